@@ -12,7 +12,7 @@ function run(cmd, args) {
 
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
-copyStaticModules();
+await copyStaticModules();
 run(bin('vite'), ['build', '--logLevel', 'warn']);
 rmSync(join(ROOT, 'dist', 'main'), { recursive: true, force: true });
 run(bin('esbuild'), [

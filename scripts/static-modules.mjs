@@ -1,15 +1,14 @@
-// Library files that the page loads at run time from static/ rather than from its bundle.
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
+// Library files that the page loads at run time from static/ rather than from its bundle
+// (fonts, the Lottie renderer). Each scripts/static/*.mjs copies one kind.
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ROOT } from './ensure.mjs';
 
-/** Copies module files of npm packages into static/ (kept out of git). */
-export function copyStaticModules() {
-  const targets = [];
-  for (const { from, to } of targets) {
-    const source = join(ROOT, 'node_modules', from);
-    if (!existsSync(source)) continue;
-    mkdirSync(join(ROOT, 'static', to), { recursive: true });
-    cpSync(source, join(ROOT, 'static', to), { recursive: true });
+export async function copyStaticModules() {
+  const dir = join(ROOT, 'scripts', 'static');
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort()) {
+    const mod = await import(pathToFileURL(join(dir, file)).href);
+    await mod.default(ROOT);
   }
 }
