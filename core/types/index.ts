@@ -1,0 +1,5 @@
+export * from './project';
+export * from './media';
+export * from './editor';
+export * from './shared';
+export * from './events';
