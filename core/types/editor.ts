@@ -20,7 +20,17 @@ export type TrackParentsMap = Map<string, TrackContainer> | Record<string, Track
 /** Track id -> stacking number within one composition subtree. */
 export type StackingNumbers = Record<string, number>;
 
+/** A canvas object as the shared model sees it; render/ defines the full class. */
+export interface CanvasElementRef {
+  [member: string]: unknown;
+}
+
 export interface EditorUi {
+  /**
+   * Canvas objects of the tracks by track id, kept here rather than on the tracks so that
+   * nothing runtime is ever saved or snapshotted. Not reactive (markRaw where views own it).
+   */
+  elements: Map<string, CanvasElementRef>;
   disable_rendering: boolean;
   frame_width: number;
   indicator_seconds: number;
@@ -57,6 +67,7 @@ export interface EditorPaths {
 
 export function createEditorUi(): EditorUi {
   return {
+    elements: new Map(),
     disable_rendering: false,
     frame_width: 1,
     indicator_seconds: 0,

@@ -26,7 +26,8 @@ export interface PopupPayload {
   target?: string;
 }
 
-export interface BusEvents {
+// A type alias (not an interface) so that it satisfies mitt's record constraint.
+export type BusEvents = {
   // Editor page root and saving
   'project-loaded': EmptyPayload;
   'save-project': void;
@@ -132,6 +133,6 @@ export interface BusEvents {
   'play-large-video': { item: unknown; show_btn?: string; muted?: boolean };
   'assets-json-loaded': void;
   'use-template': { item: unknown };
-}
+};
 
 export type BusEventName = keyof BusEvents;
