@@ -1,0 +1,62 @@
+// Imported fonts declared as font faces: one face per variant, family "<name> <variant>".
+import type { CustomFont } from '../../types';
+
+export interface FontRow {
+  label: string;
+  styles: string[];
+}
+
+export interface CustomFontFaces {
+  /** One @font-face rule per variant. */
+  rules: string[];
+  /** The rows to append to the `fonts` table. */
+  rows: FontRow[];
+  /** Fonts left out because a name would not stay inside the fonts folder. */
+  refused: string[];
+}
+
+/** working folder + "/fonts/" + name + "/" + variant with blanks as "-" + ".woff2", all lower case. */
+export function customFontFilePath(workingFolder: string, name: string, variant: string): string {
+  const base = workingFolder.replace(/\\/g, '/').replace(/\/+$/, '');
+  return `${base}/fonts/${name.toLowerCase()}/${variant.toLowerCase().replace(/ /g, '-')}.woff2`;
+}
+
+export function customFontFaces(
+  customFonts: readonly CustomFont[] | null | undefined,
+  fonts: readonly FontRow[],
+  workingFolder: string,
+  fileUrl: (path: string) => string,
+): CustomFontFaces {
+  const labels = new Set(fonts.map((row) => row.label));
+  const result: CustomFontFaces = { rules: [], rows: [], refused: [] };
+  for (const font of customFonts ?? []) {
+    if (!font || typeof font.name !== 'string' || labels.has(font.name)) continue;
+    const variants = Array.isArray(font.variants) ? font.variants : [];
+    if (!isFolderName(font.name) || variants.some((v) => !isFolderName(v.variant))) {
+      result.refused.push(font.name);
+      continue;
+    }
+    for (const variant of variants) {
+      variant.path = customFontFilePath(workingFolder, font.name, variant.variant);
+      result.rules.push(fontFaceRule(`${font.name} ${variant.variant}`, fileUrl(variant.path)));
+    }
+    result.rows.push({ label: font.name, styles: variants.map((v) => v.variant) });
+    labels.add(font.name);
+  }
+  return result;
+}
+
+export function fontFaceRule(family: string, url: string): string {
+  return `@font-face { font-family: ${cssString(family)}; src: url(${cssString(url)}) format("woff2"); }`;
+}
+
+function cssString(text: string): string {
+  return `"${text.replace(/[\\"]/g, (c) => `\\${c}`).replace(/[\n\r\f]/g, ' ')}"`;
+}
+
+/** A name that is joined into a path as one folder or file name. */
+function isFolderName(name: unknown): name is string {
+  if (typeof name !== 'string' || name.trim() === '') return false;
+  if (/[/\\\0]/.test(name)) return false;
+  return name !== '.' && name !== '..';
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ProjectDocument, ProjectTreeNode } from '../../types';
+import { group, project, tables, track } from '../repairs/fixtures';
+import { prepareProject, type PrepareProjectOptions } from './prepare-project';
+
+function options(overrides: Partial<PrepareProjectOptions> = {}): PrepareProjectOptions {
+  return {
+    tables, appVersion: '2.1.0', workingFolder: '/home/u/work', folders: [],
+    removeDuplicatedIDs: () => {}, clearAnimations: () => {}, ...overrides,
+  };
+}
+
+function doc(state = project([track({ type: 'video', starting_settings: { playbackRate: 25 } })])): ProjectDocument {
+  return { _id: 'abc123', state, media: { folders: [] } };
+}
+
+describe('preparing a stored project', () => {
+  it('clears the stored composition fields, repairs, and sets the paths', () => {
+    const d = doc();
+    d.state.current_composition = d.state.settings.tracks[0];
+    d.state.current_composition_id = 'x';
+    const p = prepareProject(d, options({ workingFolder: '/home/u/work/' }));
+    expect(p.state.current_composition).toBeUndefined();
+    expect(p.state.current_composition_id).toBeUndefined();
+    expect(p.state.settings.tracks[0].starting_settings.playbackRate).toBe(50);
+    expect(p.state.settings.app_version).toBe('2.1.0');
+    expect(p.paths).toEqual({
+      media_base_path: '/home/u/work/projects/abc123/media/', tmp_base_path: '/home/u/work/projects/abc123/tmp/',
+    });
+  });
+
+  it('takes the title from its library entry at any depth', () => {
+    const folders: ProjectTreeNode[] = [
+      { title: 'A', children: [{ title: 'Other', isLeaf: true, data: { id: 'zzz' } }] },
+      { title: 'B', children: [{ title: 'C', children: [{ title: 'Library title', isLeaf: true, data: { id: 'abc123' } }] }] },
+    ];
+    const p = prepareProject(doc(), options({ folders }));
+    expect(p.state.settings.title).toBe('Library title');
+    expect(p.treeNode?.data.id).toBe('abc123');
+    expect(p.treeNodes).toBe(folders);
+  });
+
+  it('keeps the stored title when the project has no library entry', () => {
+    const p = prepareProject(doc(), options({ folders: undefined }));
+    expect(p.state.settings.title).toBe('P');
+    expect(p.treeNode).toBeNull();
+  });
+
+  it('fills missing view switches and keeps stored ones', () => {
+    const d = doc();
+    d.state.ui.canvas_snapping = false;
+    d.state.ui.canvas_wrap_mode = 'light';
+    const p = prepareProject(d, options());
+    expect(p.state.ui).toMatchObject({
+      canvas_guidelines: true, canvas_snapping: false, timeline_guidelines: true, timeline_snapping: true,
+      canvas_wrap_mode: 'light',
+    });
+    expect(prepareProject(doc(), options()).state.ui.canvas_wrap_mode).toBe('dark');
+  });
+
+  it('renews duplicated ids before the repairs and drops unchanged animation values after them', () => {
+    const calls: string[] = [];
+    const d = doc(project([group([track({ type: 'lottie' })])]));
+    const p = prepareProject(d, options({
+      removeDuplicatedIDs: () => { calls.push('ids'); },
+      clearAnimations: vi.fn((settings) => { calls.push(`clear:${settings.app_version}`); }),
+    }));
+    expect(calls).toEqual(['ids', 'clear:2.1.0']);
+    expect(p.containsLottie).toBe(true);
+  });
+});
