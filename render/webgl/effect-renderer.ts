@@ -1,0 +1,369 @@
+// The one WebGL effect renderer of the page: colour and alpha passes, then the 3D tilt.
+import { buildProgram, buildShader, type ShaderErrorCallback } from './shader-build';
+import {
+  SCALE_FACTOR,
+  calculateZMin,
+  grayscaleModeNumber,
+  shouldRenderFilter,
+  type EffectParameters,
+  type HueRange,
+} from './effect-parameters';
+import { tiltMatrix } from './m4';
+import * as src from './shaders';
+
+export interface WebglEffectRendererOptions {
+  /** Longest texture side; found from the page's WebGL when absent. */
+  maxTextureSize?: number;
+  /** Where shader compile and link errors go; the console by default. */
+  onShaderError?: ShaderErrorCallback;
+}
+
+interface VertexBuffer {
+  buffer: WebGLBuffer | null;
+  location: number;
+}
+
+type UniformSetter = (gl: WebGLRenderingContext, program: WebGLProgram) => void;
+
+export interface HueSettings {
+  /** Degrees. */
+  shift: number;
+  start: number;
+  end: number;
+  /** Percent. */
+  saturationShift?: number;
+  valueShift?: number;
+}
+
+const PRECISIONS = ['highp', 'mediump', 'lowp'] as const;
+
+function supportedTextureSize(gl: WebGLRenderingContext): number {
+  const max = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
+  return max >= 4096 ? 4096 : 2048;
+}
+
+export class WebglEffectRenderer {
+  readonly MAX_SIZE_TEXTURE: number;
+  readonly MAX_SIZE_VIEWPORT: number;
+  readonly SCALE_FACTOR = SCALE_FACTOR;
+  readonly renderCanvas: HTMLCanvasElement;
+  readonly _resizeCanvas: HTMLCanvasElement;
+  readonly gl: WebGLRenderingContext;
+  readonly precision: string;
+  webglParams: EffectParameters = {};
+  scaleFactorViewport = 1;
+
+  private readonly onShaderError: ShaderErrorCallback;
+  readonly _programHueRotation: WebGLProgram;
+  readonly _programColorMatrix: WebGLProgram;
+  readonly _programGrayscale: WebGLProgram;
+  readonly _programBrightness: WebGLProgram;
+  readonly _programContrast: WebGLProgram;
+  readonly _programErosion: WebGLProgram;
+  readonly _programFadeEdge: WebGLProgram;
+  readonly _program3D: WebGLProgram;
+
+  constructor(options: WebglEffectRendererOptions = {}) {
+    this.onShaderError = options.onShaderError ?? ((message) => console.error(message));
+    this.renderCanvas = document.createElement('canvas');
+    const gl = this.renderCanvas.getContext('webgl', {
+      alpha: true,
+      premultipliedAlpha: false,
+      depth: false,
+      stencil: false,
+      antialias: false,
+      // The caller copies the result after the run; keeping the buffer makes that safe in any task.
+      preserveDrawingBuffer: true,
+    });
+    if (!gl) throw new Error('Your browser does not support webgl');
+    this.gl = gl;
+    this.MAX_SIZE_TEXTURE = options.maxTextureSize ?? supportedTextureSize(gl);
+    this.MAX_SIZE_VIEWPORT = this.MAX_SIZE_TEXTURE;
+    this.renderCanvas.width = this.renderCanvas.height = this.MAX_SIZE_VIEWPORT;
+    this._resizeCanvas = document.createElement('canvas');
+    this.precision = PRECISIONS.find((p) => this._testPrecision(p)) ?? 'lowp';
+    this._programHueRotation = this._generateProgram(this.precision, src.passVertexSource, src.hueRotationFragmentSource);
+    this._programColorMatrix = this._generateProgram(this.precision, src.passVertexSource, src.colorMatrixFragmentSource);
+    this._programGrayscale = this._generateProgram(this.precision, src.passVertexSource, src.grayscaleFragmentSource);
+    this._programBrightness = this._generateProgram(this.precision, src.passVertexSource, src.brightnessFragmentSource);
+    this._programContrast = this._generateProgram(this.precision, src.passVertexSource, src.contrastFragmentSource);
+    this._programErosion = this._generateProgram(this.precision, src.passVertexSource, src.erosionFragmentSource);
+    this._programFadeEdge = this._generateProgram(this.precision, src.passVertexSource, src.fadeEdgeFragmentSource);
+    this._program3D = this._generateProgram(this.precision, src.tiltVertexSource, src.tiltFragmentSource);
+  }
+
+  shouldRenderFilter(p: EffectParameters): boolean {
+    return shouldRenderFilter(p);
+  }
+
+  calculateZMin(width: number, height: number): number {
+    return calculateZMin(width, height);
+  }
+
+  _degToRad(degrees: number): number {
+    return (degrees * Math.PI) / 180;
+  }
+
+  _testPrecision(precision: string): boolean {
+    const gl = this.gl;
+    const shader = buildShader(gl, `precision ${precision} float;\nvoid main(){}`, gl.FRAGMENT_SHADER);
+    if (!shader) return false;
+    gl.deleteShader(shader);
+    return true;
+  }
+
+  _generateProgram(precision: string, vertexSource: string, fragmentSource: string): WebGLProgram {
+    const gl = this.gl;
+    const fragment = precision === 'highp'
+      ? fragmentSource
+      : fragmentSource.split('precision highp float').join(`precision ${precision} float`);
+    const vs = buildShader(gl, vertexSource, gl.VERTEX_SHADER, this.onShaderError);
+    const fs = buildShader(gl, fragment, gl.FRAGMENT_SHADER, this.onShaderError);
+    const program = vs && fs ? buildProgram(gl, [vs, fs], undefined, undefined, this.onShaderError) : null;
+    if (!program) throw new Error('The effect renderer could not build its shaders');
+    return program;
+  }
+
+  private createTexture(width: number, height: number, source?: TexImageSource): WebGLTexture {
+    const gl = this.gl;
+    const texture = gl.createTexture();
+    if (!texture) throw new Error('The effect renderer could not make a texture');
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    if (source) {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
+    } else {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+    }
+    return texture;
+  }
+
+  /** Runs every pass on the source with the current `webglParams`; the result is left in `renderCanvas`. */
+  renderPipeline(source: HTMLCanvasElement, cWidth: number, cHeight: number): void {
+    const gl = this.gl;
+    const params = this.webglParams;
+    params.cWidth = cWidth;
+    params.cHeight = cHeight;
+
+    let upload: HTMLCanvasElement = source;
+    const longer = Math.max(source.width, source.height);
+    if (longer > this.MAX_SIZE_TEXTURE) {
+      const r = this.MAX_SIZE_TEXTURE / longer;
+      this._resizeCanvas.width = Math.max(1, Math.floor(source.width * r));
+      this._resizeCanvas.height = Math.max(1, Math.floor(source.height * r));
+      const ctx = this._resizeCanvas.getContext('2d')!;
+      ctx.clearRect(0, 0, this._resizeCanvas.width, this._resizeCanvas.height);
+      ctx.drawImage(source, 0, 0, this._resizeCanvas.width, this._resizeCanvas.height);
+      upload = this._resizeCanvas;
+    }
+    const w = Math.max(1, upload.width);
+    const h = Math.max(1, upload.height);
+
+    let input = this.createTexture(w, h, upload);
+    let output = this.createTexture(w, h);
+    const frameBuffer = gl.createFramebuffer();
+    try {
+      gl.bindFramebuffer(gl.FRAMEBUFFER, frameBuffer);
+      gl.viewport(0, 0, w, h);
+      const pass = (run: (inTex: WebGLTexture, target: WebGLFramebuffer | null) => void) => {
+        gl.bindFramebuffer(gl.FRAMEBUFFER, frameBuffer);
+        gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, output, 0);
+        run(input, frameBuffer);
+        const t = input;
+        input = output;
+        output = t;
+      };
+
+      if ((params.hueRotationDeg ?? 0) > 0) {
+        pass((i, t) => this._renderHueRotation(i, t, { shift: params.hueRotationDeg!, start: 0, end: 360 }));
+      }
+      for (const range of params.hueRotationRangeArray ?? []) {
+        pass((i, t) => this._renderHueRotation(i, t, hueSettingsOf(range)));
+      }
+      for (const matrix of params.webglColorMatrixArray ?? []) {
+        pass((i, t) => this._renderColorMatrix(i, t, matrix));
+      }
+      if (grayscaleModeNumber(params.grayscaleMode) !== 0) pass((i, t) => this._renderGrayscale(i, t));
+      if (params.webglBrightness != null && params.webglBrightness !== 0) pass((i, t) => this._renderBrightness(i, t));
+      if (params.webglContrast != null && params.webglContrast !== 0) pass((i, t) => this._renderContrast(i, t));
+      if ((params.erosionRadius ?? 0) > 0) pass((i, t) => this._renderErosion(i, t));
+      if ((params.fadeEdgeRadius ?? 0) > 0) pass((i, t) => this._renderFadeEdge(i, t));
+
+      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+      this._render3D(input);
+    } finally {
+      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+      gl.deleteTexture(input);
+      gl.deleteTexture(output);
+      gl.deleteFramebuffer(frameBuffer);
+    }
+  }
+
+  _renderFilterBase(
+    input: WebGLTexture,
+    target: WebGLFramebuffer | null,
+    program: WebGLProgram,
+    setUniforms?: UniformSetter,
+  ): void {
+    const gl = this.gl;
+    gl.useProgram(program);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, target);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, input);
+    gl.uniform1i(gl.getUniformLocation(program, 'u_image'), 0);
+    const positions = this.vertexBuffer(program, 'a_position', [-1, -1, -1, 1, 1, -1, 1, 1], 2);
+    const coords = this.vertexBuffer(program, 'a_texCoord', [0, 0, 0, 1, 1, 0, 1, 1], 2);
+    setUniforms?.(gl, program);
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    this.releaseBuffer(positions);
+    this.releaseBuffer(coords);
+  }
+
+  private vertexBuffer(program: WebGLProgram, name: string, data: number[], size: number): VertexBuffer {
+    const gl = this.gl;
+    const location = gl.getAttribLocation(program, name);
+    const buffer = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(data), gl.STATIC_DRAW);
+    if (location >= 0) {
+      gl.enableVertexAttribArray(location);
+      gl.vertexAttribPointer(location, size, gl.FLOAT, false, 0, 0);
+    }
+    return { buffer, location };
+  }
+
+  private releaseBuffer({ buffer, location }: VertexBuffer): void {
+    if (location >= 0) this.gl.disableVertexAttribArray(location);
+    this.gl.deleteBuffer(buffer);
+  }
+
+  _renderHueRotation(input: WebGLTexture, target: WebGLFramebuffer | null, hue: HueSettings): void {
+    this._renderFilterBase(input, target, this._programHueRotation, (gl, p) => {
+      gl.uniform1f(gl.getUniformLocation(p, 'u_hueShift'), hue.shift / 360);
+      gl.uniform1f(gl.getUniformLocation(p, 'u_hueStart'), hue.start / 360);
+      gl.uniform1f(gl.getUniformLocation(p, 'u_hueEnd'), hue.end / 360);
+      gl.uniform1f(gl.getUniformLocation(p, 'u_satShift'), (hue.saturationShift ?? 0) / 100);
+      gl.uniform1f(gl.getUniformLocation(p, 'u_valShift'), (hue.valueShift ?? 0) / 100);
+    });
+  }
+
+  _renderColorMatrix(input: WebGLTexture, target: WebGLFramebuffer | null, m: number[]): void {
+    // The shader takes the weights column by column and the constants apart.
+    const columns = [
+      m[0], m[5], m[10], m[15],
+      m[1], m[6], m[11], m[16],
+      m[2], m[7], m[12], m[17],
+      m[3], m[8], m[13], m[18],
+    ];
+    this._renderFilterBase(input, target, this._programColorMatrix, (gl, p) => {
+      gl.uniformMatrix4fv(gl.getUniformLocation(p, 'u_matrix'), false, new Float32Array(columns));
+      gl.uniform4f(gl.getUniformLocation(p, 'u_constants'), m[4], m[9], m[14], m[19]);
+    });
+  }
+
+  _renderGrayscale(input: WebGLTexture, target: WebGLFramebuffer | null): void {
+    const mode = grayscaleModeNumber(this.webglParams.grayscaleMode);
+    this._renderFilterBase(input, target, this._programGrayscale, (gl, p) => {
+      gl.uniform1i(gl.getUniformLocation(p, 'u_mode'), mode);
+    });
+  }
+
+  _renderBrightness(input: WebGLTexture, target: WebGLFramebuffer | null): void {
+    const value = this.webglParams.webglBrightness ?? 0;
+    this._renderFilterBase(input, target, this._programBrightness, (gl, p) => {
+      gl.uniform1f(gl.getUniformLocation(p, 'u_brightness'), value);
+    });
+  }
+
+  _renderContrast(input: WebGLTexture, target: WebGLFramebuffer | null): void {
+    const value = this.webglParams.webglContrast ?? 0;
+    this._renderFilterBase(input, target, this._programContrast, (gl, p) => {
+      gl.uniform1f(gl.getUniformLocation(p, 'u_contrast'), value);
+    });
+  }
+
+  private alphaPass(program: WebGLProgram, radius: number, input: WebGLTexture, target: WebGLFramebuffer | null) {
+    const { cWidth = 1, cHeight = 1 } = this.webglParams;
+    const r = Math.min(15, Math.max(0, Math.round(radius)));
+    this._renderFilterBase(input, target, program, (gl, p) => {
+      gl.uniform1i(gl.getUniformLocation(p, 'u_radius'), r);
+      gl.uniform1f(gl.getUniformLocation(p, 'u_stepW'), 1 / Math.max(1, cWidth));
+      gl.uniform1f(gl.getUniformLocation(p, 'u_stepH'), 1 / Math.max(1, cHeight));
+    });
+  }
+
+  _renderErosion(input: WebGLTexture, target: WebGLFramebuffer | null): void {
+    this.alphaPass(this._programErosion, this.webglParams.erosionRadius ?? 0, input, target);
+  }
+
+  _renderFadeEdge(input: WebGLTexture, target: WebGLFramebuffer | null): void {
+    this.alphaPass(this._programFadeEdge, this.webglParams.fadeEdgeRadius ?? 0, input, target);
+  }
+
+  /** The quad of the untilted picture, centred on the origin. */
+  _setGeometry(width: number, height: number): { positions: number[]; texcoords: number[] } {
+    const x0 = -width / 2, x1 = width / 2, y0 = -height / 2, y1 = height / 2;
+    return {
+      positions: [x0, y0, 0, x0, y1, 0, x1, y0, 0, x0, y1, 0, x1, y1, 0, x1, y0, 0],
+      texcoords: [0, 0, 0, 1, 1, 0, 0, 1, 1, 1, 1, 0],
+    };
+  }
+
+  /**
+   * The result side: the view always spans S x SCALE_FACTOR units, so one result pixel per scaled unit
+   * keeps the picture's own resolution; larger views are capped at MAX_SIZE_VIEWPORT.
+   */
+  viewportSideFor(width: number, height: number): number {
+    const wanted = Math.ceil(Math.max(width, height) * SCALE_FACTOR);
+    return Math.max(1, Math.min(this.MAX_SIZE_VIEWPORT, wanted));
+  }
+
+  _render3D(texture: WebGLTexture): void {
+    const gl = this.gl;
+    const p = this.webglParams;
+    const W = Math.max(1e-6, p.cWidth ?? 1);
+    const H = Math.max(1e-6, p.cHeight ?? 1);
+    const S = Math.max(W, H);
+    const zMin = calculateZMin(W, H);
+    const r = p.zposcam && p.zposcam > 0 ? p.zposcam : zMin;
+    const side = this.viewportSideFor(W, H);
+    this.renderCanvas.width = side;
+    this.renderCanvas.height = side;
+    gl.viewport(0, 0, side, side);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.useProgram(this._program3D);
+    const geometry = this._setGeometry(W, H);
+    const positions = this.vertexBuffer(this._program3D, 'a_position', geometry.positions, 3);
+    const coords = this.vertexBuffer(this._program3D, 'a_texcoord', geometry.texcoords, 2);
+    const matrix = tiltMatrix({
+      xangledeg: p.xangledeg, yangledeg: p.yangledeg, zangledeg: p.zangledeg,
+      zposcam: r, width: W, height: H, zMin, scaleFactor: SCALE_FACTOR,
+    });
+    gl.uniformMatrix4fv(gl.getUniformLocation(this._program3D, 'u_matrix'), false, new Float32Array(matrix));
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.uniform1i(gl.getUniformLocation(this._program3D, 'u_texture'), 0);
+    gl.drawArrays(gl.TRIANGLES, 0, 6);
+    this.releaseBuffer(positions);
+    this.releaseBuffer(coords);
+    this.scaleFactorViewport = S / (side / SCALE_FACTOR);
+  }
+}
+
+function hueSettingsOf(range: HueRange): HueSettings {
+  return {
+    shift: Number(range.hueRotationDeg ?? 0),
+    start: Number(range.hueRotationInitDeg ?? 0),
+    end: Number(range.hueRotationEndDeg ?? 360),
+    saturationShift: Number(range.saturationShift ?? 0),
+    valueShift: Number(range.valueShift ?? 0),
+  };
+}
