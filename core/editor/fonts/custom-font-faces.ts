@@ -11,6 +11,8 @@ export interface CustomFontFaces {
   rules: string[];
   /** The rows to append to the `fonts` table. */
   rows: FontRow[];
+  /** The custom fonts the rules declare, in their stored order. */
+  accepted: CustomFont[];
   /** Fonts left out because a name would not stay inside the fonts folder. */
   refused: string[];
 }
@@ -28,7 +30,7 @@ export function customFontFaces(
   fileUrl: (path: string) => string,
 ): CustomFontFaces {
   const labels = new Set(fonts.map((row) => row.label));
-  const result: CustomFontFaces = { rules: [], rows: [], refused: [] };
+  const result: CustomFontFaces = { rules: [], rows: [], accepted: [], refused: [] };
   for (const font of customFonts ?? []) {
     if (!font || typeof font.name !== 'string' || labels.has(font.name)) continue;
     const variants = Array.isArray(font.variants) ? font.variants : [];
@@ -41,6 +43,7 @@ export function customFontFaces(
       result.rules.push(fontFaceRule(`${font.name} ${variant.variant}`, fileUrl(variant.path)));
     }
     result.rows.push({ label: font.name, styles: variants.map((v) => v.variant) });
+    result.accepted.push(font);
     labels.add(font.name);
   }
   return result;

@@ -14,6 +14,7 @@ describe('custom font faces', () => {
       '@font-face { font-family: "My Font Semi Bold"; src: url("/file/%2Fhome%2Fu%2Fwork%2Ffonts%2Fmy%20font%2Fsemi-bold.woff2") format("woff2"); }',
     ]);
     expect(faces.rows).toEqual([{ label: 'My Font', styles: ['Semi Bold'] }]);
+    expect(faces.accepted).toEqual(fonts);
   });
 
   it('skips a font named like a built-in one, or one already registered', () => {
