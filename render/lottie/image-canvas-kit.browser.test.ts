@@ -1,0 +1,64 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { StaticCanvas } from 'fabric';
+import type { CanvasKit } from 'canvaskit-wasm';
+import { ImageCanvasKit } from './image-canvas-kit';
+import { loadCanvasKit } from './canvaskit-loader';
+
+function stage(width: number, height: number): StaticCanvas {
+  const el = document.createElement('canvas');
+  return new StaticCanvas(el, { width, height, enableRetinaScaling: false, renderOnAddRemove: false });
+}
+
+const pixel = (canvas: StaticCanvas, x: number, y: number) =>
+  Array.from(canvas.getContext().getImageData(x, y, 1, 1).data);
+
+// A 1-second red square whose opacity rises from 0 to 100 %.
+const FADE_IN = JSON.stringify({
+  v: '5.7.4', fr: 30, ip: 0, op: 30, w: 100, h: 100, nm: 'fade', ddd: 0, assets: [],
+  layers: [{
+    ddd: 0, ind: 1, ty: 4, nm: 'square', sr: 1, ao: 0, ip: 0, op: 60, st: 0, bm: 0,
+    ks: {
+      o: { a: 1, k: [{ t: 0, s: [0], o: { x: [0], y: [0] }, i: { x: [1], y: [1] } }, { t: 30, s: [100] }] },
+      r: { a: 0, k: 0 }, p: { a: 0, k: [50, 50, 0] }, a: { a: 0, k: [0, 0, 0] }, s: { a: 0, k: [100, 100, 100] },
+    },
+    shapes: [
+      { ty: 'rc', d: 1, nm: 'rect', s: { a: 0, k: [100, 100] }, p: { a: 0, k: [0, 0] }, r: { a: 0, k: 0 } },
+      { ty: 'fl', nm: 'fill', c: { a: 0, k: [1, 0, 0, 1] }, o: { a: 0, k: 100 }, r: 1 },
+    ],
+  }],
+});
+
+describe('ImageCanvasKit', () => {
+  let ck: CanvasKit;
+  beforeAll(async () => {
+    ck = await loadCanvasKit();
+  }, 60_000);
+
+  it('loads the renderer once per window', async () => {
+    expect(await loadCanvasKit()).toBe(ck);
+  });
+
+  it('shows two Lottie objects at different times in one draw', () => {
+    const canvas = stage(220, 110);
+    const early = new ImageCanvasKit(FADE_IN, ck, { left: 0, top: 0, originX: 'left', originY: 'top', scaleX: 100 / 2048, scaleY: 100 / 2048 });
+    const late = new ImageCanvasKit(FADE_IN, ck, { left: 110, top: 0, originX: 'left', originY: 'top', scaleX: 100 / 2048, scaleY: 100 / 2048 });
+    expect(early.getDuration()).toBeCloseTo(1);
+    expect(early.objectCaching).toBe(false);
+    early.setTime(0.25);
+    late.setTime(1);
+    canvas.add(early, late);
+    canvas.renderAll();
+    const a = pixel(canvas, 50, 50);
+    const b = pixel(canvas, 160, 50);
+    expect(b).toEqual([255, 0, 0, 255]);
+    expect(a[3]).toBeGreaterThan(40);
+    expect(a[3]).toBeLessThan(90);
+  });
+
+  it('makes no animation from text that is not one, and never a NaN time', () => {
+    expect(new ImageCanvasKit('', ck)._animation).toBeUndefined();
+    expect(new ImageCanvasKit('{"nope": true', ck)._animation).toBeUndefined();
+    const zero = new ImageCanvasKit(JSON.stringify({ ...JSON.parse(FADE_IN), op: 0 }), ck);
+    expect(() => zero.setTime(3)).not.toThrow();
+  });
+});
