@@ -2,8 +2,8 @@
 import type { CustomFont } from '../../types';
 
 export interface FontRow {
-  label: string;
-  styles: string[];
+  readonly label: string;
+  readonly styles: readonly string[];
 }
 
 export interface CustomFontFaces {
