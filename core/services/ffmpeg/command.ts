@@ -56,6 +56,16 @@ export function quoteForDisplay(arg: string): string {
   return /^[\w@%+=:,./-]+$/.test(arg) ? arg : `'${arg.replace(/'/g, `'\\''`)}'`;
 }
 
+/** A kill of a run that has just ended may fail; the run's own exit is what gets reported. */
+function killQuietly(handle: ProcessHandle, signal: string): void {
+  try {
+    const done = handle.kill(signal);
+    if (done instanceof Promise) done.catch(() => undefined);
+  } catch {
+    // Already gone.
+  }
+}
+
 export class FfmpegCommand {
   private readonly inputs: InputSpec[] = [];
   private readonly outputs: OutputSpec[] = [];
@@ -148,7 +158,7 @@ export class FfmpegCommand {
   /** Stops the run; it then reports an error naming the signal. */
   kill(signal = 'SIGKILL'): void {
     this.killedWith = signal;
-    this.handle?.kill(signal);
+    if (this.handle) killQuietly(this.handle, signal);
   }
 
   private emit<K extends EventName>(event: K, ...args: Parameters<CommandEvents[K]>): void {
@@ -174,7 +184,7 @@ export class FfmpegCommand {
       return;
     }
     this.handle = handle;
-    if (this.killedWith) handle.kill(this.killedWith);
+    if (this.killedWith) killQuietly(handle, this.killedWith);
     handle.onStdout((bytes) => {
       stdout += decoder.decode(bytes, { stream: true });
     });
