@@ -75,6 +75,11 @@ export class SettingsStore {
     return this.save();
   }
 
+  /** Resolves when no write is running or waiting (errors included). */
+  settled(): Promise<void> {
+    return (this.pending ?? this.tail).catch(() => undefined);
+  }
+
   /** Resolves once a write holding every change made so far has reached the disk. */
   save(): Promise<void> {
     if (this.pending) return this.pending;

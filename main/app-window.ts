@@ -1,0 +1,169 @@
+// The application window: Debian's Chromium in app mode, driven over the DevTools protocol.
+import { join } from 'node:path';
+import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
+import { chromiumArgs } from '../scripts/chromium.mjs';
+import type { Bounds, WindowControl } from './methods/window-methods';
+import { ensureFolder } from './paths';
+import type { WindowBounds } from './window-bounds';
+
+export interface WindowLaunch {
+  chromium: string;
+  url: string;
+  origin: string;
+  userData: string;
+  headless: boolean;
+  debuggingPort?: number;
+  bounds: WindowBounds;
+}
+
+export function windowArgs(launch: WindowLaunch): string[] {
+  const { bounds } = launch;
+  const args = [
+    ...chromiumArgs({ headless: launch.headless }),
+    `--user-data-dir=${join(launch.userData, 'chromium')}`,
+    `--app=${launch.url}`,
+    `--window-size=${bounds.width},${bounds.height}`,
+    `--window-position=${bounds.x},${bounds.y}`,
+    '--enable-experimental-canvas-features',
+    '--password-store=basic',
+    '--disable-default-apps',
+    '--disable-breakpad',
+    '--disable-crash-reporter',
+    '--hide-crash-restore-bubble',
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    // The shell's own control channel; the optional port is for tests and diagnostics.
+    '--remote-debugging-pipe',
+  ];
+  if (launch.headless) args.push('--headless=new');
+  if (launch.debuggingPort) args.push(`--remote-debugging-port=${launch.debuggingPort}`);
+  return args;
+}
+
+interface CdpBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+}
+
+export class AppWindow implements WindowControl {
+  private constructor(
+    readonly browser: Browser,
+    readonly page: Page,
+    private readonly session: CDPSession,
+    private readonly windowId: number,
+  ) {}
+
+  static async launch(launch: WindowLaunch): Promise<AppWindow> {
+    ensureFolder(join(launch.userData, 'chromium'));
+    const browser = await puppeteer.launch({
+      executablePath: launch.chromium,
+      args: windowArgs(launch),
+      ignoreDefaultArgs: true,
+      pipe: true,
+      defaultViewport: null,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      timeout: 60_000,
+      protocolTimeout: 60_000,
+    });
+    try {
+      const target = await browser.waitForTarget(
+        (t) => t.type() === 'page' && t.url().startsWith(launch.origin),
+        { timeout: 60_000 },
+      );
+      const page = await target.page();
+      if (!page) throw new Error('The application window has no page');
+      const session = await page.createCDPSession();
+      const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+      return new AppWindow(browser, page, session, windowId);
+    } catch (err) {
+      await browser.close().catch(() => undefined);
+      throw err;
+    }
+  }
+
+  private async bounds(): Promise<CdpBounds> {
+    const { bounds } = (await this.session.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: CdpBounds };
+    return bounds;
+  }
+
+  private async setBounds(bounds: CdpBounds): Promise<void> {
+    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  async getBounds(): Promise<Bounds> {
+    const b = await this.bounds();
+    return { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0, windowState: b.windowState ?? 'normal' };
+  }
+
+  async place(bounds: WindowBounds): Promise<void> {
+    await this.setBounds({ windowState: 'normal' });
+    await this.setBounds({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height });
+  }
+
+  async minimize(): Promise<void> {
+    await this.setBounds({ windowState: 'minimized' });
+  }
+
+  async maximize(): Promise<void> {
+    if ((await this.bounds()).windowState === 'minimized') await this.setBounds({ windowState: 'normal' });
+    await this.setBounds({ windowState: 'maximized' });
+  }
+
+  async restore(): Promise<void> {
+    await this.setBounds({ windowState: 'normal' });
+  }
+
+  async moveBy(dx: number, dy: number): Promise<void> {
+    const b = await this.bounds();
+    if (b.windowState !== 'normal') return;
+    await this.setBounds({ left: Math.round((b.left ?? 0) + dx), top: Math.round((b.top ?? 0) + dy) });
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+  }
+
+  async reload(): Promise<void> {
+    await this.session.send('Page.reload', {});
+  }
+
+  async clearCache(): Promise<void> {
+    await this.session.send('Network.clearBrowserCache');
+  }
+
+  /**
+   * Every `intervalMs`: a window made smaller than the minimum gets the minimum back, and a changed
+   * rectangle (normal state only) is reported. Returns the function that stops watching.
+   */
+  watchBounds(min: { width: number; height: number }, onChange: (b: Bounds) => void, intervalMs = 500): () => void {
+    let last = '';
+    let busy = false;
+    const timer = setInterval(() => {
+      if (busy || !this.browser.connected) return;
+      busy = true;
+      (async () => {
+        const b = await this.getBounds();
+        if (b.windowState !== 'normal') return;
+        if (b.width < min.width || b.height < min.height) {
+          await this.setBounds({ width: Math.max(b.width, min.width), height: Math.max(b.height, min.height) });
+          return;
+        }
+        const key = `${b.x},${b.y},${b.width},${b.height}`;
+        if (key !== last) {
+          const first = last === '';
+          last = key;
+          if (!first) onChange(b);
+        }
+      })()
+        .catch(() => undefined)
+        .finally(() => {
+          busy = false;
+        });
+    }, intervalMs);
+    return () => clearInterval(timer);
+  }
+}

@@ -1,0 +1,43 @@
+// Errors that travel to the page as {code, message}.
+import type { ErrorInfo } from '../../core/platform/protocol';
+
+export class BridgeError extends Error {
+  constructor(readonly code: string, message: string) {
+    super(message);
+  }
+}
+
+export function toErrorInfo(err: unknown): ErrorInfo {
+  if (err instanceof BridgeError) return { code: err.code, message: err.message };
+  const e = err as NodeJS.ErrnoException | undefined;
+  const code = typeof e?.code === 'string' ? e.code : 'ERROR';
+  const message = e instanceof Error ? e.message : String(err);
+  return { code, message };
+}
+
+/** Reads a parameter record; anything else is a bad request. */
+export function record(params: unknown): Record<string, unknown> {
+  if (params === undefined || params === null) return {};
+  if (typeof params !== 'object' || Array.isArray(params)) throw new BridgeError('EINVAL', 'Parameters must be an object');
+  return params as Record<string, unknown>;
+}
+
+export function text(params: Record<string, unknown>, name: string): string {
+  const value = params[name];
+  if (typeof value !== 'string' || value === '') throw new BridgeError('EINVAL', `"${name}" must be a non-empty text`);
+  return value;
+}
+
+export function optionalText(params: Record<string, unknown>, name: string): string | undefined {
+  const value = params[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new BridgeError('EINVAL', `"${name}" must be a text`);
+  return value;
+}
+
+export function optionalNumber(params: Record<string, unknown>, name: string): number | undefined {
+  const value = params[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new BridgeError('EINVAL', `"${name}" must be a number`);
+  return value;
+}

@@ -1,0 +1,168 @@
+import { request as httpRequest } from 'node:http';
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseRange } from './byte-range';
+import { startTestCore, type TestCore } from './test-support/test-core';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A raw request: the path is sent exactly as given (no normalisation of "..", unlike fetch). */
+function get(t: TestCore, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port: t.port, path, method, headers: { Host: `127.0.0.1:${t.port}`, ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+let t: TestCore;
+let cookie: string;
+const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
+
+beforeAll(async () => {
+  t = await startTestCore();
+  await writeFile(join(t.userData, 'clip.mp4'), bytes);
+  await writeFile(join(t.userData, 'odd #1 ?50% .png'), 'png');
+  await mkdir(join(t.root, 'outside'));
+  await writeFile(join(t.root, 'outside', 'secret.txt'), 'secret');
+  await symlink(join(t.root, 'outside', 'secret.txt'), join(t.userData, 'link.txt'));
+  await symlink(join(t.root, 'outside'), join(t.staticDir, 'escape'));
+  const session = await get(t, '/session', { Origin: `http://127.0.0.1:${t.port}`, 'X-Zelvano-Token': t.token }, 'POST');
+  expect(session.status).toBe(204);
+  const setCookie = String(session.headers['set-cookie']);
+  expect(setCookie).toMatch(/HttpOnly/);
+  expect(setCookie).toMatch(/SameSite=Strict/);
+  cookie = setCookie.split(';')[0];
+});
+afterAll(() => t.dispose());
+
+const file = (path: string): string => `/file/${encodeURIComponent(path)}`;
+
+describe('the page and the static folder', () => {
+  it('serves the page with a policy that allows no remote scripts', async () => {
+    const res = await get(t, '/');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(csp).not.toMatch(/script-src[^;]*(https?:|\*)/);
+  });
+
+  it('serves the static folder but not a link leading out of it', async () => {
+    expect((await get(t, '/static/hello.txt')).body.toString()).toBe('hello from static');
+    expect((await get(t, '/static/escape/secret.txt')).status).toBe(404);
+    expect((await get(t, '/static/../outside/secret.txt')).status).toBe(404);
+    expect((await get(t, '/static/%2e%2e/outside/secret.txt')).status).toBe(404);
+  });
+
+  it.each([
+    ['another Host', { Host: 'evil.example:80' }],
+    ['localhost by name', { Host: `localhost:PORT` }],
+    ['another Origin', { Origin: 'http://evil.example' }],
+    ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('refuses a request from %s', async (_label, headers) => {
+    const fixed = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(t.port))]));
+    expect((await get(t, '/', fixed)).status).toBe(403);
+  });
+
+  it('gives the file cookie only for the launch token', async () => {
+    const origin = { Origin: `http://127.0.0.1:${t.port}` };
+    expect((await get(t, '/session', { ...origin, 'X-Zelvano-Token': 'f'.repeat(64) }, 'POST')).status).toBe(403);
+    expect((await get(t, '/session', { ...origin }, 'POST')).status).toBe(403);
+    expect((await get(t, '/session', { 'X-Zelvano-Token': t.token }, 'POST')).status).toBe(403);
+  });
+});
+
+describe('the file route', () => {
+  it('needs the cookie', async () => {
+    expect((await get(t, file(join(t.userData, 'clip.mp4')))).status).toBe(403);
+    expect((await get(t, file(join(t.userData, 'clip.mp4')), { Cookie: 'zelvano_file=nope' })).status).toBe(403);
+  });
+
+  it('serves a whole file with its type', async () => {
+    const res = await get(t, file(join(t.userData, 'clip.mp4')), { Cookie: cookie });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('video/mp4');
+    expect(res.headers['accept-ranges']).toBe('bytes');
+    expect(res.body.equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=900-', 900, 999],
+    ['bytes=-10', 990, 999],
+    ['bytes=990-5000', 990, 999],
+  ])('answers %s with 206 and the range', async (range, start, end) => {
+    const res = await get(t, file(join(t.userData, 'clip.mp4')), { Cookie: cookie, Range: range });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/1000`);
+    expect(res.headers['content-length']).toBe(String(end - start + 1));
+    expect(res.body.equals(bytes.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('answers a range past the end with 416', async () => {
+    const res = await get(t, file(join(t.userData, 'clip.mp4')), { Cookie: cookie, Range: 'bytes=1000-' });
+    expect(res.status).toBe(416);
+    expect(res.headers['content-range']).toBe('bytes */1000');
+  });
+
+  it('loads names with #, ?, % and blanks', async () => {
+    const res = await get(t, file(join(t.userData, 'odd #1 ?50% .png')), { Cookie: cookie });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['a path outside every allowed folder', () => file(join(t.root, 'outside', 'secret.txt'))],
+    ['/etc/passwd', () => file('/etc/passwd')],
+    ['an encoded ../', () => file(`${t.userData}/../outside/secret.txt`)],
+    ['a raw ../', () => `/file/${encodeURIComponent(t.userData)}/../outside/secret.txt`],
+    ['a double-encoded ../', () => `/file/${encodeURIComponent(`${t.userData}/%2e%2e/outside/secret.txt`)}`],
+    ['a symbolic link to outside', () => file(join(t.userData, 'link.txt'))],
+    ['the settings file', () => file(join(t.userData, 'settings.json'))],
+    ['a relative path', () => file('outside/secret.txt')],
+  ])('refuses %s', async (_label, path) => {
+    await t.core.store.set('jwt', 'do-not-serve');
+    const res = await get(t, path(), { Cookie: cookie });
+    expect([403, 404]).toContain(res.status);
+    expect(res.body.toString()).not.toContain('secret');
+    expect(res.body.toString()).not.toContain('do-not-serve');
+  });
+
+  it('serves the working folder and files granted after a dialog', async () => {
+    const secret = file(join(t.root, 'outside', 'secret.txt'));
+    expect((await get(t, secret, { Cookie: cookie })).status).toBe(403);
+    await t.core.store.set('working_folder', join(t.root, 'outside'));
+    expect((await get(t, secret, { Cookie: cookie })).status).toBe(200);
+    await t.core.store.delete('working_folder');
+    expect((await get(t, secret, { Cookie: cookie })).status).toBe(403);
+    t.core.files.grant(join(t.root, 'outside', 'secret.txt'));
+    expect((await get(t, secret, { Cookie: cookie })).body.toString()).toBe('secret');
+  });
+});
+
+describe('parseRange', () => {
+  it.each([
+    [undefined, 10, undefined],
+    ['bytes=2-4', 10, { start: 2, end: 4 }],
+    ['bytes=-0', 10, 'unsatisfiable'],
+    ['bytes=5-2', 10, 'unsatisfiable'],
+    ['bytes=0-1,4-5', 10, undefined],
+    ['items=0-1', 10, undefined],
+    ['bytes=-20', 10, { start: 0, end: 9 }],
+  ])('%s of %d bytes', (header, size, expected) => {
+    expect(parseRange(header, size)).toEqual(expected);
+  });
+});

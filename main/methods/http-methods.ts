@@ -1,0 +1,169 @@
+// http.*: requests and downloads made by the shell (no CORS limits, byte-range resume). Certificates
+// are verified as usual. Headers and bodies are never logged: they may carry tokens.
+import { createWriteStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { isAbsolute } from 'node:path';
+import { once } from 'node:events';
+import { BinaryResult, type Methods } from '../bridge/connection';
+import { BridgeError, optionalNumber, optionalText, record, text } from '../bridge/errors';
+
+const DEFAULT_TIMEOUT = 30_000;
+
+function webAddress(params: Record<string, unknown>): string {
+  const url = text(params, 'url');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new BridgeError('EINVAL', `Not a valid address: ${url}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new BridgeError('EINVAL', `Only http and https addresses are allowed: ${url}`);
+  return url;
+}
+
+function headerRecord(value: unknown): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw new BridgeError('EINVAL', '"headers" must be an object');
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = String(v);
+  return out;
+}
+
+function timeoutError(url: string, ms: number): BridgeError {
+  return new BridgeError('ETIMEDOUT', `The request to ${new URL(url).host} timed out after ${ms} ms`);
+}
+
+function networkError(err: unknown, url: string, ms: number, timedOut: boolean): unknown {
+  if (timedOut) return timeoutError(url, ms);
+  if (err instanceof BridgeError) return err;
+  const cause = (err as { cause?: { code?: string; message?: string } }).cause;
+  if (cause?.code) return new BridgeError(cause.code, `The request to ${new URL(url).host} failed: ${cause.message ?? cause.code}`);
+  return err;
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((v, k) => {
+    out[k] = v;
+  });
+  return out;
+}
+
+export function httpMethods(): Methods {
+  return {
+    'http.request': async (p, ctx) => {
+      const params = record(p);
+      const url = webAddress(params);
+      const method = (optionalText(params, 'method') ?? 'GET').toUpperCase();
+      const ms = optionalNumber(params, 'timeoutMs') ?? DEFAULT_TIMEOUT;
+      const responseType = optionalText(params, 'responseType') ?? 'text';
+      const body = ctx.attachment ?? optionalText(params, 'body');
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+      try {
+        const res = await fetch(url, {
+          method,
+          headers: headerRecord(params.headers),
+          body: method === 'GET' || method === 'HEAD' ? undefined : body,
+          signal: controller.signal,
+        });
+        const meta = { status: res.status, headers: headersOf(res) };
+        if (responseType === 'bytes') return new BinaryResult(new Uint8Array(await res.arrayBuffer()), meta);
+        const textBody = await res.text();
+        if (responseType !== 'json') return { ...meta, body: textBody };
+        try {
+          return { ...meta, body: textBody === '' ? null : JSON.parse(textBody) };
+        } catch {
+          throw new BridgeError('EJSON', `The answer of ${new URL(url).host} is not valid JSON (HTTP ${res.status})`);
+        }
+      } catch (err) {
+        throw networkError(err, url, ms, timedOut);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+
+    // Streams an address into a file. With `resume`, an existing partial file is continued with a
+    // byte-range request; a server that ignores the range sends everything and the file starts over.
+    // The time-out applies to the wait for the answer and to every pause between chunks.
+    'http.download': async (p, ctx) => {
+      const params = record(p);
+      const url = webAddress(params);
+      const path = text(params, 'path');
+      if (!isAbsolute(path)) throw new BridgeError('EINVAL', `"path" must be an absolute path: ${path}`);
+      const ms = optionalNumber(params, 'timeoutMs') ?? DEFAULT_TIMEOUT;
+      const headers = headerRecord(params.headers);
+      const progressId = optionalNumber(params, 'progressId') ?? null;
+      let have = 0;
+      if (params.resume === true) {
+        try {
+          have = (await stat(path)).size;
+        } catch {
+          have = 0;
+        }
+      }
+      if (have > 0) headers.Range = `bytes=${have}-`;
+      const controller = new AbortController();
+      let timedOut = false;
+      let timer: NodeJS.Timeout | undefined;
+      const arm = (): void => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, ms);
+      };
+      const leave = ctx.connection.onClose(() => controller.abort());
+      arm();
+      try {
+        const res = await fetch(url, { headers, signal: controller.signal });
+        if (res.status === 416 && have > 0) {
+          await res.body?.cancel();
+          return { bytes: have };
+        }
+        if (!res.ok) {
+          await res.body?.cancel();
+          throw new BridgeError(`HTTP_${res.status}`, `The download from ${new URL(url).host} failed: HTTP ${res.status}`);
+        }
+        const appending = have > 0 && res.status === 206;
+        let bytes = appending ? have : 0;
+        const length = Number(res.headers.get('content-length'));
+        const total = Number.isFinite(length) && length > 0 ? bytes + length : null;
+        const out = createWriteStream(path, { flags: appending ? 'a' : 'w' });
+        let lastReport = 0;
+        try {
+          if (res.body) {
+            const reader = res.body.getReader();
+            for (;;) {
+              arm();
+              const { done, value } = await reader.read();
+              if (done) break;
+              bytes += value.byteLength;
+              if (!out.write(value)) await once(out, 'drain');
+              const now = Date.now();
+              if (now - lastReport >= 100) {
+                lastReport = now;
+                ctx.connection.sendEvent('http.progress', { progressId, bytes, total });
+              }
+            }
+          }
+          await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
+        } catch (err) {
+          out.destroy();
+          throw err;
+        }
+        ctx.connection.sendEvent('http.progress', { progressId, bytes, total });
+        return { bytes };
+      } catch (err) {
+        throw networkError(err, url, ms, timedOut);
+      } finally {
+        clearTimeout(timer);
+        leave();
+      }
+    },
+  };
+}

@@ -1,0 +1,39 @@
+// window.*: the page's title bar drives the real window.
+import type { Methods } from '../bridge/connection';
+import { BridgeError, optionalNumber, record } from '../bridge/errors';
+
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  windowState: string;
+}
+
+export interface WindowControl {
+  minimize(): Promise<void>;
+  maximize(): Promise<void>;
+  restore(): Promise<void>;
+  close(): Promise<void>;
+  moveBy(dx: number, dy: number): Promise<void>;
+  getBounds(): Promise<Bounds>;
+}
+
+export function windowMethods(window: () => WindowControl | undefined): Methods {
+  const win = (): WindowControl => {
+    const w = window();
+    if (!w) throw new BridgeError('ENOWINDOW', 'The window is not ready');
+    return w;
+  };
+  return {
+    'window.minimize': () => win().minimize(),
+    'window.maximize': () => win().maximize(),
+    'window.restore': () => win().restore(),
+    'window.close': () => win().close(),
+    'window.moveBy': (p) => {
+      const params = record(p);
+      return win().moveBy(optionalNumber(params, 'dx') ?? 0, optionalNumber(params, 'dy') ?? 0);
+    },
+    'window.getBounds': () => win().getBounds(),
+  };
+}
