@@ -19,6 +19,11 @@ export function tweenValue(from: unknown, to: unknown, easeName: string | undefi
   return interpolateValue(from, to, tweenRatio(getEase(easeName), length, time));
 }
 
+/** Timelines keep their times to 1e-7, as the engine does, so a sample lands on the same ratio. */
+function roundTime(value: number): number {
+  return Math.round(value * 1e7) / 1e7 || 0;
+}
+
 /** One tween of a timeline: targets by key, start and length in the timeline's units. */
 export interface Segment {
   start: number;
@@ -39,9 +44,11 @@ export function segmentsLength(segments: readonly Segment[]): number {
  */
 export function playSegments(record: Values, segments: readonly Segment[], at: number): Values {
   const ordered = segments.length > 1 ? [...segments].sort((a, b) => a.start - b.start) : segments;
+  const time = roundTime(at);
   for (const segment of ordered) {
-    if (at < segment.start) continue;
-    const ratio = tweenRatio(segment.ease, segment.time, at - segment.start);
+    const start = roundTime(segment.start);
+    if (time < start) continue;
+    const ratio = tweenRatio(segment.ease, roundTime(segment.time), time - start);
     for (const key of Object.keys(segment.targets)) {
       record[key] = interpolateValue(record[key], segment.targets[key], ratio);
     }
