@@ -1,0 +1,38 @@
+// The loading barrier: tells when every canvas object of a batch (a project load, an SVG import,
+// several dropped elements) has been built.
+import { bus } from '../../bus';
+import type { BusEventName, BusEvents, ProjectSettings } from '../../types';
+import { freezeState } from '../../undo';
+import { updateProjectDuration } from './current-frames';
+
+/** Events that may be raised without a payload. */
+export type BarrierEvent = { [K in BusEventName]: undefined extends BusEvents[K] ? K : never }[BusEventName];
+
+export interface ReadyBarrier {
+  objects_ready: Record<string, boolean>;
+  event: BarrierEvent | undefined;
+}
+
+export const readyBarrier: ReadyBarrier = { objects_ready: {}, event: undefined };
+
+export function clearReadyObjects(event?: BarrierEvent): void {
+  readyBarrier.objects_ready = {};
+  readyBarrier.event = event;
+}
+
+export function waitReady(id: string): void {
+  readyBarrier.objects_ready[id] = false;
+}
+
+/**
+ * Marks the id ready. While every registered id is ready each call raises the event and takes a
+ * snapshot; the duration is recomputed on every call.
+ */
+export function setReady(state: { settings: Pick<ProjectSettings, 'tracks' | 'duration'> }, id: string): void {
+  readyBarrier.objects_ready[id] = true;
+  if (Object.values(readyBarrier.objects_ready).every(Boolean)) {
+    if (readyBarrier.event) bus.emit(readyBarrier.event);
+    freezeState(0);
+  }
+  updateProjectDuration(state);
+}
