@@ -1,0 +1,242 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp, h, nextTick, reactive, type App, type Component } from 'vue';
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { bus } from '../bus';
+import type { ProjectDocument, ProjectTreeNode, SharedData } from '../types';
+import { StateManager } from '../undo/state-manager';
+import { group, project, track } from './repairs/fixtures';
+import { FakeProjectsTable } from './saving/fake-db';
+import Project from './project.vue';
+
+interface Harness {
+  app: App;
+  router: Router;
+  host: HTMLElement;
+  db: FakeProjectsTable;
+  store: Map<string, unknown>;
+  stateManager: StateManager;
+  shared: SharedData;
+  helpers: Record<string, ReturnType<typeof vi.fn> | unknown>;
+  logs: unknown[][];
+  fontChecks: string[];
+}
+
+const mounted: Harness[] = [];
+
+const stubView = (name: string): Component => ({ name, render: () => h('div', { 'data-view': name }) });
+
+function storedProject(): ProjectDocument {
+  const state = project([
+    track({ id: 'v', type: 'video', starting_settings: { playbackRate: 20 } }),
+    group([track({ id: 'l', type: 'lottie' })], { id: 'g' }),
+  ]);
+  return { _id: 'p1', state, media: { folders: [] } };
+}
+
+async function mountEditor(options: { doc?: ProjectDocument | null; customFonts?: unknown; fontDelay?: number } = {}): Promise<Harness> {
+  const db = new FakeProjectsTable();
+  const doc = options.doc === undefined ? storedProject() : options.doc;
+  if (doc) db.docs.set(doc._id, structuredClone(doc) as ProjectDocument & Record<string, unknown>);
+  const folders: ProjectTreeNode[] = [{ title: 'F', children: [{ title: 'Library title', isLeaf: true, data: { id: 'p1' } }] }];
+  const store = new Map<string, unknown>([['folders', folders], ['custom_fonts', options.customFonts ?? []]]);
+  const stateManager = new StateManager();
+  const logs: unknown[][] = [];
+  const fontChecks: string[] = [];
+  const shared = reactive({
+    version: '3.0.0', working_folder: '/work', me: { id: 1, permissions: { admin: false, import: true, export: true } },
+    user_settings: null, fonts_loaded: false, app_update_downloading: false, app_update_downloaded: false,
+  }) as unknown as SharedData;
+  const helpers = {
+    settings: undefined as unknown,
+    clearReadyObjects: vi.fn(),
+    updateTracksTree: vi.fn((ui: { tracks_tree: Record<string, unknown> }, state: { settings: { tracks: { id: string }[] } }) => {
+      ui.tracks_tree = Object.fromEntries(state.settings.tracks.map((t) => [t.id, { track: t }]));
+    }),
+    removeDuplicatedIDs: vi.fn(),
+    clearAnimations: vi.fn(),
+    updateCanvas: vi.fn(),
+  };
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/project/:id', name: 'project', component: Project },
+      { path: '/welcome', name: 'welcome', component: stubView('welcome') },
+      { path: '/custom-fonts/:sub?', name: 'custom-fonts', component: stubView('custom-fonts') },
+      { path: '/login', name: 'login', component: stubView('login') },
+    ],
+  });
+  const host = document.createElement('div');
+  host.style.cssText = 'position: relative; width: 1200px; height: 824px;';
+  document.body.appendChild(host);
+  const app = createApp({ render: () => h(RouterView) });
+  const g = app.config.globalProperties as unknown as Record<string, unknown>;
+  Object.assign(g, {
+    $helpers: helpers,
+    $dataStore: {
+      get: (k: string) => store.get(k),
+      set: async (k: string, v: unknown) => { store.set(k, v); },
+      delete: async (k: string) => { store.delete(k); },
+    },
+    $db: { projects: Object.assign(db, { compactDatafileAsync: vi.fn(async () => {}) }) },
+    $logger: { error: (...a: unknown[]) => logs.push(['error', ...a]), warn: (...a: unknown[]) => logs.push(['warn', ...a]), info: (...a: unknown[]) => logs.push(['info', ...a]) },
+    $ipc: { on: vi.fn(), removeAllListeners: vi.fn() },
+    shared,
+    state_manager: stateManager,
+    $initStateManager: (root: { state: object }, keys: string[]) => stateManager.init(root, keys),
+    $freezeState: (delay?: number) => stateManager.freeze(delay),
+    $api: { me: vi.fn(async () => ({ data: shared.me })) },
+    $fontObserver: class {
+      constructor(private face: string) {}
+      load() {
+        fontChecks.push(this.face);
+        return new Promise((r) => setTimeout(r, options.fontDelay ?? 0));
+      }
+    },
+  });
+  app.use(router);
+  await router.push('/project/p1');
+  await router.isReady();
+  app.mount(host);
+  const harness = { app, router, host, db, store, stateManager, shared, helpers, logs, fontChecks };
+  mounted.push(harness);
+  return harness;
+}
+
+const until = async (check: () => unknown, ms = 3000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+const q = (h: Harness, sel: string) => h.host.querySelector<HTMLElement>(sel);
+
+afterEach(() => {
+  for (const h of mounted.splice(0)) {
+    h.app.unmount();
+    h.host.remove();
+  }
+  document.head.querySelectorAll('style[data-custom-fonts]').forEach((s) => s.remove());
+});
+
+describe('the editor page root', () => {
+  it('loads, repairs and announces the project, then takes the first snapshot', async () => {
+    const loaded = vi.fn();
+    bus.on('project-loaded', loaded);
+    const h = await mountEditor();
+    await until(() => q(h, '[data-project-loaded="p1"]'));
+    bus.off('project-loaded', loaded);
+    expect(loaded).toHaveBeenCalledOnce();
+    const settings = h.helpers.settings as { title: string; app_version: string; tracks: { starting_settings: { playbackRate?: number } }[] };
+    expect(settings.title).toBe('Library title');
+    expect(settings.app_version).toBe('3.0.0');
+    expect(settings.tracks[0].starting_settings.playbackRate).toBe(50);
+    expect(h.helpers.updateTracksTree).toHaveBeenCalledOnce();
+    await until(() => h.stateManager.snapshots.length === 1);
+    expect(JSON.parse(h.stateManager.snapshots[0]).settings.title).toBe('Library title');
+    // A Lottie track with Lottie support off: the notice, and the project still opens.
+    expect(q(h, '[data-dialog="message"]')?.textContent).toContain('Lottie integration may cause the app to crash');
+    expect(q(h, '.editor-timeline')!.style.height).toBe('350px');
+  });
+
+  it('stays empty and says so when the document is missing', async () => {
+    const h = await mountEditor({ doc: null });
+    await until(() => q(h, '[data-dialog="message"]'));
+    expect(q(h, '[data-dialog="message"]')!.textContent).toContain('could not be found');
+    expect(h.logs).toContainEqual(['error', 'ERROR: data is null']);
+    expect(q(h, '[data-project-loaded]')).toBeNull();
+  });
+
+  it('keeps the loading veil until every font face is checked, and declares custom fonts', async () => {
+    const h = await mountEditor({
+      fontDelay: 150,
+      customFonts: [{ name: 'My Font', variants: [{ variant: 'Semi Bold', filename: 'a.woff2', path: '' }] }],
+    });
+    expect(q(h, '[data-loading-overlay]')?.textContent).toBe('Loading project..');
+    await until(() => q(h, '[data-project-loaded]'));
+    expect(q(h, '[data-loading-overlay]')).not.toBeNull();
+    await until(() => !q(h, '[data-loading-overlay]'));
+    expect(h.fontChecks).toContain('My Font Semi Bold');
+    expect(h.shared.fonts_loaded).toBe(true);
+    const rule = document.head.querySelector('style[data-custom-fonts]')!.textContent!;
+    expect(rule).toContain('url("/file/%2Fwork%2Ffonts%2Fmy%20font%2Fsemi-bold.woff2")');
+  });
+
+  it('saves with Ctrl+S: the document holds state and media only, and the project counts as saved', async () => {
+    const h = await mountEditor();
+    await until(() => h.stateManager.snapshots.length === 1);
+    (h.helpers.settings as { title: string }).title = 'Renamed';
+    h.stateManager.freeze(0);
+    await until(() => h.stateManager.snapshots.length === 2);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 's', code: 'KeyS', ctrlKey: true }));
+    await until(() => h.stateManager.just_saved);
+    const doc = h.db.docs.get('p1')!;
+    expect(Object.keys(doc).sort()).toEqual(['_id', 'media', 'state']);
+    expect(doc.state.settings.title).toBe('Renamed');
+    expect((h.store.get('folders') as { children: { title: string }[] }[])[0].children[0].title).toBe('Renamed');
+  });
+
+  it('shows an error and stays changed when the write fails', async () => {
+    const h = await mountEditor();
+    await until(() => h.stateManager.snapshots.length === 1);
+    q(h, '[data-dialog="message"] [data-button="close"]')?.click();
+    h.stateManager.freeze(0);
+    await until(() => h.stateManager.snapshots.length === 2);
+    h.db.failNextUpdate = new Error('disk full');
+    bus.emit('save-project');
+    await until(() => q(h, '[data-dialog="message"]')?.textContent?.includes('disk full'));
+    expect(h.stateManager.just_saved).toBe(false);
+  });
+
+  it('asks before leaving with unsaved changes; "No" stays and "Exit" goes home', async () => {
+    const h = await mountEditor();
+    await until(() => h.stateManager.snapshots.length === 1);
+    bus.emit('exit-project');
+    await until(() => h.router.currentRoute.value.path === '/welcome');
+    expect(q(h, '[data-dialog="exit"]')).toBeNull();
+
+    const again = await mountEditor();
+    await until(() => again.stateManager.snapshots.length === 1);
+    again.stateManager.freeze(0);
+    await until(() => again.stateManager.snapshots.length === 2);
+    bus.emit('exit-project');
+    await nextTick();
+    const dialog = q(again, '[data-dialog="exit"]')!;
+    expect(dialog.textContent).toContain('Unsaved data will be lost. Are you sure you want to exit the project?');
+    q(again, '[data-dialog="exit"] [data-button="no"]')!.click();
+    await nextTick();
+    expect(q(again, '[data-dialog="exit"]')).toBeNull();
+    expect(again.router.currentRoute.value.path).toBe('/project/p1');
+
+    bus.emit('show-exit-popup', { goto: 'custom-fonts' });
+    await nextTick();
+    q(again, '[data-dialog="exit"] [data-button="exit"]')!.click();
+    await until(() => again.router.currentRoute.value.name === 'custom-fonts');
+    expect(again.router.currentRoute.value.params.sub).toBe('custom-fonts');
+  });
+
+  it('resizes the timeline panel between 100 and 500 px and stores the height', async () => {
+    const h = await mountEditor();
+    await until(() => q(h, '[data-project-loaded]'));
+    const handle = q(h, '[data-timeline-handle]')!;
+    const panel = q(h, '.editor-timeline')!;
+    const upper = q(h, '.editor-upper')!;
+    const pointer = (type: string, y: number) =>
+      handle.dispatchEvent(new PointerEvent(type, { clientY: y, pointerId: 1, button: 0, bubbles: true }));
+    pointer('pointerdown', 500);
+    await nextTick();
+    expect(q(h, '.editor')!.classList.contains('canvases-hidden')).toBe(true);
+    pointer('pointermove', 100);
+    await nextTick();
+    expect(panel.style.height).toBe('500px');
+    expect(upper.style.height).toBe(`${q(h, '.editor')!.clientHeight - 500}px`);
+    pointer('pointermove', 900);
+    pointer('pointerup', 900);
+    await nextTick();
+    expect(panel.style.height).toBe('100px');
+    expect(q(h, '.editor')!.classList.contains('canvases-hidden')).toBe(false);
+    const [, state] = (h.helpers.updateTracksTree as ReturnType<typeof vi.fn>).mock.calls[0] as [unknown, { ui: { timeline: { height: number } } }];
+    expect(state.ui.timeline.height).toBe(100);
+  });
+});
