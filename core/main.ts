@@ -1,3 +1,17 @@
-// Page entry: the start-up sequence lives in core/startup.
-const root = document.getElementById('app');
-if (root) root.textContent = 'Zelvano';
+// Page entry: runs the start-up steps, which end by mounting the root view.
+import { createApp } from 'vue';
+import Zelvano from './views/Zelvano.vue';
+import { appStartupContext } from './startup/app-context';
+import { runStartup } from './startup/steps';
+
+const app = createApp(Zelvano);
+
+runStartup(appStartupContext(app, '#app')).catch((e: unknown) => {
+  // Without the shell nothing works: say so in the window itself.
+  console.error('Zelvano could not start:', e);
+  const root = document.getElementById('app');
+  if (root) {
+    root.textContent = `Zelvano could not start: ${e instanceof Error ? e.message : String(e)}`;
+    root.setAttribute('style', 'padding:40px;font:16px system-ui,sans-serif;color:#b00020');
+  }
+});

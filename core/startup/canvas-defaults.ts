@@ -1,6 +1,6 @@
 // The canvas library's defaults: serialised numbers keep 10 fraction digits, the WebGL test, the
 // filter texture size and the filter back-end.
-import { config, getEnv, initFilterBackend, setFilterBackend } from 'fabric';
+import { Canvas2dFilterBackend, config, getEnv, setFilterBackend, WebGLFilterBackend } from 'fabric';
 import type { Logger } from '../services/logger';
 
 export const BASE_TEXTURE_SIZE = 2048;
@@ -21,8 +21,7 @@ export function setCanvasDefaults(logger: Pick<Logger, 'info'>): boolean {
   const supported = probe.isSupported(BASE_TEXTURE_SIZE);
   const textureSize = supported && probe.isSupported(LARGE_TEXTURE_SIZE) ? LARGE_TEXTURE_SIZE : BASE_TEXTURE_SIZE;
   config.configure({ textureSize, enableGLFiltering: true });
-  // WebGL when the test passed at this texture size, else the 2D back-end.
-  setFilterBackend(initFilterBackend());
+  setFilterBackend(supported ? new WebGLFilterBackend({ tileSize: textureSize }) : new Canvas2dFilterBackend());
   logger.info(
     `WebGL supported: ${supported}; max texture size: ${probe.maxTextureSize ?? 'none'}; ` +
       `filter texture size: ${textureSize}; shader precision: ${probe.GLPrecision ?? 'none'}`,

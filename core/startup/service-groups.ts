@@ -1,0 +1,31 @@
+// What start-up installs from other modules, in order: the canvas classes and eases (step 1) and
+// the seven service groups (step 12). Each entry is its own module's installer.
+import type { App } from 'vue';
+import { registerSprite } from '../../render/sprites/sprite';
+import { registerLoopingSprite } from '../../render/sprites/looping-sprite';
+import { registerImageGlitch } from '../../render/glitch/image-glitch';
+import { registerRectInvertFill } from '../../render/shapes/rect-invert-fill';
+import { registerImageCanvasKit } from '../../render/lottie/image-canvas-kit';
+import { registerEases, settings } from '../settings';
+import { installUndo } from '../undo';
+import { installApi } from '../api';
+import type { NamedInstaller } from './context';
+
+export const canvasRegistrations: NamedInstaller[] = [
+  { name: 'Sprite', install: registerSprite },
+  { name: 'LoopingSprite', install: registerLoopingSprite },
+  { name: 'ImageGlitch', install: registerImageGlitch },
+  { name: 'RectInvertFill', install: registerRectInvertFill },
+  { name: 'ImageCanvasKit', install: registerImageCanvasKit },
+  { name: 'custom ease', install: registerEases },
+];
+
+function installSettings(app: App): void {
+  app.config.globalProperties.$settings = settings;
+}
+
+export const serviceGroups: NamedInstaller[] = [
+  { name: 'built-in tables', install: installSettings },
+  { name: 'undo manager', install: installUndo },
+  { name: 'account client', install: installApi },
+];
