@@ -46,3 +46,4 @@ export {
 } from './edits';
 export { doesCustomAnimationHaveProperty } from './groups';
 export { adjustAnimationsOnResize, clearAnimations } from './track-animations';
+export { copyPresetAnimation } from './paste-preset';
