@@ -1,0 +1,131 @@
+// The effects path: the object drawn into its offscreen picture, effected, masked and drawn back.
+import type { WebglEffectRenderer } from '../webgl/effect-renderer';
+import { calculateZMin, cameraDistance, shouldRenderFilter, type EffectParameters } from '../webgl/effect-parameters';
+import type { RandomSource } from '../glitch/random';
+import type { HookedObject } from './types';
+import { getOffscreenSize } from './offscreen-size';
+import { compareWatched } from './cache-test';
+import { effectParametersOf } from './effect-parameters-of';
+import {
+  applyDoodleErasingMask,
+  applyDoodleRevealMask,
+  drawDoodleErasingHand,
+  drawDoodleRevealHand,
+} from './doodle';
+
+/** Longest side of a plain offscreen picture; larger ones are drawn reduced. */
+export const MAX_PLAIN_SIDE = 8192;
+
+const FLAG_HOLD_MS = 200;
+
+export interface EffectsPathServices {
+  renderer: () => WebglEffectRenderer | null;
+  random: RandomSource;
+}
+
+function offscreen(object: HookedObject): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  return { canvas: object._3DCanvasTemp!, ctx: object._3DCanvasTempCtx! };
+}
+
+function copyStyles(from: CanvasRenderingContext2D, to: CanvasRenderingContext2D): void {
+  to.lineWidth = from.lineWidth;
+  to.lineCap = from.lineCap;
+  to.lineDashOffset = from.lineDashOffset;
+  to.lineJoin = from.lineJoin;
+  to.miterLimit = from.miterLimit;
+  to.strokeStyle = from.strokeStyle;
+  to.fillStyle = from.fillStyle;
+}
+
+function drawBaseInto(object: HookedObject, ctx: CanvasRenderingContext2D, width: number, height: number, scale: number) {
+  const { canvas, ctx: off } = offscreen(object);
+  canvas.width = Math.max(1, Math.floor(width));
+  canvas.height = Math.max(1, Math.floor(height));
+  off.setTransform(1, 0, 0, 1, 0, 0);
+  off.clearRect(0, 0, canvas.width, canvas.height);
+  copyStyles(ctx, off);
+  off.translate(canvas.width / 2, canvas.height / 2);
+  off.scale((object.scaleX ?? 1) * scale, (object.scaleY ?? 1) * scale);
+  object._renderBase(off);
+  off.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+export function renderOffscreenPlain(object: HookedObject, ctx: CanvasRenderingContext2D): void {
+  const { scaleWidth, scaleHeight } = getOffscreenSize(object);
+  const longer = Math.max(Math.abs(scaleWidth), Math.abs(scaleHeight));
+  const r = longer > MAX_PLAIN_SIDE ? MAX_PLAIN_SIDE / longer : 1;
+  object._scaleFactorViewport = 1 / r;
+  drawBaseInto(object, ctx, scaleWidth * r, scaleHeight * r, r);
+}
+
+export function renderOffscreenEffects(
+  object: HookedObject,
+  ctx: CanvasRenderingContext2D,
+  params: EffectParameters,
+  renderer: WebglEffectRenderer,
+): void {
+  const { scaleWidth: W, scaleHeight: H } = getOffscreenSize(object, params);
+  const longer = Math.max(W, H);
+  const r = longer > renderer.MAX_SIZE_TEXTURE ? renderer.MAX_SIZE_TEXTURE / longer : 1;
+  drawBaseInto(object, ctx, W * r, H * r, r);
+  if (!params.xangledeg && !params.yangledeg && !params.zangledeg) params.zposcam = calculateZMin(W, H);
+  renderer.webglParams = params;
+  const { canvas, ctx: off } = offscreen(object);
+  renderer.renderPipeline(canvas, W, H);
+  object._scaleFactorViewport = renderer.scaleFactorViewport;
+  canvas.width = renderer.renderCanvas.width;
+  canvas.height = renderer.renderCanvas.height;
+  off.clearRect(0, 0, canvas.width, canvas.height);
+  off.drawImage(renderer.renderCanvas, 0, 0);
+}
+
+function holdFlag(object: HookedObject, flag: 'just_seeked' | 'force_3d_render'): boolean {
+  if (object[flag] !== true) return false;
+  setTimeout(() => { object[flag] = false; }, FLAG_HOLD_MS);
+  return true;
+}
+
+/** Compares the watched values with the last draw's and remembers them; forced flags make it dirty too. */
+export function testCacheDirty(object: HookedObject): boolean {
+  const { dirty, values } = compareWatched(object, object.cacheProperties ?? [], object._3dCacheProperties);
+  object._3dCacheProperties = values;
+  const seeked = holdFlag(object, 'just_seeked');
+  const forced = holdFlag(object, 'force_3d_render');
+  return dirty || object.forceUpdateOnEachFrame === true || seeked || forced;
+}
+
+export function rotateControlThree(object: HookedObject, ctx: CanvasRenderingContext2D, services: EffectsPathServices): void {
+  const params = effectParametersOf(object);
+  const size = getOffscreenSize(object, params);
+  params.zposcam = cameraDistance(object.zposcam, size.scaleWidth, size.scaleHeight);
+  let dirty = testCacheDirty(object);
+  const effects = shouldRenderFilter(params);
+  const hasDoodle = !!(object.doodleRevealParameters || object.doodleErasingParameters);
+  if (!((effects && !object.clipPath) || hasDoodle)) {
+    object._renderBase(ctx);
+    return;
+  }
+  if (!object._3DCanvasTemp || !object._3DCanvasTempCtx) {
+    object._3DCanvasTemp = document.createElement('canvas');
+    object._3DCanvasTempCtx = object._3DCanvasTemp.getContext('2d')!;
+    dirty = true;
+  }
+  const renderer = effects ? services.renderer() : null;
+  if (dirty) {
+    if (effects && renderer) renderOffscreenEffects(object, ctx, params, renderer);
+    else renderOffscreenPlain(object, ctx);
+    applyDoodleRevealMask(object, object._3DCanvasTempCtx);
+    applyDoodleErasingMask(object, object._3DCanvasTempCtx);
+  }
+  const { canvas } = offscreen(object);
+  const factor = object._scaleFactorViewport ?? 1;
+  const sx = factor / (object.scaleX || 1e-8);
+  const sy = factor / (object.scaleY || 1e-8);
+  const w = Math.max(1, canvas.width);
+  const h = Math.max(1, canvas.height);
+  ctx.scale(sx, sy);
+  ctx.drawImage(canvas, -w / 2, -h / 2, w, h);
+  ctx.scale(1 / sx, 1 / sy);
+  drawDoodleRevealHand(object, ctx, services.random);
+  drawDoodleErasingHand(object, ctx, services.random);
+}
