@@ -30,6 +30,8 @@ export interface ProjectSaverDeps {
   /** Writes the library tree under `folders`; resolves when the store confirms it. */
   writeFolders: (nodes: ProjectTreeNode[]) => Promise<void>;
   compact: () => Promise<void>;
+  /** The plain object behind a reactive one, so the copy for the database skips the proxies. */
+  plain?: <T extends object>(value: T) => T;
   onSaved: () => void;
   onError: (message: string) => void;
   log: { error: (...args: unknown[]) => void; warn: (...args: unknown[]) => void };
@@ -64,7 +66,8 @@ export function createProjectSaver(deps: ProjectSaverDeps): ProjectSaver {
         open.treeNode.title = open.state.settings.title;
       }
       deps.clearAnimations(open.state.settings);
-      doc = jsonCopy({ state: storedState(open.state), media: open.media });
+      const plain = deps.plain ?? ((value) => value);
+      doc = jsonCopy({ state: storedState(plain(open.state)), media: plain(open.media) });
     } catch (err) {
       return fail('The project could not be saved', err);
     }
@@ -86,7 +89,8 @@ export function createProjectSaver(deps: ProjectSaverDeps): ProjectSaver {
     if (!id) return false;
     try {
       const stored = await readProjectDocument(deps.db, id);
-      await replaceProjectDocument(deps.db, id, jsonCopy({ state: stored.state, media: open.media }));
+      const media = deps.plain ? deps.plain(open.media) : open.media;
+      await replaceProjectDocument(deps.db, id, jsonCopy({ state: stored.state, media }));
       return true;
     } catch (err) {
       return fail('The media library could not be saved', err);
