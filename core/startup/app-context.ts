@@ -54,7 +54,14 @@ export function appStartupContext(app: App, mountTarget: string | Element): Star
     setCanvasDefaults: () => setCanvasDefaults(logger),
     createShared: () =>
       makeShared({
-        get: (key) => store.get(key),
+        // A store that failed to load was reported already; the views start from defaults.
+        get: (key) => {
+          try {
+            return store.get(key);
+          } catch {
+            return undefined;
+          }
+        },
         os: osName(os.platform(), os.arch()),
         platform: os.platform(),
         arch: os.arch(),
