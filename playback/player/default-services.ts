@@ -1,0 +1,95 @@
+// The scene player's services from the page's shared modules.
+
+import { Rect } from 'fabric';
+import {
+  applyPreviousAnimations, clearAnimations, getInPresetAnimationTweenValues, getLetterTweenValue,
+  getLoopAnimationDuration, getLoopPresetAnimationTweenValues, getOutPresetAnimationTweenValues, getTextFxValue,
+  sumMultiplyAnimationValues, addRemoveMotionBlurFilter,
+} from '../../core/helpers/animation';
+import { frameToSeconds, secondsToFrame, type FpsSource } from '../../core/helpers/time';
+import { getDoodleErasingProgress, getDoodleProgress } from '../../core/helpers/time/doodle-progress';
+import { fileUrl } from '../../core/platform/file-url';
+import { uuid } from '../../core/services/uuid';
+import { settings } from '../../core/settings';
+import { getEase } from '../../core/settings/eases';
+import type { Track, TrackAnimation } from '../../core/types';
+import { ImageGlitch } from '../../render/glitch/image-glitch';
+import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
+import { LoopingSprite } from '../../render/sprites/looping-sprite';
+import { Sprite } from '../../render/sprites/sprite';
+import * as interim from './interim';
+import type { CanvasClass, GifDecoder, PlayerServices } from './services';
+import type { PlayerObject } from './types';
+
+type Values = Record<string, unknown>;
+
+class MissingSpotlight {
+  constructor() {
+    throw new Error('spotlights cannot be drawn yet');
+  }
+}
+
+export interface PlayerServiceOptions {
+  /** The live editor state: only its `fps` is read. */
+  state: FpsSource;
+  /** Absolute path of the static folder. */
+  staticPath: string;
+  /** Local file path -> URL; the shell's file route by default. */
+  mediaUrl?: (path: string) => string;
+  gifs?: () => Record<string, GifDecoder | undefined>;
+  spriteImages?: () => unknown;
+  lottieRenderer?: () => unknown;
+}
+
+export function createPlayerServices(options: PlayerServiceOptions): PlayerServices {
+  const mediaUrl = options.mediaUrl ?? fileUrl;
+  const state = options.state;
+  return {
+    secondsToFrame: (seconds) => secondsToFrame(state, seconds),
+    frameToSeconds: (frames) => frameToSeconds(state, frames),
+    ease: getEase,
+    system: settings.system,
+    values: { applyPreviousAnimations, getLoopAnimationDuration, sumMultiplyAnimationValues },
+    clearAnimations,
+    applyValues: interim.applyValues,
+    getShadowObj: interim.getShadowObj,
+    getInPresetAnimationTweenValues,
+    getOutPresetAnimationTweenValues: (track: Track, source: Values, frame: number, animation: TrackAnimation) =>
+      getOutPresetAnimationTweenValues(track, source, frame, animation),
+    getLoopPresetAnimationTweenValues: (track: Track, source: Values, frame: number, animation: TrackAnimation) =>
+      getLoopPresetAnimationTweenValues(track, source, frame, animation),
+    getLetterTweenValue,
+    addRemoveMotionBlurFilter: (track: Track, object: PlayerObject) =>
+      addRemoveMotionBlurFilter(track, object as unknown as { filters?: unknown[] }),
+    getTextFxValue: (track, frame) => getTextFxValue(track, frame),
+    updateDoodleHand: interim.updateDoodleHand,
+    getDoodleProgress: (track, frame) => getDoodleProgress(track, frame),
+    getDoodleErasingProgress: (track, frame) => getDoodleErasingProgress(track, frame),
+    setMasks: interim.setMasks,
+    addScalingFilter: interim.addScalingFilter,
+    addCustomRendering: interim.addCustomRendering,
+    classes: {
+      RoundedRect: Rect as unknown as CanvasClass,
+      InvertedShape: MissingSpotlight as unknown as CanvasClass,
+      ImageGlitch: ImageGlitch as unknown as CanvasClass,
+      ImageCanvasKit: ImageCanvasKit as unknown as CanvasClass,
+      Sprite: Sprite as unknown as CanvasClass,
+      LoopingSprite: LoopingSprite as unknown as CanvasClass,
+    },
+    lottieRenderer: options.lottieRenderer ?? (() => undefined),
+    loadImage: (path) => new Promise((resolve, reject) => {
+      const image = new Image();
+      image.crossOrigin = 'anonymous';
+      image.onload = () => resolve(image);
+      image.onerror = () => reject(new Error(`The image ${path} could not be loaded`));
+      image.src = mediaUrl(path);
+    }),
+    mediaUrl,
+    staticPath: () => options.staticPath,
+    doodleHand: (name) => settings.doodle_hands.find((row) => row.name === name),
+    uuid,
+    spriteImages: options.spriteImages ?? (() => ({})),
+    gifs: options.gifs ?? (() => ({})),
+    log: { error: (...args) => console.error(...args), warn: (...args) => console.warn(...args) },
+  };
+}

@@ -1,0 +1,884 @@
+// The one scene engine behind the preview (clock in seconds) and the export (clock in frames):
+// a copy of the project on a canvas of its own, driven by one paused timeline.
+
+import {
+  Circle, Ellipse, FabricImage, IText, Path, Polygon, Polyline, Rect, StaticCanvas, Triangle, filters,
+  getFilterBackend, type FabricObject, type TFiller,
+} from 'fabric';
+import type { ProjectSettings, Track, TrackContainer } from '../../core/types';
+import {
+  addAnimationsToTimeline, addCameraAnimations, addFadeAnimations, type TimelineContext, type TimelineHandlers,
+} from './animation-timeline';
+import { framesClock, secondsClock } from './clock';
+import { FILL_KEYS, fillFor } from './fill-rule';
+import { onObjectUpdateAll as carryValues } from './object-update';
+import {
+  countElements, createReadyObjectsList, generateTracksTree, prepareScene, setZIndexes, stackingOrder,
+  type PlayerTracksTree,
+} from './scene-copy';
+import type { GifDecoder, PlayerServices } from './services';
+import type { CameraValues, PlayerObject, PlayerRoot, PlayerTimeline, PlayerTrack } from './types';
+
+type Values = Record<string, unknown>;
+
+/** The run's timeline: what the player places on it and what it reads back. */
+export interface RunTimeline extends PlayerTimeline {
+  time(): number;
+  totalDuration(): number;
+}
+
+export interface ScenePlayerConfig {
+  kind: 'seconds' | 'frames';
+  /** The live settings: copied, and read for `fps`; never written. */
+  settings: ProjectSettings;
+  canvasElement: HTMLCanvasElement;
+  size: { width: number; height: number };
+  /** Preview: the playhead in seconds when the run starts. */
+  playheadSeconds?: number;
+  /** Export: a transparent background. */
+  alpha?: boolean;
+  timeline: RunTimeline;
+  services: PlayerServices;
+  /** Every object is ready: stacking and masks are in place; the run may start. */
+  onStart(): void;
+  /** A track cannot be played (its media did not load); the run should end with this message. */
+  onFailure(message: string, track: Track): void;
+}
+
+const MEDIA_TYPES = new Set(['image', 'video', 'image-glitch', 'image-canvas-kit']);
+const MIN_SCALE = 1e-8;
+const MIN_END_ANGLE = -1.57078;
+
+function fieldsOf(object: PlayerObject | FabricObject): Values {
+  return object as unknown as Values;
+}
+
+function mediaOf(track: Track): Values {
+  return (track.media ?? {}) as Values;
+}
+
+function staticFile(folder: string, file: string): string {
+  return `${folder.replace(/\/+$/, '')}/${file.replace(/^\/+/, '')}`;
+}
+
+function rateOf(track: Track): number {
+  const rate = Number(track.starting_settings.playbackRate ?? 100);
+  return (Number.isFinite(rate) && rate > 0 ? rate : 100) / 100;
+}
+
+/** Waits for the first of a media element's events; an error event rejects. */
+function once(element: HTMLMediaElement, event: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = () => { element.removeEventListener('error', failed); resolve(); };
+    const failed = () => {
+      element.removeEventListener(event, done);
+      const code = element.error?.code;
+      reject(new Error(code === 2 ? 'a network error stopped loading its file'
+        : code === 3 ? 'its file could not be decoded' : 'its file could not be opened'));
+    };
+    element.addEventListener(event, done, { once: true });
+    element.addEventListener('error', failed, { once: true });
+  });
+}
+
+export class ScenePlayer {
+  readonly kind: 'seconds' | 'frames';
+  temp_tracks!: ProjectSettings;
+  tracks!: PlayerRoot;
+  tracks_tree: PlayerTracksTree = {};
+  num_elements = 0;
+  objects_ready: Record<string, boolean> = {};
+  all_objects_added = false;
+  canvas: StaticCanvas | null = null;
+  background: Rect | null = null;
+  camera_current_values: CameraValues = { left: 0, top: 0, scaleX: 1, scaleY: 1 };
+  /** Preview: set once the timeline plays; late seeks then add nothing. */
+  timeline_playing = false;
+  /** Export: video track id -> false while a seek is pending. */
+  seeks: Record<string, boolean> = {};
+  /** Export: the frame being made. */
+  current_frame = 0;
+  /** Preview: the canvas zoom that fits the project into the view. */
+  fit_scale = 1;
+  private started = false;
+  private failed = false;
+  private disposed = false;
+  private readonly ctx: TimelineContext;
+
+  constructor(private readonly config: ScenePlayerConfig) {
+    this.kind = config.kind;
+    const s = config.services;
+    const handlers: TimelineHandlers = {
+      showObject: (t) => this.showObject(t),
+      hideObject: (t) => this.hideObject(t),
+      onObjectUpdateAll: (t, i) => this.onObjectUpdateAll(t, i),
+      onMotionBlur: (t) => this.onMotionBlur(t),
+      onCameraUpdate: (v) => this.onCameraUpdate(v),
+      onFadeUpdate: (t, key) => this.onFadeUpdate(t, key),
+    };
+    this.ctx = {
+      timeline: config.timeline,
+      clock: config.kind === 'seconds' ? secondsClock(s.frameToSeconds) : framesClock(),
+      handlers,
+      ease: s.ease,
+      system: s.system,
+      values: s.values,
+      applyValues: s.applyValues,
+    };
+  }
+
+  private get s(): PlayerServices {
+    return this.config.services;
+  }
+
+  private get playhead(): number {
+    return this.config.playheadSeconds ?? 0;
+  }
+
+  get fps(): number {
+    return this.config.settings.fps;
+  }
+
+  // ---- building -------------------------------------------------------------------------------
+
+  /** Builds the scene; the run starts (`onStart`) once every object is ready. */
+  build(): void {
+    const copy = prepareScene(this.config.settings, this.kind, {
+      clearAnimations: this.s.clearAnimations,
+      secondsToFrame: this.s.secondsToFrame,
+    });
+    this.temp_tracks = copy.temp_tracks;
+    this.tracks = copy.tracks;
+    setZIndexes(this.tracks, 1);
+    this.tracks_tree = generateTracksTree(this.tracks);
+    this.objects_ready = createReadyObjectsList(this.tracks);
+    this.num_elements = countElements(this.tracks);
+    this.createCanvas();
+    this.addBackground();
+    addCameraAnimations(this.ctx, this.tracks, this.camera_current_values);
+    this.addObjects();
+    this.all_objects_added = true;
+    this.checkAllReady();
+  }
+
+  createCanvas(): void {
+    const { width, height } = this.config.size;
+    const canvas = new StaticCanvas(this.config.canvasElement, {
+      width, height, backgroundColor: 'transparent', preserveObjectStacking: true, renderOnAddRemove: false,
+      imageSmoothingEnabled: true, enableRetinaScaling: false,
+    });
+    canvas.on('before:render', () => this.beforeRender());
+    this.canvas = canvas;
+  }
+
+  /** Preview: fits the project into the view at this scale; the camera zooms from it. */
+  resizeCanvas(scale: number): void {
+    if (!this.canvas) return;
+    this.fit_scale = scale;
+    this.canvas.setDimensions({ width: this.config.settings.width * scale, height: this.config.settings.height * scale });
+    this.onCameraUpdate(this.camera_current_values);
+  }
+
+  addBackground(): void {
+    if (!this.canvas) return;
+    const exporting = this.kind === 'frames';
+    const { width, height } = exporting ? this.config.size : this.config.settings;
+    const rect = new Rect({
+      left: exporting ? -100 : 0, top: exporting ? -100 : 0,
+      width: exporting ? width + 200 : width, height: exporting ? height + 200 : height,
+      originX: 'left', originY: 'top', strokeWidth: 0,
+      fill: exporting && this.config.alpha ? 'rgba(0,0,0,0)' : this.config.settings.background,
+      selectable: false, evented: false, hoverCursor: 'default',
+    });
+    fieldsOf(rect).id = 'canvas_background';
+    this.background = rect;
+    this.canvas.add(rect);
+    this.canvas.requestRenderAll();
+  }
+
+  addObjects(): void {
+    for (const track of this.tracks.tracks) {
+      this.addToCanvas(track).catch((error: unknown) => this.fail(track, error));
+    }
+  }
+
+  private fail(track: Track, error: unknown): void {
+    this.s.log.error(`Track "${track.name}" could not be played:`, error);
+    if (this.failed || this.disposed) return;
+    this.failed = true;
+    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    this.config.onFailure(`The track "${track.name}" could not be played: ${reason}.`, track);
+  }
+
+  private ready(track: Track): void {
+    this.objects_ready[track.id] = true;
+  }
+
+  checkAllReady(): void {
+    if (!this.all_objects_added || this.started || this.failed || this.disposed) return;
+    for (const id of Object.keys(this.objects_ready)) if (!this.objects_ready[id]) return;
+    this.started = true;
+    this.applyZIndexes();
+    if (this.canvas) this.s.setMasks(this.tracks as unknown as TrackContainer, this.canvas.getObjects());
+    this.config.onStart();
+  }
+
+  applyZIndexes(): void {
+    const canvas = this.canvas;
+    if (!canvas) return;
+    for (const { track, index } of stackingOrder(this.tracks)) {
+      const object = track.element as FabricObject | undefined;
+      if (object && canvas.getObjects().includes(object)) canvas.moveObjectTo(object, index);
+    }
+    for (const object of canvas.getObjects()) {
+      const f = fieldsOf(object);
+      if (f.type !== 'doodle-hand' && f._type !== 'doodle-hand') continue;
+      const text = canvas.getObjects().find((o) => fieldsOf(o).id === f.text_id);
+      if (!text) continue;
+      canvas.remove(object);
+      canvas.insertAt(canvas.getObjects().indexOf(text) + 1, object);
+    }
+  }
+
+  // ---- objects per track type -----------------------------------------------------------------
+
+  async addToCanvas(track: PlayerTrack): Promise<void> {
+    const revealHand = await this.preloadHandImage(track, 'doodle');
+    const erasingHand = await this.preloadHandImage(track, 'doodleErasing');
+    if (this.disposed) return;
+    const hands = { revealHand, erasingHand };
+    switch (track.type) {
+      case 'rect': return this.commonSequence(track, new this.s.classes.RoundedRect({}), hands);
+      case 'circle':
+      case 'arc': return this.commonSequence(track, new Circle(), hands);
+      case 'ellipse': return this.commonSequence(track, new Ellipse(), hands);
+      case 'triangle': return this.commonSequence(track, new Triangle(), hands);
+      case 'polygon': return this.commonSequence(track, new Polygon((track.polygon ?? []) as { x: number; y: number }[]), hands);
+      case 'polyline': return this.commonSequence(track, new Polyline((track.points ?? []) as { x: number; y: number }[]), hands);
+      case 'path': return this.commonSequence(track, new Path(track.path as never), hands);
+      case 'spotlight': return this.commonSequence(track, new this.s.classes.InvertedShape({}), hands, { hook: false, doodle: false });
+      case 'lottie': {
+        const object = new this.s.classes.ImageCanvasKit(track.animationJSON ?? '', this.s.lottieRenderer(), {});
+        return this.commonSequence(track, object, hands, { hook: false, doodle: false });
+      }
+      case 'text': return this.addText(track, hands);
+      case 'image': return this.addImage(track, hands);
+      case 'video': return this.addVideo(track, hands);
+      case 'audio': return this.addAudio(track);
+      case 'animated-gif': return this.addGif(track, hands);
+      case 'sprite':
+      case 'looping-sprite': return this.addSprite(track, hands);
+      default:
+        // A type without an object of its own takes no part and holds nothing up.
+        this.ready(track);
+        this.checkAllReady();
+    }
+  }
+
+  private async preloadHandImage(track: Track, field: 'doodle' | 'doodleErasing'): Promise<HTMLImageElement | undefined> {
+    const record = track[field];
+    if (!record) return undefined;
+    return this.s.loadImage(staticFile(this.s.staticPath(), String(record.handInfo.filepath)));
+  }
+
+  private setupSequence(track: PlayerTrack, object: FabricObject, hook: boolean): void {
+    track.element = object as unknown as PlayerObject;
+    this.setElementStartingSettings(track, object);
+    this.setElementsParams(track, object);
+    this.setElementCustomProperties(track, object);
+    this.setElementFilters(track, object);
+    if (hook) this.s.addCustomRendering(object);
+  }
+
+  private addAndAnimate(track: PlayerTrack, object: FabricObject): void {
+    this.canvas?.add(object);
+    this.setSettingsWhenAdded(track, object);
+    addAnimationsToTimeline(this.ctx, track);
+  }
+
+  private commonSequence(
+    track: PlayerTrack, object: FabricObject, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement },
+    steps: { hook?: boolean; doodle?: boolean } = {},
+  ): void {
+    this.setupSequence(track, object, steps.hook !== false);
+    this.addAndAnimate(track, object);
+    this.ready(track);
+    if (steps.doodle !== false) this.initDoodles(track, object, hands);
+    this.checkAllReady();
+  }
+
+  private initDoodles(track: Track, object: FabricObject, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): void {
+    const f = fieldsOf(object);
+    if (track.doodle && typeof f.initializeDoodleAnimation === 'function') {
+      (f.initializeDoodleAnimation as (r: Values) => void).call(object, { ...track.doodle, handImage: hands.revealHand });
+    }
+    if (track.doodleErasing && typeof f.initializeDoodleAnimationErasing === 'function') {
+      (f.initializeDoodleAnimationErasing as (r: Values) => void).call(object, { ...track.doodleErasing, handImage: hands.erasingHand });
+    }
+  }
+
+  private async addText(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
+    const object = new IText(String(track.text ?? ''));
+    fieldsOf(object).rtl = track.rtl;
+    this.setupSequence(track, object, true);
+    if (track.rtl) object.set('charSpacing', 0);
+    this.addAndAnimate(track, object);
+    if (track.text_fx?.name === 'doodle' && track.hand) {
+      await this.createDoodleHandElement(track);
+      this.ready(track);
+      this.checkAllReady();
+      return;
+    }
+    track.hand = undefined;
+    track.hand_element = null;
+    this.ready(track);
+    this.initDoodles(track, object, hands);
+    this.checkAllReady();
+  }
+
+  async createDoodleHandElement(track: PlayerTrack): Promise<void> {
+    const row = this.s.doodleHand(String(track.hand));
+    if (!row) throw new Error(`Unknown drawing hand "${String(track.hand)}"`);
+    if (track.hand_scale === undefined || track.hand_scale === null) track.hand_scale = row.scale;
+    const image = await this.s.loadImage(staticFile(this.s.staticPath(), row.filepath));
+    if (this.disposed) return;
+    const scale = Number(track.hand_scale ?? 1);
+    const hand = new FabricImage(image, {
+      originX: 'left', originY: 'top', scaleX: scale, scaleY: scale, selectable: false, evented: false,
+      hoverCursor: 'default',
+    });
+    Object.assign(fieldsOf(hand), { _type: 'doodle-hand', id: this.s.uuid(), text_id: track.id });
+    // The library's type is fixed per class; the hand is found by this mark.
+    Object.defineProperty(hand, 'type', { value: 'doodle-hand', configurable: true });
+    track.hand_element = hand as unknown as PlayerObject;
+    this.canvas?.add(hand);
+  }
+
+  private glitchSetup(track: Track, object: FabricObject): void {
+    const s = track.starting_settings;
+    const f = fieldsOf(object);
+    const on = s.glitch === true;
+    (f.refreshGlitchParameters as ((n: number) => void) | undefined)?.call(object, on ? Number(s.glitch_scat ?? 0) : 0);
+    if (!on) return;
+    const makers: [string, string, unknown][] = [
+      ['GlitchFlowLine', 'filterFlowLine', s.glitch_flow],
+      ['GlitchShiftLine', 'filterShiftLine', s.glitch_shift],
+      ['GlitchShiftRGB', 'filterShiftRGB', s.glitch_rgb],
+    ];
+    const list = ((f.filters as unknown[]) ??= []);
+    for (const [type, field, strength] of makers) {
+      const Filter = (filters as unknown as Record<string, new () => Values>)[type];
+      if (!Filter) throw new Error(`The glitch filter ${type} is not registered`);
+      const filter = new Filter();
+      (filter.refreshParameters as (n: number) => void).call(filter, Number(strength ?? 0));
+      f[field] = filter;
+      list.push(filter);
+    }
+  }
+
+  private async addImage(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
+    const image = await this.s.loadImage(String(mediaOf(track).path));
+    if (this.disposed) return;
+    const object = new this.s.classes.ImageGlitch(image);
+    fieldsOf(object).media_id = mediaOf(track).id;
+    this.glitchSetup(track, object);
+    this.commonSequence(track, object, hands);
+  }
+
+  private makeMediaElement(tag: 'video' | 'audio', track: Track): HTMLMediaElement {
+    const element = document.createElement(tag);
+    element.preload = 'auto';
+    element.autoplay = false;
+    const media = mediaOf(track);
+    if (element instanceof HTMLVideoElement) {
+      if (typeof media.width === 'number') element.width = media.width;
+      if (typeof media.height === 'number') element.height = media.height;
+    }
+    if (this.kind === 'seconds') {
+      element.playbackRate = rateOf(track);
+      const volume = Number(track.starting_settings.volume ?? 1);
+      element.volume = track.muted === true ? 0 : Math.min(1, Math.max(0, volume));
+    } else {
+      element.muted = true;
+    }
+    return element;
+  }
+
+  /** Where the media starts for the playhead: the matching point of its clip, at its rate. */
+  private mediaStart(track: Track): number | undefined {
+    const { left, width } = track.timeline;
+    const startingTime = track.timeline.starting_time ?? 0;
+    if (this.playhead >= left + width) return undefined;
+    return (this.playhead < left ? startingTime : this.playhead - left + startingTime) * rateOf(track);
+  }
+
+  private async addVideo(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
+    const video = this.makeMediaElement('video', track) as HTMLVideoElement;
+    track.video = video;
+    const playable = once(video, 'canplaythrough');
+    video.src = this.s.mediaUrl(String(mediaOf(track).path));
+
+    const media = mediaOf(track);
+    const object = new this.s.classes.ImageGlitch(video, { useTempCanvas: !!media.rotation });
+    const f = fieldsOf(object);
+    f.media_id = media.id;
+    this.glitchSetup(track, object);
+    f.videoRotation = media.rotation;
+    this.setupSequence(track, object, true);
+    f.forceUpdateOnEachFrame = true;
+    this.canvas?.add(object);
+    this.setSettingsWhenAdded(track, object);
+
+    await playable;
+    track.canplay_fired = true;
+    const target = this.kind === 'seconds'
+      ? Math.max(0.001, this.mediaStart(track) ?? 0.001)
+      : Math.max(0.001, (track.timeline.starting_time ?? 0) * rateOf(track));
+    const seeked = once(video, 'seeked');
+    video.currentTime = target;
+    await seeked;
+    if (this.disposed) return;
+    (f.refreshVideoFrame as (() => void) | undefined)?.call(object);
+    if (this.kind === 'seconds' && this.timeline_playing) return;
+    addAnimationsToTimeline(this.ctx, track);
+    if (this.kind === 'seconds') addFadeAnimations(this.ctx, track);
+    else {
+      video.addEventListener('seeked', () => this.onVideoSeeked(track));
+      video.addEventListener('error', () => this.fail(track, video.error));
+    }
+    this.ready(track);
+    this.initDoodles(track, object, hands);
+    this.checkAllReady();
+  }
+
+  private async addAudio(track: PlayerTrack): Promise<void> {
+    if (this.kind === 'frames') {
+      this.ready(track);
+      this.checkAllReady();
+      return;
+    }
+    const audio = this.makeMediaElement('audio', track) as HTMLAudioElement;
+    track.audio = audio;
+    const start = this.mediaStart(track);
+    if (start === undefined) {
+      audio.src = this.s.mediaUrl(String(mediaOf(track).path));
+      this.ready(track);
+      this.checkAllReady();
+      return;
+    }
+    const playable = once(audio, 'canplaythrough');
+    audio.src = this.s.mediaUrl(String(mediaOf(track).path));
+    await playable;
+    if (this.disposed) return;
+    track.canplay_fired = true;
+    audio.currentTime = start;
+    addAnimationsToTimeline(this.ctx, track);
+    addFadeAnimations(this.ctx, track);
+    this.ready(track);
+    this.checkAllReady();
+  }
+
+  private async addGif(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
+    const decoder = this.s.gifs()[track.id];
+    if (!decoder) throw new Error('the GIF has not been decoded');
+    const image = await FabricImage.fromURL(decoder.get_canvas().toDataURL('image/png'));
+    if (this.disposed) return;
+    const f = fieldsOf(image);
+    f.media_id = mediaOf(track).id;
+    f.num_frames = decoder.get_length();
+    f.gif_fps = mediaOf(track).animated_gif_fps;
+    track.supInstance = decoder;
+    this.commonSequence(track, image, hands);
+  }
+
+  private async addSprite(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
+    const Class = track.type === 'sprite' ? this.s.classes.Sprite : this.s.classes.LoopingSprite;
+    await new Promise<void>((resolve, reject) => {
+      const object: FabricObject = new Class(null, {
+        sprite_images: this.s.spriteImages(),
+        sprite: track.media,
+        actions: track.actions ?? [],
+        fps: this.fps,
+        onReady: () => {
+          if (this.disposed) return resolve();
+          this.commonSequence(track, object, hands);
+          resolve();
+        },
+        onError: (error: Error) => reject(error),
+      });
+    });
+  }
+
+  // ---- settings onto objects ------------------------------------------------------------------
+
+  setFill(track: Track, object: FabricObject, values: Values): void {
+    const fill = fillFor(track, fieldsOf(object), values);
+    if (fill !== undefined) object.set('fill', fill as string | TFiller | null);
+  }
+
+  setElementStartingSettings(track: Track, object: FabricObject): void {
+    const s = track.starting_settings as Values;
+    const f = fieldsOf(object);
+    object.set('globalCompositeOperation', (s.blending as string | undefined) || 'source-over');
+    const plain: Values = {};
+    let fill = false;
+    for (const [key, value] of Object.entries(s)) {
+      if (FILL_KEYS.has(key)) fill = true;
+      else if (key === 'font') plain.fontFamily = this.fontFamily(value);
+      else if (f[key] !== value) plain[key] = value;
+    }
+    this.s.applyValues(object as unknown as PlayerObject, plain);
+    if (fill) this.setFill(track, object, s);
+    f.shadow = this.s.getShadowObj(s);
+    const dash = (f.strokeDashArray as number[] | null) ?? [];
+    object.set('strokeDashArray', [s.strokeDashArray0 ?? dash[0], s.strokeDashArray1 ?? dash[1]]);
+    this.floorValues(object);
+    f.inverted = track.inverted === true;
+  }
+
+  private fontFamily(font: unknown): string | undefined {
+    const f = font as { label?: string; style?: string } | undefined;
+    return f?.label ? `${f.label} ${f.style ?? ''}`.trim() : undefined;
+  }
+
+  private floorValues(object: FabricObject): void {
+    const f = fieldsOf(object);
+    const fixes: Values = {};
+    if (typeof f.scaleX === 'number' && f.scaleX <= 0) fixes.scaleX = MIN_SCALE;
+    if (typeof f.scaleY === 'number' && f.scaleY <= 0) fixes.scaleY = MIN_SCALE;
+    if (typeof f.endAngle === 'number' && f.endAngle <= MIN_END_ANGLE) fixes.endAngle = MIN_END_ANGLE;
+    if (Object.keys(fixes).length) this.s.applyValues(object as unknown as PlayerObject, fixes);
+  }
+
+  setElementsParams(track: Track, object: FabricObject): void {
+    const values: Values = {};
+    for (const [key, value] of Object.entries(track.params ?? {})) {
+      if (key === 'font') values.fontFamily = this.fontFamily(value);
+      else values[key] = value;
+    }
+    this.s.applyValues(object as unknown as PlayerObject, values);
+  }
+
+  setElementCustomProperties(track: Track, object: FabricObject): void {
+    const { left, width, left_frame } = track.timeline;
+    const visible = this.kind === 'seconds' ? left < this.playhead && this.playhead < left + width : left_frame === 0;
+    Object.assign(fieldsOf(object), { id: track.id, canvas_update_index: 0, _type: track.type });
+    object.set({ selectable: false, evented: false, hoverCursor: 'default', visible });
+  }
+
+  setElementFilters(track: Track, object: FabricObject): void {
+    const f = fieldsOf(object);
+    if (track.used_filters?.['green-screen']) {
+      const s = track.starting_settings;
+      const list = ((f.filters as unknown[]) ??= []);
+      list.push(new filters.RemoveColor({
+        color: String(s.filter_remove_color_color ?? '#00ff00'),
+        distance: Number(s.filter_remove_color_distance ?? 0) / 100,
+      }));
+    }
+    this.s.addRemoveMotionBlurFilter(track, object as unknown as PlayerObject);
+  }
+
+  setSettingsWhenAdded(track: Track, object: FabricObject): void {
+    this.setFill(track, object, track.starting_settings as Values);
+  }
+
+  // ---- timeline callbacks ---------------------------------------------------------------------
+
+  private currentFrame(): number {
+    return this.kind === 'seconds' ? this.s.secondsToFrame(this.config.timeline.time()) : this.current_frame;
+  }
+
+  private startFrame(track: Track): number {
+    return this.kind === 'seconds' ? this.s.secondsToFrame(track.timeline.left) : Number(track.timeline.left_frame ?? 0);
+  }
+
+  showObject(track: PlayerTrack): void {
+    const end = track.timeline.left + track.timeline.width;
+    if (this.kind === 'frames') {
+      if (track.element) fieldsOf(track.element).visible = true;
+      this.updateSpritesFrame();
+      return;
+    }
+    const media = track.type === 'audio' ? track.audio : track.video;
+    if (media && this.playhead < end) {
+      media.playbackRate = rateOf(track);
+      media.play().catch((error: unknown) => this.s.log.warn(`"${track.name}" did not play:`, error));
+    }
+    if (track.type !== 'audio' && track.element) fieldsOf(track.element).visible = true;
+  }
+
+  hideObject(track: PlayerTrack): void {
+    const end = track.timeline.left + track.timeline.width;
+    if (this.kind === 'frames') {
+      if (track.element) fieldsOf(track.element).visible = false;
+      return;
+    }
+    const media = track.type === 'audio' ? track.audio : track.video;
+    if (media && this.playhead < end) media.pause();
+    // The last objects stay on the final frame.
+    const lastOnes = Math.abs(this.config.timeline.totalDuration() - end) <= 0.01;
+    if (track.type !== 'audio' && track.element && !lastOnes) fieldsOf(track.element).visible = false;
+  }
+
+  onObjectUpdateAll(track: PlayerTrack, index: number): void {
+    carryValues(this.s, track, index, this.currentFrame() - this.startFrame(track));
+  }
+
+  onMotionBlur(track: PlayerTrack): void {
+    const list = (track.element ? fieldsOf(track.element).filters : undefined) as Values[] | undefined;
+    const blur = list?.find((f) => f && (f.name === 'blur' || f.id === 'blur'));
+    if (blur) blur.blur = track.preview?.motion_blur_value ?? 0;
+  }
+
+  onCameraUpdate(values: CameraValues): void {
+    const canvas = this.canvas;
+    if (!canvas) return;
+    const base = this.kind === 'seconds' ? this.fit_scale : 1;
+    const zoom = base / values.scaleX;
+    canvas.setViewportTransform([zoom, 0, 0, zoom, -values.left * zoom, -values.top * zoom]);
+  }
+
+  onFadeUpdate(track: PlayerTrack, key: 'fade_in_value' | 'fade_out_value'): void {
+    const media = track.type === 'audio' ? track.audio : track.video;
+    const value = track.preview?.[key];
+    if (media && typeof value === 'number') media.volume = Math.min(1, Math.max(0, value));
+  }
+
+  // ---- per-tick updates -----------------------------------------------------------------------
+
+  private visibleLeaves(types: readonly string[]): PlayerTrack[] {
+    return this.tracks.tracks.filter((t) => types.includes(t.type) && t.element && fieldsOf(t.element).visible);
+  }
+
+  updateLottieFrame(): void {
+    const seconds = this.kind === 'seconds' ? this.config.timeline.time() : this.s.frameToSeconds(this.current_frame);
+    for (const track of this.visibleLeaves(['lottie'])) {
+      const duration = Number(track.duration ?? 0);
+      if (!(duration > 0)) continue;
+      const time = (seconds - track.timeline.left + (track.timeline.starting_time ?? 0)) % duration;
+      (fieldsOf(track.element as PlayerObject).setTime as (t: number) => void).call(track.element, time);
+    }
+  }
+
+  updateSpritesFrame(): void {
+    const frame = this.currentFrame();
+    for (const track of this.visibleLeaves(['sprite', 'looping-sprite'])) {
+      const own = frame - this.startFrame(track) + this.s.secondsToFrame(track.timeline.starting_time ?? 0);
+      (fieldsOf(track.element as PlayerObject).setFrame as (f: number) => void).call(track.element, own);
+    }
+  }
+
+  updateGifsFrame(): void {
+    const frame = this.currentFrame();
+    for (const track of this.visibleLeaves(['animated-gif'])) {
+      const object = track.element as unknown as FabricImage;
+      const f = fieldsOf(object);
+      const decoder = track.supInstance as GifDecoder | undefined;
+      const count = Number(f.num_frames);
+      if (!decoder || !(count > 0)) continue;
+      const k = frame - this.startFrame(track) + this.s.secondsToFrame(track.timeline.starting_time ?? 0);
+      const index = ((Math.round((k * Number(f.gif_fps)) / this.fps) % count) + count) % count;
+      decoder.move_to(index);
+      object.setElement(decoder.get_canvas());
+    }
+  }
+
+  updateTextFx(): void {
+    const frame = this.currentFrame();
+    for (const track of this.visibleLeaves(['text'])) {
+      if (!track.text_fx?.name) continue;
+      const own = frame - this.startFrame(track);
+      const value = this.s.getTextFxValue(track, own);
+      const object = track.element as unknown as IText;
+      if (value !== false && value !== undefined && value !== null) object.set('text', String(value));
+      this.s.updateDoodleHand(track, track.element as PlayerObject, own);
+    }
+  }
+
+  updateDoodle(): void {
+    const frame = this.currentFrame();
+    for (const track of this.tracks.tracks) {
+      if (!track.element || !fieldsOf(track.element).visible) continue;
+      const f = fieldsOf(track.element);
+      const own = frame - this.startFrame(track);
+      const reveal = f.doodleRevealParameters as Values | undefined;
+      if (track.doodle && reveal) reveal.animationPercent = this.s.getDoodleProgress(track, own);
+      const erasing = f.doodleErasingParameters as Values | undefined;
+      if (track.doodleErasing && erasing) erasing.animationPercent = this.s.getDoodleErasingProgress(track, own);
+    }
+  }
+
+  updateGlitch(): void {
+    for (const track of this.tracks.tracks) {
+      if (track.type !== 'image' && track.type !== 'video') continue;
+      if (track.starting_settings.glitch !== true || !track.element) continue;
+      const f = fieldsOf(track.element);
+      const flow = f.filterFlowLine as Values | undefined;
+      const shift = f.filterShiftLine as Values | undefined;
+      const rgb = f.filterShiftRGB as Values | undefined;
+      if (!flow || !shift || !rgb) continue;
+      const glitching = Math.random() * 100 <= Number(f.glitch_probability ?? 0);
+      const refresh = (filter: Values, value: unknown) =>
+        (filter.refreshParameters as (n: number) => void).call(filter, glitching ? Number(value ?? 0) : 0);
+      refresh(flow, f.glitch_flow);
+      refresh(shift, f.glitch_shift);
+      refresh(rgb, f.glitch_rgb);
+      (f.refreshGlitchParameters as (n: number) => void).call(track.element, glitching ? Number(f.glitch_scat ?? 0) : 0);
+      (track.element as unknown as FabricImage).applyFilters();
+    }
+  }
+
+  /** Everything that is not a tween, for the current time; then the canvas is drawn. */
+  tick(): void {
+    if (!this.canvas || this.disposed) return;
+    try {
+      this.updateLottieFrame();
+    } catch (error) {
+      this.s.log.error('Lottie update failed:', error);
+    }
+    this.updateSpritesFrame();
+    this.updateGifsFrame();
+    this.updateTextFx();
+    this.updateDoodle();
+    this.draw();
+  }
+
+  /** The first frame's values before the run starts. */
+  firstFrameUpdates(): void {
+    this.updateSpritesFrame();
+    this.updateLottieFrame();
+    this.updateGifsFrame();
+    this.updateTextFx();
+    this.updateDoodle();
+  }
+
+  draw(): void {
+    if (!this.canvas) return;
+    for (const track of this.tracks.tracks) {
+      if (track.type === 'video' && track.element) fieldsOf(track.element).dirty = true;
+    }
+    try {
+      this.canvas.renderAll();
+    } catch (error) {
+      this.s.log.error('Drawing the preview failed:', error);
+    }
+  }
+
+  private beforeRender(): void {
+    const canvas = this.canvas;
+    if (!canvas) return;
+    const exporting = this.kind === 'frames';
+    const zoom = canvas.getZoom();
+    for (const object of canvas.getObjects()) {
+      const f = fieldsOf(object);
+      const list = f.filters as unknown[] | undefined;
+      if (!object.visible || !Array.isArray(list)) continue;
+      const track = this.tracks_tree[f.id as string]?.track;
+      if (exporting && MEDIA_TYPES.has(String(f.type)) && mediaOf(track ?? ({} as Track)).type !== 'svg') {
+        this.s.addScalingFilter(object, canvas);
+      }
+      const backend = getFilterBackend() as { evictCachesForKey?: (key: string) => void };
+      const key = f.cacheKey as string | undefined;
+      if (key && backend.evictCachesForKey) {
+        backend.evictCachesForKey(key);
+        backend.evictCachesForKey(`${key}_filtered`);
+      }
+      if (f.videoRotation) (f.refreshVideoFrame as (() => void) | undefined)?.call(object);
+      const image = object as unknown as FabricImage;
+      if (typeof image.applyFilters !== 'function') continue;
+      if (exporting) {
+        try { image.applyFilters(); } catch { /* drawn without its filters */ }
+        continue;
+      }
+      const w = Number(f.width) * Math.abs(Number(f.scaleX)) * zoom;
+      const h = Number(f.height) * Math.abs(Number(f.scaleY)) * zoom;
+      if (w > 1 && w <= 4096 && h > 1 && h <= 4096 && list.length) {
+        try { image.applyFilters(); } catch (error) { this.s.log.error('Filter failed:', error); }
+      }
+    }
+    try {
+      this.updateGlitch();
+    } catch (error) {
+      this.s.log.error('Glitch Error:', error);
+    }
+  }
+
+  // ---- export seeks ---------------------------------------------------------------------------
+
+  updateVideoSeeks(): void {
+    for (const track of this.visibleLeaves(['video'])) {
+      const video = track.video;
+      if (!video) continue;
+      const s = this.s.frameToSeconds(this.current_frame) + 1 / 90 - track.timeline.left + (track.timeline.starting_time ?? 0);
+      const target = s * rateOf(track);
+      if (video.currentTime !== target) {
+        this.seeks[track.id] = false;
+        video.currentTime = target;
+      }
+    }
+  }
+
+  onVideoSeeked(track: PlayerTrack): void {
+    if (track.id in this.seeks) this.seeks[track.id] = true;
+    const object = track.element as unknown as Values | undefined;
+    if (object) {
+      (object.refreshVideoFrame as (() => void) | undefined)?.call(object);
+      object.just_seeked = true;
+    }
+  }
+
+  seeksPending(): boolean {
+    return Object.values(this.seeks).some((done) => !done);
+  }
+
+  // ---- the end of a run -----------------------------------------------------------------------
+
+  stopAllAudioVideo(): void {
+    for (const track of this.tracks?.tracks ?? []) {
+      track.video?.pause();
+      track.audio?.pause();
+    }
+  }
+
+  removeAudioVideoElements(): void {
+    for (const track of this.tracks?.tracks ?? []) {
+      for (const media of [track.video, track.audio]) {
+        if (!media) continue;
+        media.pause();
+        media.removeAttribute('src');
+        media.load();
+      }
+      delete track.video;
+      delete track.audio;
+    }
+  }
+
+  removeLottieElements(): void {
+    for (const track of this.tracks?.tracks ?? []) {
+      if (track.type !== 'lottie' || !track.element) continue;
+      const f = fieldsOf(track.element);
+      const animation = f._animation as { delete?: () => void } | undefined;
+      animation?.delete?.();
+      delete f._animation;
+      const surface = f._canvasAnimation as HTMLCanvasElement | undefined;
+      if (surface) surface.width = surface.height = 0;
+      delete f._canvasAnimation;
+    }
+  }
+
+  /** Ends the run: media released, canvas disposed. Safe to call more than once. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopAllAudioVideo();
+    try {
+      this.removeAudioVideoElements();
+      this.removeLottieElements();
+      void this.canvas?.dispose();
+    } catch (error) {
+      this.s.log.error('Leaving the preview failed:', error);
+    }
+    this.canvas = null;
+  }
+}

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp, h, type App } from 'vue';
+import { bus } from '../../core/bus';
+import { createEditorUi, type EditorUi, type ProjectState, type Track } from '../../core/types';
+import { createPlayerServices } from '../player/default-services';
+import type { PlayerServices } from '../player/services';
+import Preview from './preview.vue';
+import { PLAYER_SERVICES } from './preview-services';
+
+const FIXTURES = '/playback/__fixtures__';
+
+function track(id: string, over: Partial<Track>): Track {
+  return {
+    id, name: id, type: 'rect', visible: true, timeline: { left: 0, width: 3, starting_time: 0 },
+    starting_settings: { left: 20, top: 20, scaleX: 1, scaleY: 1, opacity: 1, angle: 0, fill: '#ff0000', color_mode: 'solid' },
+    params: { width: 60, height: 40 }, animations: [], ...over,
+  };
+}
+
+function project(tracks: Track[], duration = 3): ProjectState {
+  return {
+    settings: {
+      tracks, fps: 30, width: 320, height: 180, background: '#202020', duration, title: 'Test', app_version: '1',
+      camera: [], camera_starting_settings: null,
+    },
+    ui: { timeline: { height: 200, scale: 0, show_all_tracks: true, all_tracks: { visible: true, locked: false, muted: false, hidden: false } } },
+  };
+}
+
+const sampleTracks = (): Track[] => [
+  track('title', {
+    type: 'text', name: 'Title', text: 'Hello there', text_fx: { name: 'typewriter', start: 0, end: 45 },
+    starting_settings: { left: 10, top: 120, scaleX: 1, scaleY: 1, opacity: 1, angle: 0, fill: '#ffffff', color_mode: 'solid', fontSize: 24 },
+    params: {},
+  }),
+  track('box', {
+    name: 'Box',
+    animations: [{
+      id: 'in', type: 'in', start: 0, end: 20, properties: ['left', 'opacity'], from: { left: -100, opacity: 0 },
+      parts: [
+        { type: 'tween', name: 'fade', to: { opacity: 1, ease: 'Linear.easeNone', delay: 0 }, time: 0.5 },
+        { type: 'tween', to: { left: 0, ease: 'Power2.easeOut', delay: 0 }, time: 1 },
+      ],
+    }],
+  }),
+  track('clip', {
+    type: 'video', name: 'Clip', timeline: { left: 0.5, width: 2, starting_time: 0 },
+    starting_settings: { left: 150, top: 40, scaleX: 1, scaleY: 1, opacity: 1, angle: 0, volume: 0.5, playbackRate: 100 },
+    params: {},
+    media: { id: 'm1', type: 'video', name: 'clip', filename: 'clip.webm', path: `${FIXTURES}/clip.webm`, width: 160, height: 90, has_audio: true },
+  }),
+  track('music', {
+    type: 'audio', name: 'Music', timeline: { left: 1, width: 1.5, starting_time: 0 },
+    starting_settings: { volume: 0.8, fade_in: 0.5, playbackRate: 100 }, params: {},
+    media: { id: 'm2', type: 'audio', name: 'tone', filename: 'tone.ogg', path: `${FIXTURES}/tone.ogg` },
+  }),
+];
+
+let app: App | null = null;
+let host: HTMLDivElement | null = null;
+
+function mount(state: ProjectState, ui: EditorUi, services: (s: ProjectState) => PlayerServices) {
+  host = document.createElement('div');
+  host.style.cssText = 'position:relative;width:640px;height:420px';
+  document.body.append(host);
+  app = createApp({ render: () => h(Preview, { state, ui }) });
+  app.provide(PLAYER_SERVICES, services);
+  app.mount(host);
+}
+
+function untilPreviewEnd(timeoutMs: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const timer = setTimeout(() => reject(new Error('no preview-end')), timeoutMs);
+    bus.on('preview-end', function done() {
+      clearTimeout(timer);
+      bus.off('preview-end', done);
+      resolve(performance.now() - started);
+    });
+  });
+}
+
+const testServices = (overrides: Partial<PlayerServices> = {}) => (state: ProjectState) => ({
+  ...createPlayerServices({ state, staticPath: '/static', mediaUrl: (path) => path }),
+  ...overrides,
+});
+
+describe('preview', () => {
+  let marker: HTMLDivElement;
+  beforeEach(() => {
+    marker = document.createElement('div');
+    marker.id = 'indicator';
+    marker.style.cssText = 'position:absolute;left:0';
+    document.body.append(marker);
+  });
+  afterEach(() => {
+    app?.unmount();
+    host?.remove();
+    marker.remove();
+    vi.restoreAllMocks();
+  });
+
+  it('plays a project with an in animation, a video with sound and a text effect to its end', async () => {
+    const played: { tag: string; volume: number; rate: number }[] = [];
+    const play = HTMLMediaElement.prototype.play;
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      played.push({ tag: this.tagName.toLowerCase(), volume: this.volume, rate: this.playbackRate });
+      return play.call(this);
+    });
+    const texts = new Set<string>();
+    const services = testServices();
+    const messages: unknown[] = [];
+    bus.on('show-message-modal', (m) => messages.push(m));
+    const ui = { ...createEditorUi(), frame_width: 2, indicator_seconds: 0 };
+    mount(project(sampleTracks()), ui, (state) => {
+      const s = services(state);
+      return { ...s, getTextFxValue: (t, f) => { const v = s.getTextFxValue(t, f); texts.add(String(v)); return v; } };
+    });
+
+    const ended = untilPreviewEnd(15_000);
+    bus.emit('show-preview');
+    const canvas = document.getElementById('preview_canvas') as HTMLCanvasElement;
+    const elapsed = await ended;
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(messages).toEqual([]);
+    expect(elapsed).toBeGreaterThan(2800);
+    expect(played).toEqual(expect.arrayContaining([
+      { tag: 'video', volume: 0.5, rate: 1 },
+      expect.objectContaining({ tag: 'audio', rate: 1 }),
+    ]));
+    expect(texts).toContain('Hello there');
+    expect([...texts].some((t) => t.length > 0 && t.length < 11)).toBe(true);
+    expect(parseFloat(marker.style.left)).toBeCloseTo((3 - 0.01) * 30 * 2, 0);
+    expect(canvas.width).toBeGreaterThan(0);
+    expect(host?.querySelector('[data-testid="preview"]')?.getAttribute('style')).toContain('display: none');
+  });
+
+  it('ends with a message naming a track whose media does not load', async () => {
+    const messages: { title?: string; message: string }[] = [];
+    const onMessage = (m: unknown) => messages.push(m as { message: string });
+    bus.on('show-message-modal', onMessage);
+    const broken = track('broken', {
+      type: 'video', name: 'Holiday clip',
+      starting_settings: { left: 0, top: 0, scaleX: 1, scaleY: 1, opacity: 1, volume: 1, playbackRate: 100 },
+      params: {},
+      media: { id: 'x', type: 'video', name: 'x', filename: 'missing.webm', path: `${FIXTURES}/missing.webm`, width: 160, height: 90 },
+    });
+    let ends = 0;
+    const count = () => { ends += 1; };
+    bus.on('preview-end', count);
+    mount(project([track('box', {}), broken]), createEditorUi(), testServices());
+    const ended = untilPreviewEnd(10_000);
+    bus.emit('show-preview');
+    await ended;
+    await new Promise((r) => setTimeout(r, 50));
+    bus.off('preview-end', count);
+    bus.off('show-message-modal', onMessage);
+    expect(ends).toBe(1);
+    expect(messages).toHaveLength(1);
+    expect(messages[0].message).toContain('"Holiday clip"');
+  });
+
+  it('a click leaves at once, pauses the sound and ends once', async () => {
+    let ends = 0;
+    const count = () => { ends += 1; };
+    bus.on('preview-end', count);
+    mount(project(sampleTracks(), 10), createEditorUi(), testServices());
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause');
+    bus.emit('show-preview');
+    await new Promise((r) => setTimeout(r, 1500));
+    (host?.querySelector('[data-testid="preview"]') as HTMLElement).click();
+    bus.emit('hide-preview');
+    await new Promise((r) => setTimeout(r, 50));
+    bus.off('preview-end', count);
+    expect(ends).toBe(1);
+    expect(pause).toHaveBeenCalled();
+  });
+});
