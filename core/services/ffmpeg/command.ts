@@ -36,11 +36,14 @@ interface OutputSpec {
   options: string[];
 }
 
-/** "-c:v copy" -> ["-c:v", "copy"]: an option and its value, split at the first blank. */
+/**
+ * "-c:v copy" -> ["-c:v", "copy"]: an option and its value in one text are split at the first
+ * blank. A text that is not an option ("title=My video", a value given on its own) stays whole.
+ */
 export function splitOption(text: string): string[] {
   const trimmed = text.trim();
   const at = trimmed.indexOf(' ');
-  return at < 0 ? [trimmed] : [trimmed.slice(0, at), trimmed.slice(at + 1)];
+  return !trimmed.startsWith('-') || at < 0 ? [trimmed] : [trimmed.slice(0, at), trimmed.slice(at + 1)];
 }
 
 function flattenOptions(options: Array<string | string[]>): string[] {

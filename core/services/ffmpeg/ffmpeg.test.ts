@@ -62,6 +62,13 @@ describe('ffmpeg arguments', () => {
     expect(splitOption('-filter:v scale=640:360')).toEqual(['-filter:v', 'scale=640:360']);
     expect(splitOption('-metadata title=a b')).toEqual(['-metadata', 'title=a b']);
     expect(splitOption('-an')).toEqual(['-an']);
+    expect(splitOption('title=a b')).toEqual(['title=a b']);
+  });
+
+  it('takes options given as separate arguments as they are', () => {
+    const { ffmpeg } = service();
+    const cmd = ffmpeg('/v.mp4').outputOptions(['-metadata', 'title=My video', '-c:v', 'copy', '-threads', '2']).output('/o.mp4');
+    expect(cmd.arguments()).toEqual(['-y', '-i', '/v.mp4', '-metadata', 'title=My video', '-c:v', 'copy', '-threads', '2', '/o.mp4']);
   });
 
   it('builds the mixdown run: inputs, filter graph, output options, output', () => {
