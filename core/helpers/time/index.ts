@@ -1,6 +1,7 @@
+// Everything here runs in plain Node; the page-only operations are in ./page.
 export { secondsToFrame, frameToSeconds, snapToFrame, type FpsSource } from './frames';
 export { updateCurrentFrames, updateProjectDuration } from './current-frames';
-export { getWiderDuration, getTrackInnerWidth } from './timeline-width';
+export { getWiderDuration, trackInnerWidth } from './timeline-width';
 export { updateCanvas } from './render-round';
 export {
   stageCanvasState,
@@ -28,4 +29,3 @@ export {
   type DoodleTextObject,
 } from './doodle-progress';
 export { moveItemInArray, ucFirst, randomString, randomNumber, stupidDec } from './utilities';
-export { openFinderFile, openFinderFolder, loadImage } from './system-open';

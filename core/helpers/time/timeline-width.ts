@@ -8,19 +8,17 @@ export function getWiderDuration(state: { settings: Pick<ProjectSettings, 'durat
   return (state.settings.duration < least ? least : state.settings.duration) + increment;
 }
 
-/** Current width in pixels of the timeline's visible time area; 0 while it is not on the page. */
-function visibleTimeAreaWidth(): number {
-  if (typeof document === 'undefined') return 0;
-  const element = document.querySelector('.timeline-time-wrap');
-  return element ? element.getBoundingClientRect().width : 0;
-}
-
-/** Zoom 0 fits the project in the visible width; zoom 1 gives every frame its largest width. */
-export function getTrackInnerWidth(state: {
-  settings: Pick<ProjectSettings, 'duration' | 'fps'>;
-  ui: { timeline: Pick<ProjectViewSettings['timeline'], 'scale'> };
-}): number {
-  const visible = visibleTimeAreaWidth();
+/**
+ * Width in pixels of the timeline's content for a visible time area `visibleWidth` wide: zoom 0
+ * fits the project in it, zoom 1 gives every frame its largest width.
+ */
+export function trackInnerWidth(
+  state: {
+    settings: Pick<ProjectSettings, 'duration' | 'fps'>;
+    ui: { timeline: Pick<ProjectViewSettings['timeline'], 'scale'> };
+  },
+  visibleWidth: number,
+): number {
   const widest = settings.timeline.one_frame_max_width * state.settings.duration * state.settings.fps;
-  return visible + (widest - visible) * state.ui.timeline.scale;
+  return visibleWidth + (widest - visibleWidth) * state.ui.timeline.scale;
 }
