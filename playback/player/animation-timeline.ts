@@ -240,7 +240,7 @@ export function addAnimationsToTimeline(ctx: TimelineContext, track: PlayerTrack
   track.preview = preview;
   ctx.timeline.call(() => ctx.handlers.showObject(track), [], ctx.clock.trackStart(track));
   ctx.timeline.call(() => ctx.handlers.hideObject(track), [], ctx.clock.trackEnd(track));
-  track.animations.forEach((animation, index) => {
+  (track.animations ?? []).forEach((animation, index) => {
     if (animation.type === 'custom') addCustomAnimation(ctx, track, preview, animation, index);
     else if (animation.type === 'in') addInAnimation(ctx, track, preview, animation, index);
     else if (animation.type === 'out') addOutAnimation(ctx, track, preview, animation, index);

@@ -56,7 +56,7 @@ export function onObjectUpdateAll(
   services: ObjectUpdateServices, track: PlayerTrack, animationIndex: number, frame: number,
 ): void {
   const object = track.element;
-  const animation = track.animations[animationIndex];
+  const animation = track.animations?.[animationIndex];
   const preview = track.preview;
   if (!object || !animation || !preview) return;
   const f = fields(object);

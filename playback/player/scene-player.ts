@@ -395,6 +395,7 @@ export class ScenePlayer {
       if (typeof media.height === 'number') element.height = media.height;
     }
     if (this.kind === 'seconds') {
+      element.defaultPlaybackRate = rateOf(track);
       element.playbackRate = rateOf(track);
       const volume = Number(track.starting_settings.volume ?? 1);
       element.volume = track.muted === true ? 0 : Math.min(1, Math.max(0, volume));

@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { gsap } from 'gsap';
+import { Rect, StaticCanvas } from 'fabric';
+import { getAnimationTweenValue } from '../../core/helpers/animation';
+import type { ProjectSettings, Track } from '../../core/types';
+import { createPlayerServices } from './default-services';
+import { ScenePlayer, type RunTimeline } from './scene-player';
+
+const FIXTURES = '/playback/__fixtures__';
+
+function project(tracks: Track[], duration = 2): ProjectSettings {
+  return {
+    tracks, fps: 30, width: 200, height: 120, background: '#336699', duration, title: 'T', app_version: '1', camera: [],
+  };
+}
+
+const box = (over: Partial<Track> = {}): Track => ({
+  id: 'box', name: 'Box', type: 'rect', timeline: { left: 0, width: 2 },
+  starting_settings: { left: 10, top: 30, scaleX: 1, scaleY: 1, opacity: 1, angle: 0, fill: '#ff8800', color_mode: 'solid', strokeWidth: 0 },
+  params: { width: 50, height: 40 },
+  animations: [{
+    id: 'move', type: 'custom', start: 0, end: 30, easing: 'Linear.easeNone', properties: ['position', 'opacity'],
+    from: { left: 0, opacity: 0.2 }, to: { left: 140, opacity: 1 },
+  }],
+  ...over,
+});
+
+const canvases: HTMLCanvasElement[] = [];
+function canvasElement(): HTMLCanvasElement {
+  const el = document.createElement('canvas');
+  document.body.append(el);
+  canvases.push(el);
+  return el;
+}
+afterEach(() => canvases.splice(0).forEach((c) => c.remove()));
+
+function start(settings: ProjectSettings, playheadSeconds = 0) {
+  const timeline = gsap.timeline({ paused: true });
+  timeline.call(() => undefined, [], settings.duration);
+  let failure: string | undefined;
+  const player = new ScenePlayer({
+    kind: 'seconds', settings, canvasElement: canvasElement(), size: { width: settings.width, height: settings.height },
+    playheadSeconds, timeline: timeline as unknown as RunTimeline,
+    services: createPlayerServices({ state: { settings }, staticPath: '/static', mediaUrl: (p) => p }),
+    onStart: () => undefined,
+    onFailure: (message) => { failure = message; },
+  });
+  const ready = new Promise<void>((resolve, reject) => {
+    const wait = () => {
+      if (failure) reject(new Error(failure));
+      else if (Object.values(player.objects_ready).every(Boolean) && player.all_objects_added) resolve();
+      else setTimeout(wait, 10);
+    };
+    wait();
+  });
+  player.build();
+  return { player, timeline, ready };
+}
+
+function pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
+  return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+describe('scene player on the seconds clock', () => {
+  it('draws the frame at a known time as the stage draws that frame', async () => {
+    const settings = project([box()]);
+    const { player, timeline, ready } = start(settings);
+    await ready;
+    timeline.seek(0.5, false);
+    player.tick();
+    const shown = pixels(player.canvas!.getElement());
+
+    // The stage's rule for frame 15: each property at its eased value for that frame.
+    const track = { ...box(), current_frame: 15 };
+    const animation = track.animations[0];
+    const reference = new StaticCanvas(canvasElement(), { width: 200, height: 120, enableRetinaScaling: false, renderOnAddRemove: false });
+    reference.add(new Rect({ left: 0, top: 0, width: 200, height: 120, originX: 'left', originY: 'top', fill: '#336699', strokeWidth: 0 }));
+    reference.add(new Rect({
+      ...track.starting_settings, ...track.params,
+      left: getAnimationTweenValue(track, animation, 'left') as number,
+      opacity: getAnimationTweenValue(track, animation, 'opacity') as number,
+    } as Record<string, unknown>));
+    reference.renderAll();
+    const expected = pixels(reference.getElement());
+
+    let worst = 0;
+    for (let i = 0; i < expected.length; i++) worst = Math.max(worst, Math.abs(expected[i] - shown[i]));
+    expect(worst).toBeLessThanOrEqual(2);
+    // And the frame is not trivially the background: the box has moved to x 70.
+    const at = (x: number, y: number) => Array.from(shown.slice((y * 200 + x) * 4, (y * 200 + x) * 4 + 3));
+    expect(at(75, 40)).not.toEqual([0x33, 0x66, 0x99]);
+    expect(at(5, 40)).toEqual([0x33, 0x66, 0x99]);
+    player.dispose();
+  });
+
+  it('starts a video in the middle at the matching point of its clip times its rate', async () => {
+    const clip: Track = {
+      id: 'clip', name: 'Clip', type: 'video', timeline: { left: 0.5, width: 1.2, starting_time: 0.2 },
+      starting_settings: { left: 0, top: 0, scaleX: 1, scaleY: 1, opacity: 1, volume: 0.7, playbackRate: 150 }, params: {},
+      media: { id: 'm', type: 'video', name: 'c', filename: 'clip.webm', path: `${FIXTURES}/clip.webm`, width: 160, height: 90 },
+    };
+    const { player, ready } = start(project([clip]), 1.0);
+    await ready;
+    const video = player.tracks.tracks[0].video!;
+    expect(video.currentTime).toBeCloseTo((1.0 - 0.5 + 0.2) * 1.5, 1);
+    expect(video.playbackRate).toBe(1.5);
+    expect(video.volume).toBeCloseTo(0.7);
+    player.dispose();
+    expect(player.tracks.tracks[0].video).toBeUndefined();
+  });
+
+  it('keeps the last objects on the final frame and hides the ones that ended before', async () => {
+    const early = box({ id: 'early', timeline: { left: 0, width: 1 }, animations: [] });
+    const last = box({ id: 'last', animations: [] });
+    const { player, timeline, ready } = start(project([early, last]));
+    await ready;
+    timeline.seek(0.2, false);
+    timeline.seek(2, false);
+    const visible = (id: string) => (player.tracks.tracks.find((t) => t.id === id)!.element as unknown as { visible: boolean }).visible;
+    expect(visible('early')).toBe(false);
+    expect(visible('last')).toBe(true);
+    player.dispose();
+  });
+
+  it('a project without leaves starts at once with only the background', () => {
+    let started = 0;
+    const settings = project([]);
+    const timeline = gsap.timeline({ paused: true });
+    const player = new ScenePlayer({
+      kind: 'seconds', settings, canvasElement: canvasElement(), size: { width: 200, height: 120 },
+      timeline: timeline as unknown as RunTimeline,
+      services: createPlayerServices({ state: { settings }, staticPath: '/static' }),
+      onStart: () => { started += 1; }, onFailure: () => undefined,
+    });
+    player.build();
+    expect(started).toBe(1);
+    expect(player.canvas?.getObjects()).toHaveLength(1);
+    player.dispose();
+  });
+});
