@@ -96,7 +96,7 @@ describe('scene player on the seconds clock', () => {
   it('starts a video in the middle at the matching point of its clip times its rate', async () => {
     const clip: Track = {
       id: 'clip', name: 'Clip', type: 'video', timeline: { left: 0.5, width: 1.2, starting_time: 0.2 },
-      starting_settings: { left: 0, top: 0, scaleX: 1, scaleY: 1, opacity: 1, volume: 0.7, playbackRate: 150 }, params: {},
+      starting_settings: { left: 0, top: 0, scaleX: 1, scaleY: 1, opacity: 1, volume: 0.7, playbackRate: 150 }, params: {}, animations: [],
       media: { id: 'm', type: 'video', name: 'c', filename: 'clip.webm', path: `${FIXTURES}/clip.webm`, width: 160, height: 90 },
     };
     const { player, ready } = start(project([clip]), 1.0);
