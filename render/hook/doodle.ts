@@ -18,7 +18,7 @@ function measurePath(owner: object, text: string): PathMeasure {
   if (kept && kept.text === text) return kept.measure;
   let measure: PathMeasure;
   try {
-    const props = svgPathProperties(text);
+    const props = new svgPathProperties(text);
     measure = { length: props.getTotalLength(), pointAt: (l) => props.getPointAtLength(l) };
   } catch {
     measure = { length: 0, pointAt: () => ({ x: 0, y: 0 }) };

@@ -47,9 +47,10 @@ export function installRenderHook(target: FabricObject, cacheProperties: readonl
   };
   // A tilted picture, the hands and split letters reach outside the object's box, and the hook
   // keeps its own picture: the library's object cache would cut them off or show a stale one.
+  // The library draws clip paths only through its cache, so a clipped object keeps it.
   object.shouldCache = function () {
-    const own = (isTilted(object) && !object.clipPath)
-      || !!object.doodleRevealParameters || !!object.doodleErasingParameters || hasLetterUnits(object);
+    const own = !object.clipPath && (isTilted(object)
+      || !!object.doodleRevealParameters || !!object.doodleErasingParameters || hasLetterUnits(object));
     if (own) {
       object.ownCaching = false;
       return false;

@@ -26,11 +26,6 @@ export function getLetterUnitValues(object: HookedObject, index: number): Letter
   return values;
 }
 
-function fontFamilyDeclaration(family: unknown): string {
-  const name = String(family ?? '');
-  return /[,"']/.test(name) ? name : `"${name}"`;
-}
-
 function paint(ctx: CanvasRenderingContext2D, value: unknown): string | CanvasGradient | CanvasPattern {
   if (typeof value === 'string') return value;
   const live = (value as { toLive?: (c: CanvasRenderingContext2D) => CanvasGradient | CanvasPattern | null } | null)?.toLive;
@@ -53,7 +48,8 @@ export function drawTextUnit(
 ): void {
   const t = object as unknown as FabricText;
   ctx.save();
-  ctx.font = `${t.fontSize}px ${fontFamilyDeclaration(t.fontFamily)}`;
+  // The object's own font declaration, so split units use the glyphs its own drawing uses.
+  ctx.font = t._getFontDeclaration();
   ctx.globalAlpha = values.opacity;
   ctx.lineWidth = values.strokeWidth;
   ctx.strokeStyle = paint(ctx, values.stroke);
