@@ -138,5 +138,21 @@ export function interpolateValue(from: unknown, to: unknown, ratio: number): unk
   }
   if (typeof from !== 'string' && typeof from !== 'number') return ratio >= 1 ? to : from;
   if (typeof to !== 'string' && typeof to !== 'number') return ratio >= 1 ? to : from;
-  return renderStringBlend(prepareStringBlend(String(from), String(to)), ratio);
+  return renderStringBlend(preparedBlend(String(from), String(to)), ratio);
+}
+
+// Preparing a pair parses both texts; the same few colour pairs are sampled on every round, so
+// prepared pairs are kept. The cache is dropped whole when it grows past its bound.
+const BLEND_CACHE_SIZE = 2000;
+const blends = new Map<string, StringBlend>();
+
+function preparedBlend(from: string, to: string): StringBlend {
+  const key = `${from}\u0001${to}`;
+  let blend = blends.get(key);
+  if (!blend) {
+    if (blends.size >= BLEND_CACHE_SIZE) blends.clear();
+    blend = prepareStringBlend(from, to);
+    blends.set(key, blend);
+  }
+  return blend;
 }

@@ -1,7 +1,6 @@
 // Values of preset "in", "out" and "loop" animations at a frame. Every preset is read from the
 // animation record itself: an applied preset keeps every field of its table row.
 
-import { cloneDeep } from 'lodash-es';
 import { getEase, roughEase, steppedEase, type EaseFn } from '../../settings/eases';
 import type { AnimationPart, Track, TrackAnimation } from '../../types';
 import { startingValue } from './values';
@@ -16,6 +15,17 @@ const PART_OPTION_KEYS = new Set(['ease', 'delay']);
 const STEP_OPTION_KEYS = new Set(['ease', 'delay', 'time']);
 const LOOP_FACTOR_KEYS = new Set(['scaleX', 'scaleY', 'opacity', 'opacityInvertFill']);
 const LOOP_KEYS = ['scaleX', 'scaleY', 'opacity', 'top', 'left', 'angle', 'xangledeg', 'yangledeg', 'skewX', 'skewY'];
+
+/** A deep copy of a record of plain values (nested records and lists are copied too). */
+function deepCopy<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(deepCopy) as T;
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const out: Values = {};
+    for (const key of Object.keys(value)) out[key] = deepCopy((value as Values)[key]);
+    return out as T;
+  }
+  return value;
+}
 
 function read(source: ValueSource, key: string): unknown {
   return (source as Values)[key];
@@ -120,7 +130,7 @@ function stepAmount(value: unknown): number {
 }
 
 export function sumMultiplyAnimationValues(step: Values, values: Values, cumulative?: Values): Values {
-  const out = cloneDeep(values);
+  const out = deepCopy(values);
   for (const key of Object.keys(step)) {
     if (STEP_OPTION_KEYS.has(key)) continue;
     const amount = step[key];
@@ -186,7 +196,7 @@ export function getLoopPresetAnimationTweenValues(
   const place = (step: Values | undefined, targets: Values) => {
     if (!step) return;
     const time = stepTime(step);
-    segments.push({ start: at, time, ease: getEase(step.ease as string | undefined), targets: defined(targets) });
+    segments.push({ start: at, time, ease: getEase(step.ease as string | undefined), targets });
     at += time;
   };
   const inTarget = steps.in ? sumMultiplyAnimationValues(steps.in, base) : base;
@@ -205,11 +215,4 @@ export function getLoopPresetAnimationTweenValues(
   }
   if (steps.out) place(steps.out, sumMultiplyAnimationValues(steps.out, base, cumulative));
   return sample(animation, frame, record, segments);
-}
-
-/** Keys without a value are left out of a target, so the tween leaves them alone. */
-function defined(values: Values): Values {
-  const out: Values = {};
-  for (const key of Object.keys(values)) if (values[key] !== undefined) out[key] = values[key];
-  return out;
 }

@@ -57,11 +57,18 @@ export function getCurrentFramePropertyValue(track: Track, property: string): un
   let value = startingValue(track, property);
   const frame = track.current_frame ?? 0;
   const running = getCurrentFrameAnimation(track, frame);
-  if (running?.type === 'in') return value;
-  for (const a of track.animations ?? []) {
-    if (a.start < frame && a.end <= frame && has(a.to, property)) value = (a.to as Values)[property];
+  if (running !== undefined && running.type === 'in') return value;
+  const list = track.animations;
+  if (list) {
+    for (let i = 0; i < list.length; i++) {
+      const a = list[i];
+      if (a.start < frame && a.end <= frame && a.to !== undefined) {
+        const v = (a.to as Values)[property];
+        if (v !== undefined) value = v;
+      }
+    }
   }
-  if (running?.type === 'custom' && has(running.to, property)) {
+  if (running !== undefined && running.type === 'custom' && has(running.to, property)) {
     value = getAnimationTweenValue(track, running, property);
   }
   return value;
