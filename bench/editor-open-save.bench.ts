@@ -10,6 +10,7 @@ import { settings } from '../core/settings';
 import type { ProjectDocument, ProjectState, Track } from '../core/types';
 import { createEditorUi } from '../core/types';
 import { updateTracksTree } from '../core/helpers/structure/tree';
+import { removeDuplicatedIDs } from '../core/helpers/structure/ids';
 import { clearAnimations } from '../core/helpers/animation';
 import { prepareProject } from '../core/editor/loading/prepare-project';
 import { createProjectSaver } from '../core/editor/saving/project-saver';
@@ -87,7 +88,7 @@ async function main() {
         appVersion: '1.0.0',
         workingFolder: dir,
         folders: structuredClone(folders),
-        removeDuplicatedIDs: () => {},
+        removeDuplicatedIDs: (st) => removeDuplicatedIDs(st),
         clearAnimations,
       });
       const state: ProjectState = prepared.state;
