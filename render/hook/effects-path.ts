@@ -27,6 +27,12 @@ function offscreen(object: HookedObject): { canvas: HTMLCanvasElement; ctx: Canv
   return { canvas: object._3DCanvasTemp!, ctx: object._3DCanvasTempCtx! };
 }
 
+/** Sizes a canvas, leaving it alone when the size holds: a resize reallocates it. */
+function resize(canvas: HTMLCanvasElement, width: number, height: number): void {
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+}
+
 function copyStyles(from: CanvasRenderingContext2D, to: CanvasRenderingContext2D): void {
   to.lineWidth = from.lineWidth;
   to.lineCap = from.lineCap;
@@ -39,8 +45,7 @@ function copyStyles(from: CanvasRenderingContext2D, to: CanvasRenderingContext2D
 
 function drawBaseInto(object: HookedObject, ctx: CanvasRenderingContext2D, width: number, height: number, scale: number) {
   const { canvas, ctx: off } = offscreen(object);
-  canvas.width = Math.max(1, Math.floor(width));
-  canvas.height = Math.max(1, Math.floor(height));
+  resize(canvas, Math.max(1, Math.floor(width)), Math.max(1, Math.floor(height)));
   off.setTransform(1, 0, 0, 1, 0, 0);
   off.clearRect(0, 0, canvas.width, canvas.height);
   copyStyles(ctx, off);
@@ -73,8 +78,8 @@ export function renderOffscreenEffects(
   const { canvas, ctx: off } = offscreen(object);
   renderer.renderPipeline(canvas, W, H);
   object._scaleFactorViewport = renderer.scaleFactorViewport;
-  canvas.width = renderer.renderCanvas.width;
-  canvas.height = renderer.renderCanvas.height;
+  resize(canvas, renderer.renderCanvas.width, renderer.renderCanvas.height);
+  off.setTransform(1, 0, 0, 1, 0, 0);
   off.clearRect(0, 0, canvas.width, canvas.height);
   off.drawImage(renderer.renderCanvas, 0, 0);
 }

@@ -72,8 +72,8 @@ export class WebglEffectRenderer {
       depth: false,
       stencil: false,
       antialias: false,
-      // The caller copies the result after the run; keeping the buffer makes that safe in any task.
-      preserveDrawingBuffer: true,
+      // The caller copies the result within the same task, before the buffer is presented.
+      preserveDrawingBuffer: false,
     });
     if (!gl) throw new Error('Your browser does not support webgl');
     this.gl = gl;
@@ -334,8 +334,9 @@ export class WebglEffectRenderer {
     const zMin = calculateZMin(W, H);
     const r = p.zposcam && p.zposcam > 0 ? p.zposcam : zMin;
     const side = this.viewportSideFor(W, H);
-    this.renderCanvas.width = side;
-    this.renderCanvas.height = side;
+    // Resizing reallocates the drawing buffer; a result of the same size is only cleared.
+    if (this.renderCanvas.width !== side) this.renderCanvas.width = side;
+    if (this.renderCanvas.height !== side) this.renderCanvas.height = side;
     gl.viewport(0, 0, side, side);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
