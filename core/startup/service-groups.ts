@@ -7,6 +7,7 @@ import { registerImageGlitch } from '../../render/glitch/image-glitch';
 import { registerRectInvertFill } from '../../render/shapes/rect-invert-fill';
 import { registerImageCanvasKit } from '../../render/lottie/image-canvas-kit';
 import { registerEases, settings } from '../settings';
+import { declareBuiltinFonts } from '../settings/fonts-faces';
 import { installUndo } from '../undo';
 import { installApi } from '../api';
 import type { NamedInstaller } from './context';
@@ -18,6 +19,8 @@ export const canvasRegistrations: NamedInstaller[] = [
   { name: 'RectInvertFill', install: registerRectInvertFill },
   { name: 'ImageCanvasKit', install: registerImageCanvasKit },
   { name: 'custom ease', install: registerEases },
+  // Before any font check: every built-in family is declared as a face.
+  { name: 'built-in fonts', install: () => void declareBuiltinFonts() },
 ];
 
 function installSettings(app: App): void {

@@ -265,7 +265,8 @@ export interface TrackAnimation {
   loop?: unknown;
   out?: unknown;
   loops?: number;
-  cumulative?: boolean;
+  /** A flag, or the per-property record a loop preset carries. */
+  cumulative?: boolean | Record<string, unknown>;
   motion_blur?: boolean;
   modified?: boolean;
   text_offset?: number;
