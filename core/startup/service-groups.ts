@@ -3,9 +3,7 @@
 import type { App } from 'vue';
 import { registerSprite } from '../../render/sprites/sprite';
 import { registerLoopingSprite } from '../../render/sprites/looping-sprite';
-import { registerImageGlitch } from '../../render/glitch/image-glitch';
-import { registerRectInvertFill } from '../../render/shapes/rect-invert-fill';
-import { registerImageCanvasKit } from '../../render/lottie/image-canvas-kit';
+import { registerCanvasClasses } from '../../render';
 import { registerEases, settings } from '../settings';
 import { declareBuiltinFonts } from '../settings/fonts-faces';
 import { installUndo } from '../undo';
@@ -15,9 +13,8 @@ import type { NamedInstaller } from './context';
 export const canvasRegistrations: NamedInstaller[] = [
   { name: 'Sprite', install: registerSprite },
   { name: 'LoopingSprite', install: registerLoopingSprite },
-  { name: 'ImageGlitch', install: registerImageGlitch },
-  { name: 'RectInvertFill', install: registerRectInvertFill },
-  { name: 'ImageCanvasKit', install: registerImageCanvasKit },
+  // ImageGlitch with its three filters, RectInvertFill and ImageCanvasKit (the sprites again, harmlessly).
+  { name: 'ImageGlitch, glitch filters, RectInvertFill, ImageCanvasKit', install: registerCanvasClasses },
   { name: 'custom ease', install: registerEases },
   // Before any font check: every built-in family is declared as a face.
   { name: 'built-in fonts', install: () => void declareBuiltinFonts() },
