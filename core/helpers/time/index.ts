@@ -29,3 +29,4 @@ export {
   type DoodleTextObject,
 } from './doodle-progress';
 export { moveItemInArray, ucFirst, randomString, randomNumber, stupidDec } from './utilities';
+export { updateDoodleHand, type DoodleHandObject, type LaidOutText } from './doodle-hand';

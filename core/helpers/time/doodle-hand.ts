@@ -1,0 +1,53 @@
+// The drawing hand of the "doodle" text effect follows the end of the last written line.
+import { settings } from '../../settings';
+import type { Track } from '../../types';
+import { getAbsoluteCoords } from '../placement/coords';
+import type { PlacementTarget } from '../placement/types';
+import { randomNumber } from './utilities';
+
+export interface DoodleHandObject {
+  width: number;
+  height: number;
+  scaleX: number;
+  scaleY: number;
+  left: number;
+  top: number;
+  visible: boolean;
+  setCoords(): void;
+}
+
+/** A laid-out text object: each line ends with a bound placed just after its last character. */
+export type LaidOutText = PlacementTarget & { __charBounds?: { left: number; height: number }[][] };
+
+export function updateDoodleHand(track: Track, text: LaidOutText, frame: number = track.current_frame ?? 0): void {
+  const hand = track.hand_element as DoodleHandObject | null | undefined;
+  if (!track.hand || !hand) return;
+  const row = settings.doodle_hands.find((h) => h.name === track.hand);
+  const fx = track.text_fx;
+  if (!row || !fx || fx.start === undefined || fx.end === undefined) return;
+  if (frame < fx.start || frame > fx.end) {
+    hand.visible = false;
+    return;
+  }
+  hand.visible = true;
+
+  const framesPerCharacter = (fx.end - fx.start) / (track.text ?? '').length;
+  const box = getAbsoluteCoords(text, true);
+  const lines = text.__charBounds ?? [];
+  const lastLine = lines[lines.length - 1] ?? [];
+  const bound = lastLine[lastLine.length - 1] ?? { left: 0, height: 0 };
+  const pointerX = (row.pointer_x / row.width) * hand.width * hand.scaleX;
+  const pointerY = (row.pointer_y / row.height) * hand.height * hand.scaleY;
+  let jitterX = 0;
+  let jitterY = 0;
+  // The hand jumps a little as each character is written.
+  if (frame % framesPerCharacter <= 2) {
+    const s = track.starting_settings.scaleX ?? 1;
+    const t = track.starting_settings.scaleY ?? 1;
+    jitterX = randomNumber(-20 * s, 20 * s);
+    jitterY = randomNumber(-40 * t, 40 * t);
+  }
+  hand.left = box.x + bound.left * text.scaleX - pointerX + jitterX;
+  hand.top = box.y + box.height - (bound.height * text.scaleY) / 2 - pointerY + jitterY;
+  hand.setCoords();
+}
