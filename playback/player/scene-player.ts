@@ -564,7 +564,8 @@ export class ScenePlayer {
     const { left, width, left_frame } = track.timeline;
     const visible = this.kind === 'seconds' ? left < this.playhead && this.playhead < left + width : left_frame === 0;
     Object.assign(fieldsOf(object), { id: track.id, canvas_update_index: 0, _type: track.type });
-    object.set({ selectable: false, evented: false, hoverCursor: 'default', visible });
+    // Objects change on nearly every tick; drawing them directly is cheaper than re-caching them.
+    object.set({ selectable: false, evented: false, hoverCursor: 'default', visible, objectCaching: false });
   }
 
   setElementFilters(track: Track, object: FabricObject): void {
