@@ -52,3 +52,28 @@ describe('updateDoodleHand', () => {
     expect(() => updateDoodleHand(bare, text(), 3)).not.toThrow();
   });
 });
+
+describe('reinitDoodleForText', () => {
+  it('rebuilds both strokes of a text object with the hand images it already uses', async () => {
+    const { reinitDoodleForText } = await import('./index');
+    const record = { start: 0, end: 30, mode: 'manual' as const, handInfo: { name: 'hand1' }, handImageScale: 1, handShakingPercent: 0, strokesAmount: 1, handShow: true, showControls: true, brushWidth: 5, unmaskWhenDone: false, manualPath: 'M 0 0 L 1 1' };
+    const track = leaf({ type: 'text', doodle: { ...record }, doodleErasing: { ...record, showControls: false } });
+    const object = {
+      type: 'i-text',
+      doodleRevealParameters: { handImage: 'reveal-img' },
+      doodleErasingParameters: { handImage: 'erase-img' },
+      initializeDoodleAnimation: vi.fn(),
+      initializeDoodleAnimationErasing: vi.fn(),
+      _reloadDoodleControls: vi.fn(),
+    };
+    reinitDoodleForText(track, object);
+    expect(track.doodle?.manualPath).toBe('');
+    expect(track.doodleErasing?.manualPath).toBe('');
+    expect(object.initializeDoodleAnimation).toHaveBeenCalledWith(expect.objectContaining({ handImage: 'reveal-img', manualPath: '' }));
+    expect(object.initializeDoodleAnimationErasing).toHaveBeenCalledWith(expect.objectContaining({ handImage: 'erase-img' }));
+    expect(object._reloadDoodleControls.mock.calls).toEqual([[true], [false]]);
+    const image = { ...object, type: 'image', initializeDoodleAnimation: vi.fn() };
+    reinitDoodleForText(track, image);
+    expect(image.initializeDoodleAnimation).not.toHaveBeenCalled();
+  });
+});
