@@ -19,8 +19,15 @@ export interface LibraryFilePayload {
   auto_add?: boolean;
 }
 
+/** What pop-ups read of the pointer event that opened them (a MouseEvent in the page). */
+export interface PointerPosition {
+  clientX?: number;
+  clientY?: number;
+  target?: unknown;
+}
+
 export interface PopupPayload {
-  event?: MouseEvent | null;
+  event?: PointerPosition | null;
   track: Track;
   animation?: TrackAnimation;
   target?: string;
@@ -34,7 +41,8 @@ export type BusEvents = {
   'save-media': void;
   'exit-project': void;
   'show-exit-popup': { goto?: string } | undefined;
-  'show-message-modal': { title?: string; message: string } | string;
+  /** `text` is the documented field; `message` is accepted from older callers. */
+  'show-message-modal': { text?: string; message?: string; title?: string } | string;
   'autosave-changed': void;
   'undo': void;
   'redo': void;
@@ -83,6 +91,7 @@ export type BusEvents = {
   'finish-doodle-editing-mode': void;
   'reinit-track': string;
   // Stage
+  'canvas-ready': void;
   'fit-canvas': void;
   'enable-panning': void;
   'disable-panning': void;
@@ -101,7 +110,7 @@ export type BusEvents = {
   'custom-animation-settings-closed': void;
   'open-preset-animation-settings': PopupPayload;
   'open-loop-animation-settings': PopupPayload;
-  'open-easing-selector': { event?: MouseEvent | null; animation: unknown };
+  'open-easing-selector': { event?: PointerPosition | null; animation: unknown };
   'easing-closed': void;
   'open-text-fx-settings': PopupPayload;
   'open-blending-modes-panel': PopupPayload;
