@@ -6,8 +6,12 @@ import {
   getLoopAnimationDuration, getLoopPresetAnimationTweenValues, getOutPresetAnimationTweenValues, getTextFxValue,
   sumMultiplyAnimationValues, addRemoveMotionBlurFilter,
 } from '../../core/helpers/animation';
+import { addScalingFilter, getShadowObj } from '../../core/helpers/placement';
+import { setMasks } from '../../core/helpers/structure';
 import { frameToSeconds, secondsToFrame, type FpsSource } from '../../core/helpers/time';
+import { updateDoodleHand, type LaidOutText } from '../../core/helpers/time/doodle-hand';
 import { getDoodleErasingProgress, getDoodleProgress } from '../../core/helpers/time/doodle-progress';
+import { loadImage } from '../../core/helpers/time/page';
 import { fileUrl } from '../../core/platform/file-url';
 import { uuid } from '../../core/services/uuid';
 import { settings } from '../../core/settings';
@@ -17,9 +21,12 @@ import { ImageGlitch } from '../../render/glitch/image-glitch';
 import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
 import { LoopingSprite } from '../../render/sprites/looping-sprite';
 import { Sprite } from '../../render/sprites/sprite';
-import * as interim from './interim';
+import { applyTrackValues } from '../../render/apply-track-values';
+import { installRenderHook } from '../../render/hook/install';
 import type { CanvasClass, GifDecoder, PlayerServices } from './services';
 import type { PlayerObject } from './types';
+import type { MaskableObject } from '../../core/helpers/structure';
+import type { PlacementTarget } from '../../core/helpers/placement';
 
 type Values = Record<string, unknown>;
 
@@ -27,6 +34,16 @@ class MissingSpotlight {
   constructor() {
     throw new Error('spotlights cannot be drawn yet');
   }
+}
+
+function loadImageFrom(url: (path: string) => string) {
+  return (path: string) => new Promise<HTMLImageElement>((resolve, reject) => {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error(`The image ${path} could not be loaded`));
+    image.src = url(path);
+  });
 }
 
 export interface PlayerServiceOptions {
@@ -51,8 +68,8 @@ export function createPlayerServices(options: PlayerServiceOptions): PlayerServi
     system: settings.system,
     values: { applyPreviousAnimations, getLoopAnimationDuration, sumMultiplyAnimationValues },
     clearAnimations,
-    applyValues: interim.applyValues,
-    getShadowObj: interim.getShadowObj,
+    applyValues: (object, values) => { applyTrackValues(object, values); },
+    getShadowObj: (values) => getShadowObj(values),
     getInPresetAnimationTweenValues,
     getOutPresetAnimationTweenValues: (track: Track, source: Values, frame: number, animation: TrackAnimation) =>
       getOutPresetAnimationTweenValues(track, source, frame, animation),
@@ -62,12 +79,12 @@ export function createPlayerServices(options: PlayerServiceOptions): PlayerServi
     addRemoveMotionBlurFilter: (track: Track, object: PlayerObject) =>
       addRemoveMotionBlurFilter(track, object as unknown as { filters?: unknown[] }),
     getTextFxValue: (track, frame) => getTextFxValue(track, frame),
-    updateDoodleHand: interim.updateDoodleHand,
+    updateDoodleHand: (track, object, frame) => updateDoodleHand(track, object as unknown as LaidOutText, frame),
     getDoodleProgress: (track, frame) => getDoodleProgress(track, frame),
     getDoodleErasingProgress: (track, frame) => getDoodleErasingProgress(track, frame),
-    setMasks: interim.setMasks,
-    addScalingFilter: interim.addScalingFilter,
-    addCustomRendering: interim.addCustomRendering,
+    setMasks: (root, objects) => setMasks(root, objects as unknown as MaskableObject[]),
+    addScalingFilter: (object, canvas) => addScalingFilter(object as unknown as PlacementTarget, canvas),
+    addCustomRendering: (object) => installRenderHook(object, settings.cache_3d_properties),
     classes: {
       RoundedRect: Rect as unknown as CanvasClass,
       InvertedShape: MissingSpotlight as unknown as CanvasClass,
@@ -77,13 +94,7 @@ export function createPlayerServices(options: PlayerServiceOptions): PlayerServi
       LoopingSprite: LoopingSprite as unknown as CanvasClass,
     },
     lottieRenderer: options.lottieRenderer ?? (() => undefined),
-    loadImage: (path) => new Promise((resolve, reject) => {
-      const image = new Image();
-      image.crossOrigin = 'anonymous';
-      image.onload = () => resolve(image);
-      image.onerror = () => reject(new Error(`The image ${path} could not be loaded`));
-      image.src = mediaUrl(path);
-    }),
+    loadImage: options.mediaUrl ? loadImageFrom(options.mediaUrl) : loadImage,
     mediaUrl,
     staticPath: () => options.staticPath,
     doodleHand: (name) => settings.doodle_hands.find((row) => row.name === name),
