@@ -6,6 +6,7 @@ import { registerLoopingSprite } from '../../render/sprites/looping-sprite';
 import { registerCanvasClasses } from '../../render';
 import { registerEases, settings } from '../settings';
 import { declareBuiltinFonts } from '../settings/fonts-faces';
+import { installHelpers } from '../services/helpers';
 import { installUndo } from '../undo';
 import { installApi } from '../api';
 import type { NamedInstaller } from './context';
@@ -26,6 +27,7 @@ function installSettings(app: App): void {
 
 export const serviceGroups: NamedInstaller[] = [
   { name: 'built-in tables', install: installSettings },
+  { name: 'editor operations', install: installHelpers },
   { name: 'undo manager', install: installUndo },
   { name: 'account client', install: installApi },
 ];
