@@ -3,7 +3,6 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHis
 import StartView from './views/StartView.vue';
 import LoginView from './views/LoginView.vue';
 import Welcome from '../home/welcome/Welcome.vue';
-import EditorUnavailable from './views/EditorUnavailable.vue';
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'start', component: StartView },
@@ -12,7 +11,8 @@ export const routes: RouteRecordRaw[] = [
   // so the page it opens is given here as well.
   { path: '/custom-fonts', name: 'custom-fonts', component: Welcome, props: (route) => ({ ...route.params, sub: 'custom-fonts' }) },
   { path: '/login', name: 'login', component: LoginView },
-  { path: '/project/:id', name: 'project', component: EditorUnavailable },
+  // Loaded on first use: the editor pulls in the canvas library and the players.
+  { path: '/project/:id', name: 'project', component: () => import('./editor/project.vue') },
   { path: '/:pathMatch(.*)*', redirect: '/' },
 ];
 
