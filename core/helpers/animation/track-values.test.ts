@@ -103,6 +103,13 @@ describe('animation list upkeep', () => {
     expect([out.start, out.end]).toEqual([120, 150]);
   });
 
+  it('counts 0.3 s at 30 fps as 9 frames, not 8', () => {
+    const out: TrackAnimation = { id: 'out', type: 'out', start: 20, end: 30 };
+    const track = makeTrack({}, [{ id: 'in', type: 'in', start: 0, end: 2 }, out], { timeline: { left: 0, width: 0.3 } });
+    adjustAnimationsOnResize({ settings: { fps: 30 } }, track);
+    expect([out.start, out.end]).toEqual([2, 9]);
+  });
+
   it('drops the still properties of custom animations, counting a number and its text as equal', () => {
     const a = custom('a', 0, 10, { left: 5, top: '7', angle: 0 }, { left: 5, top: 7, angle: 90 });
     const nested = makeTrack({}, [custom('n', 0, 10, { left: 1 }, { left: 1 })]);
