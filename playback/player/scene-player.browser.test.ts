@@ -138,3 +138,48 @@ describe('scene player on the seconds clock', () => {
     player.dispose();
   });
 });
+
+describe('scene player on the frames clock', () => {
+  it('shows first-frame values on visible tracks and seeks every video to each frame', async () => {
+    const title: Track = {
+      id: 'title', name: 'Title', type: 'text', text: 'Hello there', timeline: { left: 0, width: 1.5 },
+      text_fx: { name: 'typewriter', start: 0, end: 10 },
+      starting_settings: { left: 10, top: 10, scaleX: 1, scaleY: 1, opacity: 1, fill: '#ffffff', color_mode: 'solid' },
+      params: {}, animations: [],
+    };
+    const clip: Track = {
+      id: 'clip', name: 'Clip', type: 'video', timeline: { left: 0, width: 1.5, starting_time: 0.4 },
+      starting_settings: { left: 0, top: 0, scaleX: 1, scaleY: 1, opacity: 1, playbackRate: 100 }, params: {}, animations: [],
+      media: { id: 'm', type: 'video', name: 'c', filename: 'clip.webm', path: `${FIXTURES}/clip.webm`, width: 160, height: 90 },
+    };
+    const settings = project([title, clip], 1.5);
+    const timeline = gsap.timeline({ paused: true });
+    timeline.call(() => undefined, [], 45);
+    let started = false;
+    const player = new ScenePlayer({
+      kind: 'frames', settings, canvasElement: canvasElement(), size: { width: 200, height: 120 }, alpha: true,
+      timeline: timeline as unknown as RunTimeline,
+      services: createPlayerServices({ state: { settings }, staticPath: '/static', mediaUrl: (p) => p }),
+      onStart: () => { started = true; }, onFailure: (m) => { throw new Error(m); },
+    });
+    player.build();
+    const until = async (test: () => boolean) => { while (!test()) await new Promise((r) => setTimeout(r, 5)); };
+    await until(() => started);
+    const [text, video] = player.tracks.tracks;
+    expect(player.tracks.tracks.map((t) => t.timeline.left_frame)).toEqual([0, 0]);
+    expect(player.background?.fill).toBe('rgba(0,0,0,0)');
+
+    player.firstFrameUpdates();
+    expect((text.element as unknown as { text: string; visible: boolean })).toMatchObject({ text: '', visible: true });
+
+    for (const frame of [1, 2, 5, 20]) {
+      player.exportStep(frame);
+      await until(() => !player.seeksPending());
+      expect(video.video!.currentTime).toBeCloseTo(frame / 30 + 1 / 90 + 0.4, 2);
+    }
+    expect((text.element as unknown as { text: string }).text).toBe('Hello there');
+    player.exportStep(5);
+    expect((text.element as unknown as { text: string }).text).toBe('Hello ');
+    player.dispose();
+  });
+});

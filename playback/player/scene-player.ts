@@ -25,6 +25,7 @@ type Values = Record<string, unknown>;
 export interface RunTimeline extends PlayerTimeline {
   time(): number;
   totalDuration(): number;
+  seek(position: number, suppressEvents?: boolean): unknown;
 }
 
 export interface ScenePlayerConfig {
@@ -828,6 +829,17 @@ export class ScenePlayer {
       (object.refreshVideoFrame as (() => void) | undefined)?.call(object);
       object.just_seeked = true;
     }
+  }
+
+  /**
+   * Export: moves to a frame. The per-frame values and the video seeks come first, then the
+   * timeline is moved with its calls fired; the frame may be drawn once no seek is pending.
+   */
+  exportStep(frame: number): void {
+    this.current_frame = frame;
+    this.firstFrameUpdates();
+    this.updateVideoSeeks();
+    this.config.timeline.seek(frame, false);
   }
 
   seeksPending(): boolean {
