@@ -117,7 +117,6 @@ afterEach(() => {
     h.app.unmount();
     h.host.remove();
   }
-  document.head.querySelectorAll('style[data-custom-fonts]').forEach((s) => s.remove());
 });
 
 describe('the editor page root', () => {
@@ -159,8 +158,8 @@ describe('the editor page root', () => {
     await until(() => !q(h, '[data-loading-overlay]'));
     expect(h.fontChecks).toContain('My Font Semi Bold');
     expect(h.shared.fonts_loaded).toBe(true);
-    const rule = document.head.querySelector('style[data-custom-fonts]')!.textContent!;
-    expect(rule).toContain('url("/file/%2Fwork%2Ffonts%2Fmy%20font%2Fsemi-bold.woff2")');
+    const face = [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'My Font Semi Bold');
+    expect(face).toBeDefined();
   });
 
   it('saves with Ctrl+S: the document holds state and media only, and the project counts as saved', async () => {

@@ -7,8 +7,8 @@ export interface FontRow {
 }
 
 export interface CustomFontFaces {
-  /** One @font-face rule per variant. */
-  rules: string[];
+  /** One face per variant: its family name and the URL of its file. */
+  faces: { family: string; url: string }[];
   /** The rows to append to the `fonts` table. */
   rows: FontRow[];
   /** The custom fonts the rules declare, in their stored order. */
@@ -30,7 +30,7 @@ export function customFontFaces(
   fileUrl: (path: string) => string,
 ): CustomFontFaces {
   const labels = new Set(fonts.map((row) => row.label));
-  const result: CustomFontFaces = { rules: [], rows: [], accepted: [], refused: [] };
+  const result: CustomFontFaces = { faces: [], rows: [], accepted: [], refused: [] };
   for (const font of customFonts ?? []) {
     if (!font || typeof font.name !== 'string' || labels.has(font.name)) continue;
     const variants = Array.isArray(font.variants) ? font.variants : [];
@@ -40,21 +40,13 @@ export function customFontFaces(
     }
     for (const variant of variants) {
       variant.path = customFontFilePath(workingFolder, font.name, variant.variant);
-      result.rules.push(fontFaceRule(`${font.name} ${variant.variant}`, fileUrl(variant.path)));
+      result.faces.push({ family: `${font.name} ${variant.variant}`, url: fileUrl(variant.path) });
     }
     result.rows.push({ label: font.name, styles: variants.map((v) => v.variant) });
     result.accepted.push(font);
     labels.add(font.name);
   }
   return result;
-}
-
-export function fontFaceRule(family: string, url: string): string {
-  return `@font-face { font-family: ${cssString(family)}; src: url(${cssString(url)}) format("woff2"); }`;
-}
-
-function cssString(text: string): string {
-  return `"${text.replace(/[\\"]/g, (c) => `\\${c}`).replace(/[\n\r\f]/g, ' ')}"`;
 }
 
 /** A name that is joined into a path as one folder or file name. */

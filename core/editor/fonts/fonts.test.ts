@@ -10,8 +10,8 @@ describe('custom font faces', () => {
     const fonts: CustomFont[] = [{ name: 'My Font', variants: [{ variant: 'Semi Bold', filename: 'x.woff2', path: '' }] }];
     const faces = customFontFaces(fonts, [{ label: 'Roboto', styles: ['regular'] }], '/home/u/work', fileUrl);
     expect(fonts[0].variants[0].path).toBe('/home/u/work/fonts/my font/semi-bold.woff2');
-    expect(faces.rules).toEqual([
-      '@font-face { font-family: "My Font Semi Bold"; src: url("/file/%2Fhome%2Fu%2Fwork%2Ffonts%2Fmy%20font%2Fsemi-bold.woff2") format("woff2"); }',
+    expect(faces.faces).toEqual([
+      { family: 'My Font Semi Bold', url: '/file/%2Fhome%2Fu%2Fwork%2Ffonts%2Fmy%20font%2Fsemi-bold.woff2' },
     ]);
     expect(faces.rows).toEqual([{ label: 'My Font', styles: ['Semi Bold'] }]);
     expect(faces.accepted).toEqual(fonts);
@@ -24,20 +24,17 @@ describe('custom font faces', () => {
       [{ label: 'Roboto', styles: ['regular'] }], '/w', fileUrl,
     );
     expect(faces.rows.map((r) => r.label)).toEqual(['Mine']);
-    expect(faces.rules).toHaveLength(1);
+    expect(faces.faces).toHaveLength(1);
   });
 
-  it('turns backslashes into slashes and escapes quotes in the family name', () => {
-    const faces = customFontFaces(
-      [{ name: 'Odd "Q"', variants: [{ variant: 'Bold', filename: 'b', path: '' }] }], [], 'C:\\work', (p) => p,
-    );
-    expect(faces.rules[0]).toContain('font-family: "Odd \\"Q\\" Bold"');
-    expect(faces.rules[0]).toContain('url("C:/work/fonts/odd \\"q\\"/bold.woff2")');
+  it('turns backslashes of the working folder into slashes', () => {
+    const faces = customFontFaces([{ name: 'Odd', variants: [{ variant: 'Bold', filename: 'b', path: '' }] }], [], 'C:\\work', (p) => p);
+    expect(faces.faces[0].url).toBe('C:/work/fonts/odd/bold.woff2');
   });
 
   it.each([['../evil'], ['a/b'], ['..']])('refuses a font whose name %s would leave the fonts folder', (name) => {
     const faces = customFontFaces([{ name, variants: [{ variant: 'x', filename: 'x', path: '' }] }], [], '/w', fileUrl);
-    expect(faces.rules).toEqual([]);
+    expect(faces.faces).toEqual([]);
     expect(faces.refused).toEqual([name]);
   });
 });
