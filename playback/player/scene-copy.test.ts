@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { clearAnimations } from '../../core/helpers/animation';
 import type { ProjectSettings, Track } from '../../core/types';
 import {
   copyScene, countElements, createReadyObjectsList, prepareScene, setZIndexes, stackingOrder,
@@ -97,5 +98,15 @@ describe('clock-specific preparation', () => {
     expect(clearAnimations).toHaveBeenCalledWith(tracks);
     expect(tracks.tracks[0].animations[0].start).toBe(-5);
     expect(tracks.tracks[0].timeline.left_frame).toBeUndefined();
+  });
+
+  it('the preview drops a custom property whose from equals its to, on its copy only', () => {
+    const live = project([leaf('a', {
+      animations: [{ id: 'c', type: 'custom', start: 0, end: 10, from: { left: 5, opacity: 0.5 }, to: { left: '5', opacity: 1 } }],
+    })]);
+    const { tracks } = prepareScene(live, 'seconds', { clearAnimations, secondsToFrame: (s) => s });
+    expect(tracks.tracks[0].animations[0]).toMatchObject({ from: { opacity: 0.5 }, to: { opacity: 1 } });
+    expect(tracks.tracks[0].animations[0].from).not.toHaveProperty('left');
+    expect(live.tracks[0].animations[0].from).toHaveProperty('left', 5);
   });
 });
