@@ -6,6 +6,8 @@ import * as structure from '../helpers/structure';
 import * as animation from '../helpers/animation';
 import * as placement from '../helpers/placement';
 import { stageCanvasState, type StageCanvas } from '../helpers/time';
+import { helpersProject } from '../helpers/placement/viewport';
+import type { ProjectSettings } from '../types';
 
 const operations = { ...time, ...timePage, ...structure, ...animation, ...placement };
 
@@ -14,6 +16,8 @@ export type Helpers = typeof operations & {
   readonly canvas: StageCanvas | undefined;
   /** Set by the stage once its canvas exists. */
   canvas_ready: boolean;
+  /** The open project's settings, set by the editor root when a project loads. */
+  settings: ProjectSettings | undefined;
 };
 
 function makeHelpers(): Helpers {
@@ -23,6 +27,13 @@ function makeHelpers(): Helpers {
     get: () => stageCanvasState.canvas_ready,
     set: (value: boolean) => {
       stageCanvasState.canvas_ready = value;
+    },
+    enumerable: true,
+  });
+  Object.defineProperty(target, 'settings', {
+    get: () => helpersProject.settings,
+    set: (value: ProjectSettings | undefined) => {
+      helpersProject.settings = value;
     },
     enumerable: true,
   });

@@ -9,6 +9,9 @@ import { declareBuiltinFonts } from '../settings/fonts-faces';
 import { installHelpers } from '../services/helpers';
 import { installUndo } from '../undo';
 import { installApi } from '../api';
+import { installScrollSync } from '../helpers/scroll-sync';
+import { installSpriteImages } from '../helpers/sprite-images';
+import { setScrollSyncHook } from '../helpers/structure';
 import type { NamedInstaller } from './context';
 
 export const canvasRegistrations: NamedInstaller[] = [
@@ -30,4 +33,13 @@ export const serviceGroups: NamedInstaller[] = [
   { name: 'editor operations', install: installHelpers },
   { name: 'undo manager', install: installUndo },
   { name: 'account client', install: installApi },
+  {
+    name: 'synchronised scrolling',
+    install: (app) => {
+      const sync = installScrollSync(app);
+      // Track-list operations re-bind the scrolling rows after they change them.
+      setScrollSyncHook(() => sync.$initScrollSync());
+    },
+  },
+  { name: 'sprite frame images', install: (app) => void installSpriteImages(app) },
 ];
