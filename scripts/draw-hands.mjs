@@ -14,8 +14,8 @@ const TABLE = JSON.parse(readFileSync(join(ROOT, 'core', 'settings', 'tables', '
 const THUMB_HEIGHT = 240;
 
 /** Runs in the page: draws one image and returns the full picture and its thumbnail as PNG data. */
-function drawInPage(spec, thumbHeight) {
-  const { kind, n, width: W, height: H, pointer_x: px, pointer_y: py } = spec;
+function drawInPage(row, thumbHeight) {
+  const { kind, n, width: W, height: H, pointer_x: px, pointer_y: py } = row;
 
   // Small seeded generator so that every row is drawn the same way on every run.
   let seed = (n * 2654435761 + (kind === 'hand' ? 17 : 91)) >>> 0;

@@ -49,7 +49,7 @@ function part(to: Values, ease: string, delay: number, time: number, fade = fals
 const fadePart = (opacity: number, delay: number, time: number) =>
   part({ opacity }, 'Linear.easeNone', delay, time, true);
 
-interface PresetSpec {
+interface PresetDef {
   properties: string[];
   from?: Values;
   parts: AnimationPresetPart[];
@@ -59,20 +59,20 @@ interface PresetSpec {
   enable_disable_fade?: boolean;
 }
 
-function preset(type: Direction, name: string, label: string, spec: PresetSpec): AnimationPreset {
-  const settings = spec.settings ?? spec.properties.filter((p) => p !== 'opacity');
+function preset(type: Direction, name: string, label: string, def: PresetDef): AnimationPreset {
+  const settings = def.settings ?? def.properties.filter((p) => p !== 'opacity');
   const row: AnimationPreset = {
     type,
     name,
     label,
-    ...(spec.top_border ? { top_border: true } : {}),
-    enable_disable_fade: spec.enable_disable_fade ?? true,
+    ...(def.top_border ? { top_border: true } : {}),
+    enable_disable_fade: def.enable_disable_fade ?? true,
     fade_enable: true,
-    properties: spec.properties,
+    properties: def.properties,
     ...(settings.length ? { settings: sliders(type, settings) } : {}),
-    ...(type === 'in' ? { from: spec.from ?? {} } : {}),
-    parts: spec.parts,
-    time: spec.time,
+    ...(type === 'in' ? { from: def.from ?? {} } : {}),
+    parts: def.parts,
+    time: def.time,
   };
   return row;
 }
