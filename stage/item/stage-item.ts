@@ -1,0 +1,867 @@
+// The canvas object of one track on the stage: its build by type, its render rounds, its video
+// time and media replacements, and its removal. The view `stage-item` owns one of these.
+import {
+  Circle, Ellipse, FabricImage, IText, Path, Polygon, Polyline, Triangle, filters as imageFilters, type Canvas,
+  type FabricObject, type TPointerEventInfo,
+} from 'fabric';
+import { markRaw, toRaw } from 'vue';
+import { bus } from '../../core/bus';
+import { updateCanvas } from '../../core/helpers/time/render-round';
+import { secondsToFrame } from '../../core/helpers/time/frames';
+import { setReady } from '../../core/helpers/time/ready-barrier';
+import { stageCanvasState } from '../../core/helpers/time/stage-canvas';
+import { deleteTracks } from '../../core/helpers/structure/delete';
+import { adjustAnimationsOnResize } from '../../core/helpers/animation';
+import { adjustDoodleErasingOnResize } from '../../core/helpers/time/doodle-progress';
+import { updateProjectDuration } from '../../core/helpers/time/current-frames';
+import { settings } from '../../core/settings';
+import type {
+  BusEvents, EditorPaths, EditorUi, MediaFile, ProjectMedia, ProjectState, Track, TrackAnimation,
+} from '../../core/types';
+import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
+import { ImageGlitch } from '../../render/glitch/image-glitch';
+import { GlitchFlowLine } from '../../render/glitch/glitch-flow-line';
+import { GlitchShiftLine } from '../../render/glitch/glitch-shift-line';
+import { GlitchShiftRGB } from '../../render/glitch/glitch-shift-rgb';
+import { installRenderHook } from '../../render/hook/install';
+import { LoopingSprite } from '../../render/sprites/looping-sprite';
+import { Sprite } from '../../render/sprites/sprite';
+import type { SpriteMedia } from '../../render/sprites/sprite-loader';
+import { InvertedShape } from '../shapes/inverted-shape';
+import { RoundedRect } from '../shapes/rounded-rect';
+import type { StageServices } from '../services';
+import { stageBus } from '../events';
+import { StageGifDecoder } from './gif-decoder';
+import { writeTrackOnto } from './element-settings';
+import { updateStageItem, type RoundHost } from './update-round';
+import type { StageElement } from './types';
+
+type Values = Record<string, unknown>;
+
+/** The item's inputs; read through getters, as the views may hand over new records. */
+export interface StageItemInputs {
+  readonly canvas: Canvas;
+  readonly state: ProjectState;
+  readonly ui: EditorUi;
+  readonly media: ProjectMedia;
+  readonly paths: EditorPaths;
+  readonly track: Track;
+}
+
+const LOTTIE_REFUSED = "We're sorry, this lottie file is not compatible with Zelvano.";
+
+/** The drawing hand of a text effect: an image that takes no part in the render round. */
+export class DoodleHandImage extends FabricImage {
+  static override type = 'doodle-hand';
+}
+
+export function mediaLoadMessage(track: Track, kind: string): string {
+  const name = track.media?.name || track.media?.filename || track.name;
+  return `The ${kind} of "${track.name}" could not be loaded (${name}). The element is left out of the stage until its file is back.`;
+}
+
+function loadImageFrom(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error(`The image ${url} could not be loaded`));
+    image.src = url;
+  });
+}
+
+/** Keeps a runtime object on a track without it ever being saved, snapshotted or made reactive. */
+function keepOnTrack(track: Track, key: string, value: unknown): void {
+  Object.defineProperty(toRaw(track), key, { value, enumerable: false, configurable: true, writable: true });
+}
+
+export class StageItemController implements RoundHost {
+  object: StageElement | null = null;
+  video: HTMLVideoElement | null = null;
+  audio: HTMLAudioElement | null = null;
+  private seekTimer: ReturnType<typeof setTimeout> | undefined;
+  private seekRound = 0;
+  private destroyed = false;
+  private replacing = false;
+  private readonly onCanvasReady = () => { void this.init(); };
+  private readonly onHandSelected = (payload: BusEvents['doodle-hand-selected']) => {
+    if (payload?.text_track?.id !== this.track.id) return;
+    void this.createDoodleHandElement(this.track, payload.hand, false);
+  };
+
+  constructor(private readonly inputs: StageItemInputs, private readonly services: StageServices) {}
+
+  get track(): Track { return toRaw(this.inputs.track); }
+  /** The track as the views see it: changes made through it reach their watchers. */
+  get liveTrack(): Track { return this.inputs.track; }
+  get ui(): EditorUi { return this.inputs.ui; }
+  get state(): ProjectState { return this.inputs.state; }
+  get canvas(): Canvas { return this.inputs.canvas; }
+
+  // ---- Lifecycle
+
+  mount(): void {
+    const track = this.liveTrack;
+    track.current_frame = this.ui.indicator_frame - secondsToFrame(this.state, track.timeline.left);
+    if (stageCanvasState.canvas_ready) void this.init();
+    else bus.on('canvas-ready', this.onCanvasReady);
+    bus.on('doodle-hand-selected', this.onHandSelected);
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    bus.off('canvas-ready', this.onCanvasReady);
+    bus.off('doodle-hand-selected', this.onHandSelected);
+    if (this.seekTimer !== undefined) clearTimeout(this.seekTimer);
+    this.seekTimer = undefined;
+    this.dropMedia(this.video);
+    this.dropMedia(this.audio);
+    this.video = this.audio = null;
+    const object = this.object;
+    this.object = null;
+    if (!object) return;
+    if (this.ui.elements.get(object.id) === object) this.ui.elements.delete(object.id);
+    try {
+      this.canvas.remove(object);
+      this.canvas.requestRenderAll();
+    } catch {
+      // The canvas may already be gone with the stage.
+    }
+  }
+
+  private dropMedia(element: HTMLMediaElement | null): void {
+    if (!element) return;
+    element.onerror = null;
+    element.oncanplay = null;
+    element.onseeked = null;
+    try {
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    } catch {
+      // Dropping the source is best effort.
+    }
+  }
+
+  /** The build under recovery: a track whose object cannot be built leaves the composition being edited. */
+  async init(): Promise<void> {
+    bus.off('canvas-ready', this.onCanvasReady);
+    if (this.destroyed || this.object) return;
+    const track = this.liveTrack;
+    try {
+      await this.createElement();
+    } catch (error) {
+      console.error('ERR', error);
+      if (this.destroyed) return;
+      const media = track.media;
+      const assets = this.services.assetsById();
+      if (media?.is_asset && media.id && assets[media.id]) {
+        assets[media.id].downloading = false;
+        assets[media.id].downloaded_version = false;
+        this.services.showMessage(`There was an issue trying to import the element ${media.name}. Please try to download it again`);
+      }
+      if (track.type !== 'lottie') {
+        this.ui.selected_tracks = [track];
+        deleteTracks(this.ui, this.state);
+      }
+    }
+  }
+
+  // ---- Builds
+
+  getMediaPath(media: MediaFile | undefined): void {
+    if (!media?.filename) return;
+    const base = this.inputs.paths?.media_base_path;
+    if (base) media.path = base + media.filename;
+  }
+
+  async createElement(): Promise<void> {
+    const track = this.liveTrack;
+    this.getMediaPath(track.media as MediaFile | undefined);
+    switch (track.type) {
+      case 'rect': return this.commonBuild(new RoundedRect({}), { guard: true, hook: true });
+      case 'circle': return this.commonBuild(new Circle({}), { guard: true, hook: true });
+      case 'arc': return this.commonBuild(new Circle({}), { guard: false, hook: true });
+      case 'ellipse': return this.commonBuild(new Ellipse({}), { guard: true, hook: true });
+      case 'triangle': return this.commonBuild(new Triangle({}), { guard: true, hook: true });
+      case 'polygon': return this.commonBuild(new Polygon(clonePoints(track.polygon)), { guard: true, hook: true });
+      case 'polyline': return this.commonBuild(new Polyline(clonePoints(track.points)), { guard: true, hook: true });
+      case 'path': return this.commonBuild(new Path(JSON.parse(JSON.stringify(track.path ?? [])) as never), { guard: true, hook: true });
+      case 'spotlight': return this.commonBuild(new InvertedShape({}), { guard: true, hook: false });
+      case 'text': return this.buildText();
+      case 'lottie': return this.buildLottie();
+      case 'image': return this.buildImage();
+      case 'video': return this.buildVideo();
+      case 'animated-gif': return this.buildGif();
+      case 'sprite':
+      case 'looping-sprite': return this.buildSprite();
+      case 'audio': return this.buildAudio();
+      default:
+        throw new Error(`The track type "${String(track.type)}" cannot be shown on the stage`);
+    }
+  }
+
+  /** Puts the object in place as the item's object. */
+  private adopt(object: FabricObject): StageElement {
+    const element = markRaw(object) as StageElement;
+    this.object = element;
+    this.ui.elements.set(this.track.id, element);
+    return element;
+  }
+
+  private add(object: StageElement): void {
+    if (!this.canvas.getObjects().includes(object)) this.canvas.add(object);
+  }
+
+  private async commonBuild(raw: FabricObject, steps: { guard: boolean; hook: boolean }): Promise<void> {
+    const track = this.liveTrack;
+    const object = this.adopt(raw);
+    writeTrackOnto(track, object);
+    if (steps.guard) this.disableMaskOnModifying(object);
+    if (steps.hook) this.addCustomRendering(object);
+    this.centerObjectIfNew(object);
+    this.add(object);
+    this.updateStageItem();
+    if (track.just_added) this.autoSelectElement(object, track);
+    this.finishReady(steps.hook);
+  }
+
+  /** Steps 12 to 15: ready, no longer new, up to date once more, the doodle started. */
+  private finishReady(doodle: boolean): void {
+    const track = this.liveTrack;
+    setReady(this.state, track.id);
+    track.just_added = false;
+    this.onElementReady();
+    if (doodle) void this.initDoodle();
+  }
+
+  private async buildText(): Promise<void> {
+    const track = this.liveTrack;
+    const text = new IText(track.text ?? '', {});
+    const object = this.adopt(text);
+    writeTrackOnto(track, object);
+    this.disableMaskOnModifying(object);
+    object.perPixelTargetFind = false;
+    this.centerObjectIfNew(object);
+    this.add(object);
+    if (track.hand) void this.createDoodleHandElement(track, track.hand, true);
+    this.addCustomRendering(object);
+    track.params._safe_width = object.width;
+    track.params._safe_height = object.height;
+    this.updateStageItem();
+    if (track.just_added) this.autoSelectElement(object, track);
+    text.on('changed', () => {
+      const target = this.ui.tracks_tree[object.id]?.track ?? track;
+      target.text = text.text;
+      target.name = text.text;
+    });
+    this.finishReady(true);
+  }
+
+  private async buildLottie(): Promise<void> {
+    const track = this.liveTrack;
+    const canvasKit = this.services.lottie();
+    if (!canvasKit) throw new Error('The Lottie renderer is not switched on');
+    const raw = new ImageCanvasKit(track.animationJSON ?? '', canvasKit);
+    if (!raw._animation) {
+      bus.emit('remove-canvas-selection');
+      this.ui.selected_tracks = [track];
+      deleteTracks(this.ui, this.state);
+      this.services.showMessage(LOTTIE_REFUSED);
+      return;
+    }
+    const object = this.adopt(raw);
+    const duration = raw.getDuration();
+    track.duration = duration;
+    if (track.just_added) {
+      const fps = this.state.settings.fps;
+      track.timeline.width = Math.floor(duration * fps + 1e-9) / fps;
+    }
+    writeTrackOnto(track, object);
+    this.centerObjectIfNew(object);
+    this.add(object);
+    this.updateStageItem();
+    if (track.just_added) {
+      this.autoSelectElement(object, track);
+      this.fitIfLarger(object);
+    }
+    setReady(this.state, track.id);
+    track.just_added = false;
+    this.onElementReady();
+  }
+
+  private glitchFilters(object: StageElement, track: Track): void {
+    if (!track.starting_settings.glitch) return;
+    const random = this.services.random;
+    const flow = new GlitchFlowLine({ id: 'flow-line', random });
+    const shift = new GlitchShiftLine({ id: 'shift-line', random });
+    const rgb = new GlitchShiftRGB({ id: 'shift-rgb', random });
+    flow.refreshParameters(0);
+    shift.refreshParameters(0);
+    rgb.refreshParameters(0);
+    object.filterFlowLine = flow;
+    object.filterShiftLine = shift;
+    object.filterShiftRGB = rgb;
+    const image = object as unknown as FabricImage;
+    image.filters = [...(image.filters ?? []), flow, shift, rgb] as never;
+  }
+
+  setGreenScreen(object: StageElement, track: Track): void {
+    if (!track.used_filters?.['green-screen']) return;
+    const s = track.starting_settings;
+    const filter = new imageFilters.RemoveColor({
+      color: String(s.filter_remove_color_color ?? '#000000'),
+      distance: Number(s.filter_remove_color_distance ?? 0) / 100,
+    });
+    (filter as unknown as Values).id = 'green-screen';
+    const image = object as unknown as FabricImage;
+    image.filters = [...(image.filters ?? []), filter] as never;
+    image.applyFilters();
+  }
+
+  private async buildImage(): Promise<void> {
+    const track = this.liveTrack;
+    const path = String(track.media?.path ?? '');
+    let picture: HTMLImageElement;
+    try {
+      picture = await loadImageFrom(this.services.mediaUrl(path));
+    } catch (error) {
+      // The track stays: its file may come back. Nothing is on the canvas, so no round waits for it.
+      this.reportMediaFailure('image', error);
+      return;
+    }
+    if (this.destroyed) return;
+    const raw = new ImageGlitch(picture, {});
+    raw.refreshGlitchParameters(0);
+    const object = this.adopt(raw);
+    this.glitchFilters(object, track);
+    object.media_id = track.media?.id;
+    writeTrackOnto(track, object);
+    this.centerObjectIfNew(object);
+    this.add(object);
+    this.updateStageItem();
+    if (track.just_added) this.autoSelectElement(object, track);
+    if (track.just_added && track['svg-as-image']) {
+      const { width: W, height: H } = this.state.settings;
+      const k = settings.system.svg_as_image_scale;
+      const scale = object.width / object.height > W / H ? (k * W) / object.width : (k * H) / object.height;
+      track.starting_settings.scaleX = scale;
+      track.starting_settings.scaleY = scale;
+      object.set({ scaleX: scale, scaleY: scale });
+      object.setCoords();
+      this.canvas.requestRenderAll();
+    } else if (track.just_added) this.fitIfLarger(object);
+    this.addCustomRendering(object);
+    this.setGreenScreen(object, track);
+    this.finishReady(true);
+  }
+
+  private makeVideo(media: MediaFile | undefined, url: string): HTMLVideoElement {
+    const video = document.createElement('video');
+    video.preload = 'auto';
+    video.autoplay = false;
+    video.muted = true;
+    video.playsInline = true;
+    video.crossOrigin = 'anonymous';
+    if (media?.width) video.width = Number(media.width);
+    if (media?.height) video.height = Number(media.height);
+    video.src = url;
+    return video;
+  }
+
+  private async buildVideo(): Promise<void> {
+    const track = this.liveTrack;
+    const media = track.media as MediaFile | undefined;
+    const video = this.makeVideo(media, this.services.mediaUrl(String(media?.path ?? '')));
+    this.video = video;
+    const raw = new ImageGlitch(video, { useTempCanvas: !!media?.rotation });
+    raw.refreshGlitchParameters(0);
+    const object = this.adopt(raw);
+    this.glitchFilters(object, track);
+    object.media_id = media?.id;
+    writeTrackOnto(track, object);
+    this.add(object);
+    this.updateStageItem();
+    this.watchVideo(video, object, () => {
+      this.seekVideo(0);
+      updateCanvas(this.ui);
+      if (track.just_added) {
+        this.autoSelectElement(object, track);
+        this.fitIfLarger(object);
+      }
+      this.centerObjectIfNew(object);
+      setReady(this.state, track.id);
+      this.addCustomRendering(object);
+      this.setGreenScreen(object, track);
+      this.updateStageItem();
+      void this.initDoodle();
+      track.just_added = false;
+    });
+  }
+
+  /** First `canplay` once, every seek-finished, and a load failure that takes the object out of the rounds. */
+  private watchVideo(video: HTMLVideoElement, object: StageElement, onFirstCanPlay: () => void): void {
+    let first = true;
+    video.oncanplay = () => {
+      if (!first || this.destroyed || this.video !== video) return;
+      first = false;
+      onFirstCanPlay();
+    };
+    video.onseeked = () => {
+      if (this.video !== video || this.object !== object) return;
+      (object as unknown as ImageGlitch).refreshVideoFrame?.();
+      this.onVideoRendered();
+    };
+    video.onerror = () => {
+      if (this.destroyed || this.video !== video) return;
+      if (this.seekTimer !== undefined) clearTimeout(this.seekTimer);
+      this.seekTimer = undefined;
+      object.media_failed = true;
+      this.reportMediaFailure('video', video.error?.message ?? 'media error');
+      // The round that waited for this video can now be drawn without it.
+      stageBus.emit('request-render');
+    };
+  }
+
+  private async buildGif(): Promise<void> {
+    const track = this.liveTrack;
+    const media = track.media as MediaFile | undefined;
+    if (track.just_added) track.timeline.width = Math.max(1, Number(media?.animated_gif_duration ?? 0));
+    const decoder = new StageGifDecoder(this.services.mediaUrl(String(media?.path ?? '')));
+    this.services.gifs()[track.id] = markRaw(decoder);
+    try {
+      await decoder.load();
+    } catch (error) {
+      this.reportMediaFailure('GIF', error);
+      return;
+    }
+    if (this.destroyed) return;
+    const picture = await loadImageFrom(decoder.get_canvas().toDataURL('image/png'));
+    if (this.destroyed) return;
+    const object = this.adopt(new FabricImage(picture));
+    object.media_id = media?.id;
+    object.supInstance = decoder;
+    object.num_frames = decoder.get_length();
+    object.gif_fps = Number(media?.animated_gif_fps ?? 10);
+    writeTrackOnto(track, object);
+    this.add(object);
+    this.updateStageItem();
+    updateCanvas(this.ui);
+    if (track.just_added) {
+      this.autoSelectElement(object, track);
+      this.fitIfLarger(object);
+    }
+    this.centerObjectIfNew(object);
+    this.addCustomRendering(object);
+    setReady(this.state, track.id);
+    this.onElementReady();
+    void this.initDoodle();
+    track.just_added = false;
+  }
+
+  private buildSprite(): Promise<void> {
+    const track = this.liveTrack;
+    const actions = track.actions ?? [];
+    for (const action of actions) {
+      action.id = this.services.uuid();
+      void this.services.loadSpriteImages?.(track.media as MediaFile, action);
+    }
+    return new Promise((resolve, reject) => {
+      const Kind = track.type === 'sprite' ? Sprite : LoopingSprite;
+      let done = false;
+      const raw: Sprite | LoopingSprite = new Kind(null, {
+        sprite_images: this.services.spriteImages(),
+        sprite: track.media as unknown as SpriteMedia,
+        actions: track.actions ?? [],
+        fps: this.state.settings.fps,
+        onReady: () => {
+          if (done) return;
+          done = true;
+          try {
+            this.onSpriteReady(raw);
+            resolve();
+          } catch (error) {
+            reject(error);
+          }
+        },
+        onError: (error) => {
+          if (done) return;
+          done = true;
+          this.reportMediaFailure('character', error);
+          resolve();
+        },
+      });
+    });
+  }
+
+  private onSpriteReady(raw: Sprite | LoopingSprite): void {
+    if (this.destroyed) return;
+    const track = this.liveTrack;
+    if (track.just_added) track.timeline.width = raw.duration;
+    const object = this.adopt(raw);
+    writeTrackOnto(track, object);
+    this.centerObjectIfNew(object);
+    this.addCustomRendering(object);
+    this.add(object);
+    this.updateStageItem();
+    if (track.just_added) {
+      this.autoSelectElement(object, track);
+      this.fitIfLarger(object);
+      if (track.type === 'sprite') setTimeout(() => bus.emit('select-first-sprite-action', { id: track.id }), 0);
+    }
+    this.finishReady(true);
+  }
+
+  private buildAudio(): Promise<void> {
+    const track = this.liveTrack;
+    const audio = document.createElement('audio');
+    audio.preload = 'auto';
+    audio.autoplay = false;
+    audio.src = this.services.mediaUrl(String(track.media?.path ?? ''));
+    this.audio = audio;
+    let first = true;
+    audio.oncanplay = () => {
+      if (!first || this.destroyed) return;
+      first = false;
+      setReady(this.state, track.id);
+      track.just_added = false;
+      this.onElementReady();
+    };
+    audio.onerror = () => {
+      if (!this.destroyed) this.reportMediaFailure('sound', audio.error?.message ?? 'media error');
+    };
+    return Promise.resolve();
+  }
+
+  private reportMediaFailure(kind: string, error: unknown): void {
+    if (this.destroyed) return;
+    const message = mediaLoadMessage(this.track, kind);
+    this.services.log.error(message, error);
+    this.services.showMessage(message);
+  }
+
+  // ---- Build steps
+
+  centerObjectIfNew(object: StageElement): void {
+    const track = this.liveTrack;
+    if (!track.just_added || track._do_not_center) return;
+    const canvas = this.canvas;
+    const saved = [...canvas.viewportTransform] as typeof canvas.viewportTransform;
+    const { width: W, height: H } = this.state.settings;
+    const scale = this.ui.canvas_scale;
+    const cw = canvas.getWidth(), ch = canvas.getHeight();
+    const vpt = [...saved] as typeof saved;
+    vpt[4] = Math.round((cw - W * scale) / 2);
+    vpt[5] = Math.round((ch - H * scale) / 2);
+    canvas.setViewportTransform(vpt);
+    canvas.viewportCenterObject(object);
+    track.starting_settings.left = object.left;
+    track.starting_settings.top = object.top;
+    canvas.setViewportTransform(saved);
+  }
+
+  autoSelectElement(object: StageElement, track: Track): void {
+    this.canvas.setActiveObject(object);
+    this.ui.selected_tracks = [track];
+    bus.emit('selected-tracks-change');
+    bus.emit('update-canvas-selection');
+  }
+
+  /** A new object wider or taller than the project frame is scaled down to fit and centred in it. */
+  fitIfLarger(object: StageElement): void {
+    const { width: W, height: H } = this.state.settings;
+    if (!(object.width * object.scaleX > W || object.height * object.scaleY > H)) return;
+    const q = object.width / object.height;
+    let w = W, h = w / q;
+    if (h > H) { h = H; w = h * q; }
+    const s = this.liveTrack.starting_settings;
+    s.scaleX = w / object.width;
+    s.scaleY = h / object.height;
+    object.set({ scaleX: s.scaleX, scaleY: s.scaleY });
+    object.setPositionByOrigin({ x: W / 2, y: H / 2 } as never, 'center', 'center');
+    s.left = object.left;
+    s.top = object.top;
+    object.setCoords();
+    this.canvas.requestRenderAll();
+  }
+
+  addCustomRendering(object: StageElement): void {
+    installRenderHook(object, settings.cache_3d_properties);
+  }
+
+  disableMaskOnModifying(object: StageElement): void {
+    object.on('mousedown', () => {
+      for (const other of this.canvas.getObjects() as StageElement[]) {
+        const clip = other.clipPath as StageElement | undefined;
+        if (!clip || clip.id !== object.id) continue;
+        if (this.ui.tracks_tree[other.id]?.track.locked) continue;
+        other.disableMask = true;
+      }
+    });
+    object.on('mouseup', (_event: TPointerEventInfo) => {
+      for (const other of this.canvas.getObjects() as StageElement[]) other.disableMask = false;
+    });
+  }
+
+  /** Starts the reveal and the erase, each once its hand picture has arrived, when the object has them. */
+  async initDoodle(): Promise<void> {
+    const track = this.liveTrack;
+    const object = this.object as (StageElement & Values) | null;
+    if (!object) return;
+    const start = async (record: Values | null | undefined, method: string) => {
+      if (!record || typeof object[method] !== 'function') return;
+      const info = record.handInfo as { filepath?: string } | undefined;
+      let handImage: HTMLImageElement | undefined;
+      if (info?.filepath) {
+        try {
+          handImage = await loadImageFrom(this.services.staticUrl(info.filepath));
+        } catch (error) {
+          this.services.log.warn('A doodle hand picture could not be loaded', error);
+        }
+      }
+      if (this.destroyed || this.object !== object) return;
+      (object[method] as (r: Values) => void).call(object, { hideControls: true, ...record, handImage });
+      updateCanvas(this.ui);
+    };
+    await Promise.all([
+      start(track.doodle as Values | null | undefined, 'initializeDoodleAnimation'),
+      start(track.doodleErasing as Values | null | undefined, 'initializeDoodleAnimationErasing'),
+    ]);
+  }
+
+  async createDoodleHandElement(track: Track, hand: string, onlyIfMissing: boolean): Promise<void> {
+    if (onlyIfMissing && track.hand_element) return;
+    const old = track.hand_element as FabricObject | undefined;
+    if (old) {
+      this.canvas.remove(old);
+      delete toRaw(track).hand_element;
+    }
+    track.hand = hand;
+    const row = settings.doodle_hands.find((h) => h.name === hand);
+    if (!row) return;
+    if (track.hand_scale === undefined || track.hand_scale === null) track.hand_scale = row.scale;
+    let picture: HTMLImageElement;
+    try {
+      picture = await loadImageFrom(this.services.staticUrl(row.filepath));
+    } catch (error) {
+      this.services.log.warn('A drawing hand picture could not be loaded', error);
+      return;
+    }
+    if (this.destroyed) return;
+    const scale = Number(track.hand_scale ?? 1);
+    const handObject = markRaw(new DoodleHandImage(picture, {
+      originX: 'left', originY: 'top', scaleX: scale, scaleY: scale,
+      selectable: false, evented: false, hoverCursor: 'default',
+    }));
+    Object.assign(handObject, { id: this.services.uuid(), text_id: track.id });
+    keepOnTrack(track, 'hand_element', handObject);
+    this.canvas.add(handObject);
+    this.updateStageItem();
+  }
+
+  onElementReady(): void {
+    this.updateStageItem();
+  }
+
+  // ---- Rounds
+
+  updateStageItem(): void {
+    if (this.destroyed) return;
+    updateStageItem(this);
+  }
+
+  emit(event: 'remove-canvas-selection' | 'request-render'): void {
+    stageBus.emit(event);
+  }
+
+  placeHand(): void {
+    // The drawing hand follows the text effect once the shared hand placement is in place.
+  }
+
+  findMedia(id: string): MediaFile | undefined {
+    for (const folder of this.inputs.media?.folders ?? []) {
+      for (const file of folder.files ?? []) if (file.id === id) return file;
+    }
+    return undefined;
+  }
+
+  showGifFrame(frame: number): void {
+    const object = this.object;
+    const decoder = object?.supInstance as StageGifDecoder | undefined;
+    const count = Number(object?.num_frames ?? 0);
+    if (!object || !decoder || count <= 0) return;
+    const index = ((Math.round((frame * Number(object.gif_fps)) / this.state.settings.fps) % count) + count) % count;
+    if (decoder.get_current_frame() === index && object.__gifShown === index) return;
+    decoder.move_to(index);
+    const url = decoder.get_canvas().toDataURL('image/png');
+    object.__gifShown = index;
+    loadImageFrom(url).then((picture) => {
+      if (this.object !== object || object.__gifShown !== index) return;
+      (object as unknown as FabricImage).setElement(picture);
+      object.dirty = true;
+    }, (error: unknown) => this.services.log.warn('A GIF frame could not be shown', error));
+  }
+
+  /** Follows the playhead without seeking on every round: one seek once the playhead rests. */
+  seekVideo(target: number): void {
+    const video = this.video;
+    const object = this.object;
+    if (!object) return;
+    const stampNow = () => {
+      object.canvas_update_index = this.ui.canvas_update_index;
+      stageBus.emit('request-render');
+    };
+    if (!video || object.media_failed) {
+      stampNow();
+      return;
+    }
+    if (Math.abs(video.currentTime - target) < 0.001) {
+      if (this.seekTimer !== undefined) clearTimeout(this.seekTimer);
+      this.seekTimer = undefined;
+      stampNow();
+      return;
+    }
+    if (this.seekTimer !== undefined) {
+      clearTimeout(this.seekTimer);
+      this.seekTimer = undefined;
+      stampNow();
+    }
+    this.seekRound = this.ui.canvas_update_index;
+    this.seekTimer = setTimeout(() => {
+      this.seekTimer = undefined;
+      if (this.destroyed || this.video !== video) return;
+      if (Math.abs(video.currentTime - target) < 0.001) {
+        // Already there: no seek event will come, so the round is completed here.
+        if (this.seekRound === this.ui.canvas_update_index) stampNow();
+        return;
+      }
+      video.currentTime = target;
+    }, settings.system.video_seek_timeout);
+  }
+
+  onVideoRendered(): void {
+    const object = this.object;
+    if (!object || this.destroyed) return;
+    object.just_seeked = true;
+    if (this.seekRound === this.ui.canvas_update_index) object.canvas_update_index = this.ui.canvas_update_index;
+    this.canvas.renderAll();
+  }
+
+  // ---- Replacements
+
+  private scaleForNewWidth(track: Track, factor: number): void {
+    if (!Number.isFinite(factor) || factor <= 0) return;
+    const s = track.starting_settings;
+    s.scaleX = Number(s.scaleX ?? 1) * factor;
+    s.scaleY = Number(s.scaleY ?? 1) * factor;
+    for (const a of track.animations ?? []) {
+      if (a.type !== 'custom') continue;
+      scaleAnimation(a, 'scaleX', factor);
+      scaleAnimation(a, 'scaleY', factor);
+    }
+  }
+
+  replaceImage(): void {
+    if (this.replacing) return;
+    const track = this.liveTrack;
+    const next = track._replaceImageMedia as MediaFile | undefined;
+    if (!next) {
+      delete track._replaceImage;
+      this.updateStageItem();
+      return;
+    }
+    this.replacing = true;
+    bus.emit('close-doodle-settings');
+    const base = this.inputs.paths?.media_base_path ?? '';
+    const path = base + next.filename;
+    loadImageFrom(this.services.mediaUrl(path)).then((picture) => {
+      this.replacing = false;
+      if (this.destroyed) return;
+      const old = this.object;
+      track.media = { ...JSON.parse(JSON.stringify(next)), path } as MediaFile;
+      if (old) this.scaleForNewWidth(track, old.width / picture.width);
+      if (old) this.canvas.remove(old);
+      const raw = new ImageGlitch(picture, {});
+      raw.refreshGlitchParameters(0);
+      const object = this.adopt(raw);
+      this.glitchFilters(object, track);
+      object.media_id = track.media.id;
+      writeTrackOnto(track, object);
+      this.addCustomRendering(object);
+      void this.initDoodle();
+      this.add(object);
+      delete track._replaceImage;
+      delete track._replaceImageMedia;
+      this.updateStageItem();
+    }, (error: unknown) => {
+      this.replacing = false;
+      // The old picture stays; the fields go, so no later round starts the same failing load.
+      delete track._replaceImage;
+      delete track._replaceImageMedia;
+      this.ui.disable_rendering = false;
+      this.reportMediaFailure('replacement image', error);
+      if (this.object && track.media?.id) this.object.media_id = track.media.id;
+      this.updateStageItem();
+    });
+  }
+
+  replaceVideo(): void {
+    const track = this.liveTrack;
+    const next = track._replaceVideoMedia as MediaFile | undefined;
+    if (!next) {
+      delete track._replaceVideo;
+      this.updateStageItem();
+      return;
+    }
+    bus.emit('close-doodle-settings');
+    const old = this.object;
+    if (old) this.canvas.remove(old);
+    this.dropMedia(this.video);
+    const oldMedia = track.media as MediaFile | undefined;
+    const base = this.inputs.paths?.media_base_path ?? '';
+    track.media = { ...JSON.parse(JSON.stringify(next)), path: base + next.filename } as MediaFile;
+    const media = track.media as MediaFile;
+    const video = this.makeVideo(media, this.services.mediaUrl(base + next.filename));
+    this.video = video;
+    const raw = new ImageGlitch(video, {});
+    raw.refreshGlitchParameters(0);
+    const object = this.adopt(raw);
+    this.glitchFilters(object, track);
+    track.starting_settings.playbackRate = 100;
+    object.media_id = media.id;
+    this.watchVideo(video, object, () => { void this.initDoodle(); });
+    const duration = Number(media.duration ?? track.timeline.width);
+    if (track.mask) {
+      const mask = this.ui.tracks_tree[track.mask]?.track;
+      track.timeline.width = mask ? mask.timeline.width : track.timeline.width;
+      if (track.timeline.width > duration) {
+        track.timeline.width = duration;
+        if (mask) mask.timeline.width = duration;
+      }
+    } else track.timeline.width = duration;
+    track.timeline.starting_time = 0;
+    adjustAnimationsOnResize(this.state, track);
+    adjustDoodleErasingOnResize(track);
+    if (oldMedia?.width && media.width) this.scaleForNewWidth(track, Number(oldMedia.width) / Number(media.width));
+    writeTrackOnto(track, object);
+    this.addCustomRendering(object);
+    this.add(object);
+    updateProjectDuration(this.state);
+    delete track._replaceVideo;
+    delete track._replaceVideoMedia;
+    this.updateStageItem();
+  }
+}
+
+function scaleAnimation(animation: TrackAnimation, key: 'scaleX' | 'scaleY', factor: number): void {
+  const from = animation.from as Values | undefined;
+  const to = animation.to as Values | undefined;
+  if (!from || !from[key]) return;
+  from[key] = Number(from[key]) * factor;
+  if (to && to[key] !== undefined) to[key] = Number(to[key]) * factor;
+}
+
+function clonePoints(points: unknown): { x: number; y: number }[] {
+  return Array.isArray(points) ? points.map((p: { x: number; y: number }) => ({ x: Number(p.x), y: Number(p.y) })) : [];
+}
+
