@@ -1,0 +1,202 @@
+// The editor page root through the real shell: opening a stored project with its repairs, saving
+// with Ctrl+S, a failed write, autosave and the exit dialog.
+/// <reference lib="dom" />
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { launchApp } from './harness';
+
+type App = Awaited<ReturnType<typeof launchApp>>;
+// The page's services as the test drives them; their own modules type them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Services = Record<string, any>;
+type Mounted = { __vue_app__: { config: { globalProperties: Services } } };
+
+const EXIT_TEXT = 'Unsaved data will be lost. Are you sure you want to exit the project?';
+
+/** Runs `fn` in the page with the app's services (the ones every view reaches by name). */
+function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  return page.evaluate(
+    async (source: string, a: unknown) => {
+      const globals = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
+      return new Function('g', 'arg', `return (${source})(g, arg);`)(globals, a);
+    },
+    fn.toString(),
+    arg as unknown,
+  ) as Promise<R>;
+}
+
+/** Places an old-style project made from the default project into the database and the library. */
+async function placeProject(page: Page, options: { autosave?: number } = {}): Promise<string> {
+  return inPage(page, async (g, opts: { autosave?: number }) => {
+    const s = g.$settings;
+    const doc = JSON.parse(JSON.stringify(s.defaults.project));
+    const make = (type: string, fields: Record<string, unknown>) => ({
+      ...JSON.parse(JSON.stringify(s.defaults.track.default)),
+      ...JSON.parse(JSON.stringify(s.defaults.track[type] ?? {})),
+      type, name: type, animations: [], starting_settings: {}, params: {}, timeline: { left: 0, width: 5 }, ...fields,
+    });
+    doc.state.settings.app_version = '1.3.0';
+    doc.state.settings.title = 'Stored title';
+    delete doc.state.settings.camera;
+    doc.state.ui = { timeline: doc.state.ui.timeline, ...(opts.autosave ? { autosave: opts.autosave } : {}) };
+    doc.state.settings.tracks = [
+      make('text', {
+        id: 'text-1', text: 'Hello', mask: 'mask-1', starting_settings: { rotateDeg: 15 },
+        animations: [
+          { id: 'a1', type: 'in', start: 0, end: 10, text_offset: 0.9 },
+          { id: 'a2', type: 'in', start: 30, end: 30 },
+        ],
+      }),
+      make('video', { id: 'video-1', starting_settings: { playbackRate: 25 } }),
+      make('rect', { id: 'mask-1', params: { is_mask: true, fill: false, absolutePositioned: true }, hidden: true }),
+    ];
+    doc.info = { imported: true };
+    const stored = await g.$db.projects.insertAsync(doc);
+    const folders = g.$dataStore.get('folders') ?? [];
+    folders.push({ title: 'Folder', children: [{ title: 'Library title', isLeaf: true, data: { id: stored._id } }] });
+    await g.$dataStore.set('folders', folders);
+    return stored._id as string;
+  }, options);
+}
+
+async function openProject(page: Page, id: string): Promise<void> {
+  await page.evaluate((hash) => { location.hash = hash; }, `#/project/${id}`);
+  await page.waitForSelector(`[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
+}
+
+async function editAndSnapshot(page: Page, fields: { title?: string; name?: string }) {
+  await inPage(page, async (g, f: { title?: string; name?: string }) => {
+    if (f.title) g.$helpers.settings.title = f.title;
+    if (f.name) g.$helpers.settings.tracks[0].name = f.name;
+    g.$freezeState(0);
+    await new Promise((r) => setTimeout(r, 20));
+  }, fields);
+}
+
+const storedDoc = (page: Page, id: string) => inPage(page, (g, docId: string) => g.$db.projects.findOneAsync({ _id: docId }), id);
+
+describe('the editor page root', () => {
+  let app: App;
+  let userData: string;
+
+  beforeEach(async () => {
+    userData = await mkdtemp(join(tmpdir(), 'zelvano-editor-'));
+    app = await launchApp({ userData });
+    await app.page.waitForSelector('[data-view]');
+  });
+
+  afterEach(async () => {
+    await app?.close();
+    await rm(userData, { recursive: true, force: true });
+  });
+
+  it('opens a stored project with its repairs applied, saves with Ctrl+S and keeps the save across a reload', async () => {
+    const { page } = app;
+    const id = await placeProject(page);
+    await openProject(page, id);
+
+    const settings = await inPage(page, (g) => JSON.parse(JSON.stringify(g.$helpers.settings)));
+    const [text, mask, video] = settings.tracks;
+    expect(settings.tracks.map((t: { id: string }) => t.id)).toEqual(['text-1', 'mask-1', 'video-1']);
+    expect(settings.title).toBe('Library title');
+    expect(settings.camera).toEqual([]);
+    expect(text.starting_settings.rotateDeg).toBe(0);
+    expect(text.animations.map((a: { id: string }) => a.id)).toEqual(['a1']);
+    const offset = await inPage(page, (g) => g.$settings.default_text_offset);
+    expect(text.animations[0].text_offset).toBe(offset);
+    expect(mask.hidden).toBe(false);
+    expect(video.starting_settings.playbackRate).toBe(50);
+    expect(video.starting_settings.glitch).toBeDefined();
+    expect(text.text_fx).toBeDefined();
+
+    await editAndSnapshot(page, { title: 'Saved title', name: 'Edited text' });
+    await page.keyboard.down('Control');
+    await page.keyboard.press('KeyS');
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => {
+      const el = document.getElementById('app') as unknown as Mounted;
+      return el.__vue_app__.config.globalProperties.state_manager.just_saved === true;
+    });
+
+    await page.reload();
+    await page.waitForSelector(`[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
+    const doc = await storedDoc(page, id);
+    expect(Object.keys(doc).sort()).toEqual(['_id', 'media', 'state']);
+    expect(doc.state.settings.tracks[0].name).toBe('Edited text');
+    expect(doc.state.current_composition).toBeUndefined();
+    const reopened = await inPage(page, (g) => g.$helpers.settings.tracks[0].name);
+    expect(reopened).toBe('Edited text');
+    const leaf = await inPage(page, (g) => g.$dataStore.get('folders')[0].children[0]);
+    expect(leaf.title).toBe('Saved title');
+  });
+
+  it('shows an error and keeps the project changed when the database write fails', async () => {
+    const { page } = app;
+    const id = await placeProject(page);
+    await openProject(page, id);
+    await editAndSnapshot(page, { name: 'Lost edit' });
+    // The document disappears behind the editor's back: the write changes nothing.
+    await inPage(page, (g, docId: string) => g.$db.projects.removeAsync({ _id: docId }, {}), id);
+    await page.keyboard.down('Control');
+    await page.keyboard.press('KeyS');
+    await page.keyboard.up('Control');
+    const dialog = await page.waitForSelector('[data-dialog="message"]');
+    expect(await dialog!.evaluate((el) => el.textContent)).toContain('could not be saved');
+    const marks = await inPage(page, (g) => ({ saved: g.state_manager.just_saved, snapshots: g.state_manager.snapshots.length }));
+    expect(marks.saved).toBe(false);
+    expect(marks.snapshots).toBeGreaterThan(1);
+  });
+
+  it('autosaves every minute (timers shortened a hundredfold)', async () => {
+    const { page } = app;
+    const id = await placeProject(page, { autosave: 60_000 });
+    await page.evaluateOnNewDocument(() => {
+      const original = window.setInterval.bind(window);
+      (window as unknown as { setInterval: unknown }).setInterval = (fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        original(fn, ms === 60_000 ? 600 : ms, ...rest);
+    });
+    await page.reload();
+    await page.waitForSelector('[data-view]');
+    await openProject(page, id);
+    await editAndSnapshot(page, { name: 'Autosaved' });
+    await page.waitForFunction(async (docId: string) => {
+      const el = document.getElementById('app') as unknown as Mounted;
+      const doc = await el.__vue_app__.config.globalProperties.$db.projects.findOneAsync({ _id: docId });
+      return doc?.state.settings.tracks[0].name === 'Autosaved';
+    }, { timeout: 10_000, polling: 200 }, id);
+  });
+
+  it('asks before leaving with unsaved changes; "No" keeps the user in the editor', async () => {
+    const { page } = app;
+    const id = await placeProject(page);
+    await openProject(page, id);
+    await editAndSnapshot(page, { name: 'Unsaved' });
+    await page.evaluate(() => {
+      type Node = { component?: Node & { exposed?: Record<string, () => void>; subTree: Node }; children?: unknown; subTree?: Node };
+      // The mounted tree hangs off the container in every build.
+      const el = document.getElementById('app') as unknown as { _vnode: Node };
+      const find = (node: Node | undefined): (() => void) | undefined => {
+        if (!node) return undefined;
+        const exposed = node.component?.exposed;
+        if (exposed?.exitProject) return exposed.exitProject;
+        if (node.component) return find(node.component.subTree);
+        if (Array.isArray(node.children)) for (const c of node.children) { const f = find(c as Node); if (f) return f; }
+        return undefined;
+      };
+      const exit = find(el._vnode);
+      if (!exit) throw new Error('the editor page root was not found');
+      exit();
+    });
+    const dialog = await page.waitForSelector('[data-dialog="exit"]');
+    expect((await dialog!.evaluate((el) => el.textContent))?.trim()).toContain(EXIT_TEXT);
+    // The loading veil stays over everything until every font face has been checked.
+    await page.waitForSelector('[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+    await page.click('[data-dialog="exit"] [data-button="no"]');
+    await page.waitForSelector('[data-dialog="exit"]', { hidden: true });
+    expect(await page.$(`[data-view="project"][data-project-loaded="${id}"]`)).not.toBeNull();
+    expect(await page.evaluate(() => location.hash)).toBe(`#/project/${id}`);
+  });
+});
