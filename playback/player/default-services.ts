@@ -1,6 +1,6 @@
 // The scene player's services from the page's shared modules.
 
-import { Rect } from 'fabric';
+import { Rect, classRegistry } from 'fabric';
 import {
   applyPreviousAnimations, clearAnimations, getInPresetAnimationTweenValues, getLetterTweenValue,
   getLoopAnimationDuration, getLoopPresetAnimationTweenValues, getOutPresetAnimationTweenValues, getTextFxValue,
@@ -32,8 +32,13 @@ type Values = Record<string, unknown>;
 
 class MissingSpotlight {
   constructor() {
-    throw new Error('spotlights cannot be drawn yet');
+    throw new Error('the spotlight shape is not registered');
   }
+}
+
+/** A class the stage registers with the canvas library at start-up, looked up when it is needed. */
+function registered(type: string, fallback: CanvasClass): CanvasClass {
+  return classRegistry.has(type) ? (classRegistry.getClass(type) as unknown as CanvasClass) : fallback;
 }
 
 function loadImageFrom(url: (path: string) => string) {
@@ -86,8 +91,8 @@ export function createPlayerServices(options: PlayerServiceOptions): PlayerServi
     addScalingFilter: (object, canvas) => addScalingFilter(object as unknown as PlacementTarget, canvas),
     addCustomRendering: (object) => installRenderHook(object, settings.cache_3d_properties),
     classes: {
-      RoundedRect: Rect as unknown as CanvasClass,
-      InvertedShape: MissingSpotlight as unknown as CanvasClass,
+      get RoundedRect() { return registered('rounded-rect', Rect as unknown as CanvasClass); },
+      get InvertedShape() { return registered('inverted-shape', MissingSpotlight as unknown as CanvasClass); },
       ImageGlitch: ImageGlitch as unknown as CanvasClass,
       ImageCanvasKit: ImageCanvasKit as unknown as CanvasClass,
       Sprite: Sprite as unknown as CanvasClass,
