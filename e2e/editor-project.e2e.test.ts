@@ -199,4 +199,18 @@ describe('the editor page root', () => {
     expect(await page.$(`[data-view="project"][data-project-loaded="${id}"]`)).not.toBeNull();
     expect(await page.evaluate(() => location.hash)).toBe(`#/project/${id}`);
   });
+
+  it('loads the Lottie renderer once per window when Lottie support is on', async () => {
+    const { page } = app;
+    const id = await placeProject(page);
+    await inPage(page, (g) => g.$dataStore.set('lottieEnable', true));
+    await openProject(page, id);
+    const scripts = () => page.evaluate(() => document.querySelectorAll('script[src$="canvaskit.js"]').length);
+    expect(await scripts()).toBe(1);
+    expect(await page.evaluate(() => typeof (window as unknown as { CanvasKitInit?: unknown }).CanvasKitInit)).toBe('function');
+    await page.evaluate(() => { location.hash = '#/welcome'; });
+    await page.waitForSelector('[data-view="welcome"]');
+    await openProject(page, id);
+    expect(await scripts()).toBe(1);
+  });
 });
