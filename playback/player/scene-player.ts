@@ -67,15 +67,19 @@ function rateOf(track: Track): number {
   return (Number.isFinite(rate) && rate > 0 ? rate : 100) / 100;
 }
 
+function mediaError(element: HTMLMediaElement): Error {
+  const code = element.error?.code;
+  return new Error(code === 2 ? 'a network error stopped loading its file'
+    : code === 3 ? 'its file could not be decoded' : 'its file could not be opened');
+}
+
 /** Waits for the first of a media element's events; an error event rejects. */
 function once(element: HTMLMediaElement, event: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const done = () => { element.removeEventListener('error', failed); resolve(); };
     const failed = () => {
       element.removeEventListener(event, done);
-      const code = element.error?.code;
-      reject(new Error(code === 2 ? 'a network error stopped loading its file'
-        : code === 3 ? 'its file could not be decoded' : 'its file could not be opened'));
+      reject(mediaError(element));
     };
     element.addEventListener(event, done, { once: true });
     element.addEventListener('error', failed, { once: true });
@@ -204,9 +208,9 @@ export class ScenePlayer {
   }
 
   private fail(track: Track, error: unknown): void {
-    this.s.log.error(`Track "${track.name}" could not be played:`, error);
     if (this.failed || this.disposed) return;
     this.failed = true;
+    this.s.log.error(`Track "${track.name}" could not be played:`, error);
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
     this.config.onFailure(`The track "${track.name}" could not be played: ${reason}.`, track);
   }
@@ -388,6 +392,8 @@ export class ScenePlayer {
 
   private makeMediaElement(tag: 'video' | 'audio', track: Track): HTMLMediaElement {
     const element = document.createElement(tag);
+    // A file that fails to load or to play ends the run; it never leaves it waiting.
+    element.addEventListener('error', () => this.fail(track, mediaError(element)));
     element.preload = 'auto';
     element.autoplay = false;
     const media = mediaOf(track);
@@ -444,10 +450,7 @@ export class ScenePlayer {
     if (this.kind === 'seconds' && this.timeline_playing) return;
     addAnimationsToTimeline(this.ctx, track);
     if (this.kind === 'seconds') addFadeAnimations(this.ctx, track);
-    else {
-      video.addEventListener('seeked', () => this.onVideoSeeked(track));
-      video.addEventListener('error', () => this.fail(track, video.error));
-    }
+    else video.addEventListener('seeked', () => this.onVideoSeeked(track));
     this.ready(track);
     this.initDoodles(track, object, hands);
     this.checkAllReady();
