@@ -137,6 +137,7 @@ describe('the editor page root', () => {
     // A Lottie track with Lottie support off: the notice, and the project still opens.
     expect(q(h, '[data-dialog="message"]')?.textContent).toContain('Lottie integration may cause the app to crash');
     expect(q(h, '.editor-timeline')!.style.height).toBe('350px');
+    expect(q(h, '[data-pane="stage"] [data-testid="preview"]')).not.toBeNull();
   });
 
   it('stays empty and says so when the document is missing', async () => {
