@@ -10,7 +10,8 @@ import Zelvano, { ACCOUNT_CHECK_MS } from './Zelvano.vue';
 
 const windowCalls: string[] = [];
 
-vi.mock('../platform/os', () => ({
+vi.mock('../platform/os', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/os')>()),
   startupNotices: async () => ['Your settings file was damaged and has been kept aside.'],
 }));
 vi.mock('../platform/window', () => ({
