@@ -19,6 +19,24 @@ const MIN_SCALE = 1e-8;
 const MIN_END_ANGLE = -1.57078;
 
 const fields = (object: PlayerObject) => object as unknown as Values;
+
+/**
+ * The values as an object may take them: a scale of 0 or below becomes 1e-8 and an end angle
+ * never goes below -1.57078. The values record itself keeps what the tweens gave.
+ */
+export function withFloors(values: Values): Values {
+  const low = (key: string, floor: number, bound: number) =>
+    typeof values[key] === 'number' && (values[key] as number) <= bound ? floor : undefined;
+  const scaleX = low('scaleX', MIN_SCALE, 0);
+  const scaleY = low('scaleY', MIN_SCALE, 0);
+  const endAngle = low('endAngle', MIN_END_ANGLE, MIN_END_ANGLE);
+  if (scaleX === undefined && scaleY === undefined && endAngle === undefined) return values;
+  const out = { ...values };
+  if (scaleX !== undefined) out.scaleX = scaleX;
+  if (scaleY !== undefined) out.scaleY = scaleY;
+  if (endAngle !== undefined) out.endAngle = endAngle;
+  return out;
+}
 const num = (value: unknown) => Number(value);
 
 /** One letter's values as the render hook reads them, relative to the whole object. */
@@ -77,7 +95,7 @@ export function onObjectUpdateAll(
       if (FILL_KEYS.has(key)) { fill = true; continue; }
       if (key in preview && preview[key] !== f[key]) changed[key] = preview[key];
     }
-    services.applyValues(object, changed);
+    services.applyValues(object, withFloors(changed));
     if (shadow) f.shadow = services.getShadowObj(f);
     if (dash) {
       f.strokeDashArray = [preview.strokeDashArray0 ?? f.strokeDashArray0, preview.strokeDashArray1 ?? f.strokeDashArray1];
@@ -108,7 +126,7 @@ export function onObjectUpdateAll(
     for (const name of animation.properties ?? []) if (name in preview) values[name] = preview[name];
     // The letters carry the opacity of a split text.
     if (split) values.opacity = 1;
-    services.applyValues(object, values);
+    services.applyValues(object, withFloors(values));
     if (split) {
       f.letterAnimationDrawMode = animation.split_text_type;
       const { span, stagger, sequence } = letterWindows(animation);

@@ -139,6 +139,75 @@ describe('scene player on the seconds clock', () => {
   });
 });
 
+describe('objects on the canvas', () => {
+  it('draws the first leaf on top, floors a zero scale and keeps an arc angle above its floor', async () => {
+    const red = box({ id: 'red', animations: [], starting_settings: { left: 20, top: 20, scaleX: 1, scaleY: 1, fill: '#ff0000', color_mode: 'solid', strokeWidth: 0 } });
+    const blue = box({ id: 'blue', animations: [], starting_settings: { left: 40, top: 30, scaleX: 1, scaleY: 1, fill: '#0000ff', color_mode: 'solid', strokeWidth: 0 } });
+    const flat = box({ id: 'flat', animations: [], starting_settings: { left: 0, top: 0, scaleX: 0, scaleY: 1, fill: '#00ff00', color_mode: 'solid' } });
+    const arc: Track = {
+      id: 'arc', name: 'Arc', type: 'arc', timeline: { left: 0, width: 2 }, animations: [], params: { radius: 10 },
+      starting_settings: { left: 150, top: 80, scaleX: 1, scaleY: 1, endAngle: -3, fill: '#ffffff', color_mode: 'solid' },
+    };
+    const { player, timeline, ready } = start(project([red, blue, flat, arc]), 0.5);
+    await ready;
+    timeline.seek(0.5, false);
+    player.tick();
+    const at = (x: number, y: number) => Array.from(pixels(player.canvas!.getElement()).slice((y * 200 + x) * 4, (y * 200 + x) * 4 + 3));
+    expect(at(30, 30)).toEqual([255, 0, 0]);
+    expect(at(60, 45)).toEqual([0, 0, 255]);
+    const object = (id: string) => player.tracks.tracks.find((t) => t.id === id)!.element as unknown as Record<string, number>;
+    expect(object('flat').scaleX).toBe(1e-8);
+    expect(object('arc').endAngle).toBe(-1.57078);
+    player.dispose();
+  });
+
+  it('an audio track that ends before the playhead is ready at once and stays silent', async () => {
+    const music: Track = {
+      id: 'music', name: 'Music', type: 'audio', timeline: { left: 0, width: 0.5, starting_time: 0 }, animations: [], params: {},
+      starting_settings: { volume: 1, playbackRate: 100 },
+      media: { id: 'a', type: 'audio', name: 'tone', filename: 'tone.ogg', path: `${FIXTURES}/tone.ogg` },
+    };
+    const { player, timeline, ready } = start(project([music]), 1);
+    await ready;
+    timeline.seek(2, false);
+    expect(player.tracks.tracks[0].audio?.paused).toBe(true);
+    expect(player.tracks.tracks[0].audio?.currentTime).toBe(0);
+    player.dispose();
+  });
+
+  it('a handwritten text gets its hand directly above it and no reveal stroke', async () => {
+    const hand = document.createElement('canvas');
+    hand.width = 20;
+    hand.height = 30;
+    const handImage = new Image();
+    await new Promise((r) => { handImage.onload = r; handImage.src = hand.toDataURL(); });
+    const title: Track = {
+      id: 'title', name: 'Title', type: 'text', text: 'Hi', hand: 'hand-1', timeline: { left: 0, width: 2 },
+      text_fx: { name: 'doodle', start: 0, end: 10 }, animations: [], params: {},
+      doodle: { start: 0, end: 10, mode: 'automatic', handInfo: { name: 'h', filepath: '/hands/h.png' }, handImageScale: 1,
+        handShakingPercent: 0, strokesAmount: 1, handShow: true, showControls: false, brushWidth: 5, unmaskWhenDone: false },
+      starting_settings: { left: 10, top: 10, scaleX: 1, scaleY: 1, fill: '#ffffff', color_mode: 'solid' },
+    };
+    const settings = project([title, box({ id: 'under', animations: [] })]);
+    const timeline = gsap.timeline({ paused: true });
+    let started = false;
+    const services = createPlayerServices({ state: { settings }, staticPath: '/static', mediaUrl: (p) => p });
+    const player = new ScenePlayer({
+      kind: 'seconds', settings, canvasElement: canvasElement(), size: { width: 200, height: 120 },
+      timeline: timeline as unknown as RunTimeline,
+      services: { ...services, loadImage: async () => handImage, doodleHand: () => ({ filepath: '/hands/h.png', scale: 0.5 }) },
+      onStart: () => { started = true; }, onFailure: (m) => { throw new Error(m); },
+    });
+    player.build();
+    while (!started) await new Promise((r) => setTimeout(r, 5));
+    const objects = player.canvas!.getObjects() as unknown as Record<string, unknown>[];
+    const textAt = objects.findIndex((o) => o.id === 'title');
+    expect(objects[textAt + 1]).toMatchObject({ text_id: 'title', scaleX: 0.5 });
+    expect(objects[textAt].doodleRevealParameters).toBeUndefined();
+    player.dispose();
+  });
+});
+
 describe('scene player on the frames clock', () => {
   it('shows first-frame values on visible tracks and seeks every video to each frame', async () => {
     const title: Track = {

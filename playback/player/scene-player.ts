@@ -11,7 +11,7 @@ import {
 } from './animation-timeline';
 import { framesClock, secondsClock } from './clock';
 import { FILL_KEYS, fillFor } from './fill-rule';
-import { onObjectUpdateAll as carryValues } from './object-update';
+import { onObjectUpdateAll as carryValues, withFloors } from './object-update';
 import {
   countElements, createReadyObjectsList, generateTracksTree, prepareScene, setZIndexes, stackingOrder,
   type PlayerTracksTree,
@@ -128,7 +128,7 @@ export class ScenePlayer {
       ease: s.ease,
       system: s.system,
       values: s.values,
-      applyValues: s.applyValues,
+      applyValues: (object, values) => s.applyValues(object, withFloors(values)),
     };
   }
 
@@ -288,6 +288,8 @@ export class ScenePlayer {
 
   private setupSequence(track: PlayerTrack, object: FabricObject, hook: boolean): void {
     track.element = object as unknown as PlayerObject;
+    // The floors below (1e-8) stand for a scale of 0; the library would otherwise raise them.
+    object.minScaleLimit = 0;
     this.setElementStartingSettings(track, object);
     this.setElementsParams(track, object);
     this.setElementCustomProperties(track, object);
@@ -532,7 +534,7 @@ export class ScenePlayer {
       else if (key === 'font') plain.fontFamily = this.fontFamily(value);
       else if (f[key] !== value) plain[key] = value;
     }
-    this.s.applyValues(object as unknown as PlayerObject, plain);
+    this.s.applyValues(object as unknown as PlayerObject, withFloors(plain));
     if (fill) this.setFill(track, object, s);
     f.shadow = this.s.getShadowObj(s);
     const dash = (f.strokeDashArray as number[] | null) ?? [];
