@@ -189,6 +189,22 @@ describe('the editor page root', () => {
     expect(h.stateManager.just_saved).toBe(false);
   });
 
+  it('saves unsaved work before the login view replaces the editor, and stays when that save fails', async () => {
+    const h = await mountEditor();
+    await until(() => h.stateManager.snapshots.length === 1);
+    (h.helpers.settings as { title: string }).title = 'Before login';
+    h.stateManager.freeze(0);
+    await until(() => h.stateManager.snapshots.length === 2);
+    h.db.failNextUpdate = new Error('disk full');
+    await h.router.push('/login');
+    expect(h.router.currentRoute.value.path).toBe('/project/p1');
+    expect(h.db.docs.get('p1')!.state.settings.title).not.toBe('Before login');
+
+    await h.router.push('/login');
+    expect(h.router.currentRoute.value.path).toBe('/login');
+    expect(h.db.docs.get('p1')!.state.settings.title).toBe('Before login');
+  });
+
   it('asks before leaving with unsaved changes; "No" stays and "Exit" goes home', async () => {
     const h = await mountEditor();
     await until(() => h.stateManager.snapshots.length === 1);
