@@ -17,6 +17,9 @@ import { uuid } from '../../core/services/uuid';
 import { settings } from '../../core/settings';
 import { getEase } from '../../core/settings/eases';
 import type { Track, TrackAnimation } from '../../core/types';
+import { GlitchFlowLine } from '../../render/glitch/glitch-flow-line';
+import { GlitchShiftLine } from '../../render/glitch/glitch-shift-line';
+import { GlitchShiftRGB } from '../../render/glitch/glitch-shift-rgb';
 import { ImageGlitch } from '../../render/glitch/image-glitch';
 import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
 import { LoopingSprite } from '../../render/sprites/looping-sprite';
@@ -97,6 +100,9 @@ export function createPlayerServices(options: PlayerServiceOptions): PlayerServi
       ImageCanvasKit: ImageCanvasKit as unknown as CanvasClass,
       Sprite: Sprite as unknown as CanvasClass,
       LoopingSprite: LoopingSprite as unknown as CanvasClass,
+      GlitchFlowLine,
+      GlitchShiftLine,
+      GlitchShiftRGB,
     },
     lottieRenderer: options.lottieRenderer ?? (() => undefined),
     loadImage: options.mediaUrl ? loadImageFrom(options.mediaUrl) : loadImage,

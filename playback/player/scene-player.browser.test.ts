@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gsap } from 'gsap';
 import { Rect, StaticCanvas } from 'fabric';
 import { getAnimationTweenValue } from '../../core/helpers/animation';
@@ -204,6 +204,40 @@ describe('objects on the canvas', () => {
     const textAt = objects.findIndex((o) => o.id === 'title');
     expect(objects[textAt + 1]).toMatchObject({ text_id: 'title', scaleX: 0.5 });
     expect(objects[textAt].doodleRevealParameters).toBeUndefined();
+    player.dispose();
+  });
+});
+
+describe('image effects', () => {
+  it('an image with the glitch on gets its three filters, then green screen, and glitches on every draw at 100', async () => {
+    const picture = document.createElement('canvas');
+    picture.width = 64;
+    picture.height = 48;
+    const g = picture.getContext('2d')!;
+    g.fillStyle = '#00ff00';
+    g.fillRect(0, 0, 64, 48);
+    const image: Track = {
+      id: 'img', name: 'Picture', type: 'image', timeline: { left: 0, width: 2 }, animations: [], params: {},
+      used_filters: { 'green-screen': true },
+      starting_settings: {
+        left: 50, top: 50, scaleX: 1, scaleY: 1, opacity: 1, glitch: true, glitch_probability: 100,
+        glitch_flow: 3, glitch_shift: 2, glitch_rgb: 1, glitch_scat: 2.5,
+        filter_remove_color_color: '#00ff00', filter_remove_color_distance: 20,
+      },
+      media: { id: 'p', type: 'image', name: 'p', filename: 'p.png', path: picture.toDataURL('image/png') },
+    };
+    const { player, timeline, ready } = start(project([image]), 0.5);
+    await ready;
+    const object = player.tracks.tracks[0].element as unknown as Record<string, unknown> & { filters: { type: string; distance?: number }[] };
+    expect(object.filters.map((f) => f.type)).toEqual(['GlitchFlowLine', 'GlitchShiftLine', 'GlitchShiftRGB', 'RemoveColor']);
+    expect(object.filters[3].distance).toBeCloseTo(0.2);
+    expect((object._scatImgs as unknown[]).length).toBe(3);
+    const flow = object.filterFlowLine as { refreshParameters(n: number): void };
+    const refresh = vi.spyOn(flow, 'refreshParameters');
+    timeline.seek(0.6, false);
+    player.tick();
+    player.tick();
+    expect(refresh.mock.calls).toEqual([[3], [3]]);
     player.dispose();
   });
 });

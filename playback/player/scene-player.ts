@@ -367,17 +367,16 @@ export class ScenePlayer {
     const on = s.glitch === true;
     (f.refreshGlitchParameters as ((n: number) => void) | undefined)?.call(object, on ? Number(s.glitch_scat ?? 0) : 0);
     if (!on) return;
-    const makers: [string, string, unknown][] = [
-      ['GlitchFlowLine', 'filterFlowLine', s.glitch_flow],
-      ['GlitchShiftLine', 'filterShiftLine', s.glitch_shift],
-      ['GlitchShiftRGB', 'filterShiftRGB', s.glitch_rgb],
-    ];
+    const { GlitchFlowLine, GlitchShiftLine, GlitchShiftRGB } = this.s.classes;
+    const makers = [
+      [GlitchFlowLine, 'filterFlowLine', s.glitch_flow],
+      [GlitchShiftLine, 'filterShiftLine', s.glitch_shift],
+      [GlitchShiftRGB, 'filterShiftRGB', s.glitch_rgb],
+    ] as const;
     const list = ((f.filters as unknown[]) ??= []);
-    for (const [type, field, strength] of makers) {
-      const Filter = (filters as unknown as Record<string, new () => Values>)[type];
-      if (!Filter) throw new Error(`The glitch filter ${type} is not registered`);
+    for (const [Filter, field, strength] of makers) {
       const filter = new Filter();
-      (filter.refreshParameters as (n: number) => void).call(filter, Number(strength ?? 0));
+      filter.refreshParameters(Number(strength ?? 0));
       f[field] = filter;
       list.push(filter);
     }

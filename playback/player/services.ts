@@ -20,7 +20,13 @@ export interface PlayerCanvasClasses {
   ImageCanvasKit: CanvasClass;
   Sprite: CanvasClass;
   LoopingSprite: CanvasClass;
+  GlitchFlowLine: GlitchFilterClass;
+  GlitchShiftLine: GlitchFilterClass;
+  GlitchShiftRGB: GlitchFilterClass;
 }
+
+/** A glitch image filter: fresh random values at the given strength on every refresh. */
+export type GlitchFilterClass = new () => { refreshParameters(strength: number): void };
 
 /** The GIF frame decoder the stage keeps per track. */
 export interface GifDecoder {
