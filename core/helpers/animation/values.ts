@@ -19,9 +19,8 @@ export function startingValue(track: Track, property: string): unknown {
   return own !== undefined ? own : (settings.default_track_settings as Values)[property];
 }
 
-/** Eased value of a custom animation's property at the track's `current_frame` + offset. */
-export function getAnimationTweenValue(track: Track, animation: TrackAnimation, property: string, offset = 0): unknown {
-  const frame = (track.current_frame ?? 0) + offset;
+/** Eased value of a keyframe animation's property at a frame counted like its `start`. */
+function spanValue(animation: TrackAnimation | CameraAnimation, property: string, frame: number): unknown {
   return tweenValue(
     entry(animation.from, property),
     entry(animation.to, property),
@@ -31,14 +30,13 @@ export function getAnimationTweenValue(track: Track, animation: TrackAnimation, 
   );
 }
 
+/** Eased value of a custom animation's property at the track's `current_frame` + offset. */
+export function getAnimationTweenValue(track: Track, animation: TrackAnimation, property: string, offset = 0): unknown {
+  return spanValue(animation, property, (track.current_frame ?? 0) + offset);
+}
+
 export function getCameraAnimationTweenValue(animation: CameraAnimation, property: keyof CameraView | string, frame: number): unknown {
-  return tweenValue(
-    entry(animation.from, property),
-    entry(animation.to, property),
-    animation.easing,
-    animation.end - animation.start,
-    frame - animation.start,
-  );
+  return spanValue(animation, property, frame);
 }
 
 /** Eased value of one letter or word: its own window of `length` frames, sampled at `time`. */

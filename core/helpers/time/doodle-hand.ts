@@ -5,16 +5,10 @@ import { getAbsoluteCoords } from '../placement/coords';
 import type { PlacementTarget } from '../placement/types';
 import { randomNumber } from './utilities';
 
-export interface DoodleHandObject {
-  width: number;
-  height: number;
-  scaleX: number;
-  scaleY: number;
-  left: number;
-  top: number;
+/** The hand's canvas object: its size, scale and place, and whether it is shown. */
+export type DoodleHandObject = Pick<PlacementTarget, 'width' | 'height' | 'scaleX' | 'scaleY' | 'left' | 'top' | 'setCoords'> & {
   visible: boolean;
-  setCoords(): void;
-}
+};
 
 /** A laid-out text object: each line ends with a bound placed just after its last character. */
 export type LaidOutText = PlacementTarget & { __charBounds?: { left: number; height: number }[][] };
