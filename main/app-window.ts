@@ -68,6 +68,8 @@ export class AppWindow implements WindowControl {
       handleSIGHUP: false,
       timeout: 60_000,
       protocolTimeout: 60_000,
+      // Network events would copy every bridge frame into the control channel.
+      networkEnabled: false,
     });
     try {
       const target = await browser.waitForTarget(

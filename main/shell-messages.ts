@@ -1,5 +1,5 @@
-// Named messages between the shell and the page. Messages for the page wait while no page is
-// connected (start-up, reload) and go out when one connects.
+// Named messages between the shell and the page. Messages for the page go to every open connection;
+// they wait while none is open (start-up, reload) and go out when one connects.
 import type { BridgeConnection } from './bridge/connection';
 import type { Logger } from './log';
 
@@ -8,17 +8,15 @@ export type PageChannel = 'reload' | 'clear-cache' | 'install-update' | 'check-a
 const MAX_WAITING = 200;
 
 export class ShellMessages {
-  private page?: BridgeConnection;
+  private readonly pages = new Set<BridgeConnection>();
   private readonly waiting: { channel: string; payload: unknown }[] = [];
   private readonly handlers = new Map<string, () => void | Promise<void>>();
 
   constructor(private readonly log: Logger) {}
 
   attach(conn: BridgeConnection): void {
-    this.page = conn;
-    conn.onClose(() => {
-      if (this.page === conn) this.page = undefined;
-    });
+    this.pages.add(conn);
+    conn.onClose(() => this.pages.delete(conn));
     for (const { channel, payload } of this.waiting.splice(0)) this.deliver(conn, channel, payload);
   }
 
@@ -28,8 +26,9 @@ export class ShellMessages {
 
   /** Sends a named message to the page. */
   send(channel: string, payload?: unknown): void {
-    if (this.page && !this.page.closed) this.deliver(this.page, channel, payload);
-    else if (this.waiting.push({ channel, payload }) > MAX_WAITING) this.waiting.shift();
+    const open = [...this.pages].filter((p) => !p.closed);
+    for (const page of open) this.deliver(page, channel, payload);
+    if (open.length === 0 && this.waiting.push({ channel, payload }) > MAX_WAITING) this.waiting.shift();
   }
 
   /** One of the shell's own messages: into the log at warning level and to the page. */

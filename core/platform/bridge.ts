@@ -2,7 +2,7 @@
 // streams. Every other page module goes through the typed functions of core/platform/.
 import {
   BRIDGE_PATH, BRIDGE_PROTOCOL, decodeFrame, encodeAttachedFrame, encodeStreamFrame, FRAME_REQUEST,
-  FRAME_RESULT, FRAME_STREAM, STREAM_CHUNK, STREAM_WINDOW, TOKEN_PROTOCOL_PREFIX,
+  FRAME_RESULT, FRAME_STREAM, STREAM_CHUNK, STREAM_HEADER_BYTES, STREAM_WINDOW, TOKEN_PROTOCOL_PREFIX,
   type AnswerMessage, type EventMessage,
 } from './protocol';
 
@@ -213,6 +213,8 @@ export class StreamWriter {
   private wake: (() => void)[] = [];
   private error?: Error;
   private tail: Promise<void> = Promise.resolve();
+  /** One frame buffer reused for every chunk: WebSocket.send copies what it is given. */
+  private scratch?: Uint8Array<ArrayBuffer>;
 
   constructor(readonly stream: number) {
     streamWriters.set(stream, this);
@@ -267,7 +269,10 @@ export class StreamWriter {
       while (!this.error && this.inFlight > 0 && this.inFlight + part.byteLength > STREAM_WINDOW) await this.waitForAck();
       if (this.error) throw this.error;
       if (part.byteLength === 0) return;
-      live().send(encodeStreamFrame(this.stream, part));
+      const ws = live();
+      if (!this.scratch) this.scratch = encodeStreamFrame(this.stream, new Uint8Array(STREAM_CHUNK));
+      this.scratch.set(part, STREAM_HEADER_BYTES);
+      ws.send(this.scratch.subarray(0, STREAM_HEADER_BYTES + part.byteLength));
       this.inFlight += part.byteLength;
     }
   }

@@ -19,7 +19,7 @@ export const ATTACHED_HEADER_BYTES = 9;
 /** Bytes a sender may have in flight on one stream before it waits for acknowledgements. */
 export const STREAM_WINDOW = 16 * 1024 * 1024;
 /** Largest chunk put into one stream frame. */
-export const STREAM_CHUNK = 4 * 1024 * 1024;
+export const STREAM_CHUNK = 2 * 1024 * 1024;
 /** Larger payloads of a single request go through a stream instead. */
 export const MAX_ATTACHMENT = 32 * 1024 * 1024;
 

@@ -1,6 +1,6 @@
 // Accepts the page's WebSocket on /bridge: only from the served origin, only with the launch token
 // (offered as a sub-protocol, so it never appears in a URL). Everything else is refused before the
-// handshake completes. A newer connection replaces an older one (a reload).
+// handshake completes. Several connections may be open at once (a reloading page, a test's client).
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
@@ -9,6 +9,7 @@ import type { LaunchAuth } from '../launch-auth';
 import { BridgeConnection, type Methods } from './connection';
 
 export interface Bridge {
+  /** The newest open connection. */
   current(): BridgeConnection | undefined;
   onConnection(fn: (conn: BridgeConnection) => void): void;
   close(): void;
@@ -30,7 +31,7 @@ export function attachBridge(server: Server, auth: LaunchAuth, methods: Methods)
     maxPayload: 256 * 1024 * 1024,
     handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
   });
-  let current: BridgeConnection | undefined;
+  const open: BridgeConnection[] = [];
   const listeners: ((conn: BridgeConnection) => void)[] = [];
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -41,19 +42,15 @@ export function attachBridge(server: Server, auth: LaunchAuth, methods: Methods)
     const token = offered.find((p) => p.startsWith(TOKEN_PROTOCOL_PREFIX))?.slice(TOKEN_PROTOCOL_PREFIX.length);
     if (!offered.includes(BRIDGE_PROTOCOL) || !auth.tokenMatches(token)) return reject(socket, '403 Forbidden');
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const previous = current;
       const conn = new BridgeConnection(ws, methods);
-      current = conn;
-      ws.on('close', () => {
-        if (current === conn) current = undefined;
-      });
-      previous?.close(4000, 'Replaced by a newer page');
+      open.push(conn);
+      conn.onClose(() => open.splice(open.indexOf(conn), 1));
       for (const fn of listeners) fn(conn);
     });
   });
 
   return {
-    current: () => current,
+    current: () => open[open.length - 1],
     onConnection: (fn) => listeners.push(fn),
     close: () => {
       for (const client of wss.clients) client.terminate();

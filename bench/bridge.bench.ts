@@ -1,0 +1,79 @@
+// Bridge figures, measured in the real window: bytes per second from the page into a child's stdin
+// (through the same client the export uses), and the round trip of a small request.
+import { build } from 'esbuild';
+import { launchApp, ROOT } from '../e2e/harness';
+
+interface PageFigures {
+  megabytes: number;
+  seconds: number;
+  code: number | null;
+}
+
+// The page's own platform client, put into the page as a global for the measurements.
+const client = await build({
+  stdin: {
+    contents: "export { connectBridge, call } from './core/platform/bridge'; export { spawn } from './core/platform/proc';",
+    resolveDir: ROOT,
+    loader: 'ts',
+  },
+  bundle: true,
+  format: 'iife',
+  globalName: '__zelvanoBench',
+  write: false,
+  target: 'es2022',
+  logLevel: 'warning',
+});
+
+const app = await launchApp({ nodeArgs: process.env.BENCH_SHELL_NODE_ARGS?.split(' ').filter(Boolean) });
+try {
+  const { page } = app;
+  await page.evaluate(client.outputFiles[0].text);
+  await page.evaluate(() => (globalThis as unknown as { __zelvanoBench: { connectBridge(): Promise<void> } }).__zelvanoBench.connectBridge());
+
+  const pipe = async (command: string, args: string[], chunkBytes: number, count: number): Promise<PageFigures> =>
+    page.evaluate(
+      async (command, args, chunkBytes, count) => {
+        type Child = { write(b: Uint8Array): Promise<void>; end(): Promise<void>; exited: Promise<{ code: number | null }>; pid: Promise<number> };
+        const z = (globalThis as unknown as { __zelvanoBench: { spawn(c: string, a: string[]): Child } }).__zelvanoBench;
+        const frame = new Uint8Array(chunkBytes);
+        for (let i = 0; i < frame.length; i += 997) frame[i] = i & 255;
+        const child = z.spawn(command, args);
+        await child.pid;
+        const start = performance.now();
+        for (let i = 0; i < count; i++) await child.write(frame);
+        await child.end();
+        const { code } = await child.exited;
+        const seconds = (performance.now() - start) / 1000;
+        return { megabytes: (chunkBytes * count) / 1e6, seconds, code };
+      },
+      command, args, chunkBytes, count,
+    );
+
+  const frameBytes = 1920 * 1080 * 4;
+  // Not measured: the first megabytes of a fresh connection and a cold shell are slower.
+  await pipe('dd', ['of=/dev/null', 'bs=1M', 'status=none'], frameBytes, 8);
+  const raw = await pipe('dd', ['of=/dev/null', 'bs=1M', 'status=none'], frameBytes, 25);
+  console.log(`page -> child stdin (dd to /dev/null): ${(raw.megabytes / raw.seconds).toFixed(0)} MB/s (${raw.megabytes.toFixed(0)} MB in ${raw.seconds.toFixed(2)} s, exit ${raw.code})`);
+  const ffmpeg = await pipe(
+    'ffmpeg',
+    ['-hide_banner', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', '1920x1080', '-r', '30', '-i', '-', '-f', 'null', '-'],
+    frameBytes, 25,
+  );
+  console.log(`page -> ffmpeg stdin (1920x1080 RGBA frames to null): ${(ffmpeg.megabytes / ffmpeg.seconds).toFixed(0)} MB/s, ${(25 / ffmpeg.seconds).toFixed(1)} frames/s (exit ${ffmpeg.code})`);
+
+  const rtt = await page.evaluate(async () => {
+    const z = (globalThis as unknown as { __zelvanoBench: { call(m: string): Promise<unknown> } }).__zelvanoBench;
+    for (let i = 0; i < 50; i++) await z.call('bridge.ping');
+    const times: number[] = [];
+    for (let i = 0; i < 1000; i++) {
+      const t0 = performance.now();
+      await z.call('bridge.ping');
+      times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    return { median: times[500], p95: times[950] };
+  });
+  console.log(`small request round trip: median ${rtt.median.toFixed(3)} ms, 95th percentile ${rtt.p95.toFixed(3)} ms (1000 calls)`);
+} finally {
+  await app.close();
+}
