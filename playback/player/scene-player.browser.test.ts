@@ -285,4 +285,22 @@ describe('scene player on the frames clock', () => {
     expect((text.element as unknown as { text: string }).text).toBe('Hello ');
     player.dispose();
   });
+
+  it('scales the copy with a doubled canvas and leaves the live project alone', async () => {
+    const settings = project([box({ animations: [] })]);
+    const timeline = gsap.timeline({ paused: true });
+    let started = false;
+    const player = new ScenePlayer({
+      kind: 'frames', settings, canvasElement: canvasElement(), size: { width: 400, height: 240 },
+      timeline: timeline as unknown as RunTimeline,
+      services: createPlayerServices({ state: { settings }, staticPath: '/static' }),
+      onStart: () => { started = true; }, onFailure: (m) => { throw new Error(m); },
+    });
+    player.build();
+    while (!started) await new Promise((r) => setTimeout(r, 5));
+    expect(player.tracks.tracks[0].element).toMatchObject({ left: 20, top: 60, scaleX: 2, scaleY: 2 });
+    expect(settings.tracks[0].starting_settings).toMatchObject({ left: 10, top: 30, scaleX: 1 });
+    expect(player.background).toMatchObject({ left: -100, top: -100, width: 600, height: 440, fill: '#336699' });
+    player.dispose();
+  });
 });

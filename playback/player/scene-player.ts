@@ -17,6 +17,7 @@ import {
   type PlayerTracksTree,
 } from './scene-copy';
 import type { GifDecoder, PlayerServices } from './services';
+import { updateCameraResolution, updateTracksResolution } from '../export/resolution';
 import type { CameraValues, PlayerObject, PlayerRoot, PlayerTimeline, PlayerTrack } from './types';
 
 type Values = Record<string, unknown>;
@@ -154,6 +155,12 @@ export class ScenePlayer {
     });
     this.temp_tracks = copy.temp_tracks;
     this.tracks = copy.tracks;
+    if (this.kind === 'frames') {
+      // A canvas larger than the project (the doubled high quality) scales the copy with it.
+      const factor = this.config.size.width / this.config.settings.width;
+      updateTracksResolution(this.tracks.tracks, factor);
+      updateCameraResolution(this.tracks, factor);
+    }
     setZIndexes(this.tracks, 1);
     this.tracks_tree = generateTracksTree(this.tracks);
     this.objects_ready = createReadyObjectsList(this.tracks);
