@@ -66,6 +66,15 @@ describe('removeDuplicatedIDs', () => {
     for (const t of [a, m, aCopy, mCopy, nested]) expect('oldId' in t).toBe(false);
   });
 
+  it('re-links every copy of a mask pair to its own mask copy, also with three pairs', () => {
+    const pairs = [0, 1, 2].map(() => [leaf({ id: 'A', mask: 'M' }), mask({ id: 'M' })] as const);
+    const state = project(pairs.flat());
+    removeDuplicatedIDs(state);
+    for (const [track, itsMask] of pairs) expect(track.mask).toBe(itsMask.id);
+    expect(new Set(pairs.flat().map((t) => t.id)).size).toBe(6);
+    expect(pairs[0][0].id).toBe('A');
+  });
+
   it('repairs a node against the ids the caller already registered, skipping holes', () => {
     const state = project([leaf({ id: 'A' })]);
     removeDuplicatedIDs(state);

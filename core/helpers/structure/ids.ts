@@ -31,15 +31,13 @@ export function removeDuplicatedIDs(state: { settings: TrackContainer }, node?: 
     node = state.settings;
   }
   const list = node.tracks ?? [];
-  // Old id -> the first track of this list renamed from it, and the renamed tracks.
-  const renamedFrom = new Map<string, Track>();
-  const renamed: Track[] = [];
-  for (const track of list) {
-    if (!track) continue;
+  // The renamed tracks of this list with their old ids, by place in the list.
+  const oldIds = new Map<number, string>();
+  list.forEach((track, index) => {
+    if (!track) return;
     if (!track.id || duplicates.has(track.id)) {
-      if (track.id && !renamedFrom.has(track.id)) renamedFrom.set(track.id, track);
+      if (track.id) oldIds.set(index, track.id);
       track.id = uuid();
-      renamed.push(track);
     }
     duplicates.set(track.id, true);
     for (const animation of track.animations ?? []) {
@@ -48,11 +46,20 @@ export function removeDuplicatedIDs(state: { settings: TrackContainer }, node?: 
       duplicates.set(animation.id, true);
     }
     if (track.tracks) removeDuplicatedIDs(state, track);
-  }
-  for (const track of renamed) {
-    const mask = track.mask ? renamedFrom.get(track.mask) : undefined;
+  });
+  // A renamed masked track names the renamed copy of its mask: the one directly after it (a mask
+  // follows the track it masks), else the first one renamed from that id. With several copies of
+  // one pair, each copy thus keeps its own mask.
+  const renamedFrom = (id: string, index: number): Track | undefined => {
+    if (oldIds.get(index + 1) === id) return list[index + 1];
+    for (const [at, old] of oldIds) if (old === id) return list[at];
+    return undefined;
+  };
+  list.forEach((track, index) => {
+    if (!track?.mask || !oldIds.has(index)) return;
+    const mask = renamedFrom(track.mask, index);
     if (mask) track.mask = mask.id;
-  }
+  });
   // A scratch field of earlier copies; it must not outlive them.
   for (const track of list) if (track && 'oldId' in track) delete track.oldId;
 }
