@@ -57,7 +57,7 @@ export function httpMethods(): Methods {
       const method = (optionalText(params, 'method') ?? 'GET').toUpperCase();
       const ms = optionalNumber(params, 'timeoutMs') ?? DEFAULT_TIMEOUT;
       const responseType = optionalText(params, 'responseType') ?? 'text';
-      const body = ctx.attachment ?? optionalText(params, 'body');
+      const body = ctx.attachment ? new Uint8Array(ctx.attachment) : optionalText(params, 'body');
       const controller = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {
