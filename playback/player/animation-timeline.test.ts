@@ -6,7 +6,7 @@ import {
 } from './animation-timeline';
 import { framesClock, secondsClock } from './clock';
 import { RecordingTimeline, type RecordedEntry } from './testing/recording-timeline';
-import { testValueOps } from './testing/value-ops';
+import { applyPreviousAnimations, getLoopAnimationDuration, sumMultiplyAnimationValues } from '../../core/helpers/animation';
 import type { CameraValues, PlayerObject, PlayerTimeline, PlayerTrack } from './types';
 
 const FPS = 25;
@@ -32,7 +32,7 @@ function context(kind: 'seconds' | 'frames', timeline: PlayerTimeline = new Reco
     handlers: h,
     ease: (name) => `ease:${name}`,
     system: { motion_blur_max_value: 10, motion_blur_duration_perc: 0.2 },
-    values: testValueOps,
+    values: { applyPreviousAnimations, getLoopAnimationDuration, sumMultiplyAnimationValues },
     applyValues: (object, values) => Object.assign(object, values),
   };
   return { ctx, h, rec: timeline as RecordingTimeline };
