@@ -30,6 +30,8 @@ export interface StageServices {
   spriteImages(): SpriteImages;
   /** Loads one action's frame images into the shared cache, when that cache exists. */
   loadSpriteImages?(media: MediaFile | AssetNode, action: unknown): Promise<unknown> | unknown;
+  /** Reads a text file (sprite frame tables); the platform's reader when not given. */
+  readText?(path: string): Promise<string>;
   /** The asset catalogue by id. */
   assetsById(): Record<string, AssetNode>;
   uuid(): string;

@@ -43,10 +43,8 @@ export function wheelZoom(current: number, legacyDelta: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
 }
 
-/** The legacy wheel delta of a wheel event. */
-export function legacyWheelDelta(event: WheelEvent): number {
-  const legacy = (event as WheelEvent & { wheelDelta?: number }).wheelDelta;
-  if (typeof legacy === 'number' && legacy !== 0) return legacy;
-  const lines = event.deltaMode === 1 ? 40 : event.deltaMode === 2 ? 800 : 1.2;
-  return -event.deltaY * lines;
+/** The legacy wheel delta of a wheel event: one notch (100 pixels, 3 lines) is 120. */
+export function legacyWheelDelta(event: Pick<WheelEvent, 'deltaY' | 'deltaMode'>): number {
+  const factor = event.deltaMode === 1 ? 40 : event.deltaMode === 2 ? 800 : 1.2;
+  return -event.deltaY * factor;
 }

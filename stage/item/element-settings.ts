@@ -154,10 +154,36 @@ export function setElementCustomProperties(track: Track, object: StageElement): 
   object.canvas_update_index = 0;
 }
 
+/**
+ * The object's own values of the settings the track leaves unset, taken at the build. Each round
+ * puts them back first, so a value an animation or the hidden state set never sticks.
+ */
+export function recordBaseValues(track: Track, object: StageElement): void {
+  const f = fields(object);
+  const s = track.starting_settings as Values;
+  const base: Values = {};
+  for (const key of Object.keys(settings.default_track_settings)) {
+    if (s[key] !== undefined || !isSafeTrackKey(object, key)) continue;
+    const value = f[key];
+    if (value === undefined || (value !== null && typeof value === 'object')) continue;
+    base[key] = value;
+  }
+  object._baseValues = base;
+}
+
+/** Puts back the build-time values of the settings the track leaves unset. */
+export function restoreBaseValues(track: Track, object: StageElement): void {
+  const base = object._baseValues as Values | undefined;
+  if (!base) return;
+  const s = track.starting_settings as Values;
+  for (const key in base) if (s[key] === undefined) setOne(object, key, base[key]);
+}
+
 /** Steps 2 to 5 of every build. */
 export function writeTrackOnto(track: Track, object: StageElement): void {
   setElementSettings(track, object, track.starting_settings as Values);
   fixNewProperties(track, object);
   setElementsParams(track, object);
   setElementCustomProperties(track, object);
+  recordBaseValues(track, object);
 }

@@ -474,6 +474,7 @@ export class StageItemController implements RoundHost {
         sprite: track.media as unknown as SpriteMedia,
         actions: track.actions ?? [],
         fps: this.state.settings.fps,
+        ...(this.services.readText ? { readText: this.services.readText } : {}),
         onReady: () => {
           if (done) return;
           done = true;
@@ -743,6 +744,7 @@ export class StageItemController implements RoundHost {
     const object = this.object;
     if (!object || this.destroyed) return;
     object.just_seeked = true;
+    object.dirty = true;
     if (this.seekRound === this.ui.canvas_update_index) object.canvas_update_index = this.ui.canvas_update_index;
     this.canvas.renderAll();
   }

@@ -11,7 +11,7 @@ import { frameToSeconds, secondsToFrame } from '../../core/helpers/time/frames';
 import { settings } from '../../core/settings';
 import type { EditorUi, MediaFile, ProjectState, Track, TrackAnimation } from '../../core/types';
 import {
-  FILL_KEYS, refreshShadow, setDashPair, setElementSettings, setElementsParams, setFill,
+  FILL_KEYS, refreshShadow, restoreBaseValues, setDashPair, setElementSettings, setElementsParams, setFill,
 } from './element-settings';
 import { letterParams, splitsText } from './split-text';
 import type { StageElement } from './types';
@@ -201,6 +201,7 @@ export function updateStageItem(host: RoundHost): void {
   }
 
   addRemoveMotionBlurFilter(track, object as unknown as FilterHost);
+  restoreBaseValues(track, object);
   setElementSettings(track, object, track.starting_settings as Values);
   for (const previous of getCurrentFramePreviousAnimations(track)) {
     if (previous.type === 'custom' && previous.to) setElementSettings(track, object, previous.to as Values);

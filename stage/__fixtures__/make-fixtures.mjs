@@ -1,0 +1,24 @@
+// Makes the small media files of the stage browser tests (run once; the files are committed):
+//   node stage/__fixtures__/make-fixtures.mjs
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const run = (args) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { stdio: 'inherit' });
+
+// A plain red picture, 40 x 20.
+run(['-f', 'lavfi', '-i', 'color=c=red:s=40x20', '-frames:v', '1', join(here, 'red.png')]);
+// 2 s of video, 64 x 36 at 10 fps: blue for the first second, green for the second.
+run(['-f', 'lavfi', '-i', 'color=c=blue:s=64x36:r=10:d=1', '-f', 'lavfi', '-i', 'color=c=lime:s=64x36:r=10:d=1',
+  '-filter_complex', '[0:v][1:v]concat=n=2:v=1[v]', '-map', '[v]', '-c:v', 'libvpx', '-b:v', '100k', '-g', '1', join(here, 'clip.webm')]);
+// A GIF of 3 frames at 10 fps: red, green, blue, 20 x 20.
+run(['-f', 'lavfi', '-i', 'color=c=red:s=20x20:r=10:d=0.1', '-f', 'lavfi', '-i', 'color=c=lime:s=20x20:r=10:d=0.1',
+  '-f', 'lavfi', '-i', 'color=c=blue:s=20x20:r=10:d=0.1',
+  '-filter_complex', '[0:v][1:v][2:v]concat=n=3:v=1[v]', '-map', '[v]', join(here, 'three.gif')]);
+// A sprite character with one action of 4 frames, 30 x 40.
+const frames = {};
+for (let i = 0; i < 4; i++) frames[`f${i}.png`] = { sourceSize: { w: 30, h: 40 } };
+writeFileSync(join(here, 'sprite', 'files', 'walk', 'info.json'), JSON.stringify({ frames }));
+writeFileSync(join(here, 'sprite', 'files', 'info.json'), JSON.stringify({ frames }));
