@@ -269,6 +269,18 @@ describe('defaults and constants', () => {
     expect(settings.doodle_hands.map((h) => h.name)).toContain(settings.defaults.track.text.hand);
   });
 
+  it('gives default values that name rows of the tables they are chosen from', () => {
+    const values = (rows: readonly { value: unknown }[]) => rows.map((r) => r.value);
+    const d = settings.default_track_settings;
+    expect(values(settings.line_caps)).toContain(d.strokeLineCap);
+    expect(values(settings.spotlight_shapes)).toContain(d.shapeType);
+    expect(values(settings.spotlight_shapes)).toContain(settings.defaults.track.spotlight.starting_settings?.shapeType);
+    expect(values(settings.repeat_options)).toContain(d.fill_media_repeat);
+    expect(values(settings.canvas_wrap_modes)).toContain(settings.defaults.project.state.ui.canvas_wrap_mode);
+    // A new track carries the no-effect row of the text effects.
+    expect(settings.defaults.track.default.text_fx).toEqual(settings.text_fxs[0]);
+  });
+
   it('has the glitch defaults and every named constant', () => {
     for (const key of ['glitch', 'glitch_probability', 'glitch_flow', 'glitch_shift', 'glitch_rgb', 'glitch_scat']) {
       expect(settings.default_track_settings).toHaveProperty(key);
