@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
+import type { FabricImage } from 'fabric';
 import { getAnimationTweenValue, getInPresetAnimationTweenValues } from '../core/helpers/animation';
 import { bus } from '../core/bus';
 import type { Track, TrackAnimation } from '../core/types';
@@ -174,7 +175,7 @@ describe('stage items', () => {
     run = await openStage([t]);
     await settle(run, ['video']);
     const video = run.object('video')!;
-    const element = video.getElement() as HTMLVideoElement;
+    const element = (video as unknown as FabricImage).getElement() as HTMLVideoElement;
     await waitFor(() => element.readyState >= 2, 'the video to load');
     // Let the seeks of the start-up rounds land first.
     await new Promise((r) => setTimeout(r, 300));

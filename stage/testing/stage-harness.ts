@@ -133,7 +133,6 @@ export function track(over: Partial<Track> & Pick<Track, 'id' | 'type'>): Track 
   return {
     name: over.id,
     timeline: { left: 0, width: 5, starting_time: 0 },
-    starting_settings: { left: 100, top: 100, scaleX: 1, scaleY: 1, fill: '#ff0000' },
     params: {},
     animations: [],
     visible: true,
