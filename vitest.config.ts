@@ -8,6 +8,10 @@ const pageDirs = ['core', 'render', 'playback', 'stage', 'timeline', 'panels', '
 export default defineConfig({
   plugins: [vue()],
   publicDir: false,
+  // Known up front, so Vite never reloads a browser test run when it discovers them.
+  optimizeDeps: {
+    include: ['uuid', 'lodash-es', 'color', 'fontfaceobserver', 'fast-xml-parser', 'fabric', 'gsap', 'mitt', 'vue', 'vue-router'],
+  },
   test: {
     projects: [
       {

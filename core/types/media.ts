@@ -16,7 +16,11 @@ export interface MediaFile {
   height?: number;
   size?: number;
   rotation?: string;
-  audio?: boolean;
+  /** A video with a sound stream. */
+  has_audio?: boolean;
+  ratio?: number;
+  converting?: boolean;
+  converting_progress?: number;
   animated_gif?: boolean;
   animated_gif_duration?: number;
   animated_gif_fps?: number;
