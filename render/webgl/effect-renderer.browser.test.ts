@@ -41,6 +41,24 @@ function opaqueBox(ctx: CanvasRenderingContext2D, w: number, h: number) {
 const renderer = new WebglEffectRenderer();
 
 describe('WebglEffectRenderer', () => {
+  it('gives each run its own picture while it reuses its textures between runs', () => {
+    // Same size twice (reused textures), then another size, then the first size again.
+    const sequence: [number, string, EffectParameters, number[]][] = [
+      [40, '#ff0000', { hueRotationDeg: 180 }, [0, 255, 255]],
+      [40, '#0000ff', { webglBrightness: 0.0001 }, [0, 0, 255]],
+      [24, '#00ff00', { grayscaleMode: 'average' }, [85, 85, 85]],
+      [40, '#ff0000', { webglContrast: 0.0001, webglBrightness: -1 }, [0, 0, 0]],
+    ];
+    for (const [size, color, params, [r, g, b]] of sequence) {
+      const { ctx, out } = run(renderer, square(size, color), params);
+      const [pr, pg, pb, pa] = pixel(ctx, out.width / 2, out.height / 2);
+      expect([pr, pg, pb].map((v, i) => Math.abs(v - [r, g, b][i]) <= 2)).toEqual([true, true, true]);
+      expect(pa).toBe(255);
+      // Outside the picture nothing is left from the run before.
+      expect(pixel(ctx, 1, 1)[3]).toBe(0);
+    }
+  });
+
   it('turns a red square cyan with a hue rotation of 180 degrees', () => {
     const { ctx, out } = run(renderer, square(64, '#ff0000'), { hueRotationDeg: 180 });
     const [r, g, b, a] = pixel(ctx, out.width / 2, out.height / 2);

@@ -54,6 +54,10 @@ export class WebglEffectRenderer {
   scaleFactorViewport = 1;
 
   private readonly onShaderError: ShaderErrorCallback;
+  private pool?: { w: number; h: number; a: WebGLTexture; b: WebGLTexture; frameBuffer: WebGLFramebuffer };
+  private readonly uniforms = new Map<WebGLProgram, Map<string, WebGLUniformLocation | null>>();
+  private readonly attributes = new Map<WebGLProgram, Map<string, number>>();
+  private quadBuffers?: { positions: WebGLBuffer; coords: WebGLBuffer };
   readonly _programHueRotation: WebGLProgram;
   readonly _programColorMatrix: WebGLProgram;
   readonly _programGrayscale: WebGLProgram;
@@ -133,14 +137,47 @@ export class WebglEffectRenderer {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    this.upload(texture, width, height, source, true);
+    return texture;
+  }
+
+  private upload(texture: WebGLTexture, width: number, height: number, source: TexImageSource | undefined, fresh: boolean): void {
+    const gl = this.gl;
+    gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
-    if (source) {
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
-    } else {
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+    if (source && !fresh) gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, gl.RGBA, gl.UNSIGNED_BYTE, source);
+    else if (source) gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
+    else gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+  }
+
+  /**
+   * The two ping-pong textures and the frame buffer of the last run's size. Objects of one size
+   * (the usual case) reuse them run after run: allocating textures is the costliest step of a
+   * run in software WebGL. A new size releases the old pair first.
+   */
+  private targets(w: number, h: number, source: TexImageSource): { a: WebGLTexture; b: WebGLTexture; frameBuffer: WebGLFramebuffer } {
+    const gl = this.gl;
+    const pool = this.pool;
+    if (pool && pool.w === w && pool.h === h) {
+      this.upload(pool.a, w, h, source, false);
+      return pool;
     }
-    return texture;
+    this.releaseTargets();
+    const frameBuffer = gl.createFramebuffer();
+    if (!frameBuffer) throw new Error('The effect renderer could not make a frame buffer');
+    this.pool = { w, h, a: this.createTexture(w, h, source), b: this.createTexture(w, h), frameBuffer };
+    return this.pool;
+  }
+
+  /** Frees the reused textures and frame buffer; the next run makes them again. */
+  releaseTargets(): void {
+    const pool = this.pool;
+    if (!pool) return;
+    this.pool = undefined;
+    this.gl.deleteTexture(pool.a);
+    this.gl.deleteTexture(pool.b);
+    this.gl.deleteFramebuffer(pool.frameBuffer);
   }
 
   /** Runs every pass on the source with the current `webglParams`; the result is left in `renderCanvas`. */
@@ -164,9 +201,15 @@ export class WebglEffectRenderer {
     const w = Math.max(1, upload.width);
     const h = Math.max(1, upload.height);
 
-    let input = this.createTexture(w, h, upload);
-    let output = this.createTexture(w, h);
-    const frameBuffer = gl.createFramebuffer();
+    let input: WebGLTexture;
+    let output: WebGLTexture;
+    let frameBuffer: WebGLFramebuffer;
+    try {
+      ({ a: input, b: output, frameBuffer } = this.targets(w, h, upload));
+    } catch (error) {
+      this.releaseTargets();
+      throw error;
+    }
     try {
       gl.bindFramebuffer(gl.FRAMEBUFFER, frameBuffer);
       gl.viewport(0, 0, w, h);
@@ -196,11 +239,11 @@ export class WebglEffectRenderer {
 
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
       this._render3D(input);
+    } catch (error) {
+      this.releaseTargets();
+      throw error;
     } finally {
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-      gl.deleteTexture(input);
-      gl.deleteTexture(output);
-      gl.deleteFramebuffer(frameBuffer);
     }
   }
 
@@ -217,26 +260,59 @@ export class WebglEffectRenderer {
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, input);
-    gl.uniform1i(gl.getUniformLocation(program, 'u_image'), 0);
-    const positions = this.vertexBuffer(program, 'a_position', [-1, -1, -1, 1, 1, -1, 1, 1], 2);
-    const coords = this.vertexBuffer(program, 'a_texCoord', [0, 0, 0, 1, 1, 0, 1, 1], 2);
+    gl.uniform1i(this.uniform(program, 'u_image'), 0);
+    const quad = this.quad();
+    const positions = this.bindAttribute(program, 'a_position', quad.positions, 2);
+    const coords = this.bindAttribute(program, 'a_texCoord', quad.coords, 2);
     setUniforms?.(gl, program);
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
-    this.releaseBuffer(positions);
-    this.releaseBuffer(coords);
+    if (positions >= 0) gl.disableVertexAttribArray(positions);
+    if (coords >= 0) gl.disableVertexAttribArray(coords);
   }
 
-  private vertexBuffer(program: WebGLProgram, name: string, data: number[], size: number): VertexBuffer {
+  /** A uniform's location, looked up once per program. */
+  private uniform(program: WebGLProgram, name: string): WebGLUniformLocation | null {
+    let known = this.uniforms.get(program);
+    if (!known) this.uniforms.set(program, (known = new Map()));
+    if (!known.has(name)) known.set(name, this.gl.getUniformLocation(program, name));
+    return known.get(name) ?? null;
+  }
+
+  /** The full-target quad of the 2D passes: the same four corners for every pass, made once. */
+  private quad(): { positions: WebGLBuffer; coords: WebGLBuffer } {
+    if (this.quadBuffers) return this.quadBuffers;
+    const make = (data: number[]): WebGLBuffer => {
+      const buffer = this.gl.createBuffer();
+      if (!buffer) throw new Error('The effect renderer could not make a vertex buffer');
+      this.gl.bindBuffer(this.gl.ARRAY_BUFFER, buffer);
+      this.gl.bufferData(this.gl.ARRAY_BUFFER, new Float32Array(data), this.gl.STATIC_DRAW);
+      return buffer;
+    };
+    this.quadBuffers = { positions: make([-1, -1, -1, 1, 1, -1, 1, 1]), coords: make([0, 0, 0, 1, 1, 0, 1, 1]) };
+    return this.quadBuffers;
+  }
+
+  private bindAttribute(program: WebGLProgram, name: string, buffer: WebGLBuffer, size: number): number {
     const gl = this.gl;
-    const location = gl.getAttribLocation(program, name);
-    const buffer = gl.createBuffer();
+    let known = this.attributes.get(program);
+    if (!known) this.attributes.set(program, (known = new Map()));
+    let location = known.get(name);
+    if (location === undefined) known.set(name, (location = gl.getAttribLocation(program, name)));
     gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(data), gl.STATIC_DRAW);
     if (location >= 0) {
       gl.enableVertexAttribArray(location);
       gl.vertexAttribPointer(location, size, gl.FLOAT, false, 0, 0);
     }
-    return { buffer, location };
+    return location;
+  }
+
+  private vertexBuffer(program: WebGLProgram, name: string, data: number[], size: number): VertexBuffer {
+    const gl = this.gl;
+    const buffer = gl.createBuffer();
+    if (!buffer) throw new Error('The effect renderer could not make a vertex buffer');
+    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(data), gl.STATIC_DRAW);
+    return { buffer, location: this.bindAttribute(program, name, buffer, size) };
   }
 
   private releaseBuffer({ buffer, location }: VertexBuffer): void {
@@ -246,11 +322,11 @@ export class WebglEffectRenderer {
 
   _renderHueRotation(input: WebGLTexture, target: WebGLFramebuffer | null, hue: HueSettings): void {
     this._renderFilterBase(input, target, this._programHueRotation, (gl, p) => {
-      gl.uniform1f(gl.getUniformLocation(p, 'u_hueShift'), hue.shift / 360);
-      gl.uniform1f(gl.getUniformLocation(p, 'u_hueStart'), hue.start / 360);
-      gl.uniform1f(gl.getUniformLocation(p, 'u_hueEnd'), hue.end / 360);
-      gl.uniform1f(gl.getUniformLocation(p, 'u_satShift'), (hue.saturationShift ?? 0) / 100);
-      gl.uniform1f(gl.getUniformLocation(p, 'u_valShift'), (hue.valueShift ?? 0) / 100);
+      gl.uniform1f(this.uniform(p, 'u_hueShift'), hue.shift / 360);
+      gl.uniform1f(this.uniform(p, 'u_hueStart'), hue.start / 360);
+      gl.uniform1f(this.uniform(p, 'u_hueEnd'), hue.end / 360);
+      gl.uniform1f(this.uniform(p, 'u_satShift'), (hue.saturationShift ?? 0) / 100);
+      gl.uniform1f(this.uniform(p, 'u_valShift'), (hue.valueShift ?? 0) / 100);
     });
   }
 
@@ -263,29 +339,29 @@ export class WebglEffectRenderer {
       m[3], m[8], m[13], m[18],
     ];
     this._renderFilterBase(input, target, this._programColorMatrix, (gl, p) => {
-      gl.uniformMatrix4fv(gl.getUniformLocation(p, 'u_matrix'), false, new Float32Array(columns));
-      gl.uniform4f(gl.getUniformLocation(p, 'u_constants'), m[4], m[9], m[14], m[19]);
+      gl.uniformMatrix4fv(this.uniform(p, 'u_matrix'), false, new Float32Array(columns));
+      gl.uniform4f(this.uniform(p, 'u_constants'), m[4], m[9], m[14], m[19]);
     });
   }
 
   _renderGrayscale(input: WebGLTexture, target: WebGLFramebuffer | null): void {
     const mode = grayscaleModeNumber(this.webglParams.grayscaleMode);
     this._renderFilterBase(input, target, this._programGrayscale, (gl, p) => {
-      gl.uniform1i(gl.getUniformLocation(p, 'u_mode'), mode);
+      gl.uniform1i(this.uniform(p, 'u_mode'), mode);
     });
   }
 
   _renderBrightness(input: WebGLTexture, target: WebGLFramebuffer | null): void {
     const value = this.webglParams.webglBrightness ?? 0;
     this._renderFilterBase(input, target, this._programBrightness, (gl, p) => {
-      gl.uniform1f(gl.getUniformLocation(p, 'u_brightness'), value);
+      gl.uniform1f(this.uniform(p, 'u_brightness'), value);
     });
   }
 
   _renderContrast(input: WebGLTexture, target: WebGLFramebuffer | null): void {
     const value = this.webglParams.webglContrast ?? 0;
     this._renderFilterBase(input, target, this._programContrast, (gl, p) => {
-      gl.uniform1f(gl.getUniformLocation(p, 'u_contrast'), value);
+      gl.uniform1f(this.uniform(p, 'u_contrast'), value);
     });
   }
 
@@ -293,9 +369,9 @@ export class WebglEffectRenderer {
     const { cWidth = 1, cHeight = 1 } = this.webglParams;
     const r = Math.min(15, Math.max(0, Math.round(radius)));
     this._renderFilterBase(input, target, program, (gl, p) => {
-      gl.uniform1i(gl.getUniformLocation(p, 'u_radius'), r);
-      gl.uniform1f(gl.getUniformLocation(p, 'u_stepW'), 1 / Math.max(1, cWidth));
-      gl.uniform1f(gl.getUniformLocation(p, 'u_stepH'), 1 / Math.max(1, cHeight));
+      gl.uniform1i(this.uniform(p, 'u_radius'), r);
+      gl.uniform1f(this.uniform(p, 'u_stepW'), 1 / Math.max(1, cWidth));
+      gl.uniform1f(this.uniform(p, 'u_stepH'), 1 / Math.max(1, cHeight));
     });
   }
 
@@ -348,10 +424,10 @@ export class WebglEffectRenderer {
       xangledeg: p.xangledeg, yangledeg: p.yangledeg, zangledeg: p.zangledeg,
       zposcam: r, width: W, height: H, zMin, scaleFactor: SCALE_FACTOR,
     });
-    gl.uniformMatrix4fv(gl.getUniformLocation(this._program3D, 'u_matrix'), false, new Float32Array(matrix));
+    gl.uniformMatrix4fv(this.uniform(this._program3D, 'u_matrix'), false, new Float32Array(matrix));
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.uniform1i(gl.getUniformLocation(this._program3D, 'u_texture'), 0);
+    gl.uniform1i(this.uniform(this._program3D, 'u_texture'), 0);
     gl.drawArrays(gl.TRIANGLES, 0, 6);
     this.releaseBuffer(positions);
     this.releaseBuffer(coords);
