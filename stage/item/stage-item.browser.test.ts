@@ -62,7 +62,6 @@ describe('media time', () => {
     });
     run = await openStage([t]);
     await ready(run, ['gif']);
-    const gif = run.object('gif')!;
     const colourAt = async (seconds: number) => {
       await run!.setPlayhead(seconds);
       // The picture swap lands after the round.
