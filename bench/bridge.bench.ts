@@ -1,7 +1,6 @@
 // Bridge figures, measured in the real window: bytes per second from the page into a child's stdin
 // (through the same client the export uses), and the round trip of a small request.
-import { build } from 'esbuild';
-import { launchApp, ROOT } from '../e2e/harness';
+import { injectPlatformClient, launchApp } from '../e2e/harness';
 
 interface PageFigures {
   megabytes: number;
@@ -9,32 +8,16 @@ interface PageFigures {
   code: number | null;
 }
 
-// The page's own platform client, put into the page as a global for the measurements.
-const client = await build({
-  stdin: {
-    contents: "export { connectBridge, call } from './core/platform/bridge'; export { spawn } from './core/platform/proc';",
-    resolveDir: ROOT,
-    loader: 'ts',
-  },
-  bundle: true,
-  format: 'iife',
-  globalName: '__zelvanoBench',
-  write: false,
-  target: 'es2022',
-  logLevel: 'warning',
-});
-
 const app = await launchApp({ nodeArgs: process.env.BENCH_SHELL_NODE_ARGS?.split(' ').filter(Boolean) });
 try {
   const { page } = app;
-  await page.evaluate(client.outputFiles[0].text);
-  await page.evaluate(() => (globalThis as unknown as { __zelvanoBench: { connectBridge(): Promise<void> } }).__zelvanoBench.connectBridge());
+  await injectPlatformClient(page, '__zelvanoBench');
 
   const pipe = async (command: string, args: string[], chunkBytes: number, count: number): Promise<PageFigures> =>
     page.evaluate(
       async (command, args, chunkBytes, count) => {
         type Child = { write(b: Uint8Array): Promise<void>; end(): Promise<void>; exited: Promise<{ code: number | null }>; pid: Promise<number> };
-        const z = (globalThis as unknown as { __zelvanoBench: { spawn(c: string, a: string[]): Child } }).__zelvanoBench;
+        const z = (globalThis as unknown as { __zelvanoBench: { proc: { spawn(c: string, a: string[]): Child } } }).__zelvanoBench.proc;
         const frame = new Uint8Array(chunkBytes);
         for (let i = 0; i < frame.length; i += 997) frame[i] = i & 255;
         const child = z.spawn(command, args);
@@ -62,7 +45,7 @@ try {
   console.log(`page -> ffmpeg stdin (1920x1080 RGBA frames to null): ${(ffmpeg.megabytes / ffmpeg.seconds).toFixed(0)} MB/s, ${(25 / ffmpeg.seconds).toFixed(1)} frames/s (exit ${ffmpeg.code})`);
 
   const rtt = await page.evaluate(async () => {
-    const z = (globalThis as unknown as { __zelvanoBench: { call(m: string): Promise<unknown> } }).__zelvanoBench;
+    const z = (globalThis as unknown as { __zelvanoBench: { bridge: { call(m: string): Promise<unknown> } } }).__zelvanoBench.bridge;
     for (let i = 0; i < 50; i++) await z.call('bridge.ping');
     const times: number[] = [];
     for (let i = 0; i < 1000; i++) {

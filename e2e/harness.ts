@@ -173,3 +173,27 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     throw err;
   }
 }
+
+/**
+ * Puts the page's own platform client (core/platform) into the window as `globalThis[name]`, with its
+ * own bridge connection, so a test can drive the shell exactly as the page does.
+ */
+export async function injectPlatformClient(page: Page, name = '__zelvanoPlatform'): Promise<void> {
+  const { build } = await import('esbuild');
+  const modules = ['bridge', 'db', 'dialog', 'file-url', 'fs', 'http', 'ipc', 'os', 'proc', 'store', 'window'];
+  const result = await build({
+    stdin: {
+      contents: modules.map((m) => `export * as ${m.replace('-', '_')} from './core/platform/${m}';`).join('\n'),
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    globalName: name,
+    write: false,
+    target: 'es2022',
+    logLevel: 'warning',
+  });
+  await page.evaluate(result.outputFiles[0].text);
+  await page.evaluate((n) => (globalThis as unknown as Record<string, { bridge: { connectBridge(): Promise<void> } }>)[n].bridge.connectBridge(), name);
+}
