@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, type LaunchedApp } from './harness';
+import { launchApp, SHELL_SCRIPT, type LaunchedApp } from './harness';
 
 const FOLDERS = ['temp', 'downloads', 'assets', 'projects', 'fonts'];
 // The page has started once a routed view is shown; the start view itself may move on at once.
@@ -129,6 +129,21 @@ describe('the shell', () => {
       await app?.close();
       app = undefined;
       await rm(kept, { recursive: true, force: true });
+    }
+  });
+
+  it('says how to install Chromium when there is none, and exits with an error', async () => {
+    const userData = await mkdtemp(join(tmpdir(), 'zelvano-e2e-nochromium-'));
+    try {
+      const r = spawnSync(process.execPath, [SHELL_SCRIPT], {
+        env: { PATH: '/nonexistent', ZELVANO_HEADLESS: '1', ZELVANO_USER_DATA: userData },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      expect(r.status).toBe(1);
+      expect(r.stderr.trim()).toBe('Chromium was not found. Install it with: sudo apt-get install chromium');
+    } finally {
+      await rm(userData, { recursive: true, force: true });
     }
   });
 });

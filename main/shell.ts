@@ -1,4 +1,5 @@
 // Start-up and shut-down of the shell process.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import packageJson from '../package.json';
@@ -108,9 +109,9 @@ export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<vo
   const { log, store, messages } = core;
   const configured = store.get(CHROMIUM_SETTING);
   const chromium = chromiumPath(typeof configured === 'string' && configured ? configured : undefined);
-  if (!chromium) {
+  if (!chromium || !existsSync(chromium)) {
     await core.shutdown();
-    fail('Chromium was not found. Install it with: sudo apt-get install chromium');
+    fail(`Chromium was not found${chromium ? ` at ${chromium}` : ''}. Install it with: sudo apt-get install chromium`);
   }
 
   const headless = env.ZELVANO_HEADLESS === '1';
@@ -148,11 +149,7 @@ export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<vo
   } catch (err) {
     await core.shutdown().catch(() => undefined);
     const message = (err as Error).message;
-    fail(
-      (err as NodeJS.ErrnoException).code === 'ENOENT' || /ENOENT|spawn/.test(message)
-        ? `Chromium could not be started from ${chromium}. Install it with: sudo apt-get install chromium`
-        : `The window could not be opened: ${message}`,
-    );
+    fail(`The window could not be opened with ${chromium}: ${message}`);
   }
   const window = win;
   core.setWindow(window);
