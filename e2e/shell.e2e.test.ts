@@ -123,6 +123,8 @@ describe('the shell', () => {
       expect(aside).toHaveLength(1);
       expect(await readFile(join(kept, aside[0]), 'utf8')).toBe('{"working_folder": "/x", ');
       await expect.poll(async () => (await settings(kept)).working_folder).toBe(kept);
+      // The page shows the shell's notice.
+      await app.page.waitForFunction((name) => document.body.innerText.includes(name), { timeout: 10_000 }, aside[0]);
       app.shell.kill('SIGTERM');
       expect(await app.exited).toBe(0);
     } finally {
