@@ -1,0 +1,30 @@
+// What an export uses of the page: the shell's processes and files, the ffmpeg service set up at
+// start-up, the log and the scene player's services. Views above may provide their own.
+
+import type { InjectionKey } from 'vue';
+import * as fs from '../../core/platform/fs';
+import { spawn } from '../../core/platform/proc';
+import { logger } from '../../core/services/logger';
+import { ffmpeg } from '../../core/services/page-services';
+import type { ProjectSettings } from '../../core/types';
+import type { PlayerServicesFactory, PageSources } from '../preview/preview-services';
+import type { GeneratorEnvironment } from './generator-run';
+
+export const GENERATOR_ENVIRONMENT: InjectionKey<GeneratorEnvironment> = Symbol('generator-environment');
+
+export function pageGeneratorEnvironment(makePlayerServices: PlayerServicesFactory, page: PageSources): GeneratorEnvironment {
+  return {
+    spawn: (command, args) => spawn(command, args),
+    ffmpeg,
+    fs: {
+      exists: fs.exists,
+      mkdir: fs.mkdir,
+      rm: fs.rm,
+      copy: (src, dst) => fs.copy(src, dst),
+      rename: fs.rename,
+    },
+    logger,
+    // Only the project's `fps` is read from the state.
+    playerServices: (settings: ProjectSettings) => makePlayerServices({ settings } as Parameters<PlayerServicesFactory>[0], page),
+  };
+}

@@ -1,0 +1,520 @@
+// One export: the encoder started first, the scene rebuilt at export size on a timeline counted in
+// frames, every frame drawn once and piped into the encoder, then the downscale, the sound and the
+// copy to the destination. A failed step stops the export with a message; nothing stale or broken
+// is ever written to the destination.
+
+import { gsap } from 'gsap';
+import type { FfmpegCommand, FfmpegProgress, FfmpegRunError, FfmpegService } from '../../core/services/ffmpeg';
+import type { ProjectSettings } from '../../core/types';
+import { downscaleRun, encoderArguments, exportCanvasSize, frameImageType, hasAlpha, type ExportFormat } from '../export/encoder';
+import { exportPaths, type FfmpegRun } from '../export/ffmpeg-run';
+import { countAudioTracks, mergeRun, mixdownLength, mixdownPercent, mixdownRun, soundSources } from '../export/mixdown';
+import { capturedFrameCount, globalProgress, progressText, renderingPercent, type ExportPhase } from '../export/progress';
+import type { RunTimeline } from '../player/scene-player';
+import type { PlayerServices } from '../player/services';
+import { ExportPlayer } from './export-player';
+import { createFrameImages, encoderWorkerCount, type FrameImages, type FrameImageType } from './frame-images';
+import { FrameStream } from './frame-stream';
+
+/** The encoder process as the export drives it (core/platform/proc's handle). */
+export interface EncoderProcess {
+  pid: Promise<number>;
+  write(chunk: Uint8Array): Promise<void>;
+  end(): Promise<void>;
+  kill(signal?: string): Promise<unknown>;
+  onStdout(cb: (bytes: Uint8Array) => void): void;
+  onStderr(cb: (text: string) => void): void;
+  exited: Promise<{ code: number | null; signal: string | null }>;
+}
+
+export interface GeneratorFs {
+  exists(path: string): Promise<boolean>;
+  mkdir(path: string, opts?: { recursive?: boolean; mode?: number }): Promise<void>;
+  rm(path: string, opts?: { recursive?: boolean; force?: boolean }): Promise<void>;
+  copy(src: string, dst: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+}
+
+export interface GeneratorLogger {
+  error(...parts: unknown[]): void;
+  info(...parts: unknown[]): void;
+  time(label: string): void;
+  timeEnd(label: string): void;
+}
+
+export interface GeneratorEnvironment {
+  spawn(command: string, args: string[]): EncoderProcess;
+  ffmpeg: Pick<FfmpegService, 'ffmpegPath' | 'threads'> & ((input?: string) => FfmpegCommand);
+  fs: GeneratorFs;
+  logger: GeneratorLogger;
+  playerServices(settings: ProjectSettings): PlayerServices;
+  /** How drawn frames become images; workers by default. */
+  frameImages?(type: FrameImageType): FrameImages;
+}
+
+export interface PublishData {
+  path: string;
+  type: string;
+  video_stream_path: string;
+  audio_stream_path: string;
+  audio_stream_normalized_path: string;
+  image_type: string;
+  image_quality: number;
+}
+
+/** The fields of the `generator` view that an export writes. */
+export interface GeneratorView {
+  rendering: boolean;
+  completed: boolean;
+  killed: boolean;
+  failed: boolean;
+  error: string;
+  publish_data: PublishData | null;
+  current_frame: number;
+  last_frame: number;
+  num_frames: number;
+  canvasWidth: number;
+  canvasHeight: number;
+  num_audio_tracks: number;
+  global_progress: number;
+  progress_title: string;
+  progress_text: string;
+}
+
+export function initialGeneratorView(): GeneratorView {
+  return {
+    rendering: false, completed: false, killed: false, failed: false, error: '', publish_data: null,
+    current_frame: 0, last_frame: 0, num_frames: 0, canvasWidth: 0, canvasHeight: 0, num_audio_tracks: 0,
+    global_progress: 0, progress_title: 'Generating Video', progress_text: progressText(0),
+  };
+}
+
+export interface StartOptions {
+  format: ExportFormat;
+  destination: string;
+  /** The live project settings: copied, never written. */
+  settings: ProjectSettings;
+  /** The open project's temporary folder. */
+  tmpBasePath: string;
+  canvasElement: HTMLCanvasElement;
+}
+
+/** A step that failed: the message is the user's to read. */
+class ExportFailure extends Error {}
+
+const SEEK_POLL_MS = 3;
+const STDERR_KEPT = 8 * 1024;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function folderOf(path: string): string {
+  const at = path.lastIndexOf('/');
+  return at <= 0 ? '/' : path.slice(0, at);
+}
+
+export class GeneratorRun {
+  ffmpegProc: EncoderProcess | null = null;
+  current_ffmpeg_command: FfmpegCommand | null = null;
+  player: ExportPlayer | null = null;
+  timeline: gsap.core.Timeline | null = null;
+  /** Frames written into the encoder. */
+  framesWritten = 0;
+  private images: FrameImages | null = null;
+  private stream: FrameStream | null = null;
+  private encoderStderr = '';
+  private encoderExit: Promise<{ code: number | null; signal: string | null }> | null = null;
+  private format!: ExportFormat;
+  private settings!: ProjectSettings;
+  private hasSound = false;
+  private mergedPath = '';
+  private delivering: Promise<void> | null = null;
+  private done!: () => void;
+  /** Settles when the export has completed, failed or been cancelled. */
+  readonly finished = new Promise<void>((resolve) => { this.done = resolve; });
+
+  constructor(private readonly view: GeneratorView, private readonly env: GeneratorEnvironment) {}
+
+  private get killed(): boolean {
+    return this.view.killed;
+  }
+
+  // ---- start ----------------------------------------------------------------------------------
+
+  async startGenerator(options: StartOptions): Promise<void> {
+    const view = this.view;
+    Object.assign(view, initialGeneratorView(), { rendering: true });
+    this.format = options.format;
+    this.settings = options.settings;
+    try {
+      await this.prepare(options);
+      if (this.killed) return this.stopped();
+      this.initFFmpeg(view.publish_data!.video_stream_path);
+      this.buildScene(options);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private async prepare(options: StartOptions): Promise<void> {
+    const { destination, format, tmpBasePath } = options;
+    if (!destination || !destination.startsWith('/')) throw new ExportFailure('Choose where the video is to be written first.');
+    if (!tmpBasePath) throw new ExportFailure("The project's temporary folder is not known; open the project again.");
+    const folder = folderOf(destination);
+    if (!(await this.env.fs.exists(folder))) {
+      throw new ExportFailure(`The video cannot be written to ${destination}: the folder ${folder} does not exist.`);
+    }
+    const paths = exportPaths(tmpBasePath, format.extension);
+    const image = frameImageType(format.extension);
+    this.view.publish_data = {
+      path: destination, type: format.extension,
+      video_stream_path: paths.video_stream_path,
+      audio_stream_path: paths.audio_stream_path,
+      audio_stream_normalized_path: paths.audio_stream_normalized_path,
+      ...image,
+    };
+    this.mergedPath = `${folderOf(paths.video_stream_path)}/merged.${format.extension}`;
+    await this.env.fs.mkdir(folderOf(paths.video_stream_path), { recursive: true, mode: 0o700 });
+    // Nothing of an earlier export may end up in this one.
+    for (const stale of [paths.video_stream_path, paths.downscaled_path, paths.audio_stream_path,
+      paths.audio_stream_normalized_path, this.mergedPath]) {
+      await this.env.fs.rm(stale, { force: true });
+    }
+  }
+
+  /** The encoder starts before the scene is built and waits for frames. */
+  initFFmpeg(streamPath: string): void {
+    const args = encoderArguments(this.format, this.settings.fps, streamPath);
+    const proc = this.env.spawn(this.env.ffmpeg.ffmpegPath, args);
+    this.ffmpegProc = proc;
+    proc.onStdout(() => undefined);
+    proc.onStderr((text) => {
+      this.encoderStderr = (this.encoderStderr + text).slice(-STDERR_KEPT);
+    });
+    this.encoderExit = proc.exited.catch((error: unknown) => {
+      this.encoderStderr += `\n${messageOf(error)}`;
+      return { code: null, signal: 'lost' };
+    });
+  }
+
+  private buildScene(options: StartOptions): void {
+    const view = this.view;
+    const { settings } = options;
+    const size = exportCanvasSize(this.format.name, settings.width, settings.height);
+    view.canvasWidth = size.width;
+    view.canvasHeight = size.height;
+    // A CPU-backed canvas: every frame is read back, which a GPU-backed one makes slow.
+    options.canvasElement.width = size.width;
+    options.canvasElement.height = size.height;
+    options.canvasElement.getContext('2d', { willReadFrequently: true });
+
+    const services = this.env.playerServices(settings);
+    const timeline = gsap.timeline({ paused: true });
+    view.last_frame = view.num_frames = services.secondsToFrame(settings.duration);
+    timeline.call(() => undefined, [], view.last_frame);
+    this.timeline = timeline;
+    this.player = new ExportPlayer({
+      settings,
+      canvasElement: options.canvasElement,
+      size: { width: size.width, height: size.height },
+      alpha: hasAlpha(this.format),
+      factor: size.width / settings.width,
+      timeline: timeline as unknown as RunTimeline,
+      services,
+      onStart: () => { void this.start(); },
+      onFailure: (message) => this.fail(new ExportFailure(message)),
+    });
+    this.player.build();
+  }
+
+  // ---- frames ---------------------------------------------------------------------------------
+
+  /** Every object is ready: frames 0 to `last_frame` - 1, each drawn once, in order. */
+  async start(): Promise<void> {
+    const player = this.player;
+    const view = this.view;
+    if (!player || this.killed || view.failed) return;
+    view.num_audio_tracks = countAudioTracks(player.tracks.tracks);
+    this.hasSound = view.num_audio_tracks > 0;
+    this.env.logger.time('generator');
+    view.progress_title = 'Generating Video';
+    const data = view.publish_data!;
+    const type = { image_type: data.image_type, image_quality: data.image_quality };
+    const workers = encoderWorkerCount();
+    this.images = this.env.frameImages ? this.env.frameImages(type) : createFrameImages(type, workers);
+    this.stream = new FrameStream({ write: (bytes) => this.writeFrame(bytes) }, workers * 2);
+    try {
+      const count = capturedFrameCount(view.last_frame);
+      for (let frame = 0; frame < count; frame++) {
+        if (!(await this.nextFrame(frame))) return;
+        await this.captureFrame();
+        if (this.killed) return;
+      }
+      await this.stream.finish();
+      this.framesWritten = this.stream.written;
+    } catch (error) {
+      if (this.killed) return;
+      this.fail(error);
+      return;
+    } finally {
+      this.images?.dispose();
+      this.images = null;
+    }
+    await this.onRenderingCompleted();
+  }
+
+  /** Moves the scene to `frame` and waits for its video seeks; false when the export has stopped. */
+  async nextFrame(frame: number): Promise<boolean> {
+    const player = this.player;
+    if (!player || this.killed || this.view.failed) return false;
+    this.view.current_frame = frame;
+    player.step(frame);
+    while (player.seeksPending()) {
+      await sleep(SEEK_POLL_MS);
+      if (this.killed || this.view.failed) return false;
+    }
+    if (frame > 0 && this.timeline) this.updateGlobalProgress('rendering', renderingPercent(frame, this.timeline.totalDuration()));
+    player.seeks = {};
+    return true;
+  }
+
+  /** Draws the frame, takes its image and queues it for the encoder. */
+  async captureFrame(): Promise<void> {
+    const player = this.player;
+    if (!player?.canvas || !this.images || !this.stream) return;
+    player.draw();
+    const { image } = await this.images.capture(player.canvas.getElement());
+    await this.stream.push(image);
+  }
+
+  private async writeFrame(bytes: Uint8Array): Promise<void> {
+    const proc = this.ffmpegProc;
+    if (!proc || !this.encoderExit) throw new ExportFailure('The video encoder is not running.');
+    const stopped = this.encoderExit.then((exit) => {
+      throw new ExportFailure(this.encoderFailure(exit, 'stopped before every frame had reached it'));
+    });
+    stopped.catch(() => undefined);
+    await Promise.race([proc.write(bytes), stopped]);
+  }
+
+  private encoderFailure(exit: { code: number | null; signal: string | null }, what: string): string {
+    const lines = this.encoderStderr.split(/\r?\n|\r/).map((l) => l.trim()).filter(Boolean);
+    const reason = lines.filter((l) => !/deprecated pixel format/.test(l)).slice(-2).join(' ');
+    const how = exit.signal ? `signal ${exit.signal}` : `exit code ${exit.code}`;
+    return `The video encoder (ffmpeg) ${what} (${how})${reason ? `: ${reason}` : '.'}`;
+  }
+
+  /** Every frame is in: the encoder finishes the stream. */
+  async onRenderingCompleted(): Promise<void> {
+    const view = this.view;
+    const proc = this.ffmpegProc;
+    if (!proc || !this.encoderExit || this.killed) return;
+    view.progress_title = 'Optimizing Video';
+    this.env.logger.timeEnd('generator');
+    try {
+      await proc.end();
+    } catch {
+      // It has already ended; its exit says how.
+    }
+    const exit = await this.encoderExit;
+    this.env.logger.info(`FFMPEG exited with error code ${exit.code}`);
+    if (this.killed) return;
+    if (exit.code !== 0) {
+      this.fail(new ExportFailure(this.encoderFailure(exit, 'failed')));
+      return;
+    }
+    await this.guard(() => this.downscaleVideoStream());
+  }
+
+  // ---- after the frames -----------------------------------------------------------------------
+
+  async downscaleVideoStream(): Promise<void> {
+    const data = this.view.publish_data!;
+    const size = exportCanvasSize(this.format.name, this.settings.width, this.settings.height);
+    if (size.doubled) {
+      const run = downscaleRun(data.video_stream_path, this.settings.width, this.settings.height, this.env.ffmpeg.threads);
+      await this.runFfmpeg(run);
+      if (this.killed) return;
+      await this.env.fs.rm(data.video_stream_path, { force: true });
+      await this.env.fs.rename(run.output, data.video_stream_path);
+    }
+    if (this.killed) return;
+    if (this.hasSound) await this.generateAudio();
+    else await this.copyVideoStream();
+  }
+
+  async copyVideoStream(): Promise<void> {
+    const data = this.view.publish_data!;
+    await this.deliver(data.video_stream_path);
+    if (this.killed) return;
+    await this.env.fs.rm(data.video_stream_path, { force: true });
+    this.onComplete();
+  }
+
+  async generateAudio(): Promise<void> {
+    const player = this.player!;
+    const data = this.view.publish_data!;
+    const sources = soundSources(player.tracks.tracks);
+    if (!sources.length) return this.copyVideoStream();
+    this.view.progress_title = 'Generating Audio';
+    const length = mixdownLength(sources);
+    const run = mixdownRun(sources, data.audio_stream_path, this.env.ffmpeg.threads);
+    await this.runFfmpeg(run, (p) => this.updateGlobalProgress('audio', mixdownPercent(p.timemarkMs, length)));
+    if (this.killed) return;
+    await this.normalizeAudio();
+  }
+
+  async normalizeAudio(): Promise<void> {
+    const data = this.view.publish_data!;
+    await this.env.fs.copy(data.audio_stream_path, data.audio_stream_normalized_path);
+    await this.env.fs.rm(data.audio_stream_path, { force: true });
+    if (this.killed) return;
+    await this.mergeAudioVideo();
+  }
+
+  async mergeAudioVideo(): Promise<void> {
+    const data = this.view.publish_data!;
+    this.view.progress_title = 'Merging Audio & Video';
+    // Merged beside the stream first: a failed or cancelled merge never leaves a broken file at
+    // the destination.
+    const run = mergeRun(data.video_stream_path, data.audio_stream_normalized_path, this.mergedPath, this.env.ffmpeg.threads);
+    await this.runFfmpeg(run, (p) => {
+      if (typeof p.percent === 'number') this.updateGlobalProgress('merging', p.percent);
+    });
+    if (this.killed) return;
+    await this.deliver(this.mergedPath);
+    await this.env.fs.rm(this.mergedPath, { force: true });
+    if (this.killed) return;
+    this.onComplete();
+  }
+
+  /** Copies a finished file to the destination; a failed or cancelled copy leaves nothing there. */
+  private deliver(source: string): Promise<void> {
+    this.delivering = this.copyToDestination(source);
+    return this.delivering;
+  }
+
+  private async copyToDestination(source: string): Promise<void> {
+    const destination = this.view.publish_data!.path;
+    try {
+      await this.env.fs.copy(source, destination);
+    } catch (error) {
+      await this.env.fs.rm(destination, { force: true }).catch(() => undefined);
+      throw new ExportFailure(`The video could not be written to ${destination}: ${messageOf(error)}`);
+    }
+    if (this.killed) await this.env.fs.rm(destination, { force: true }).catch(() => undefined);
+  }
+
+  /** One ffmpeg run, held as the current one so that a cancel can kill it. */
+  private runFfmpeg(run: FfmpegRun, onProgress?: (p: FfmpegProgress) => void): Promise<void> {
+    const logger = this.env.logger;
+    return new Promise<void>((resolve, reject) => {
+      const command = this.env.ffmpeg();
+      for (const input of run.inputs) command.input(input);
+      if (run.complexFilter !== undefined) command.complexFilter(run.complexFilter);
+      command.outputOptions(run.outputOptions).output(run.output);
+      command.on('start', (line) => logger.info(`FFMPEG Command: ${line}`));
+      if (onProgress) command.on('progress', onProgress);
+      command.on('error', (error: FfmpegRunError, stdout: string, stderr: string) => {
+        logger.error(`an error happened: ${error.message}\nffmpeg stdout:\n${stdout}\nffmpeg stderr:\n${stderr}`);
+        this.current_ffmpeg_command = null;
+        reject(this.killed ? error : new ExportFailure(`${this.phaseName()} failed: ${error.message}`));
+      });
+      command.on('end', () => {
+        this.current_ffmpeg_command = null;
+        resolve();
+      });
+      this.current_ffmpeg_command = command;
+      command.run();
+    });
+  }
+
+  private phaseName(): string {
+    switch (this.view.progress_title) {
+      case 'Generating Audio': return 'Mixing the sound';
+      case 'Merging Audio & Video': return 'Merging the sound with the video';
+      default: return 'Scaling the video down';
+    }
+  }
+
+  private async guard(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      if (this.killed) return this.stopped();
+      this.fail(error);
+    }
+  }
+
+  onComplete(): void {
+    const view = this.view;
+    view.completed = true;
+    view.rendering = false;
+    view.progress_title = 'Video export complete';
+    view.global_progress = 100;
+    view.progress_text = progressText(100);
+    this.release();
+    this.done();
+  }
+
+  updateGlobalProgress(phase: ExportPhase, percent: number): void {
+    const value = globalProgress(phase, percent, this.hasSound);
+    this.view.global_progress = value;
+    this.view.progress_text = progressText(value);
+  }
+
+  // ---- stopping -------------------------------------------------------------------------------
+
+  /** Cancels the export: the encoder and any ffmpeg run are killed; the temporary files stay. */
+  kill(): void {
+    const view = this.view;
+    if (view.killed || !view.rendering) return;
+    view.killed = true;
+    view.rendering = false;
+    this.stream?.abort(new Error('The export was cancelled'));
+    const proc = this.ffmpegProc;
+    if (proc) {
+      proc.kill('SIGKILL').catch((error: unknown) => this.env.logger.error('The encoder could not be stopped:', error));
+    }
+    this.current_ffmpeg_command?.kill();
+    this.current_ffmpeg_command = null;
+    this.release();
+    // A copy to the destination under way removes what it wrote once it sees the flag.
+    void (this.delivering ?? Promise.resolve()).catch(() => undefined).then(() => this.stopped());
+  }
+
+  private stopped(): void {
+    this.done();
+  }
+
+  private fail(error: unknown): void {
+    const view = this.view;
+    if (view.killed || view.failed) return;
+    const message = error instanceof ExportFailure ? error.message : `The export failed: ${messageOf(error)}`;
+    this.env.logger.error('Export failed:', message);
+    view.failed = true;
+    view.error = message;
+    view.rendering = false;
+    this.stream?.abort(new Error(message));
+    const proc = this.ffmpegProc;
+    if (proc) proc.kill('SIGKILL').catch(() => undefined);
+    this.current_ffmpeg_command?.kill();
+    this.current_ffmpeg_command = null;
+    this.release();
+    this.done();
+  }
+
+  /** The canvas, its media and Lottie resources, the timeline and the frame encoders. */
+  release(): void {
+    this.images?.dispose();
+    this.images = null;
+    try {
+      this.player?.dispose();
+    } catch (error) {
+      this.env.logger.error('The export canvas could not be cleared:', error);
+    }
+    this.player = null;
+    this.timeline?.kill();
+    this.timeline = null;
+  }
+}
