@@ -14,6 +14,9 @@ import { deleteTracks } from '../../core/helpers/structure/delete';
 import { adjustAnimationsOnResize } from '../../core/helpers/animation';
 import { adjustDoodleErasingOnResize } from '../../core/helpers/time/doodle-progress';
 import { updateProjectDuration } from '../../core/helpers/time/current-frames';
+import { updateDoodleHand, type LaidOutText } from '../../core/helpers/time/doodle-hand';
+import { fitObject } from '../../core/helpers/placement/align';
+import type { PlacementCanvas } from '../../core/helpers/placement/types';
 import { settings } from '../../core/settings';
 import type {
   BusEvents, EditorPaths, EditorUi, MediaFile, ProjectMedia, ProjectState, Track, TrackAnimation,
@@ -464,7 +467,8 @@ export class StageItemController implements RoundHost {
     const actions = track.actions ?? [];
     for (const action of actions) {
       action.id = this.services.uuid();
-      void this.services.loadSpriteImages?.(track.media as MediaFile, action);
+      Promise.resolve(this.services.loadSpriteImages?.(track.media as MediaFile, action))
+        .catch((error: unknown) => this.services.log.warn('The frames of a sprite action could not be loaded', error));
     }
     return new Promise((resolve, reject) => {
       const Kind = track.type === 'sprite' ? Sprite : LoopingSprite;
@@ -572,18 +576,7 @@ export class StageItemController implements RoundHost {
   fitIfLarger(object: StageElement): void {
     const { width: W, height: H } = this.state.settings;
     if (!(object.width * object.scaleX > W || object.height * object.scaleY > H)) return;
-    const q = object.width / object.height;
-    let w = W, h = w / q;
-    if (h > H) { h = H; w = h * q; }
-    const s = this.liveTrack.starting_settings;
-    s.scaleX = w / object.width;
-    s.scaleY = h / object.height;
-    object.set({ scaleX: s.scaleX, scaleY: s.scaleY });
-    object.setPositionByOrigin({ x: W / 2, y: H / 2 } as never, 'center', 'center');
-    s.left = object.left;
-    s.top = object.top;
-    object.setCoords();
-    this.canvas.requestRenderAll();
+    fitObject(this.state, this.ui, this.canvas as unknown as PlacementCanvas, object as never);
   }
 
   addCustomRendering(object: StageElement): void {
@@ -676,7 +669,7 @@ export class StageItemController implements RoundHost {
   }
 
   placeHand(): void {
-    // The drawing hand follows the text effect once the shared hand placement is in place.
+    if (this.object && this.track.hand_element) updateDoodleHand(this.track, this.object as unknown as LaidOutText);
   }
 
   findMedia(id: string): MediaFile | undefined {
