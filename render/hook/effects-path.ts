@@ -23,6 +23,16 @@ export interface EffectsPathServices {
   random: RandomSource;
 }
 
+function effectsSource(object: HookedObject): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  if (!object._3DSourceCanvas || !object._3DSourceCanvasCtx) {
+    object._3DSourceCanvas = document.createElement('canvas');
+    // A CPU-side canvas: the upload into the renderer's texture is then a plain copy, where a
+    // GPU-side one makes every upload wait for its own drawing to finish first.
+    object._3DSourceCanvasCtx = object._3DSourceCanvas.getContext('2d', { willReadFrequently: true })!;
+  }
+  return { canvas: object._3DSourceCanvas, ctx: object._3DSourceCanvasCtx };
+}
+
 function offscreen(object: HookedObject): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
   return { canvas: object._3DCanvasTemp!, ctx: object._3DCanvasTempCtx! };
 }
@@ -43,8 +53,15 @@ function copyStyles(from: CanvasRenderingContext2D, to: CanvasRenderingContext2D
   to.fillStyle = from.fillStyle;
 }
 
-function drawBaseInto(object: HookedObject, ctx: CanvasRenderingContext2D, width: number, height: number, scale: number) {
-  const { canvas, ctx: off } = offscreen(object);
+function drawBaseInto(
+  object: HookedObject,
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  scale: number,
+  target = offscreen(object),
+) {
+  const { canvas, ctx: off } = target;
   resize(canvas, Math.max(1, Math.floor(width)), Math.max(1, Math.floor(height)));
   off.setTransform(1, 0, 0, 1, 0, 0);
   off.clearRect(0, 0, canvas.width, canvas.height);
@@ -72,11 +89,14 @@ export function renderOffscreenEffects(
   const { scaleWidth: W, scaleHeight: H } = getOffscreenSize(object, params);
   const longer = Math.max(W, H);
   const r = longer > renderer.MAX_SIZE_TEXTURE ? renderer.MAX_SIZE_TEXTURE / longer : 1;
-  drawBaseInto(object, ctx, W * r, H * r, r);
+  // The picture before the effects has its own canvas: the result is larger (room for the tilt),
+  // and sizing one canvas back and forth on every rebuild reallocates it twice.
+  const source = effectsSource(object);
+  drawBaseInto(object, ctx, W * r, H * r, r, source);
   if (!params.xangledeg && !params.yangledeg && !params.zangledeg) params.zposcam = calculateZMin(W, H);
   renderer.webglParams = params;
   const { canvas, ctx: off } = offscreen(object);
-  renderer.renderPipeline(canvas, W, H);
+  renderer.renderPipeline(source.canvas, W, H);
   object._scaleFactorViewport = renderer.scaleFactorViewport;
   resize(canvas, renderer.renderCanvas.width, renderer.renderCanvas.height);
   off.setTransform(1, 0, 0, 1, 0, 0);

@@ -115,6 +115,23 @@ describe('effects through the hook', () => {
     expect(Math.abs(b.height - 40)).toBeLessThanOrEqual(2);
   });
 
+  it('shows each rebuild\'s own picture, in place, when the object is rebuilt again and again', () => {
+    const canvas = stage(100, 100);
+    const rect = hooked(new Rect({ left: 50, top: 50, width: 60, height: 40, fill: '#ff0000' }));
+    canvas.add(rect);
+    const i = (50 * 100 + 50) * 4;
+    for (const [deg, rgb] of [[180, [0, 255, 255]], [120, [0, 255, 0]], [240, [0, 0, 255]], [180, [0, 255, 255]]] as const) {
+      // As the update rounds write it: through the setter, which also marks the library's cache stale.
+      rect.set('hueRotationDeg', deg);
+      canvas.renderAll();
+      const img = canvas.getContext().getImageData(0, 0, 100, 100);
+      expect([deg, ...Array.from(img.data.slice(i, i + 3)).map((v, k) => Math.abs(v - rgb[k]) <= 2 ? rgb[k] : v)]).toEqual([deg, ...rgb]);
+      const b = box(img);
+      expect(Math.abs(b.width - 60)).toBeLessThanOrEqual(2);
+      expect(Math.abs(b.height - 40)).toBeLessThanOrEqual(2);
+    }
+  });
+
   it('tilts the drawn shape about the horizontal axis: its height shrinks, its width holds', () => {
     const rect = hooked(new Rect({ left: 100, top: 100, width: 100, height: 100, fill: '#0000ff' }));
     rect.xangledeg = 60;

@@ -61,6 +61,9 @@ export interface RenderHookMembers {
   cacheProperties: string[];
   _3DCanvasTemp?: HTMLCanvasElement;
   _3DCanvasTempCtx?: CanvasRenderingContext2D;
+  /** The object's picture before the effects, uploaded to the effect renderer. */
+  _3DSourceCanvas?: HTMLCanvasElement;
+  _3DSourceCanvasCtx?: CanvasRenderingContext2D;
   _scaleFactorViewport?: number;
   _3dCacheProperties?: Record<string, unknown>;
   xangledeg?: number;
