@@ -29,14 +29,16 @@ export function has(key: string): boolean {
 
 /** Updates the local copy at once; resolves when the shell has written the file. */
 export function set(key: string, value: unknown): Promise<void> {
-  const store = loaded();
+  if (!cache) return Promise.reject(new Error('The settings store is not loaded yet (loadStore)'));
+  const store = cache;
   if (value === undefined) return remove(key);
   store[key] = copy(value);
   return call('store.set', { key, value }).then(() => undefined);
 }
 
 function remove(key: string): Promise<void> {
-  delete loaded()[key];
+  if (!cache) return Promise.reject(new Error('The settings store is not loaded yet (loadStore)'));
+  delete cache[key];
   return call('store.delete', { key }).then(() => undefined);
 }
 
