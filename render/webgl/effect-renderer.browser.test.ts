@@ -40,7 +40,59 @@ function opaqueBox(ctx: CanvasRenderingContext2D, w: number, h: number) {
 
 const renderer = new WebglEffectRenderer();
 
+function gradient(size: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = c.height = size;
+  const ctx = c.getContext('2d')!;
+  for (let x = 0; x < size; x++) {
+    for (let y = 0; y < size; y++) {
+      ctx.fillStyle = `hsl(${(x * 360) / size}, ${40 + (y * 60) / size}%, ${20 + (y * 60) / size}%)`;
+      ctx.fillRect(x, y, 1, 1);
+    }
+  }
+  return c;
+}
+
 describe('WebglEffectRenderer', () => {
+  it.each<[string, EffectParameters]>([
+    ['hue, ranges, matrices, brightness and contrast', {
+      hueRotationDeg: 50,
+      hueRotationRangeArray: [
+        { hueRotationDeg: 90, hueRotationInitDeg: 330, hueRotationEndDeg: 30, saturationShift: 20, valueShift: -10 },
+        { hueRotationDeg: 200, hueRotationInitDeg: 60, hueRotationEndDeg: 180 },
+      ],
+      webglColorMatrixArray: colorMatricesFor('brownie;kodachrome;blackWhite'),
+      webglBrightness: 0.3, webglContrast: -0.4,
+    }],
+    ['grayscale after a matrix, with brightness pushed past white', {
+      webglColorMatrixArray: colorMatricesFor('technicolor'), grayscaleMode: 'lightness', webglBrightness: 0.6, webglContrast: 0.5,
+    }],
+  ])('gives the same picture with all colour steps in one pass as pass by pass: %s', (_name, params) => {
+    const source = gradient(48);
+    const combined = run(renderer, source, params);
+    const single = new WebglEffectRenderer();
+    (single as unknown as { _programColorSteps: null })._programColorSteps = null;
+    const separate = run(single, source, params);
+    const a = combined.ctx.getImageData(0, 0, combined.out.width, combined.out.height).data;
+    const b = separate.ctx.getImageData(0, 0, separate.out.width, separate.out.height).data;
+    expect(a.length).toBe(b.length);
+    let worst = 0;
+    let changed = 0;
+    // Edge pixels of the tilt pass are part transparent, and the 2D read-back's premultiplied
+    // alpha would magnify their rounding: compare the opaque ones.
+    for (let k = 0; k < a.length; k += 4) {
+      if (a[k + 3] !== 255 || b[k + 3] !== 255) continue;
+      for (let c = 0; c < 3; c++) {
+        worst = Math.max(worst, Math.abs(a[k + c] - b[k + c]));
+        if (b[k + c] !== 0) changed++;
+      }
+    }
+    expect(changed).toBeGreaterThan(1000);
+    // Where the float sits on a rounding edge one step may round the other way, and the
+    // black-and-white matrix multiplies what follows by 4.5.
+    expect(worst).toBeLessThanOrEqual(2);
+  });
+
   it('gives each run its own picture while it reuses its textures between runs', () => {
     // Same size twice (reused textures), then another size, then the first size again.
     const sequence: [number, string, EffectParameters, number[]][] = [

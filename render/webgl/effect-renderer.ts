@@ -66,6 +66,8 @@ export class WebglEffectRenderer {
   readonly _programErosion: WebGLProgram;
   readonly _programFadeEdge: WebGLProgram;
   readonly _program3D: WebGLProgram;
+  /** All colour steps in one pass; null where the driver lacks room for its uniforms. */
+  readonly _programColorSteps: WebGLProgram | null;
 
   constructor(options: WebglEffectRendererOptions = {}) {
     this.onShaderError = options.onShaderError ?? ((message) => console.error(message));
@@ -94,6 +96,9 @@ export class WebglEffectRenderer {
     this._programErosion = this._generateProgram(this.precision, src.passVertexSource, src.erosionFragmentSource);
     this._programFadeEdge = this._generateProgram(this.precision, src.passVertexSource, src.fadeEdgeFragmentSource);
     this._program3D = this._generateProgram(this.precision, src.tiltVertexSource, src.tiltFragmentSource);
+    this._programColorSteps = (gl.getParameter(gl.MAX_FRAGMENT_UNIFORM_VECTORS) as number) >= COLOR_STEPS_UNIFORM_VECTORS
+      ? this._generateProgram(this.precision, src.passVertexSource, src.colorStepsFragmentSource)
+      : null;
   }
 
   shouldRenderFilter(p: EffectParameters): boolean {
@@ -222,18 +227,17 @@ export class WebglEffectRenderer {
         output = t;
       };
 
-      if ((params.hueRotationDeg ?? 0) > 0) {
-        pass((i, t) => this._renderHueRotation(i, t, { shift: params.hueRotationDeg!, start: 0, end: 360 }));
+      const steps = colorStepsOf(params);
+      if (steps && this.canCombine(steps)) {
+        // One pass for all colour steps: each separate pass costs a full draw of the picture.
+        pass((i, t) => this._renderColorSteps(i, t, steps));
+      } else if (steps) {
+        for (const hue of steps.hues) pass((i, t) => this._renderHueRotation(i, t, hue));
+        for (const matrix of steps.matrices) pass((i, t) => this._renderColorMatrix(i, t, matrix));
+        if (steps.grayscale !== 0) pass((i, t) => this._renderGrayscale(i, t));
+        if (steps.brightness !== 0) pass((i, t) => this._renderBrightness(i, t));
+        if (steps.contrast !== 0) pass((i, t) => this._renderContrast(i, t));
       }
-      for (const range of params.hueRotationRangeArray ?? []) {
-        pass((i, t) => this._renderHueRotation(i, t, hueSettingsOf(range)));
-      }
-      for (const matrix of params.webglColorMatrixArray ?? []) {
-        pass((i, t) => this._renderColorMatrix(i, t, matrix));
-      }
-      if (grayscaleModeNumber(params.grayscaleMode) !== 0) pass((i, t) => this._renderGrayscale(i, t));
-      if (params.webglBrightness != null && params.webglBrightness !== 0) pass((i, t) => this._renderBrightness(i, t));
-      if (params.webglContrast != null && params.webglContrast !== 0) pass((i, t) => this._renderContrast(i, t));
       if ((params.erosionRadius ?? 0) > 0) pass((i, t) => this._renderErosion(i, t));
       if ((params.fadeEdgeRadius ?? 0) > 0) pass((i, t) => this._renderFadeEdge(i, t));
 
@@ -331,16 +335,44 @@ export class WebglEffectRenderer {
   }
 
   _renderColorMatrix(input: WebGLTexture, target: WebGLFramebuffer | null, m: number[]): void {
-    // The shader takes the weights column by column and the constants apart.
-    const columns = [
-      m[0], m[5], m[10], m[15],
-      m[1], m[6], m[11], m[16],
-      m[2], m[7], m[12], m[17],
-      m[3], m[8], m[13], m[18],
-    ];
     this._renderFilterBase(input, target, this._programColorMatrix, (gl, p) => {
-      gl.uniformMatrix4fv(this.uniform(p, 'u_matrix'), false, new Float32Array(columns));
+      gl.uniformMatrix4fv(this.uniform(p, 'u_matrix'), false, new Float32Array(matrixColumns(m)));
       gl.uniform4f(this.uniform(p, 'u_constants'), m[4], m[9], m[14], m[19]);
+    });
+  }
+
+  private canCombine(steps: ColorSteps): boolean {
+    return this._programColorSteps !== null
+      && steps.hues.length <= src.COLOR_PASS_MAX_HUES
+      && steps.matrices.length <= src.COLOR_PASS_MAX_MATRICES;
+  }
+
+  /** Hue rotations, colour matrices, grayscale, brightness and contrast in one pass. */
+  _renderColorSteps(input: WebGLTexture, target: WebGLFramebuffer | null, steps: ColorSteps): void {
+    const program = this._programColorSteps;
+    if (!program) throw new Error('The combined colour pass is not available');
+    const hues = new Float32Array(src.COLOR_PASS_MAX_HUES * 4);
+    const shifts = new Float32Array(src.COLOR_PASS_MAX_HUES * 2);
+    steps.hues.forEach((h, i) => {
+      hues.set([h.shift / 360, h.start / 360, h.end / 360, 0], i * 4);
+      shifts.set([(h.saturationShift ?? 0) / 100, (h.valueShift ?? 0) / 100], i * 2);
+    });
+    const matrices = new Float32Array(src.COLOR_PASS_MAX_MATRICES * 16);
+    const constants = new Float32Array(src.COLOR_PASS_MAX_MATRICES * 4);
+    steps.matrices.forEach((m, i) => {
+      matrices.set(matrixColumns(m), i * 16);
+      constants.set([m[4], m[9], m[14], m[19]], i * 4);
+    });
+    this._renderFilterBase(input, target, program, (gl, p) => {
+      gl.uniform1i(this.uniform(p, 'u_hueCount'), steps.hues.length);
+      gl.uniform4fv(this.uniform(p, 'u_hues'), hues);
+      gl.uniform2fv(this.uniform(p, 'u_hueShifts'), shifts);
+      gl.uniform1i(this.uniform(p, 'u_matrixCount'), steps.matrices.length);
+      gl.uniformMatrix4fv(this.uniform(p, 'u_matrices'), false, matrices);
+      gl.uniform4fv(this.uniform(p, 'u_constants'), constants);
+      gl.uniform1i(this.uniform(p, 'u_mode'), steps.grayscale);
+      gl.uniform1f(this.uniform(p, 'u_brightness'), steps.brightness);
+      gl.uniform1f(this.uniform(p, 'u_contrast'), steps.contrast);
     });
   }
 
@@ -433,6 +465,40 @@ export class WebglEffectRenderer {
     this.releaseBuffer(coords);
     this.scaleFactorViewport = S / (side / SCALE_FACTOR);
   }
+}
+
+/** The colour steps of a run in pipeline order, or null when there are none. */
+export interface ColorSteps {
+  hues: HueSettings[];
+  matrices: number[][];
+  grayscale: number;
+  brightness: number;
+  contrast: number;
+}
+
+/** Uniform vectors the combined colour pass needs: hues, their shifts, matrices with constants, the rest. */
+const COLOR_STEPS_UNIFORM_VECTORS = src.COLOR_PASS_MAX_HUES * 2 + src.COLOR_PASS_MAX_MATRICES * 5 + 8;
+
+export function colorStepsOf(params: EffectParameters): ColorSteps | null {
+  const hues: HueSettings[] = [];
+  if ((params.hueRotationDeg ?? 0) > 0) hues.push({ shift: params.hueRotationDeg!, start: 0, end: 360 });
+  for (const range of params.hueRotationRangeArray ?? []) hues.push(hueSettingsOf(range));
+  const matrices = params.webglColorMatrixArray ?? [];
+  const grayscale = grayscaleModeNumber(params.grayscaleMode);
+  const brightness = params.webglBrightness ?? 0;
+  const contrast = params.webglContrast ?? 0;
+  if (!hues.length && !matrices.length && !grayscale && !brightness && !contrast) return null;
+  return { hues, matrices, grayscale, brightness, contrast };
+}
+
+/** The 4 x 4 weights of a 20-number colour matrix, column by column as the shaders take them. */
+function matrixColumns(m: readonly number[]): number[] {
+  return [
+    m[0], m[5], m[10], m[15],
+    m[1], m[6], m[11], m[16],
+    m[2], m[7], m[12], m[17],
+    m[3], m[8], m[13], m[18],
+  ];
 }
 
 function hueSettingsOf(range: HueRange): HueSettings {

@@ -12,15 +12,8 @@ void main() {
   v_texCoord = a_texCoord;
 }`;
 
-export const hueRotationFragmentSource = `${PRECISION_LINE}
-varying vec2 v_texCoord;
-uniform sampler2D u_image;
-uniform float u_hueShift;
-uniform float u_hueStart;
-uniform float u_hueEnd;
-uniform float u_satShift;
-uniform float u_valShift;
-
+/** Hexcone hue, saturation and value; grey pixels get hue 0 and saturation 0. */
+const hsvFunctions = `
 vec3 rgbToHsv(vec3 c) {
   float v = max(max(c.r, c.g), c.b);
   float d = v - min(min(c.r, c.g), c.b);
@@ -41,7 +34,18 @@ vec3 hsvToRgb(vec3 c) {
   vec3 p = abs(fract(c.x + vec3(1.0, 2.0 / 3.0, 1.0 / 3.0)) * 6.0 - 3.0);
   return c.z * mix(vec3(1.0), clamp(p - 1.0, 0.0, 1.0), c.y);
 }
+`;
 
+export const hueRotationFragmentSource = `${PRECISION_LINE}
+varying vec2 v_texCoord;
+uniform sampler2D u_image;
+uniform float u_hueShift;
+uniform float u_hueStart;
+uniform float u_hueEnd;
+uniform float u_satShift;
+uniform float u_valShift;
+
+${hsvFunctions}
 void main() {
   vec4 color = texture2D(u_image, v_texCoord);
   vec3 hsv = rgbToHsv(color.rgb);
@@ -162,4 +166,67 @@ varying vec2 v_texcoord;
 uniform sampler2D u_texture;
 void main() {
   gl_FragColor = texture2D(u_texture, v_texcoord);
+}`;
+
+
+/** How many hue ranges and colour matrices the combined colour pass takes; more run pass by pass. */
+export const COLOR_PASS_MAX_HUES = 6;
+export const COLOR_PASS_MAX_MATRICES = 7;
+
+/**
+ * Every colour step of the pipeline in one pass: hue rotations, colour matrices, grayscale,
+ * brightness and contrast, in that order. Each step's result is clamped and rounded to 8 bits,
+ * as it would be when stored in a texture between separate passes, so the picture is the same.
+ */
+export const colorStepsFragmentSource = `${PRECISION_LINE}
+varying vec2 v_texCoord;
+uniform sampler2D u_image;
+uniform int u_hueCount;
+uniform vec4 u_hues[${COLOR_PASS_MAX_HUES}];
+uniform vec2 u_hueShifts[${COLOR_PASS_MAX_HUES}];
+uniform int u_matrixCount;
+uniform mat4 u_matrices[${COLOR_PASS_MAX_MATRICES}];
+uniform vec4 u_constants[${COLOR_PASS_MAX_MATRICES}];
+uniform int u_mode;
+uniform float u_brightness;
+uniform float u_contrast;
+${hsvFunctions}
+vec4 stored(vec4 c) {
+  return floor(clamp(c, 0.0, 1.0) * 255.0 + 0.5) / 255.0;
+}
+
+vec4 rotateHue(vec4 color, vec4 hue, vec2 shifts) {
+  vec3 hsv = rgbToHsv(color.rgb);
+  bool inHue = hue.y <= hue.z ? (hsv.x >= hue.y && hsv.x <= hue.z) : (hsv.x >= hue.y || hsv.x <= hue.z);
+  if (inHue) {
+    hsv.x += hue.x;
+    hsv.y = clamp(hsv.y + shifts.x, 0.0, 1.0);
+    hsv.z = clamp(hsv.z + shifts.y, 0.0, 1.0);
+    color.rgb = hsvToRgb(hsv);
+  }
+  return color;
+}
+
+void main() {
+  vec4 color = texture2D(u_image, v_texCoord);
+  for (int i = 0; i < ${COLOR_PASS_MAX_HUES}; i++) {
+    if (i >= u_hueCount) break;
+    color = stored(rotateHue(color, u_hues[i], u_hueShifts[i]));
+  }
+  for (int i = 0; i < ${COLOR_PASS_MAX_MATRICES}; i++) {
+    if (i >= u_matrixCount) break;
+    color = stored(u_matrices[i] * color + u_constants[i]);
+  }
+  if (u_mode != 0) {
+    float grey = u_mode == 1 ? (color.r + color.g + color.b) / 3.0
+      : u_mode == 2 ? (max(max(color.r, color.g), color.b) + min(min(color.r, color.g), color.b)) / 2.0
+      : 0.21 * color.r + 0.72 * color.g + 0.07 * color.b;
+    color = stored(vec4(grey, grey, grey, color.a));
+  }
+  if (u_brightness != 0.0) color = stored(vec4(color.rgb + u_brightness, color.a));
+  if (u_contrast != 0.0) {
+    float f = 1.015 * (u_contrast + 1.0) / (1.015 - u_contrast);
+    color = stored(vec4(f * (color.rgb - 0.5) + 0.5, color.a));
+  }
+  gl_FragColor = color;
 }`;
