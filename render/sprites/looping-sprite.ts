@@ -2,7 +2,7 @@
 import { FabricObject, classRegistry } from 'fabric';
 import type { SpriteAction } from '../../core/types';
 import { loopingSpriteIndex } from './frame-table';
-import { SpriteLoader, type SpriteImages, type SpriteMedia, type SpriteOptions } from './sprite-loader';
+import { SpriteLoader, spriteFromObject, type SpriteImages, type SpriteMedia, type SpriteOptions } from './sprite-loader';
 import { drawSpriteFrame } from './sprite';
 import { defaultTextReader } from './text-reader';
 
@@ -63,16 +63,7 @@ export class LoopingSprite extends FabricObject {
   }
 
   static override async fromObject(object: Record<string, unknown>): Promise<LoopingSprite> {
-    const { type: _type, ...options } = object;
-    return new Promise((resolve) => {
-      const sprite: LoopingSprite = new LoopingSprite(null, {
-        ...(options as unknown as SpriteOptions),
-        onReady: () => {
-          sprite.set(options);
-          resolve(sprite);
-        },
-      });
-    });
+    return spriteFromObject(object, (options) => new LoopingSprite(null, options));
   }
 }
 

@@ -122,3 +122,23 @@ export class SpriteLoader {
     this.host.onReady?.();
   }
 }
+
+/**
+ * Builds a sprite object from stored data: the promise settles once every action's table is in,
+ * and the stored values are then set on it.
+ */
+export function spriteFromObject<T extends { set(options: Record<string, unknown>): unknown }>(
+  object: Record<string, unknown>,
+  make: (options: SpriteOptions) => T,
+): Promise<T> {
+  const { type: _type, ...options } = object;
+  return new Promise((resolve) => {
+    const sprite: T = make({
+      ...(options as unknown as SpriteOptions),
+      onReady: () => {
+        sprite.set(options);
+        resolve(sprite);
+      },
+    });
+  });
+}

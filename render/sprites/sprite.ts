@@ -2,7 +2,7 @@
 import { FabricImage, classRegistry } from 'fabric';
 import type { SpriteAction, Track } from '../../core/types';
 import { chooseSpriteFrame, isSafeFolderName } from './frame-table';
-import { SpriteLoader, type SpriteImages, type SpriteMedia, type SpriteOptions, type TextReader } from './sprite-loader';
+import { SpriteLoader, spriteFromObject, type SpriteImages, type SpriteMedia, type SpriteOptions, type TextReader } from './sprite-loader';
 import { defaultTextReader } from './text-reader';
 
 export function drawSpriteFrame(
@@ -92,16 +92,7 @@ export class Sprite extends FabricImage {
   }
 
   static override async fromObject(object: Record<string, unknown>): Promise<Sprite> {
-    const { type: _type, ...options } = object;
-    return new Promise((resolve) => {
-      const sprite: Sprite = new Sprite(null, {
-        ...(options as unknown as SpriteOptions),
-        onReady: () => {
-          sprite.set(options);
-          resolve(sprite);
-        },
-      });
-    });
+    return spriteFromObject(object, (options) => new Sprite(null, options));
   }
 }
 
