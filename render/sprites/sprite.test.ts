@@ -156,3 +156,21 @@ describe('LoopingSprite', () => {
     expect([sprite.width, sprite.height]).toEqual([30, 40]);
   });
 });
+
+describe('building from stored data', () => {
+  it.each([
+    ['sprite', (o: Record<string, unknown>) => Sprite.fromObject(o), '/w/assets/hero/files/walk/info.json'],
+    ['looping-sprite', (o: Record<string, unknown>) => LoopingSprite.fromObject(o), '/w/assets/hero/files/info.json'],
+  ] as const)('a %s settles once its tables are in, with the stored values set', async (type, build, tablePath) => {
+    const readText = async (path: string) => {
+      if (path !== tablePath) throw new Error(`missing ${path}`);
+      return table(12, 80, 40);
+    };
+    const object = await build({
+      type, sprite: { id: 'hero', path: '/w/assets/hero/' }, actions: [action('walk')], fps: 30, readText, left: 25, top: 7,
+    });
+    expect(object.num_frames).toBe(12);
+    expect([object.left, object.top, object.width, object.height]).toEqual([25, 7, 80, 40]);
+    expect(object.current_action?.name).toBe('walk');
+  });
+});
