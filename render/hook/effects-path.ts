@@ -98,10 +98,22 @@ export function renderOffscreenEffects(
   const { canvas, ctx: off } = offscreen(object);
   renderer.renderPipeline(source.canvas, W, H);
   object._scaleFactorViewport = renderer.scaleFactorViewport;
+  // Without doodle masks to stroke on it, the result is kept as the renderer hands it over:
+  // copying it into the object's canvas makes every rebuild wait for the renderer to finish.
+  const masked = !!(object.doodleRevealParameters || object.doodleErasingParameters);
+  const bitmap = masked ? null : renderer.takeResult();
+  keepResult(object, bitmap ?? undefined);
+  if (bitmap) return;
   resize(canvas, renderer.renderCanvas.width, renderer.renderCanvas.height);
   off.setTransform(1, 0, 0, 1, 0, 0);
   off.clearRect(0, 0, canvas.width, canvas.height);
   off.drawImage(renderer.renderCanvas, 0, 0);
+}
+
+/** The effects result kept as a bitmap, in place of the offscreen canvas; the old one is freed. */
+function keepResult(object: HookedObject, bitmap: ImageBitmap | undefined): void {
+  if (object._3DResult && object._3DResult !== bitmap) object._3DResult.close();
+  object._3DResult = bitmap;
 }
 
 function holdFlag(object: HookedObject, flag: 'just_seeked' | 'force_3d_render'): boolean {
@@ -127,6 +139,7 @@ export function rotateControlThree(object: HookedObject, ctx: CanvasRenderingCon
   const effects = shouldRenderFilter(params);
   const hasDoodle = !!(object.doodleRevealParameters || object.doodleErasingParameters);
   if (!((effects && !object.clipPath) || hasDoodle)) {
+    keepResult(object, undefined);
     object._renderBase(ctx);
     return;
   }
@@ -137,19 +150,23 @@ export function rotateControlThree(object: HookedObject, ctx: CanvasRenderingCon
   }
   const renderer = effects ? services.renderer() : null;
   if (dirty) {
-    if (effects && renderer) renderOffscreenEffects(object, ctx, params, renderer);
-    else renderOffscreenPlain(object, ctx);
+    if (effects && renderer) {
+      renderOffscreenEffects(object, ctx, params, renderer);
+    } else {
+      keepResult(object, undefined);
+      renderOffscreenPlain(object, ctx);
+    }
     applyDoodleRevealMask(object, object._3DCanvasTempCtx);
     applyDoodleErasingMask(object, object._3DCanvasTempCtx);
   }
-  const { canvas } = offscreen(object);
+  const picture = object._3DResult ?? offscreen(object).canvas;
   const factor = object._scaleFactorViewport ?? 1;
   const sx = factor / (object.scaleX || 1e-8);
   const sy = factor / (object.scaleY || 1e-8);
-  const w = Math.max(1, canvas.width);
-  const h = Math.max(1, canvas.height);
+  const w = Math.max(1, picture.width);
+  const h = Math.max(1, picture.height);
   ctx.scale(sx, sy);
-  ctx.drawImage(canvas, -w / 2, -h / 2, w, h);
+  ctx.drawImage(picture, -w / 2, -h / 2, w, h);
   ctx.scale(1 / sx, 1 / sy);
   drawDoodleRevealHand(object, ctx, services.random);
   drawDoodleErasingHand(object, ctx, services.random);

@@ -61,6 +61,17 @@ describe('doodle masks', () => {
     }
   });
 
+  it('masks the effected picture too: half a hue-rotated bar at 50 %', () => {
+    const rect = hooked(new Rect({ left: 150, top: 50, width: 200, height: 20, fill: '#ff0000' }));
+    rect.hueRotationDeg = 180;
+    rect.doodleRevealParameters = reveal(50);
+    const img = draw(stage(300, 100), rect);
+    expect(inkIn(img, 50, 145)).toBeGreaterThan(95 * 19);
+    expect(inkIn(img, 175, 250)).toBe(0);
+    const i = (50 * 300 + 100) * 4;
+    expect(Array.from(img.data.slice(i, i + 4))).toEqual([0, 255, 255, 255]);
+  });
+
   it('hides what the finished stroke does not cover unless the reveal unmasks when done', () => {
     const rect = hooked(new Rect({ left: 150, top: 50, width: 200, height: 60, fill: '#000000' }));
     rect.doodleRevealParameters = reveal(100, { lineWidth: 20 });

@@ -63,6 +63,8 @@ export interface RenderHookMembers {
   _3DCanvasTempCtx?: CanvasRenderingContext2D;
   /** The object's picture before the effects, uploaded to the effect renderer. */
   _3DSourceCanvas?: HTMLCanvasElement;
+  /** The effects result as the renderer handed it over; drawn in place of `_3DCanvasTemp`. */
+  _3DResult?: ImageBitmap;
   _3DSourceCanvasCtx?: CanvasRenderingContext2D;
   _scaleFactorViewport?: number;
   _3dCacheProperties?: Record<string, unknown>;

@@ -46,7 +46,8 @@ export class WebglEffectRenderer {
   readonly MAX_SIZE_TEXTURE: number;
   readonly MAX_SIZE_VIEWPORT: number;
   readonly SCALE_FACTOR = SCALE_FACTOR;
-  readonly renderCanvas: HTMLCanvasElement;
+  /** An offscreen canvas where the page has them, so a result can be handed over without a copy. */
+  readonly renderCanvas: HTMLCanvasElement | OffscreenCanvas;
   readonly _resizeCanvas: HTMLCanvasElement;
   readonly gl: WebGLRenderingContext;
   readonly precision: string;
@@ -71,16 +72,26 @@ export class WebglEffectRenderer {
 
   constructor(options: WebglEffectRendererOptions = {}) {
     this.onShaderError = options.onShaderError ?? ((message) => console.error(message));
-    this.renderCanvas = document.createElement('canvas');
-    const gl = this.renderCanvas.getContext('webgl', {
+    const attributes: WebGLContextAttributes = {
       alpha: true,
       premultipliedAlpha: false,
       depth: false,
       stencil: false,
       antialias: false,
-      // The caller copies the result within the same task, before the buffer is presented.
+      // The caller copies or takes the result within the same task, before the buffer is presented.
       preserveDrawingBuffer: false,
-    });
+    };
+    let canvas: HTMLCanvasElement | OffscreenCanvas | undefined;
+    let gl: WebGLRenderingContext | null = null;
+    if (typeof OffscreenCanvas !== 'undefined') {
+      canvas = new OffscreenCanvas(1, 1);
+      gl = canvas.getContext('webgl', attributes);
+    }
+    if (!gl) {
+      canvas = document.createElement('canvas');
+      gl = canvas.getContext('webgl', attributes);
+    }
+    this.renderCanvas = canvas!;
     if (!gl) throw new Error('Your browser does not support webgl');
     this.gl = gl;
     this.MAX_SIZE_TEXTURE = options.maxTextureSize ?? supportedTextureSize(gl);
@@ -99,6 +110,16 @@ export class WebglEffectRenderer {
     this._programColorSteps = (gl.getParameter(gl.MAX_FRAGMENT_UNIFORM_VECTORS) as number) >= COLOR_STEPS_UNIFORM_VECTORS
       ? this._generateProgram(this.precision, src.passVertexSource, src.colorStepsFragmentSource)
       : null;
+  }
+
+  /**
+   * Hands over the last run's result as a bitmap, without copying it, where the result canvas
+   * is an offscreen one; `renderCanvas` is blank afterwards. Null where it is a page canvas.
+   */
+  takeResult(): ImageBitmap | null {
+    const canvas = this.renderCanvas;
+    if (typeof OffscreenCanvas === 'undefined' || !(canvas instanceof OffscreenCanvas)) return null;
+    return canvas.transferToImageBitmap();
   }
 
   shouldRenderFilter(p: EffectParameters): boolean {
