@@ -1,8 +1,7 @@
-// The scene player on the export's clock, with the copy rescaled to the export canvas before any
-// object is made (the doubled "mp4-high" canvas).
+// The scene player on the export's clock: the frame step the export loop takes, and drawing hands
+// that grow with a doubled canvas as the texts they write do.
 
-import type { Track } from '../../core/types';
-import { updateCameraResolution, updateTracksResolution } from '../export/resolution';
+import type { Track, TrackContainer } from '../../core/types';
 import { ScenePlayer, type ScenePlayerConfig } from '../player/scene-player';
 import type { PlayerTrack } from '../player/types';
 
@@ -13,21 +12,19 @@ export interface ExportPlayerConfig extends Omit<ScenePlayerConfig, 'kind'> {
 
 export class ExportPlayer extends ScenePlayer {
   private readonly factor: number;
-  /** Hands scaled with the copy; the others are scaled when their object is made. */
+  /** Hands already scaled with the copy (tracks that carried a hand object); the others are scaled here. */
   private readonly handsScaled = new Set<string>();
 
   constructor(private readonly exportConfig: ExportPlayerConfig) {
     super({ ...exportConfig, kind: 'frames' });
     this.factor = exportConfig.factor;
-  }
-
-  override createCanvas(): void {
-    for (const track of this.tracks.tracks) {
-      if (track.hand_element && typeof track.hand_scale === 'number') this.handsScaled.add(track.id);
-    }
-    updateTracksResolution(this.tracks.tracks as Track[], this.factor);
-    updateCameraResolution(this.tracks, this.factor);
-    super.createCanvas();
+    const walk = (node: TrackContainer) => {
+      for (const track of node.tracks ?? []) {
+        if (track.hand_element && typeof track.hand_scale === 'number') this.handsScaled.add(track.id);
+        walk(track as Track);
+      }
+    };
+    walk(exportConfig.settings);
   }
 
   override async createDoodleHandElement(track: PlayerTrack): Promise<void> {

@@ -1,0 +1,179 @@
+// The export through the real shell and real ffmpeg: every format, sound mixed and merged, the
+// doubled "mp4-high" canvas scaled back, and an exported frame against the preview's drawing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import type { ProjectSettings } from '../core/types';
+import { buildExportPage, loadExportPage } from '../playback/generator/testing/build-export-page';
+import type { ExportPageApi, ExportReport } from '../playback/generator/testing/export-page-types';
+import {
+  audioTrack, frameRgba, makeMedia, meanDifference, movingBox, probe, project, title, videoStream, videoTrack,
+} from '../playback/generator/testing/export-fixtures';
+import { launchApp } from './harness';
+
+type App = Awaited<ReturnType<typeof launchApp>>;
+type Api = { __exportPage: ExportPageApi };
+
+let app: App;
+let page: Page;
+let userData: string;
+let out: string;
+let media: { tone: string; clip: string };
+
+async function exportProject(settings: ProjectSettings, format: string, destination: string): Promise<ExportReport> {
+  const tmpBasePath = join(userData, 'projects', 'p1', 'tmp') + '/';
+  await page.evaluate((s, f, d, t) => (globalThis as unknown as Api).__exportPage.start({ settings: s, format: f, destination: d, tmpBasePath: t }),
+    settings, format, destination, tmpBasePath);
+  return page.evaluate(() => (globalThis as unknown as Api).__exportPage.report());
+}
+
+const scene = (over: Partial<ProjectSettings> = {}) =>
+  project({ tracks: [title('t1', 'Hello'), movingBox('b1'), movingBox('b2', { starting_settings: { top: 100, fill: '#33cc66' } }, { from: 250, to: 30 })], ...over });
+
+/** The titles the export went through after its first. */
+const laterTitles = (report: ExportReport) => report.titles.filter((t) => t !== 'Generating Video');
+
+beforeAll(async () => {
+  userData = await mkdtemp(join(tmpdir(), 'zelvano-export-'));
+  out = join(userData, 'out');
+  mkdirSync(out);
+  mkdirSync(join(userData, 'media'));
+  media = makeMedia(join(userData, 'media'));
+  const bundle = await buildExportPage(join(userData, 'export-page'));
+  app = await launchApp({ userData });
+  page = app.page;
+  const problems = await loadExportPage(page, bundle);
+  expect(problems).toEqual([]);
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+  if (userData) await rm(userData, { recursive: true, force: true });
+});
+
+describe('export formats', () => {
+  it.each([
+    ['mp4-low', 'mp4', 'h264', 'yuv420p'],
+    ['mp4-medium', 'mp4', 'h264', 'yuv420p'],
+    ['mov', 'mov', 'h264', 'yuv420p'],
+    ['mov-alpha', 'mov', 'png', 'rgba'],
+  ])('%s: every frame, the project size and duration, no sound', async (format, extension, codec, pixFmt) => {
+    const destination = join(out, `scene ${format}.${extension}`);
+    const report = await exportProject(scene(), format, destination);
+    expect(report).toMatchObject({ state: 'completed', error: '', title: 'Video export complete', text: '100% complete' });
+    expect(laterTitles(report)).toEqual(['Optimizing Video', 'Video export complete']);
+    expect(report.progress.at(-1)).toBe(100);
+    const p = probe(destination);
+    expect(videoStream(p)).toMatchObject({ codec_name: codec, pix_fmt: pixFmt, width: 320, height: 180, nb_read_frames: '30' });
+    expect(p.streams.some((s) => s.codec_type === 'audio')).toBe(false);
+    expect(Number(p.format.duration)).toBeCloseTo(1, 1);
+  });
+
+  it('WebM keeps the transparency of the background and the opacity of the shapes', async () => {
+    const destination = join(out, 'scene.webm');
+    const report = await exportProject(scene(), 'webm-alpha', destination);
+    expect(report.state).toBe('completed');
+    const stream = videoStream(probe(destination));
+    // The alpha plane travels beside the colour planes; libvpx's own decoder reads it (yuva420p).
+    expect(stream).toMatchObject({ codec_name: 'vp9', width: 320, height: 180, nb_read_frames: '30' });
+    expect(stream.tags?.alpha_mode ?? stream.tags?.ALPHA_MODE).toBe('1');
+    const last = frameRgba(destination, 29, 'libvpx-vp9');
+    const alphaAt = (x: number, y: number) => last[(y * 320 + x) * 4 + 3];
+    expect(alphaAt(5, 5)).toBeLessThan(10);
+    // The first box ends at x 200 (60 wide), fully opaque.
+    expect(alphaAt(230, 60)).toBeGreaterThan(245);
+  });
+
+  it('MOV with transparency carries the alpha in its PNG frames', async () => {
+    const destination = join(out, 'alpha check.mov');
+    await exportProject(scene(), 'mov-alpha', destination);
+    const first = frameRgba(destination, 0);
+    expect(first[(5 * 320 + 5) * 4 + 3]).toBe(0);
+    expect(first[(60 * 320 + 30) * 4 + 3]).toBeGreaterThan(60);
+  });
+
+  it('a 25 fps project keeps its duration: frames arrive at its own rate', async () => {
+    const destination = join(out, 'pal.mp4');
+    const report = await exportProject(scene({ fps: 25, duration: 1.2 }), 'mp4-medium', destination);
+    expect(report.lastFrame).toBe(30);
+    const p = probe(destination);
+    expect(videoStream(p).nb_read_frames).toBe('30');
+    expect(Number(p.format.duration)).toBeCloseTo(1.2, 1);
+  });
+
+  it('a frame of the video matches the preview drawing of that frame', async () => {
+    const settings = scene();
+    const destination = join(out, 'compare.mp4');
+    await exportProject(settings, 'mp4-high', destination);
+    const exported = frameRgba(destination, 15);
+    const drawn = (seconds: number) => page.evaluate((s, t) => (globalThis as unknown as Api).__exportPage.previewFrame(s, t), settings, seconds)
+      .then((b64) => Buffer.from(b64, 'base64'));
+    const same = meanDifference(exported, await drawn(0.5));
+    const other = meanDifference(exported, await drawn(0.1));
+    expect(same).toBeLessThan(4);
+    // The comparison sees the motion: a frame a few steps earlier is clearly different.
+    expect(other).toBeGreaterThan(same * 2);
+  });
+});
+
+describe('sound', () => {
+  it('mixes an audio track and a video with sound and merges them with the video copied', async () => {
+    const settings = scene({
+      duration: 2,
+      tracks: [
+        title('t1', 'With sound', { timeline: { left: 0, width: 2 } }),
+        videoTrack('v1', media.clip, { left: 0.5, width: 1.5, starting_time: 0.2 }, true),
+        audioTrack('a1', media.tone, { left: 0.25, width: 1.5, starting_time: 0.5 }, { fade_in: 0.3, volume: 0.5 }),
+        audioTrack('muted', media.tone, { left: 0, width: 2, starting_time: 0 }),
+      ],
+    });
+    settings.tracks[3].muted = true;
+    const destination = join(out, 'with sound.mp4');
+    const report = await exportProject(settings, 'mp4-medium', destination);
+    expect(report).toMatchObject({ state: 'completed', numAudioTracks: 2, text: '100% complete' });
+    expect(laterTitles(report)).toEqual(['Optimizing Video', 'Generating Audio', 'Merging Audio & Video', 'Video export complete']);
+    // Rendering fills 90 %, the mixdown the next 6 %, the merge the last.
+    const rendering = report.progress.filter((v) => v <= 90);
+    expect(Math.max(...rendering)).toBeGreaterThanOrEqual(85);
+    expect(report.progress.every((v, i, all) => i === 0 || v >= all[i - 1])).toBe(true);
+    expect(report.progress.at(-1)).toBe(100);
+
+    const p = probe(destination);
+    expect(videoStream(p)).toMatchObject({ codec_name: 'h264', width: 320, height: 180, nb_read_frames: '60' });
+    expect(p.streams.filter((s) => s.codec_type === 'audio')).toHaveLength(1);
+    expect(Number(p.format.duration)).toBeCloseTo(2, 0);
+    const tmp = await readdir(join(userData, 'projects', 'p1', 'tmp'));
+    expect(tmp.sort()).toEqual(['audio-norm.mp3', 'video.mp4']);
+  });
+
+  it('a project without sound gets no audio stream', async () => {
+    const destination = join(out, 'silent.mp4');
+    const settings = scene({ tracks: [movingBox('b'), videoTrack('v', media.clip, { left: 0, width: 1, starting_time: 0 }, false)] });
+    const report = await exportProject(settings, 'mp4-low', destination);
+    expect(report.numAudioTracks).toBe(0);
+    expect(probe(destination).streams.map((s) => s.codec_type)).toEqual(['video']);
+  });
+});
+
+describe('mp4-high', () => {
+  it('renders a 1920 x 1080 project at twice its size and scales it back', async () => {
+    const destination = join(out, 'full hd.mp4');
+    const settings = project({
+      width: 1920, height: 1080, duration: 0.5,
+      tracks: [movingBox('b', { starting_settings: { top: 300, scaleX: 4, scaleY: 4 } }, { from: 100, to: 1500, frames: 15, fade: false })],
+    });
+    const report = await exportProject(settings, 'mp4-high', destination);
+    expect(report).toMatchObject({ state: 'completed', canvasWidth: 3840, canvasHeight: 2160 });
+    expect(videoStream(probe(destination))).toMatchObject({ width: 1920, height: 1080, nb_read_frames: '15' });
+    // The box is where the project puts it, at its own size: 240 pixels wide at x 100 on frame 0.
+    const first = frameRgba(destination, 0);
+    const at = (x: number, y: number) => [...first.subarray((y * 1920 + x) * 4, (y * 1920 + x) * 4 + 3)];
+    expect(at(220, 400)[0]).toBeGreaterThan(200);
+    expect(at(360, 400)[0]).toBeLessThan(100);
+    expect(existsSync(join(userData, 'projects', 'p1', 'tmp', 'video.mp4-down.mp4'))).toBe(false);
+  }, 120_000);
+});

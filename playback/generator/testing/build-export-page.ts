@@ -1,0 +1,72 @@
+/// <reference types="node" />
+// Builds the export page module (export-page.ts) into one ES module with its style sheet, and
+// loads it into the running application's window through the shell's file route.
+
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import type { Page } from 'puppeteer-core';
+import { build } from 'vite';
+
+function repositoryRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, 'package.json'))) {
+    const up = dirname(dir);
+    if (up === dir) throw new Error('The repository folder was not found');
+    dir = up;
+  }
+  return dir;
+}
+
+export interface ExportPageBundle {
+  script: string;
+  styles: string;
+}
+
+/** Builds into `outDir` (a folder the shell's file route serves, such as the user-data folder). */
+export async function buildExportPage(outDir: string): Promise<ExportPageBundle> {
+  const root = repositoryRoot();
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    plugins: [vue()],
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: false,
+      sourcemap: false,
+      reportCompressedSize: false,
+      lib: {
+        entry: join(root, 'playback/generator/testing/export-page.ts'),
+        formats: ['es'],
+        fileName: () => 'export-page.js',
+        cssFileName: 'export-page',
+      },
+      // One file: the file route serves each path on its own, so chunks could not find each other.
+      rollupOptions: { output: { inlineDynamicImports: true } },
+    },
+  });
+  return { script: join(outDir, 'export-page.js'), styles: join(outDir, 'export-page.css') };
+}
+
+const fileUrl = (path: string) => `/file/${encodeURIComponent(path)}`;
+
+/** Loads the bundle into the application's page and runs its start-up; resolves when it is ready. */
+export async function loadExportPage(page: Page, bundle: ExportPageBundle): Promise<string[]> {
+  await page.waitForSelector('[data-view]', { timeout: 60_000 });
+  // Written as text: a test runner would rewrite a dynamic import inside a function it compiles.
+  const source = `(async () => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = ${JSON.stringify(fileUrl(bundle.styles))};
+    document.head.append(link);
+    const module = await import(${JSON.stringify(fileUrl(bundle.script))});
+    const api = await module.install();
+    return api.problems;
+  })()`;
+  return page.evaluate(source) as Promise<string[]>;
+}

@@ -1,0 +1,36 @@
+// What the export page module offers the tests that load it (plain data only).
+
+import type { ProjectSettings } from '../../../core/types';
+
+export interface ExportRequest {
+  settings: ProjectSettings;
+  format: string;
+  destination: string;
+  tmpBasePath: string;
+}
+
+export interface ExportReport {
+  state: string;
+  error: string;
+  title: string;
+  text: string;
+  progress: number[];
+  titles: string[];
+  canvasWidth: number;
+  canvasHeight: number;
+  numAudioTracks: number;
+  lastFrame: number;
+  seconds: number;
+}
+
+export interface ExportPageApi {
+  /** Starts an export; `report` follows it. */
+  start(request: ExportRequest): Promise<void>;
+  /** Waits for the export to end and reports what the view showed. */
+  report(): Promise<ExportReport>;
+  currentFrame(): number;
+  encoderPid(): Promise<number | null>;
+  /** The project's frame at `seconds` as the preview draws it: RGBA bytes, base64. */
+  previewFrame(settings: ProjectSettings, seconds: number): Promise<string>;
+  problems: string[];
+}
