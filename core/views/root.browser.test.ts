@@ -9,13 +9,17 @@ import { SCRATCH_FS } from './injection';
 import Zelvano, { ACCOUNT_CHECK_MS } from './Zelvano.vue';
 
 const windowCalls: string[] = [];
+const failing = new Set<string>();
 
 vi.mock('../platform/os', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/os')>()),
   startupNotices: async () => ['Your settings file was damaged and has been kept aside.'],
 }));
 vi.mock('../platform/window', () => ({
-  minimize: async () => void windowCalls.push('minimize'),
+  minimize: async () => {
+    windowCalls.push('minimize');
+    if (failing.has('minimize')) throw new Error('no window');
+  },
   maximize: async () => void windowCalls.push('maximize'),
   restore: async () => void windowCalls.push('restore'),
   close: async () => void windowCalls.push('close'),
@@ -29,6 +33,7 @@ afterEach(() => {
   current?.root.remove();
   current = undefined;
   windowCalls.length = 0;
+  failing.clear();
   messageQueue.items.splice(0);
   vi.useRealTimers();
 });
@@ -74,6 +79,16 @@ describe('root view', () => {
     buttons[2].click();
     await nextTick();
     expect(windowCalls).toEqual(['minimize', 'maximize', 'restore', 'close']);
+  });
+
+  it('tells the user when the window does not follow a button', async () => {
+    const { root } = await mountRoot(() => new Promise(() => {}));
+    await new Promise((r) => setTimeout(r, 0));
+    messageQueue.items.splice(0);
+    failing.add('minimize');
+    root.querySelector<HTMLButtonElement>('.titlebar button[aria-label="Minimise"]')!.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(messageQueue.items.map((m) => m.message)).toEqual(['The window could not be minimised.']);
   });
 
   it('shows the shell\'s start-up notices as a modal message, as text', async () => {
