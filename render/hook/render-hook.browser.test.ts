@@ -126,6 +126,18 @@ describe('effects through the hook', () => {
     expect(Math.abs(b.height - 40)).toBeLessThanOrEqual(2);
   });
 
+  it('keeps half-transparent colours through the effects', () => {
+    const rect = hooked(new Rect({ left: 50, top: 50, width: 60, height: 40, fill: 'rgba(255, 0, 0, 0.5)' }));
+    rect.hueRotationDeg = 180;
+    const img = draw(stage(100, 100), rect);
+    const i = (50 * 100 + 50) * 4;
+    const [r, g, b, a] = Array.from(img.data.slice(i, i + 4));
+    expect(r).toBeLessThanOrEqual(3);
+    expect(g).toBeGreaterThanOrEqual(250);
+    expect(b).toBeGreaterThanOrEqual(250);
+    expect(Math.abs(a - 128)).toBeLessThanOrEqual(2);
+  });
+
   it('shows each rebuild\'s own picture, in place, when the object is rebuilt again and again', () => {
     const canvas = stage(100, 100);
     const rect = hooked(new Rect({ left: 50, top: 50, width: 60, height: 40, fill: '#ff0000' }));
