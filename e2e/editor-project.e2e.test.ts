@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { launchApp } from './harness';
+import { launchApp, waitForElement } from './harness';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
 // The page's services as the test drives them; their own modules type them.
@@ -64,15 +64,17 @@ async function placeProject(page: Page, options: { autosave?: number } = {}): Pr
 
 async function openProject(page: Page, id: string): Promise<void> {
   await page.evaluate((hash) => { location.hash = hash; }, `#/project/${id}`);
-  await page.waitForSelector(`[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
+  await waitForElement(page, `[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
 }
 
 async function editAndSnapshot(page: Page, fields: { title?: string; name?: string }) {
   await inPage(page, async (g, f: { title?: string; name?: string }) => {
     if (f.title) g.$helpers.settings.title = f.title;
     if (f.name) g.$helpers.settings.tracks[0].name = f.name;
+    const taken = g.state_manager.snapshots.length;
     g.$freezeState(0);
-    await new Promise((r) => setTimeout(r, 20));
+    // The stage may keep the page busy for a moment: wait for the snapshot itself.
+    while (g.state_manager.snapshots.length === taken) await new Promise((r) => setTimeout(r, 10));
   }, fields);
 }
 
@@ -85,7 +87,7 @@ describe('the editor page root', () => {
   beforeEach(async () => {
     userData = await mkdtemp(join(tmpdir(), 'zelvano-editor-'));
     app = await launchApp({ userData });
-    await app.page.waitForSelector('[data-view]');
+    await waitForElement(app.page, '[data-view]');
   });
 
   afterEach(async () => {
@@ -122,7 +124,7 @@ describe('the editor page root', () => {
     });
 
     await page.reload();
-    await page.waitForSelector(`[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
+    await waitForElement(page, `[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
     const doc = await storedDoc(page, id);
     expect(Object.keys(doc).sort()).toEqual(['_id', 'media', 'state']);
     expect(doc.state.settings.tracks[0].name).toBe('Edited text');
@@ -143,7 +145,8 @@ describe('the editor page root', () => {
     await page.keyboard.down('Control');
     await page.keyboard.press('KeyS');
     await page.keyboard.up('Control');
-    const dialog = await page.waitForSelector('[data-dialog="message"]');
+    await waitForElement(page, '[data-dialog="message"]');
+    const dialog = await page.$('[data-dialog="message"]');
     expect(await dialog!.evaluate((el) => el.textContent)).toContain('could not be saved');
     const marks = await inPage(page, (g) => ({ saved: g.state_manager.just_saved, snapshots: g.state_manager.snapshots.length }));
     expect(marks.saved).toBe(false);
@@ -159,7 +162,7 @@ describe('the editor page root', () => {
         original(fn, ms === 60_000 ? 600 : ms, ...rest);
     });
     await page.reload();
-    await page.waitForSelector('[data-view]');
+    await waitForElement(page, '[data-view]');
     await openProject(page, id);
     await editAndSnapshot(page, { name: 'Autosaved' });
     await page.waitForFunction(async (docId: string) => {
@@ -190,12 +193,15 @@ describe('the editor page root', () => {
       if (!exit) throw new Error('the editor page root was not found');
       exit();
     });
-    const dialog = await page.waitForSelector('[data-dialog="exit"]');
+    await waitForElement(page, '[data-dialog="exit"]');
+    const dialog = await page.$('[data-dialog="exit"]');
     expect((await dialog!.evaluate((el) => el.textContent))?.trim()).toContain(EXIT_TEXT);
     // The loading veil stays over everything until every font face has been checked.
-    await page.waitForSelector('[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+    await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+    // The stored video has no file: the stage reports it in a message over the dialog; close that.
+    await page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-dialog="message"] [data-button="close"]').forEach((b) => b.click()));
     await page.click('[data-dialog="exit"] [data-button="no"]');
-    await page.waitForSelector('[data-dialog="exit"]', { hidden: true });
+    await waitForElement(page, '[data-dialog="exit"]', { hidden: true });
     expect(await page.$(`[data-view="project"][data-project-loaded="${id}"]`)).not.toBeNull();
     expect(await page.evaluate(() => location.hash)).toBe(`#/project/${id}`);
   });
@@ -209,7 +215,7 @@ describe('the editor page root', () => {
     expect(await scripts()).toBe(1);
     expect(await page.evaluate(() => typeof (window as unknown as { CanvasKitInit?: unknown }).CanvasKitInit)).toBe('function');
     await page.evaluate(() => { location.hash = '#/welcome'; });
-    await page.waitForSelector('[data-view="welcome"]');
+    await waitForElement(page, '[data-view="welcome"]');
     await openProject(page, id);
     expect(await scripts()).toBe(1);
   });

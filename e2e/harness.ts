@@ -197,3 +197,24 @@ export async function injectPlatformClient(page: Page, name = '__zelvanoPlatform
   await page.evaluate(result.outputFiles[0].text);
   await page.evaluate((n) => (globalThis as unknown as Record<string, { bridge: { connectBridge(): Promise<void> } }>)[n].bridge.connectBridge(), name);
 }
+
+/**
+ * Waits for an element by polling the page's own world. Puppeteer's waitForSelector was seen
+ * to miss elements of the editor page for good, while plain polling finds them at once.
+ */
+export async function waitForElement(
+  page: Page,
+  selector: string,
+  options: { hidden?: boolean; timeout?: number } = {},
+): Promise<void> {
+  await page.waitForFunction(
+    (sel: string, hidden: boolean) => {
+      const el = document.querySelector(sel) as HTMLElement | null;
+      const shown = !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+      return hidden ? !shown : !!el;
+    },
+    { polling: 100, timeout: options.timeout ?? 30_000 },
+    selector,
+    options.hidden ?? false,
+  );
+}

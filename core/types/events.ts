@@ -92,6 +92,10 @@ export type BusEvents = {
   'reinit-track': string;
   // Stage
   'canvas-ready': void;
+  /** Asks the stage to draw without a new update round. */
+  'request-render': void;
+  /** A zoom step (a row of the zoom table) chosen in the stage toolbar. */
+  'on-scale-dropdown-change': { value: number | string; label?: string; [field: string]: unknown };
   'fit-canvas': void;
   'enable-panning': void;
   'disable-panning': void;
