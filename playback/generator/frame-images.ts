@@ -2,15 +2,13 @@
 // export canvas at once (so the next frame can be drawn over it) and handed to one of a few
 // workers, which encode in parallel. Results come back per frame; the caller keeps their order.
 
-/** The worker: draws the frame's bitmap on a CPU-backed surface and encodes it. */
+/** The worker: hands the frame's bitmap to a surface without copying it, and encodes it. */
 const WORKER_SOURCE = `
 onmessage = async (event) => {
   const { id, bitmap, type, quality } = event.data;
   try {
     const surface = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = surface.getContext('2d', { willReadFrequently: true });
-    context.drawImage(bitmap, 0, 0);
-    bitmap.close();
+    surface.getContext('bitmaprenderer').transferFromImageBitmap(bitmap);
     const blob = await surface.convertToBlob({ type, quality });
     const bytes = await blob.arrayBuffer();
     postMessage({ id, bytes }, [bytes]);

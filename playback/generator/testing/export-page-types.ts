@@ -7,6 +7,8 @@ export interface ExportRequest {
   format: string;
   destination: string;
   tmpBasePath: string;
+  /** Bench: the encoder also writes the frames it reads, unchanged, to this MJPEG file. */
+  framesCopy?: string;
 }
 
 export interface ExportReport {

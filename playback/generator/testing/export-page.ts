@@ -10,6 +10,7 @@ import { createEditorUi, type EditorPaths, type ProjectSettings, type ProjectSta
 import { ScenePlayer, type RunTimeline } from '../../player/scene-player';
 import { defaultPreviewServices } from '../../preview/preview-services';
 import Generator from '../generator.vue';
+import { GENERATOR_ENVIRONMENT, pageGeneratorEnvironment } from '../generator-environment';
 import type { GeneratorView } from '../generator-run';
 import type { ExportPageApi, ExportReport, ExportRequest } from './export-page-types';
 
@@ -70,6 +71,13 @@ export async function install(): Promise<ExportPageApi> {
   const paths = reactive<Partial<EditorPaths>>({ tmp_base_path: '', media_base_path: '' });
   const generator: Ref<GeneratorHandle | null> = ref(null);
   const app = createApp({ setup: () => () => h(Generator, { ref: generator, state, ui, paths }) });
+  let framesCopy: string | undefined;
+  const environment = pageGeneratorEnvironment(defaultPreviewServices, { spriteImages: () => ({}) });
+  const spawn = environment.spawn;
+  // A second output of the encoder: the JPEG frames exactly as they arrived.
+  environment.spawn = (command, args) =>
+    spawn(command, framesCopy ? [...args, '-map', '0:v', '-c', 'copy', '-f', 'mjpeg', framesCopy] : args);
+  app.provide(GENERATOR_ENVIRONMENT, environment);
   await runStartup({
     ...appStartupContext(app, host),
     mount: (a) => { a.mount(host); },
@@ -93,6 +101,7 @@ export async function install(): Promise<ExportPageApi> {
     start: async (request) => {
       state.settings = request.settings;
       paths.tmp_base_path = request.tmpBasePath;
+      framesCopy = request.framesCopy;
       progress = [];
       titles = [];
       started = performance.now();
