@@ -105,6 +105,13 @@ describe('export formats', () => {
     expect(Number(p.format.duration)).toBeCloseTo(1.2, 1);
   });
 
+  it('a project of duration 0 still sends one frame', async () => {
+    const destination = join(out, 'empty.mp4');
+    const report = await exportProject(scene({ duration: 0 }), 'mp4-low', destination);
+    expect(report).toMatchObject({ state: 'completed', lastFrame: 0 });
+    expect(videoStream(probe(destination)).nb_read_frames).toBe('1');
+  });
+
   it('a frame of the video matches the preview drawing of that frame', async () => {
     const settings = scene();
     const destination = join(out, 'compare.mp4');

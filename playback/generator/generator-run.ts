@@ -135,8 +135,12 @@ export class GeneratorRun {
 
   constructor(private readonly view: GeneratorView, private readonly env: GeneratorEnvironment) {}
 
+  // This run's own flags: a new export resets the view's, and must not revive a stopped run.
+  private cancelled = false;
+  private failedRun = false;
+
   private get killed(): boolean {
-    return this.view.killed;
+    return this.cancelled;
   }
 
   // ---- start ----------------------------------------------------------------------------------
@@ -233,7 +237,7 @@ export class GeneratorRun {
   async start(): Promise<void> {
     const player = this.player;
     const view = this.view;
-    if (!player || this.killed || view.failed) return;
+    if (!player || this.killed || this.failedRun) return;
     view.num_audio_tracks = countAudioTracks(player.tracks.tracks);
     this.hasSound = view.num_audio_tracks > 0;
     this.env.logger.time('generator');
@@ -266,12 +270,12 @@ export class GeneratorRun {
   /** Moves the scene to `frame` and waits for its video seeks; false when the export has stopped. */
   async nextFrame(frame: number): Promise<boolean> {
     const player = this.player;
-    if (!player || this.killed || this.view.failed) return false;
+    if (!player || this.killed || this.failedRun) return false;
     this.view.current_frame = frame;
     player.step(frame);
     while (player.seeksPending()) {
       await sleep(SEEK_POLL_MS);
-      if (this.killed || this.view.failed) return false;
+      if (this.killed || this.failedRun) return false;
     }
     if (frame > 0 && this.timeline) this.updateGlobalProgress('rendering', renderingPercent(frame, this.timeline.totalDuration()));
     player.seeks = {};
@@ -468,7 +472,8 @@ export class GeneratorRun {
   /** Cancels the export: the encoder and any ffmpeg run are killed; the temporary files stay. */
   kill(): void {
     const view = this.view;
-    if (view.killed || !view.rendering) return;
+    if (this.cancelled || this.failedRun || !view.rendering) return;
+    this.cancelled = true;
     view.killed = true;
     view.rendering = false;
     this.stream?.abort(new Error('The export was cancelled'));
@@ -489,7 +494,8 @@ export class GeneratorRun {
 
   private fail(error: unknown): void {
     const view = this.view;
-    if (view.killed || view.failed) return;
+    if (this.cancelled || this.failedRun) return;
+    this.failedRun = true;
     const message = error instanceof ExportFailure ? error.message : `The export failed: ${messageOf(error)}`;
     this.env.logger.error('Export failed:', message);
     view.failed = true;
