@@ -1,7 +1,7 @@
 // The export through the real shell and real ffmpeg: every format, sound mixed and merged, the
 // doubled "mp4-high" canvas scaled back, and an exported frame against the preview's drawing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -98,6 +98,8 @@ describe('export formats', () => {
 
   it('a 25 fps project keeps its duration: frames arrive at its own rate', async () => {
     const destination = join(out, 'pal.mp4');
+    // A file already there is replaced.
+    writeFileSync(destination, 'not a video');
     const report = await exportProject(scene({ fps: 25, duration: 1.2 }), 'mp4-medium', destination);
     expect(report.lastFrame).toBe(30);
     const p = probe(destination);
@@ -182,5 +184,7 @@ describe('mp4-high', () => {
     expect(at(220, 400)[0]).toBeGreaterThan(200);
     expect(at(360, 400)[0]).toBeLessThan(100);
     expect(existsSync(join(userData, 'projects', 'p1', 'tmp', 'video.mp4-down.mp4'))).toBe(false);
+    // Nothing but finished videos beside the destinations.
+    expect(readdirSync(out).filter((name) => name.endsWith('.part'))).toEqual([]);
   }, 120_000);
 });

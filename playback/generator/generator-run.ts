@@ -392,7 +392,10 @@ export class GeneratorRun {
     this.onComplete();
   }
 
-  /** Copies a finished file to the destination; a failed or cancelled copy leaves nothing there. */
+  /**
+   * Copies a finished file to the destination: first beside it, then renamed into place, so the
+   * destination only ever holds a whole video; a failed or cancelled copy leaves nothing behind.
+   */
   private deliver(source: string): Promise<void> {
     this.delivering = this.copyToDestination(source);
     return this.delivering;
@@ -400,13 +403,19 @@ export class GeneratorRun {
 
   private async copyToDestination(source: string): Promise<void> {
     const destination = this.view.publish_data!.path;
+    const part = `${destination}.${Date.now().toString(36)}.part`;
     try {
-      await this.env.fs.copy(source, destination);
+      await this.env.fs.copy(source, part);
+      if (this.killed) {
+        await this.env.fs.rm(part, { force: true });
+        return;
+      }
+      await this.env.fs.rename(part, destination);
+      if (this.killed) await this.env.fs.rm(destination, { force: true });
     } catch (error) {
-      await this.env.fs.rm(destination, { force: true }).catch(() => undefined);
+      await this.env.fs.rm(part, { force: true }).catch(() => undefined);
       throw new ExportFailure(`The video could not be written to ${destination}: ${messageOf(error)}`);
     }
-    if (this.killed) await this.env.fs.rm(destination, { force: true }).catch(() => undefined);
   }
 
   /** One ffmpeg run, held as the current one so that a cancel can kill it. */
@@ -484,7 +493,7 @@ export class GeneratorRun {
     this.current_ffmpeg_command?.kill();
     this.current_ffmpeg_command = null;
     this.release();
-    // A copy to the destination under way removes what it wrote once it sees the flag.
+    // A copy to the destination under way removes its partial file once it sees the flag.
     void (this.delivering ?? Promise.resolve()).catch(() => undefined).then(() => this.stopped());
   }
 
