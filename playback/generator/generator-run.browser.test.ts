@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { FfmpegCommand } from '../../core/services/ffmpeg';
+import type { ProjectSettings, Track } from '../../core/types';
+import { createPlayerServices } from '../player/default-services';
+import { GeneratorRun, initialGeneratorView, type EncoderProcess, type GeneratorEnvironment } from './generator-run';
+
+type Listener = (...args: unknown[]) => void;
+
+/** An ffmpeg run that ends, fails, or waits until it is killed, as the test says. */
+class FakeRun {
+  inputs: string[] = [];
+  outputPath = '';
+  killed = false;
+  private listeners: Record<string, Listener[]> = {};
+  constructor(private readonly behaviour: 'end' | 'fail' | 'hang', private readonly files: Map<string, string>) {}
+  input(path: string) { this.inputs.push(path); return this; }
+  complexFilter() { return this; }
+  outputOptions() { return this; }
+  output(path: string) { this.outputPath = path; return this; }
+  on(event: string, cb: Listener) { (this.listeners[event] ??= []).push(cb); return this; }
+  emit(event: string, ...args: unknown[]) { for (const cb of this.listeners[event] ?? []) cb(...args); }
+  run() {
+    setTimeout(() => {
+      if (this.behaviour === 'end') {
+        this.files.set(this.outputPath, `made from ${this.inputs.join(' + ')}`);
+        this.emit('end', '', '');
+      } else if (this.behaviour === 'fail') {
+        this.emit('error', new Error('ffmpeg exited with code 1: Invalid argument'), '', 'Invalid argument');
+      }
+    }, 5);
+    return this;
+  }
+  kill() {
+    this.killed = true;
+    setTimeout(() => this.emit('error', new Error('ffmpeg was killed with signal SIGKILL'), '', ''), 1);
+  }
+}
+
+function fakeEnvironment(settings: ProjectSettings, behaviours: ('end' | 'fail' | 'hang')[], encoderCode = 0) {
+  const files = new Map<string, string>();
+  const runs: FakeRun[] = [];
+  const frames: number[] = [];
+  let encoderKilled = false;
+  let finishEncoder!: (exit: { code: number | null; signal: string | null }) => void;
+  const encoder: EncoderProcess = {
+    pid: Promise.resolve(4242),
+    write: async (chunk) => { frames.push(chunk[0]); },
+    end: async () => { files.set('/w/projects/p/tmp/video.mp4', 'stream'); finishEncoder({ code: encoderCode, signal: null }); },
+    kill: async () => { encoderKilled = true; finishEncoder({ code: null, signal: 'SIGKILL' }); return true; },
+    onStdout: () => undefined,
+    onStderr: () => undefined,
+    exited: new Promise((resolve) => { finishEncoder = resolve; }),
+  };
+  let next = 0;
+  const env: GeneratorEnvironment = {
+    spawn: () => encoder,
+    ffmpeg: Object.assign(() => {
+      const run = new FakeRun(behaviours[runs.length] ?? 'end', files);
+      runs.push(run);
+      return run as unknown as FfmpegCommand;
+    }, { ffmpegPath: 'ffmpeg', threads: 2 }),
+    fs: {
+      exists: async (path) => path === '/out' || files.has(path),
+      mkdir: async () => undefined,
+      rm: async (path) => { files.delete(path); },
+      copy: async (src, dst) => {
+        if (!files.has(src)) throw new Error(`ENOENT ${src}`);
+        files.set(dst, files.get(src)!);
+      },
+      rename: async (from, to) => { files.set(to, files.get(from)!); files.delete(from); },
+    },
+    logger: { error: () => undefined, info: () => undefined, time: () => undefined, timeEnd: () => undefined },
+    playerServices: (s) => createPlayerServices({ state: { settings: s }, staticPath: '/static', mediaUrl: (p) => p }),
+    frameImages: () => ({
+      capture: async () => ({ image: Promise.resolve(new Uint8Array([next++])) }),
+      dispose: () => undefined,
+    }),
+  };
+  return { env, files, runs, frames, encoderKilled: () => encoderKilled };
+}
+
+const box: Track = {
+  id: 'b', name: 'Box', type: 'rect', timeline: { left: 0, width: 0.5 }, animations: [], params: { width: 20, height: 20 },
+  starting_settings: { left: 10, top: 10, scaleX: 1, scaleY: 1, fill: '#ff0000', color_mode: 'solid' },
+};
+const sound: Track = {
+  id: 's', name: 'Sound', type: 'audio', timeline: { left: 0, width: 0.5, starting_time: 0 }, animations: [], params: {},
+  starting_settings: { volume: 1, playbackRate: 100 },
+  media: { id: 'm', type: 'audio', name: 'tone', filename: 'tone.wav', path: '/media/tone.wav' },
+};
+
+function settingsWith(tracks: Track[], over: Partial<ProjectSettings> = {}): ProjectSettings {
+  return { tracks, fps: 30, width: 100, height: 60, background: '#000000', duration: 0.5, title: 'T', app_version: '1', camera: [], ...over };
+}
+
+async function exportWith(settings: ProjectSettings, format: string, behaviours: ('end' | 'fail' | 'hang')[], encoderCode = 0) {
+  const fake = fakeEnvironment(settings, behaviours, encoderCode);
+  const view = initialGeneratorView();
+  const run = new GeneratorRun(view, fake.env);
+  const extension = format.split('-')[0];
+  await run.startGenerator({
+    format: { name: format, extension }, destination: `/out/video.${extension}`, settings,
+    tmpBasePath: '/w/projects/p/tmp/', canvasElement: document.createElement('canvas'),
+  });
+  return { ...fake, view, run };
+}
+
+const until = async (test: () => boolean) => { while (!test()) await new Promise((r) => setTimeout(r, 2)); };
+
+describe('generator run', () => {
+  it('writes each frame once, in order, then mixes, merges and delivers', async () => {
+    const { view, run, frames, files, runs } = await exportWith(settingsWith([box, sound]), 'mp4-medium', []);
+    await run.finished;
+    expect(view).toMatchObject({ completed: true, failed: false, global_progress: 100, progress_title: 'Video export complete' });
+    expect(frames).toEqual([...Array(15).keys()]);
+    expect(runs.map((r) => r.outputPath)).toEqual(['/w/projects/p/tmp/audio.mp3', '/w/projects/p/tmp/merged.mp4']);
+    expect(runs[1].inputs).toEqual(['/w/projects/p/tmp/video.mp4', '/w/projects/p/tmp/audio-norm.mp3']);
+    expect(files.get('/out/video.mp4')).toBe('made from /w/projects/p/tmp/video.mp4 + /w/projects/p/tmp/audio-norm.mp3');
+    expect([...files.keys()].sort()).toEqual(['/out/video.mp4', '/w/projects/p/tmp/audio-norm.mp3', '/w/projects/p/tmp/video.mp4']);
+  });
+
+  it('cancelling during the mixdown kills it; nothing is merged or delivered', async () => {
+    const { view, run, files, runs, encoderKilled } = await exportWith(settingsWith([box, sound]), 'mp4-medium', ['hang']);
+    await until(() => runs.length === 1);
+    run.kill();
+    await run.finished;
+    expect(runs[0].killed).toBe(true);
+    expect(encoderKilled()).toBe(true);
+    expect(runs).toHaveLength(1);
+    expect(view).toMatchObject({ killed: true, rendering: false, completed: false, failed: false });
+    expect(files.has('/out/video.mp4')).toBe(false);
+  });
+
+  it.each([
+    ['downscale', 'mp4-high', [box], ['fail'], 0, /^Scaling the video down failed: ffmpeg exited with code 1/],
+    ['merge', 'mp4-low', [box, sound], ['end', 'fail'], 0, /^Merging the sound with the video failed/],
+    ['encoder', 'mp4-low', [box, sound], [], 1, /^The video encoder \(ffmpeg\) failed \(exit code 1\)/],
+  ] as const)('a failed %s stops the export with its error and writes no destination', async (_step, format, tracks, behaviours, code, message) => {
+    const { view, run, files, runs } = await exportWith(settingsWith([...tracks]), format, [...behaviours], code);
+    await run.finished;
+    expect(view).toMatchObject({ failed: true, completed: false, rendering: false });
+    expect(view.error).toMatch(message);
+    expect(view.progress_title).not.toBe('Video export complete');
+    expect(runs.length).toBe(behaviours.length);
+    expect(files.has(`/out/video.mp4`)).toBe(false);
+  });
+});
