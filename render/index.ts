@@ -3,23 +3,33 @@ import { classRegistry } from 'fabric';
 import { Sprite } from './sprites/sprite';
 import { LoopingSprite } from './sprites/looping-sprite';
 import { RectInvertFill } from './shapes/rect-invert-fill';
+import { RoundedRect } from './shapes/rounded-rect';
+import { InvertedShape } from './shapes/inverted-shape';
 import { ImageCanvasKit } from './lottie/image-canvas-kit';
 import { ImageGlitch } from './glitch/image-glitch';
 import { GlitchFlowLine } from './glitch/glitch-flow-line';
 import { GlitchShiftLine } from './glitch/glitch-shift-line';
 import { GlitchShiftRGB } from './glitch/glitch-shift-rgb';
 
-const CLASSES = [Sprite, LoopingSprite, RectInvertFill, ImageCanvasKit, ImageGlitch, GlitchFlowLine, GlitchShiftLine, GlitchShiftRGB];
+const CLASSES = [
+  Sprite, LoopingSprite, RectInvertFill, RoundedRect, InvertedShape, ImageCanvasKit, ImageGlitch,
+  GlitchFlowLine, GlitchShiftLine, GlitchShiftRGB,
+];
 
 /** Registers every class of the program with the canvas library under its type string. */
 export function registerCanvasClasses(): void {
   for (const cls of CLASSES) classRegistry.setClass(cls, cls.type);
 }
 
-export { Sprite, LoopingSprite, RectInvertFill, ImageCanvasKit, ImageGlitch, GlitchFlowLine, GlitchShiftLine, GlitchShiftRGB };
+export {
+  Sprite, LoopingSprite, RectInvertFill, RoundedRect, InvertedShape, ImageCanvasKit, ImageGlitch,
+  GlitchFlowLine, GlitchShiftLine, GlitchShiftRGB,
+};
 export type { SpriteOptions, SpriteImages, SpriteMedia, TextReader } from './sprites/sprite-loader';
 export { chooseSpriteFrame, loopingSpriteIndex, parseFrameTable } from './sprites/frame-table';
 export { invertFillDefaults } from './shapes/rect-invert-fill';
+export { invertedShapeDefaults, SHADE_REACH, type InvertedShapeProps } from './shapes/inverted-shape';
+export type { RoundedRectProps } from './shapes/rounded-rect';
 export { loadCanvasKit } from './lottie/canvaskit-loader';
 export { seededRandom, type RandomSource } from './glitch/random';
 export { WebglEffectRenderer } from './webgl/effect-renderer';

@@ -2,7 +2,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { Circle, Rect, StaticCanvas, Triangle } from 'fabric';
 import { RectInvertFill } from '../render/shapes/rect-invert-fill';
-import { RoundedRect } from './shapes/rounded-rect';
+import { RoundedRect } from '../render/shapes/rounded-rect';
 import { DARK_SURROUND } from './canvas/stage-objects';
 import { openStage, track, type StageRun } from './testing/stage-harness';
 

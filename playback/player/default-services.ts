@@ -1,6 +1,5 @@
 // The scene player's services from the page's shared modules.
 
-import { Rect, classRegistry } from 'fabric';
 import {
   applyPreviousAnimations, clearAnimations, getInPresetAnimationTweenValues, getLetterTweenValue,
   getLoopAnimationDuration, getLoopPresetAnimationTweenValues, getOutPresetAnimationTweenValues, getTextFxValue,
@@ -22,6 +21,8 @@ import { GlitchShiftLine } from '../../render/glitch/glitch-shift-line';
 import { GlitchShiftRGB } from '../../render/glitch/glitch-shift-rgb';
 import { ImageGlitch } from '../../render/glitch/image-glitch';
 import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
+import { InvertedShape } from '../../render/shapes/inverted-shape';
+import { RoundedRect } from '../../render/shapes/rounded-rect';
 import { LoopingSprite } from '../../render/sprites/looping-sprite';
 import { Sprite } from '../../render/sprites/sprite';
 import { applyTrackValues } from '../../render/apply-track-values';
@@ -32,17 +33,6 @@ import type { MaskableObject } from '../../core/helpers/structure';
 import type { PlacementTarget } from '../../core/helpers/placement';
 
 type Values = Record<string, unknown>;
-
-class MissingSpotlight {
-  constructor() {
-    throw new Error('the spotlight shape is not registered');
-  }
-}
-
-/** A class the stage registers with the canvas library at start-up, looked up when it is needed. */
-function registered(type: string, fallback: CanvasClass): CanvasClass {
-  return classRegistry.has(type) ? (classRegistry.getClass(type) as unknown as CanvasClass) : fallback;
-}
 
 function loadImageFrom(url: (path: string) => string) {
   return (path: string) => new Promise<HTMLImageElement>((resolve, reject) => {
@@ -94,8 +84,8 @@ export function createPlayerServices(options: PlayerServiceOptions): PlayerServi
     addScalingFilter: (object, canvas) => addScalingFilter(object as unknown as PlacementTarget, canvas),
     addCustomRendering: (object) => installRenderHook(object, settings.cache_3d_properties),
     classes: {
-      get RoundedRect() { return registered('rounded-rect', Rect as unknown as CanvasClass); },
-      get InvertedShape() { return registered('inverted-shape', MissingSpotlight as unknown as CanvasClass); },
+      RoundedRect: RoundedRect as unknown as CanvasClass,
+      InvertedShape: InvertedShape as unknown as CanvasClass,
       ImageGlitch: ImageGlitch as unknown as CanvasClass,
       ImageCanvasKit: ImageCanvasKit as unknown as CanvasClass,
       Sprite: Sprite as unknown as CanvasClass,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, type App } from 'vue';
 import { bus } from '../../core/bus';
-import { createEditorUi, type EditorUi, type ProjectState, type Track } from '../../core/types';
+import { createEditorUi, type EditorUi, type ProjectState, type Track, type TrackStartingSettings } from '../../core/types';
 import { createPlayerServices } from '../player/default-services';
 import type { PlayerServices } from '../player/services';
 import Preview from './preview.vue';
@@ -134,6 +134,53 @@ describe('preview', () => {
     expect(parseFloat(marker.style.left)).toBeCloseTo((3 - 0.01) * 30 * 2, 0);
     expect(canvas.width).toBeGreaterThan(0);
     expect(host?.querySelector('[data-testid="preview"]')?.getAttribute('style')).toContain('display: none');
+  });
+
+  it('plays a rounded rectangle under a spotlight to its end, the spotlight shading only outside its shape', async () => {
+    const messages: unknown[] = [];
+    const onMessage = (m: unknown) => messages.push(m);
+    bus.on('show-message-modal', onMessage);
+    const centred: TrackStartingSettings = {
+      originX: 'center', originY: 'center', scaleX: 1, scaleY: 1, opacity: 1, angle: 0, strokeWidth: 0, color_mode: 'solid',
+    };
+    const spotlight = track('spot', {
+      type: 'spotlight', name: 'Spotlight', timeline: { left: 0, width: 1.5, starting_time: 0 },
+      starting_settings: {
+        ...centred, left: 160, top: 90, shapeType: 'ellipse', fill: 'rgba(0,0,0,0)',
+        colorInvertFill: '#000000', opacityInvertFill: 0.5, blurRadius: 0,
+      },
+      params: { width: 100, height: 100 },
+    });
+    const card = track('card', {
+      name: 'Card', timeline: { left: 0, width: 1.5, starting_time: 0 },
+      starting_settings: { ...centred, left: 160, top: 90, fill: '#ff0000', cornerRadius: 30, rx: 0, ry: 0 },
+      params: { width: 160, height: 100 },
+    });
+    const state = project([spotlight, card], 1.5);
+    state.settings.background = '#ffffff';
+    mount(state, createEditorUi(), testServices());
+    const ended = untilPreviewEnd(10_000);
+    bus.emit('show-preview');
+    const canvas = document.getElementById('preview_canvas') as HTMLCanvasElement;
+    const at = (x: number, y: number) => {
+      const k = canvas.width / 320;
+      return Array.from(canvas.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data.slice(0, 3));
+    };
+    const start = performance.now();
+    while (at(160, 90)[0] < 200 && performance.now() - start < 5000) await new Promise((r) => setTimeout(r, 20));
+    const samples = {
+      inside: at(160, 90), shadedCard: at(95, 90), roundedCorner: at(83, 43), squareEdge: at(120, 132), outside: at(20, 20),
+    };
+    await ended;
+    bus.off('show-message-modal', onMessage);
+    expect(messages).toEqual([]);
+    const near = (actual: number[], expected: number[]) => actual.every((v, i) => Math.abs(v - expected[i]) <= 3);
+    expect(near(samples.inside, [255, 0, 0]), `inside ${samples.inside}`).toBe(true);
+    expect(near(samples.shadedCard, [128, 0, 0]), `shaded card ${samples.shadedCard}`).toBe(true);
+    // The corner is cut by the radius: the shaded background shows through it.
+    expect(near(samples.roundedCorner, [128, 128, 128]), `corner ${samples.roundedCorner}`).toBe(true);
+    expect(near(samples.squareEdge, [128, 0, 0]), `edge ${samples.squareEdge}`).toBe(true);
+    expect(near(samples.outside, [128, 128, 128]), `outside ${samples.outside}`).toBe(true);
   });
 
   it('ends with a message naming a track whose media does not load', async () => {

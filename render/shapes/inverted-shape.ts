@@ -46,6 +46,12 @@ function shapePath(ctx: CanvasRenderingContext2D, type: string, w: number, h: nu
   ctx.closePath();
 }
 
+/** How many canvas pixels one unit of the object's own space covers. */
+function drawingScale(ctx: CanvasRenderingContext2D): number {
+  const m = ctx.getTransform();
+  return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+}
+
 export class InvertedShape extends FabricObject {
   static override type = 'inverted-shape';
   static override cacheProperties = [...FabricObject.cacheProperties, ...Object.keys(invertedShapeDefaults)];
@@ -73,7 +79,9 @@ export class InvertedShape extends FabricObject {
     ctx.save();
     ctx.globalAlpha *= Math.max(0, Math.min(1, Number(this.opacityInvertFill)));
     ctx.fillStyle = this.colorInvertFill;
-    const blur = Math.max(0, Number(this.blurRadius) || 0);
+    // A filter's lengths are canvas pixels whatever the transform: the feather is scaled with the
+    // drawing, so it looks the same at every zoom and export size.
+    const blur = Math.max(0, Number(this.blurRadius) || 0) * drawingScale(ctx);
     if (blur > 0) ctx.filter = `blur(${blur}px)`;
     ctx.beginPath();
     ctx.rect(-w / 2 - reach, -h / 2 - reach, w + 2 * reach, h + 2 * reach);

@@ -1,18 +1,39 @@
-// The rectangle of "rect" tracks: its corners are rounded by `rx` and `ry`.
+// The rectangle of "rect" tracks. Its corners are rounded by `cornerRadius` (the radius the
+// property panel edits) when that is set, else by `rx` and `ry`.
 import { Rect, classRegistry, type TClassProperties } from 'fabric';
+
+export interface RoundedRectProps {
+  cornerRadius: number;
+}
 
 export class RoundedRect extends Rect {
   static override type = 'rounded-rect';
+  static override cacheProperties = [...Rect.cacheProperties, 'cornerRadius'];
 
-  constructor(options: Partial<TClassProperties<Rect>> = {}) {
+  declare cornerRadius: number;
+
+  constructor(options: Partial<TClassProperties<Rect> & RoundedRectProps> = {}) {
     super(options ?? {});
+    this.cornerRadius ??= 0;
   }
 
-  // Corners never reach past half a side, so a large radius gives a pill rather than a knot.
+  /** The corner radii drawn: never past half a side, so a large radius gives a pill rather than a knot. */
+  cornerRadii(): { rx: number; ry: number } {
+    const corner = Number(this.cornerRadius);
+    const useCorner = Number.isFinite(corner) && corner > 0;
+    const rx = useCorner ? corner : Number(this.rx) || 0;
+    const ry = useCorner ? corner : Number(this.ry) || 0;
+    return {
+      rx: Math.min(Math.max(0, rx), this.width / 2),
+      ry: Math.min(Math.max(0, ry), this.height / 2),
+    };
+  }
+
   override _render(ctx: CanvasRenderingContext2D): void {
     const rx = this.rx, ry = this.ry;
-    this.rx = Math.min(Math.max(0, rx || 0), this.width / 2);
-    this.ry = Math.min(Math.max(0, ry || 0), this.height / 2);
+    const drawn = this.cornerRadii();
+    this.rx = drawn.rx;
+    this.ry = drawn.ry;
     try {
       super._render(ctx);
     } finally {
