@@ -100,7 +100,11 @@ it('draws the same frame as the stage at the same playhead, through their own zo
     const k = element.width / WIDTH;
     return [k, 0, 0, k, 0, 0];
   };
-  await waitFor(() => element.width > 0 && meanColour(element, previewVpt(), 110, 160, 2)[0] > 200, 'the preview frame');
+  const cardShown = () => {
+    const [r, g] = meanColour(element, previewVpt(), 110, 160, 2);
+    return r > 200 && g < 60;
+  };
+  await waitFor(() => element.width > 0 && cardShown(), 'the preview frame');
 
   const stageZoom = stageCanvas.viewportTransform[0];
   expect(Math.abs(stageZoom - previewVpt()[0])).toBeGreaterThan(0.1);

@@ -167,7 +167,9 @@ describe('preview', () => {
       return Array.from(canvas.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data.slice(0, 3));
     };
     const start = performance.now();
-    while (at(160, 90)[0] < 200 && performance.now() - start < 5000) await new Promise((r) => setTimeout(r, 20));
+    // The first frames may show the background alone: the tracks appear when the run reaches them.
+    const shown = () => { const [r, g] = at(160, 90); return r > 200 && g < 50; };
+    while (!shown() && performance.now() - start < 5000) await new Promise((r) => setTimeout(r, 20));
     const samples = {
       inside: at(160, 90), shadedCard: at(95, 90), roundedCorner: at(83, 43), squareEdge: at(120, 132), outside: at(20, 20),
     };
