@@ -16,12 +16,16 @@ export interface WindowLaunch {
   bounds: WindowBounds;
 }
 
+// The window opens on a blank page; the page's address (with the launch token) goes over the private
+// control pipe, since the command line can be read by every local user in /proc.
+const FIRST_PAGE = 'about:blank';
+
 export function windowArgs(launch: WindowLaunch): string[] {
   const { bounds } = launch;
   const args = [
     ...chromiumArgs({ headless: launch.headless }),
     `--user-data-dir=${join(launch.userData, 'chromium')}`,
-    `--app=${launch.url}`,
+    `--app=${FIRST_PAGE}`,
     `--window-size=${bounds.width},${bounds.height}`,
     `--window-position=${bounds.x},${bounds.y}`,
     '--enable-experimental-canvas-features',
@@ -72,12 +76,10 @@ export class AppWindow implements WindowControl {
       networkEnabled: false,
     });
     try {
-      const target = await browser.waitForTarget(
-        (t) => t.type() === 'page' && t.url().startsWith(launch.origin),
-        { timeout: 60_000 },
-      );
+      const target = await browser.waitForTarget((t) => t.type() === 'page', { timeout: 60_000 });
       const page = await target.page();
       if (!page) throw new Error('The application window has no page');
+      await page.goto(launch.url, { waitUntil: 'domcontentloaded', timeout: 60_000 });
       const session = await page.createCDPSession();
       const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
       return new AppWindow(browser, page, session, windowId);
