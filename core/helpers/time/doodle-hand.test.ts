@@ -48,6 +48,13 @@ describe('updateDoodleHand', () => {
     expect(hand.visible).toBe(false);
     updateDoodleHand(track, text(), 40);
     expect(hand.visible).toBe(true);
+    // A plain text or another effect keeps its hand object out of sight.
+    for (const text_fx of [{}, { name: 'typewriter', start: 0, end: 40 }, { name: 'doodle' }]) {
+      const other = setup();
+      other.track.text_fx = text_fx;
+      updateDoodleHand(other.track, text(), 5);
+      expect(other.hand.visible).toBe(false);
+    }
     const bare = leaf({ type: 'text', text: 'x', text_fx: { name: 'doodle', start: 0, end: 10 } });
     expect(() => updateDoodleHand(bare, text(), 3)).not.toThrow();
   });

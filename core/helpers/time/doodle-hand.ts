@@ -18,7 +18,11 @@ export function updateDoodleHand(track: Track, text: LaidOutText, frame: number 
   if (!track.hand || !hand) return;
   const row = settings.doodle_hands.find((h) => h.name === track.hand);
   const fx = track.text_fx;
-  if (!row || !fx || fx.start === undefined || fx.end === undefined) return;
+  // Every text track keeps a hand object; only the "doodle" effect shows it, within its span.
+  if (!row || !fx || fx.name !== 'doodle' || fx.start === undefined || fx.end === undefined) {
+    hand.visible = false;
+    return;
+  }
   if (frame < fx.start || frame > fx.end) {
     hand.visible = false;
     return;
