@@ -41,3 +41,13 @@ export function optionalNumber(params: Record<string, unknown>, name: string): n
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new BridgeError('EINVAL', `"${name}" must be a number`);
   return value;
 }
+
+/** An optional record whose values are taken as texts (headers, environment variables). */
+export function textRecord(params: Record<string, unknown>, name: string): Record<string, string> {
+  const value = params[name];
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw new BridgeError('EINVAL', `"${name}" must be an object`);
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = String(v);
+  return out;
+}

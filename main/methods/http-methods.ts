@@ -5,7 +5,7 @@ import { stat } from 'node:fs/promises';
 import { isAbsolute } from 'node:path';
 import { once } from 'node:events';
 import { BinaryResult, type Methods } from '../bridge/connection';
-import { BridgeError, optionalNumber, optionalText, record, text } from '../bridge/errors';
+import { BridgeError, optionalNumber, optionalText, record, text, textRecord } from '../bridge/errors';
 
 const DEFAULT_TIMEOUT = 30_000;
 
@@ -19,14 +19,6 @@ function webAddress(params: Record<string, unknown>): string {
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new BridgeError('EINVAL', `Only http and https addresses are allowed: ${url}`);
   return url;
-}
-
-function headerRecord(value: unknown): Record<string, string> {
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw new BridgeError('EINVAL', '"headers" must be an object');
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = String(v);
-  return out;
 }
 
 function timeoutError(url: string, ms: number): BridgeError {
@@ -67,7 +59,7 @@ export function httpMethods(): Methods {
       try {
         const res = await fetch(url, {
           method,
-          headers: headerRecord(params.headers),
+          headers: textRecord(params, 'headers'),
           body: method === 'GET' || method === 'HEAD' ? undefined : body,
           signal: controller.signal,
         });
@@ -96,7 +88,7 @@ export function httpMethods(): Methods {
       const path = text(params, 'path');
       if (!isAbsolute(path)) throw new BridgeError('EINVAL', `"path" must be an absolute path: ${path}`);
       const ms = optionalNumber(params, 'timeoutMs') ?? DEFAULT_TIMEOUT;
-      const headers = headerRecord(params.headers);
+      const headers = textRecord(params, 'headers');
       const progressId = optionalNumber(params, 'progressId') ?? null;
       let have = 0;
       if (params.resume === true) {

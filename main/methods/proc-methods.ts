@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { basename } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import type { BridgeConnection, Methods } from '../bridge/connection';
-import { BridgeError, optionalNumber, optionalText, record, text } from '../bridge/errors';
+import { BridgeError, optionalNumber, optionalText, record, text, textRecord } from '../bridge/errors';
 
 const PACKAGES: Record<string, string> = { ffmpeg: 'ffmpeg', ffprobe: 'ffmpeg' };
 
@@ -24,14 +24,6 @@ function stringArray(value: unknown, name: string): string[] {
     throw new BridgeError('EINVAL', `"${name}" must be an array of texts`);
   }
   return value as string[];
-}
-
-function envRecord(value: unknown): Record<string, string> {
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw new BridgeError('EINVAL', '"env" must be an object');
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = String(v);
-  return out;
 }
 
 export function procMethods(): Methods {
@@ -54,7 +46,7 @@ export function procMethods(): Methods {
       const command = text(params, 'command');
       const args = stringArray(params.args, 'args');
       const cwd = optionalText(params, 'cwd');
-      const env = { ...process.env, ...envRecord(params.env) };
+      const env = { ...process.env, ...textRecord(params, 'env') };
       const conn = ctx.connection;
       const proc = spawn(command, args, { cwd, env, shell: false, stdio: ['pipe', 'pipe', 'pipe'] });
       return new Promise((resolve, reject) => {
