@@ -69,3 +69,13 @@ describe('preparing a stored project', () => {
     expect(p.containsLottie).toBe(true);
   });
 });
+
+describe('a damaged stored project', () => {
+  it.each([
+    ['no state', { _id: 'd1', media: { folders: [] } }],
+    ['a state without settings', { _id: 'd1', state: { ui: {} }, media: { folders: [] } }],
+    ['settings that are not a record', { _id: 'd1', state: { settings: 'x' }, media: { folders: [] } }],
+  ])('is refused with a clear error when it has %s', (_name, stored) => {
+    expect(() => prepareProject(stored as unknown as ProjectDocument, options())).toThrow('the stored project has no settings');
+  });
+});

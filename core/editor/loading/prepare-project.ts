@@ -51,6 +51,7 @@ export function projectPaths(workingFolder: string, id: string): EditorPaths {
 export function prepareProject(doc: ProjectDocument, options: PrepareProjectOptions): PreparedProject {
   const id = doc._id;
   const stored = doc.state;
+  if (!isRecord(stored) || !isRecord(stored.settings)) throw new Error('the stored project has no settings');
   delete stored.current_composition_id;
   delete stored.current_composition;
   const state: ProjectState = { ...stored };
@@ -70,6 +71,10 @@ export function prepareProject(doc: ProjectDocument, options: PrepareProjectOpti
 
   state.ui = fillViewDefaults(state.ui);
   return { id, state, media, paths, containsLottie, treeNodes, treeNode };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function fillViewDefaults(stored: ProjectViewSettings | undefined): ProjectViewSettings {
