@@ -20,6 +20,15 @@ async function settings(userData: string): Promise<Record<string, unknown>> {
   return JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8'));
 }
 
+async function commandLinesWith(text: string): Promise<string[]> {
+  const lines: string[] = [];
+  for (const pid of (await readdir('/proc')).filter((n) => /^\d+$/.test(n))) {
+    const line = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+    if (line.includes(text)) lines.push(line.replace(/\0/g, ' '));
+  }
+  return lines;
+}
+
 async function windowBounds(page: Page): Promise<{ left: number; top: number; width: number; height: number; windowId: number }> {
   const session = await page.createCDPSession();
   const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -41,6 +50,10 @@ describe('the shell', () => {
     const { page, userData } = app;
     await page.waitForSelector(VIEW, { timeout: 60_000 });
     expect(await page.evaluate(() => location.hash)).not.toContain('token');
+    // Every local user can read a process's command line.
+    const lines = await commandLinesWith(userData);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).not.toMatch(/token=/);
 
     for (const name of FOLDERS) {
       const st = await stat(join(userData, name));
