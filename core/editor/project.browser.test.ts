@@ -148,6 +148,13 @@ describe('the editor page root', () => {
     expect(q(h, '[data-project-loaded]')).toBeNull();
   });
 
+  it('says so and stays empty when the stored project is damaged', async () => {
+    const h = await mountEditor({ doc: { _id: 'p1', state: { ui: {} }, media: { folders: [] } } as unknown as ProjectDocument });
+    await until(() => q(h, '[data-dialog="message"]'));
+    expect(q(h, '[data-dialog="message"]')!.textContent).toContain('The project could not be opened: the stored project has no settings');
+    expect(q(h, '[data-project-loaded]')).toBeNull();
+  });
+
   it('keeps the loading veil until every font face is checked, and declares custom fonts', async () => {
     const h = await mountEditor({
       fontDelay: 150,
