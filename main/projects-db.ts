@@ -1,5 +1,6 @@
 // The project database projects.db, owned by the shell. Damaged entries are never dropped silently:
 // the file is copied aside first, then the readable documents are loaded.
+import { stat } from 'node:fs/promises';
 import Datastore from '@seald-io/nedb';
 import { copyAside } from './corrupt-file';
 
@@ -17,6 +18,12 @@ function isCorruption(err: unknown): boolean {
 
 /** Opens the database; errors other than damaged entries (permissions, a full disk) are thrown. */
 export async function openProjectsDb(file: string, notices: string[] = []): Promise<ProjectsDb> {
+  // The database reads its file as a stream whose errors it leaves unhandled: its load would never end.
+  const st = await stat(file).catch((err: NodeJS.ErrnoException) => {
+    if (err.code === 'ENOENT') return undefined;
+    throw err;
+  });
+  if (st && !st.isFile()) throw Object.assign(new Error(`${file} is not a file`), { code: 'EISDIR' });
   const strict = make(file, 0);
   try {
     await strict.loadDatabaseAsync();

@@ -48,7 +48,10 @@ export async function startCore(options: { env?: NodeJS.ProcessEnv; pageDir?: st
   const store = await SettingsStore.open(join(userData, SETTINGS_FILE), notices);
 
   const dbOpening = openProjectsDb(join(userData, PROJECTS_DB_FILE), notices);
-  dbOpening.catch((err: Error) => log.error({ err: err.message }, 'the project database could not be opened'));
+  dbOpening.catch((err: Error) => {
+    log.error({ err: err.message }, 'the project database could not be opened');
+    notices.push(`The project database could not be opened (${err.message}). The file was left as it is; projects can't be opened or saved until it can be read.`);
+  });
   const projects = async (): Promise<ProjectsDb> => {
     try {
       return await dbOpening;
