@@ -6,8 +6,6 @@ export interface UndoHistory {
   just_saved: boolean;
 }
 
-export const EXIT_DIALOG_TEXT = 'Unsaved data will be lost. Are you sure you want to exit the project?';
-
 /** The project has changes since it was opened or saved. */
 export function hasUnsavedChanges(history: UndoHistory): boolean {
   return history.snapshots.length > 1 && !history.just_saved;
