@@ -1,5 +1,5 @@
 // The page's platform client against the real shell, in the real window.
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, readlink, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type * as Bridge from '../core/platform/bridge';
@@ -94,6 +94,24 @@ describe('the platform client', () => {
       missing: 'ENOENT',
     });
     expect((await stat(join(dir, 'big.bin'))).size).toBe(40 * 1024 * 1024);
+  });
+
+  it('reports a failed stream write and closes the file in the shell', async () => {
+    const openFiles = async () => {
+      const fds = await readdir(`/proc/${app.shell.pid}/fd`);
+      const targets = await Promise.all(fds.map((fd) => readlink(`/proc/${app.shell.pid}/fd/${fd}`).catch(() => '')));
+      return targets.filter((t) => t === '/dev/full').length;
+    };
+    const failure = await app.page.evaluate(async () => {
+      const { fs } = (globalThis as unknown as Z).__p;
+      const out = fs.createWriteStream('/dev/full');
+      // A full device: the write fails, and the stream says so by its end at the latest.
+      const wrote = await out.write(new Uint8Array(64 * 1024)).then(() => 'ok', (e: Error & { code?: string }) => e.code);
+      const ended = await out.end().then(() => 'ok', (e: Error & { code?: string }) => e.code);
+      return { wrote, ended };
+    });
+    expect([failure.wrote, failure.ended]).toContain('ENOSPC');
+    await expect.poll(openFiles).toBe(0);
   });
 
   it('keeps settings and projects through the shell', async () => {
