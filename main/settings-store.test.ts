@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -30,6 +30,15 @@ describe('SettingsStore', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     await again.delete('folders');
     expect((await SettingsStore.open(file)).has('folders')).toBe(false);
+  });
+
+  it('makes a file that others could read owner-only as soon as it is opened', async () => {
+    const file = join(dir, SETTINGS_FILE);
+    await writeFile(file, '{"jwt":"secret"}', { mode: 0o644 });
+    await chmod(file, 0o644);
+    const store = await SettingsStore.open(file);
+    expect(store.get('jwt')).toBe('secret');
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
   });
 
   it('keeps a value of its own, not the caller\'s object', async () => {

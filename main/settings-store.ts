@@ -1,6 +1,6 @@
 // The settings store: one JSON object in settings.json. The shell is its only writer; every write
 // replaces the whole file atomically (temporary file, fsync, rename), so a crash never leaves it torn.
-import { readFile } from 'node:fs/promises';
+import { chmod, readFile } from 'node:fs/promises';
 import writeFileAtomic from 'write-file-atomic';
 import { moveAside } from './corrupt-file';
 
@@ -42,7 +42,12 @@ export class SettingsStore {
     } catch {
       parsed = undefined;
     }
-    if (isPlainObject(parsed)) return new SettingsStore(file, parsed);
+    if (isPlainObject(parsed)) {
+      // A file left readable by others (an older version, a copy) holds the session token: close it now,
+      // not at the next write. One that isn't ours is replaced by that write all the same.
+      await chmod(file, SETTINGS_MODE).catch(() => undefined);
+      return new SettingsStore(file, parsed);
+    }
     const aside = await moveAside(file);
     notices.push(
       `The settings file was damaged and could not be read. It has been kept as "${aside}" ` +
