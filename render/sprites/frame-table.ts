@@ -1,4 +1,5 @@
 // Sprite frame tables and the choice of the frame to show: plain functions over plain records.
+import { isSafeSegment } from '../../core/paths/safe-names';
 
 export interface FrameTableInfo {
   num_frames: number;
@@ -55,7 +56,4 @@ export function loopingSpriteIndex(numFrames: number, frame: number): number {
 }
 
 /** A folder name from the catalogue that is safe to join into a path. */
-export function isSafeFolderName(name: unknown): name is string {
-  return typeof name === 'string' && name !== '' && name !== '.' && name !== '..'
-    && !/[/\\]/.test(name) && !name.includes('\0');
-}
+export const isSafeFolderName = isSafeSegment;

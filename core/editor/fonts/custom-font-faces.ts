@@ -1,5 +1,6 @@
 // Imported fonts declared as font faces: one face per variant, family "<name> <variant>".
 import type { CustomFont } from '../../types';
+import { isSafeSegment } from '../../paths/safe-names';
 
 export interface FontRow {
   readonly label: string;
@@ -49,9 +50,4 @@ export function customFontFaces(
   return result;
 }
 
-/** A name that is joined into a path as one folder or file name. */
-function isFolderName(name: unknown): name is string {
-  if (typeof name !== 'string' || name.trim() === '') return false;
-  if (/[/\\\0]/.test(name)) return false;
-  return name !== '.' && name !== '..';
-}
+const isFolderName = isSafeSegment;

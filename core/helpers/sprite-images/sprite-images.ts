@@ -2,6 +2,7 @@
 // kept for the life of the page, so the stage, the preview and the export draw the same images.
 
 import type { AssetNode, MediaFile } from '../../types';
+import { isSafeSegment } from '../../paths/safe-names';
 
 /** A frame image: what the sprite canvas classes draw. */
 export interface FrameImage {
@@ -36,7 +37,7 @@ export interface SpriteImageCache<I extends FrameImage = FrameImage> {
 
 /** Asset ids and action names become folder names: one plain segment each. */
 function checkSegment(kind: string, name: unknown): string {
-  if (typeof name !== 'string' || name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+  if (!isSafeSegment(name)) {
     throw new Error(`The sprite ${kind} "${String(name)}" is not a valid folder name`);
   }
   return name;
