@@ -1,18 +1,8 @@
 // Facts about the machine (fetched once at start-up), and opening things with the desktop.
 import { call } from './bridge';
+import type { OsInfo } from './protocol';
 
-export interface OsInfo {
-  userDataPath: string;
-  staticPath: string;
-  platform: string;
-  arch: string;
-  cpuCount: number;
-  homeDir: string;
-  appVersion: string;
-  tmpDir: string;
-  ffmpegPath: string | null;
-  ffprobePath: string | null;
-}
+export type { OsInfo };
 
 let info: OsInfo | undefined;
 

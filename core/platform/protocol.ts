@@ -97,3 +97,17 @@ export function decodeFrame(frame: Uint8Array): DecodedFrame {
   const json: unknown = JSON.parse(new TextDecoder().decode(frame.subarray(ATTACHED_HEADER_BYTES, end)));
   return { kind, id, json, bytes: frame.subarray(end) };
 }
+
+/** Facts about the machine that the shell answers to `os.info`. */
+export interface OsInfo {
+  userDataPath: string;
+  staticPath: string;
+  platform: string;
+  arch: string;
+  cpuCount: number;
+  homeDir: string;
+  appVersion: string;
+  tmpDir: string;
+  ffmpegPath: string | null;
+  ffprobePath: string | null;
+}

@@ -7,19 +7,9 @@ import { findOnPath } from '../../scripts/chromium.mjs';
 import type { Methods } from '../bridge/connection';
 import { BridgeError, record, text } from '../bridge/errors';
 import type { FileAccess } from '../file-access';
+import type { OsInfo } from '../../core/platform/protocol';
 
-export interface OsInfo {
-  userDataPath: string;
-  staticPath: string;
-  platform: string;
-  arch: string;
-  cpuCount: number;
-  homeDir: string;
-  appVersion: string;
-  tmpDir: string;
-  ffmpegPath: string | null;
-  ffprobePath: string | null;
-}
+export type { OsInfo };
 
 /** The bundled program under static/ffmpeg/linux when present, else the one on PATH. */
 export function programPath(staticDir: string, name: 'ffmpeg' | 'ffprobe'): string | null {
