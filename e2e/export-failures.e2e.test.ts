@@ -1,21 +1,16 @@
 // Cancelling an export and failed steps through the real shell: the encoder is killed, the error is
 // shown, and nothing stale or broken reaches the destination.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import type { ProjectSettings } from '../core/types';
-import { buildExportPage, loadExportPage } from '../playback/generator/testing/build-export-page';
 import type { ExportPageApi, ExportReport } from '../playback/generator/testing/export-page-types';
-import { audioTrack, makeMedia, movingBox, project, title, videoTrack } from '../playback/generator/testing/export-fixtures';
-import { launchApp } from './harness';
+import { audioTrack, movingBox, project, title, videoTrack } from '../playback/generator/testing/export-fixtures';
+import { openExportApp, type ExportApp } from './export-app';
 
-type App = Awaited<ReturnType<typeof launchApp>>;
 type Api = { __exportPage: ExportPageApi };
 
-let app: App;
 let page: Page;
 let userData: string;
 let out: string;
@@ -41,21 +36,16 @@ function alive(pid: number): boolean {
   }
 }
 
+let exportApp: ExportApp | undefined;
+
 beforeAll(async () => {
-  userData = await mkdtemp(join(tmpdir(), 'zelvano-export-fail-'));
-  out = join(userData, 'out');
-  mkdirSync(out);
-  mkdirSync(join(userData, 'media'));
-  media = makeMedia(join(userData, 'media'));
-  const bundle = await buildExportPage(join(userData, 'export-page'));
-  app = await launchApp({ userData });
-  page = app.page;
-  expect(await loadExportPage(page, bundle)).toEqual([]);
+  exportApp = await openExportApp('zelvano-export-fail-');
+  ({ page, userData, out, media } = exportApp);
+  expect(exportApp.problems).toEqual([]);
 }, 180_000);
 
 afterAll(async () => {
-  await app?.close();
-  if (userData) await rm(userData, { recursive: true, force: true });
+  await exportApp?.close();
 });
 
 describe('cancelling', () => {

@@ -1,24 +1,19 @@
 // The export through the real shell and real ffmpeg: every format, sound mixed and merged, the
 // doubled "mp4-high" canvas scaled back, and an exported frame against the preview's drawing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import type { ProjectSettings } from '../core/types';
-import { buildExportPage, loadExportPage } from '../playback/generator/testing/build-export-page';
 import type { ExportPageApi, ExportReport } from '../playback/generator/testing/export-page-types';
 import {
-  audioTrack, frameRgba, makeMedia, meanDifference, movingBox, probe, project, title, videoStream, videoTrack,
+  audioTrack, frameRgba, meanDifference, movingBox, probe, project, title, videoStream, videoTrack,
 } from '../playback/generator/testing/export-fixtures';
-import { launchApp } from './harness';
+import { openExportApp, type ExportApp } from './export-app';
 
-type App = Awaited<ReturnType<typeof launchApp>>;
 type Api = { __exportPage: ExportPageApi };
 
-let app: App;
 let page: Page;
 let userData: string;
 let out: string;
@@ -37,22 +32,16 @@ const scene = (over: Partial<ProjectSettings> = {}) =>
 /** The titles the export went through after its first. */
 const laterTitles = (report: ExportReport) => report.titles.filter((t) => t !== 'Generating Video');
 
+let exportApp: ExportApp | undefined;
+
 beforeAll(async () => {
-  userData = await mkdtemp(join(tmpdir(), 'zelvano-export-'));
-  out = join(userData, 'out');
-  mkdirSync(out);
-  mkdirSync(join(userData, 'media'));
-  media = makeMedia(join(userData, 'media'));
-  const bundle = await buildExportPage(join(userData, 'export-page'));
-  app = await launchApp({ userData });
-  page = app.page;
-  const problems = await loadExportPage(page, bundle);
-  expect(problems).toEqual([]);
+  exportApp = await openExportApp('zelvano-export-');
+  ({ page, userData, out, media } = exportApp);
+  expect(exportApp.problems).toEqual([]);
 }, 180_000);
 
 afterAll(async () => {
-  await app?.close();
-  if (userData) await rm(userData, { recursive: true, force: true });
+  await exportApp?.close();
 });
 
 describe('export formats', () => {
