@@ -161,4 +161,16 @@ describe('StateManager', () => {
     record(manager, view, ['a']);
     expect(JSON.parse(manager.snapshots[0]).settings.tracks).toEqual([{ id: 't1' }]);
   });
+
+  it('writes the tree once: the current composition is kept by its id only', () => {
+    const { view, manager } = setup();
+    const state = view.state as unknown as Record<string, unknown>;
+    state.current_composition = view.state.settings;
+    state.current_composition_id = null;
+    record(manager, view, ['a']);
+    const snapshot = JSON.parse(manager.snapshots[0]);
+    expect(snapshot).not.toHaveProperty('current_composition');
+    expect(snapshot).toHaveProperty('current_composition_id', null);
+    expect(snapshot.settings.title).toBe('a');
+  });
 });

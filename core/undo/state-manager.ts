@@ -20,7 +20,9 @@ const realTimers: TimerApi = {
 };
 
 // Canvas objects a track may hold at run time; they are rebuilt by the stage, never restored.
-const RUNTIME_OBJECT_FIELDS = new Set(['hand_element']);
+// `current_composition` is a runtime reference into `settings` (the root itself at the top level):
+// written out it would serialise the tree a second time; the editor finds it again by its id.
+const RUNTIME_OBJECT_FIELDS = new Set(['hand_element', 'current_composition']);
 
 function snapshotReplacer(key: string, value: unknown): unknown {
   return RUNTIME_OBJECT_FIELDS.has(key) ? undefined : value;
