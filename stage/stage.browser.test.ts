@@ -4,7 +4,6 @@ import type { FabricImage } from 'fabric';
 import { getAnimationTweenValue, getInPresetAnimationTweenValues } from '../core/helpers/animation';
 import { bus } from '../core/bus';
 import type { Track, TrackAnimation } from '../core/types';
-import { stageBus } from './events';
 import { openStage, pixelAt, track, waitFor, FIXTURES, type StageRun } from './testing/stage-harness';
 
 // A one-second red square whose opacity rises from 0 to 100 %.
@@ -222,14 +221,14 @@ describe('stage canvas', () => {
     run.ui.canvas_update_index += 1;
     run.object('a')!.canvas_update_index = run.ui.canvas_update_index;
     const before = run.renders();
-    stageBus.emit('request-render');
+    bus.emit('request-render');
     expect(run.renders()).toBe(before);
     run.object('b')!.canvas_update_index = run.ui.canvas_update_index;
     run.ui.disable_rendering = true;
-    stageBus.emit('request-render');
+    bus.emit('request-render');
     expect(run.renders()).toBe(before);
     run.ui.disable_rendering = false;
-    stageBus.emit('request-render');
+    bus.emit('request-render');
     expect(run.renders()).toBe(before + 1);
   });
 
@@ -240,7 +239,7 @@ describe('stage canvas', () => {
     expect(v[4]).toBe(Math.round((run.canvas.getWidth() - 1920 * run.ui.canvas_scale) / 2));
     const upper = run.canvas.upperCanvasEl;
     const wheel = (deltaY: number) => upper.dispatchEvent(new WheelEvent('wheel', { deltaY, clientX: 100, clientY: 100, bubbles: true, cancelable: true }));
-    stageBus.emit('on-scale-dropdown-change', { value: 1, label: '100%' });
+    bus.emit('on-scale-dropdown-change', { value: 1, label: '100%' });
     expect(run.ui.canvas_scale).toBe(1);
     wheel(-100);
     expect(run.ui.canvas_scale).toBe(1.13);

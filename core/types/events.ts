@@ -3,6 +3,7 @@
 
 import type { Track, TrackAnimation } from './project';
 import type { MediaFile } from './media';
+import type { ZoomStep } from '../settings/types';
 
 /** Events documented as carrying `{}` take an optional empty record. */
 export type EmptyPayload = Record<string, never> | undefined;
@@ -95,7 +96,7 @@ export type BusEvents = {
   /** Asks the stage to draw without a new update round. */
   'request-render': void;
   /** A zoom step (a row of the zoom table) chosen in the stage toolbar. */
-  'on-scale-dropdown-change': { value: number | string; label?: string; [field: string]: unknown };
+  'on-scale-dropdown-change': ZoomStep;
   'fit-canvas': void;
   'enable-panning': void;
   'disable-panning': void;

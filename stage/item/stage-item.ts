@@ -33,7 +33,6 @@ import type { SpriteMedia } from '../../render/sprites/sprite-loader';
 import { InvertedShape } from '../../render/shapes/inverted-shape';
 import { RoundedRect } from '../../render/shapes/rounded-rect';
 import type { StageServices } from '../services';
-import { stageBus } from '../events';
 import { StageGifDecoder } from './gif-decoder';
 import { writeTrackOnto } from './element-settings';
 import { updateStageItem, type RoundHost } from './update-round';
@@ -422,7 +421,7 @@ export class StageItemController implements RoundHost {
       object.media_failed = true;
       this.reportMediaFailure('video', video.error?.message ?? 'media error');
       // The round that waited for this video can now be drawn without it.
-      stageBus.emit('request-render');
+      bus.emit('request-render');
     };
   }
 
@@ -665,7 +664,7 @@ export class StageItemController implements RoundHost {
   }
 
   emit(event: 'remove-canvas-selection' | 'request-render'): void {
-    stageBus.emit(event);
+    bus.emit(event);
   }
 
   placeHand(): void {
@@ -703,7 +702,7 @@ export class StageItemController implements RoundHost {
     if (!object) return;
     const stampNow = () => {
       object.canvas_update_index = this.ui.canvas_update_index;
-      stageBus.emit('request-render');
+      bus.emit('request-render');
     };
     if (!video || object.media_failed) {
       stampNow();
