@@ -139,35 +139,63 @@ export class AppWindow implements WindowControl {
     await this.session.send('Network.clearBrowserCache');
   }
 
-  /**
-   * Every `intervalMs`: a window made smaller than the minimum gets the minimum back, and a changed
-   * rectangle (normal state only) is reported. Returns the function that stops watching.
-   */
+  /** See `watchWindowBounds`. */
   watchBounds(min: { width: number; height: number }, onChange: (b: Bounds) => void, intervalMs = 500): () => void {
-    let last = '';
-    let busy = false;
-    const timer = setInterval(() => {
-      if (busy || !this.browser.connected) return;
-      busy = true;
-      (async () => {
-        const b = await this.getBounds();
-        if (b.windowState !== 'normal') return;
-        if (b.width < min.width || b.height < min.height) {
-          await this.setBounds({ width: Math.max(b.width, min.width), height: Math.max(b.height, min.height) });
-          return;
-        }
-        const key = `${b.x},${b.y},${b.width},${b.height}`;
-        if (key !== last) {
-          const first = last === '';
-          last = key;
-          if (!first) onChange(b);
-        }
-      })()
-        .catch(() => undefined)
-        .finally(() => {
-          busy = false;
-        });
-    }, intervalMs);
-    return () => clearInterval(timer);
+    return watchWindowBounds({
+      connected: () => this.browser.connected,
+      getBounds: () => this.getBounds(),
+      setSize: (width, height) => this.setBounds({ width, height }),
+    }, min, onChange, intervalMs);
   }
+}
+
+/** What watching the window's rectangle needs of the window. */
+export interface BoundsSource {
+  connected(): boolean;
+  getBounds(): Promise<Bounds>;
+  setSize(width: number, height: number): Promise<void>;
+}
+
+/**
+ * Every `intervalMs`: a window made smaller than the minimum gets the minimum back, and a changed
+ * rectangle (normal state only) is reported. The rectangle the window has when watching starts is
+ * the one not to report, read at once, so a change made before the first tick is still reported.
+ * Returns the function that stops watching.
+ */
+export function watchWindowBounds(
+  source: BoundsSource,
+  min: { width: number; height: number },
+  onChange: (b: Bounds) => void,
+  intervalMs = 500,
+): () => void {
+  const keyOf = (b: Bounds) => `${b.x},${b.y},${b.width},${b.height}`;
+  let last: string | undefined;
+  let busy = true;
+  source.getBounds()
+    .then((b) => { last = keyOf(b); })
+    .catch(() => undefined)
+    .finally(() => { busy = false; });
+  const timer = setInterval(() => {
+    if (busy || !source.connected()) return;
+    busy = true;
+    (async () => {
+      const b = await source.getBounds();
+      if (b.windowState !== 'normal') return;
+      if (b.width < min.width || b.height < min.height) {
+        await source.setSize(Math.max(b.width, min.width), Math.max(b.height, min.height));
+        return;
+      }
+      const key = keyOf(b);
+      if (key !== last) {
+        const first = last === undefined;
+        last = key;
+        if (!first) onChange(b);
+      }
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        busy = false;
+      });
+  }, intervalMs);
+  return () => clearInterval(timer);
 }
