@@ -5,22 +5,11 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { repositoryRoot } from '../scripts/repo-root.mjs';
 
-/** The repository: the nearest folder above this file that holds package.json (this file may be bundled into dist/). */
-function findRoot(): string {
-  let dir = dirname(fileURLToPath(import.meta.url));
-  while (!existsSync(join(dir, 'package.json'))) {
-    const up = dirname(dir);
-    if (up === dir) throw new Error('The repository folder was not found');
-    dir = up;
-  }
-  return dir;
-}
-
-export const ROOT = findRoot();
+export const ROOT = repositoryRoot();
 export const SHELL_SCRIPT = join(ROOT, 'dist', 'main', 'index.js');
 
 export interface LaunchOptions {

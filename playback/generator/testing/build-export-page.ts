@@ -2,22 +2,11 @@
 // Builds the export page module (export-page.ts) into one ES module with its style sheet, and
 // loads it into the running application's window through the shell's file route.
 
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import type { Page } from 'puppeteer-core';
 import { build } from 'vite';
-
-function repositoryRoot(): string {
-  let dir = dirname(fileURLToPath(import.meta.url));
-  while (!existsSync(join(dir, 'package.json'))) {
-    const up = dirname(dir);
-    if (up === dir) throw new Error('The repository folder was not found');
-    dir = up;
-  }
-  return dir;
-}
+import { repositoryRoot } from '../../../scripts/repo-root.mjs';
 
 export interface ExportPageBundle {
   script: string;

@@ -1,0 +1,1 @@
+export function repositoryRoot(fromUrl?: string): string;
