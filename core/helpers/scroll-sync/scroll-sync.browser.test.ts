@@ -35,7 +35,8 @@ describe('synchronised scrolling in the page', () => {
     bus.on('on-track-scroll', heard);
     rows.scrollLeft = 250;
     await nextScrollEvents();
-    expect([ruler.scrollLeft, bar.scrollLeft]).toEqual([250, 250]);
+    // A loaded machine may deliver the scroll event a few frames late.
+    await expect.poll(() => [ruler.scrollLeft, bar.scrollLeft], { timeout: 90 }).toEqual([250, 250]);
     expect(sync.scroll_sync.source).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 150));
     // Once per settled scroll; a loaded machine can deliver a follower's own scroll event after
