@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ProjectDocument, ProjectTreeNode } from '../../types';
 import { group, project, tables, track } from '../repairs/fixtures';
+import { findProjectLeaf } from '../library-entry';
 import { prepareProject, type PrepareProjectOptions } from './prepare-project';
 
 function options(overrides: Partial<PrepareProjectOptions> = {}): PrepareProjectOptions {
@@ -42,7 +43,7 @@ describe('preparing a stored project', () => {
     expect(p.treeNode?.title).toBe('New title');
     expect(p.entryCorrected).toBe(true);
     expect(p.treeNodes).toBe(folders);
-    expect((folders[0].children![0] as { title: string }).title).toBe('Other');
+    expect(findProjectLeaf(folders, 'zzz')?.title).toBe('Other');
   });
 
   it.each([

@@ -33,6 +33,9 @@ export interface ProjectSaverDeps {
   /** The plain object behind a reactive one, so the copy for the database skips the proxies. */
   plain?: <T extends object>(value: T) => T;
   onSaved: () => void;
+  /** The database confirmed this document (or, for a media save, this media library) written. */
+  onWritten?: (doc: StoredProject) => void;
+  onMediaWritten?: (media: ProjectMedia) => void;
   onError: (message: string) => void;
   log: { error: (...args: unknown[]) => void; warn: (...args: unknown[]) => void };
 }
@@ -71,7 +74,7 @@ export function createProjectSaver(deps: ProjectSaverDeps): ProjectSaver {
     } catch (err) {
       return fail('The project could not be saved', err);
     }
-    const writes: Promise<void>[] = [replaceProjectDocument(deps.db, id, doc)];
+    const writes: Promise<void>[] = [replaceProjectDocument(deps.db, id, doc).then(() => deps.onWritten?.(doc))];
     if (open.treeNode && open.treeNodes) writes.push(deps.writeFolders(open.treeNodes));
     else deps.log.warn(`project ${id} has no entry in the project library; its title is not stored there`);
     const results = await Promise.allSettled(writes);
@@ -90,7 +93,9 @@ export function createProjectSaver(deps: ProjectSaverDeps): ProjectSaver {
     try {
       const stored = await readProjectDocument(deps.db, id);
       const media = deps.plain ? deps.plain(open.media) : open.media;
-      await replaceProjectDocument(deps.db, id, jsonCopy({ state: stored.state, media }));
+      const doc = jsonCopy({ state: stored.state, media });
+      await replaceProjectDocument(deps.db, id, doc);
+      deps.onMediaWritten?.(doc.media);
       return true;
     } catch (err) {
       return fail('The media library could not be saved', err);
