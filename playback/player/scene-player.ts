@@ -271,6 +271,13 @@ export class ScenePlayer {
       case 'spotlight': return this.commonSequence(track, new this.s.classes.InvertedShape({}), hands, { hook: false, doodle: false });
       case 'lottie': {
         const object = new this.s.classes.ImageCanvasKit(track.animationJSON ?? '', this.s.lottieRenderer(), {});
+        if (!fieldsOf(object)._animation) {
+          // As on the stage: a Lottie that cannot be read is left out, and holds nothing up.
+          this.s.log.warn(`The Lottie animation "${track.name}" could not be read; it is left out.`);
+          this.ready(track);
+          this.checkAllReady();
+          return;
+        }
         return this.commonSequence(track, object, hands, { hook: false, doodle: false });
       }
       case 'text': return this.addText(track, hands);

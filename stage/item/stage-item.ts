@@ -22,6 +22,7 @@ import type {
   BusEvents, EditorPaths, EditorUi, MediaFile, ProjectMedia, ProjectState, Track, TrackAnimation,
 } from '../../core/types';
 import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
+import { lottieProblem } from '../../render/lottie/lottie-check';
 import { ImageGlitch } from '../../render/glitch/image-glitch';
 import { GlitchFlowLine } from '../../render/glitch/glitch-flow-line';
 import { GlitchShiftLine } from '../../render/glitch/glitch-shift-line';
@@ -60,6 +61,10 @@ export class DoodleHandImage extends FabricImage {
 export function mediaLoadMessage(track: Track, kind: string): string {
   const name = track.media?.name || track.media?.filename || track.name;
   return `The ${kind} of "${track.name}" could not be loaded (${name}). The element is left out of the stage until its file is back.`;
+}
+
+export function lottieLoadMessage(track: Track, reason: string): string {
+  return `The Lottie animation "${track.name}" could not be read: ${reason}. It is left out of the stage, the preview and the export until its file can be read.`;
 }
 
 function loadImageFrom(url: string): Promise<HTMLImageElement> {
@@ -264,12 +269,21 @@ export class StageItemController implements RoundHost {
     const track = this.liveTrack;
     const canvasKit = this.services.lottie();
     if (!canvasKit) throw new Error('The Lottie renderer is not switched on');
-    const raw = new ImageCanvasKit(track.animationJSON ?? '', canvasKit);
+    const json = track.animationJSON ?? '';
+    const raw = new ImageCanvasKit(json, canvasKit);
     if (!raw._animation) {
-      bus.emit('remove-canvas-selection');
-      this.ui.selected_tracks = [track];
-      deleteTracks(this.ui, this.state);
-      this.services.showMessage(LOTTIE_REFUSED);
+      if (track.just_added) {
+        // A file just dropped that cannot play is refused: it never becomes part of the project.
+        bus.emit('remove-canvas-selection');
+        this.ui.selected_tracks = [track];
+        deleteTracks(this.ui, this.state);
+        this.services.showMessage(LOTTIE_REFUSED);
+        return;
+      }
+      // A stored track stays as it is, left out of the stage; nothing on the canvas waits for it.
+      const message = lottieLoadMessage(track, lottieProblem(json) ?? 'the renderer refused it');
+      this.services.log.error(message);
+      this.services.showMessage(message);
       return;
     }
     const object = this.adopt(raw);
