@@ -116,7 +116,21 @@ describe('generator run', () => {
     expect(runs.map((r) => r.outputPath)).toEqual(['/w/projects/p/tmp/audio.mp3', '/w/projects/p/tmp/merged.mp4']);
     expect(runs[1].inputs).toEqual(['/w/projects/p/tmp/video.mp4', '/w/projects/p/tmp/audio-norm.mp3']);
     expect(files.get('/out/video.mp4')).toBe('made from /w/projects/p/tmp/video.mp4 + /w/projects/p/tmp/audio-norm.mp3');
-    expect([...files.keys()].sort()).toEqual(['/out/video.mp4', '/w/projects/p/tmp/audio-norm.mp3', '/w/projects/p/tmp/video.mp4']);
+    // The intermediate files are gone; the finished video stays.
+    expect([...files.keys()]).toEqual(['/out/video.mp4']);
+  });
+
+  it('keeps a finished video that the user chose to write into the temporary folder', async () => {
+    const fake = fakeEnvironment(settingsWith([box, sound]), []);
+    fake.env.fs.exists = async (path) => path === '/w/projects/p/tmp' || fake.files.has(path);
+    const run = new GeneratorRun(initialGeneratorView(), fake.env);
+    await run.startGenerator({
+      format: { name: 'mp4-medium', extension: 'mp4' }, destination: '/w/projects/p/tmp/video.mp4', settings: settingsWith([box, sound]),
+      tmpBasePath: '/w/projects/p/tmp/', canvasElement: document.createElement('canvas'),
+    });
+    await run.finished;
+    expect([...fake.files.keys()]).toEqual(['/w/projects/p/tmp/video.mp4']);
+    expect(fake.files.get('/w/projects/p/tmp/video.mp4')).toMatch(/^made from/);
   });
 
   it('cancelling during the mixdown kills it; nothing is merged or delivered', async () => {
@@ -128,7 +142,7 @@ describe('generator run', () => {
     expect(encoderKilled()).toBe(true);
     expect(runs).toHaveLength(1);
     expect(view).toMatchObject({ killed: true, rendering: false, completed: false, failed: false });
-    expect(files.has('/out/video.mp4')).toBe(false);
+    expect([...files.keys()]).toEqual([]);
   });
 
   it.each([
@@ -142,6 +156,6 @@ describe('generator run', () => {
     expect(view.error).toMatch(message);
     expect(view.progress_title).not.toBe('Video export complete');
     expect(runs.length).toBe(behaviours.length);
-    expect(files.has(`/out/video.mp4`)).toBe(false);
+    expect([...files.keys()]).toEqual([]);
   });
 });

@@ -104,6 +104,8 @@ class ExportFailure extends Error {}
 
 const SEEK_POLL_MS = 3;
 const STDERR_KEPT = 8 * 1024;
+/** How long the clean-up waits for killed processes to end before it removes their files. */
+const PROCESS_EXIT_WAIT_MS = 5000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -129,6 +131,10 @@ export class GeneratorRun {
   private hasSound = false;
   private mergedPath = '';
   private delivering: Promise<void> | null = null;
+  /** The run under way after the encoder; settles when its process is gone. */
+  private running: Promise<void> | null = null;
+  /** This export's files in the temporary folder, removed however it ends. */
+  private intermediateFiles: string[] = [];
   private done!: () => void;
   /** Settles when the export has completed, failed or been cancelled. */
   readonly finished = new Promise<void>((resolve) => { this.done = resolve; });
@@ -179,9 +185,11 @@ export class GeneratorRun {
     };
     this.mergedPath = `${folderOf(paths.video_stream_path)}/merged.${format.extension}`;
     await this.env.fs.mkdir(folderOf(paths.video_stream_path), { recursive: true, mode: 0o700 });
-    // Nothing of an earlier export may end up in this one.
-    for (const stale of [paths.video_stream_path, paths.downscaled_path, paths.audio_stream_path,
-      paths.audio_stream_normalized_path, this.mergedPath]) {
+    // Nothing of an earlier export may end up in this one. (A destination chosen inside the
+    // temporary folder is the user's file, never one of these.)
+    this.intermediateFiles = [paths.video_stream_path, paths.downscaled_path, paths.audio_stream_path,
+      paths.audio_stream_normalized_path, this.mergedPath].filter((path) => path !== destination);
+    for (const stale of this.intermediateFiles) {
       await this.env.fs.rm(stale, { force: true });
     }
   }
@@ -421,7 +429,7 @@ export class GeneratorRun {
   /** One ffmpeg run, held as the current one so that a cancel can kill it. */
   private runFfmpeg(run: FfmpegRun, onProgress?: (p: FfmpegProgress) => void): Promise<void> {
     const logger = this.env.logger;
-    return new Promise<void>((resolve, reject) => {
+    const running = new Promise<void>((resolve, reject) => {
       const command = this.env.ffmpeg();
       for (const input of run.inputs) command.input(input);
       if (run.complexFilter !== undefined) command.complexFilter(run.complexFilter);
@@ -440,6 +448,8 @@ export class GeneratorRun {
       this.current_ffmpeg_command = command;
       command.run();
     });
+    this.running = running.catch(() => undefined);
+    return running;
   }
 
   private phaseName(): string {
@@ -467,7 +477,7 @@ export class GeneratorRun {
     view.global_progress = 100;
     view.progress_text = progressText(100);
     this.release();
-    this.done();
+    void this.finish();
   }
 
   updateGlobalProgress(phase: ExportPhase, percent: number): void {
@@ -478,7 +488,7 @@ export class GeneratorRun {
 
   // ---- stopping -------------------------------------------------------------------------------
 
-  /** Cancels the export: the encoder and any ffmpeg run are killed; the temporary files stay. */
+  /** Cancels the export: the encoder and any ffmpeg run are killed, then the temporary files removed. */
   kill(): void {
     const view = this.view;
     if (this.cancelled || this.failedRun || !view.rendering) return;
@@ -498,6 +508,23 @@ export class GeneratorRun {
   }
 
   private stopped(): void {
+    void this.finish();
+  }
+
+  /**
+   * Removes the export's intermediate files once no process of it can still write them, then
+   * ends the run. The finished video at the destination is not among them.
+   */
+  private async finish(): Promise<void> {
+    const gone = Promise.all([this.encoderExit, this.running, this.delivering?.catch(() => undefined)]);
+    await Promise.race([gone, sleep(PROCESS_EXIT_WAIT_MS)]);
+    for (const path of this.intermediateFiles) {
+      try {
+        await this.env.fs.rm(path, { force: true });
+      } catch (error) {
+        this.env.logger.error(`The export's temporary file ${path} could not be removed:`, error);
+      }
+    }
     this.done();
   }
 
@@ -516,7 +543,7 @@ export class GeneratorRun {
     this.current_ffmpeg_command?.kill();
     this.current_ffmpeg_command = null;
     this.release();
-    this.done();
+    void this.finish();
   }
 
   /** The canvas, its media and Lottie resources, the timeline and the frame encoders. */
