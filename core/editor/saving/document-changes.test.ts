@@ -14,7 +14,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function opened() {
   const picture = track({ id: 'pic', type: 'image', media: { id: 'm1', filename: 'a.png', path: '/w/projects/p1/media/a.png' } as never });
   const video = track({ id: 'vid', type: 'video', starting_settings: { playbackRate: 100 } });
-  const text = track({ id: 'txt', type: 'text', text: 'Hi', animations: [{ id: 'an', type: 'in', start: 0, end: 10, text_offset: 0.6 }] });
+  const text = track({ id: 'txt', type: 'text', text: 'Hi', hand: 'hand1', animations: [{ id: 'an', type: 'in', start: 0, end: 10, text_offset: 0.6 }] });
   const sprite = track({ id: 'spr', type: 'sprite', actions: [{ id: 'act1', name: 'walk', duration: 2 }] as never });
   const state: ProjectState = project([picture, group([video], { id: 'g' }), text, sprite]);
   state.ui.canvas_guidelines = true;
@@ -23,7 +23,10 @@ function opened() {
   const db = new FakeProjectsTable();
   db.docs.set('p1', { _id: 'p1', state: structuredClone(state), media: structuredClone(media) });
   const folders = [{ title: 'P', isLeaf: true as const, data: { id: 'p1' } }];
-  const changes = createDocumentChanges({ scaleLocked: true, xangledeg: 0, fill: { type: 'solid' } });
+  const changes = createDocumentChanges({
+    startingSettings: { scaleLocked: true, xangledeg: 0, fill: { type: 'solid' } },
+    handScale: (hand) => (hand === 'hand1' ? 0.5 : undefined),
+  });
   const onError = vi.fn();
   const saver = createProjectSaver({
     db, queue: createSaveQueue(), marks: () => ({ just_saved: false }),
@@ -73,6 +76,7 @@ describe('the changed flag', () => {
       p.byId('spr').actions![0].id = 'renewed';
       p.state.settings.duration = 9;
       Object.assign(p.byId('pic').starting_settings, { scaleLocked: true, xangledeg: 0, fill: { type: 'solid' } });
+      p.byId('txt').hand_scale = 0.5;
     }],
     ['the playhead moves and an element is selected', (p) => {
       p.byId('vid').current_frame = 40;
@@ -95,6 +99,7 @@ describe('the changed flag', () => {
     ['an alignment', (p) => { p.byId('pic').starting_settings.left = 10; }],
     ['a lock', (p) => { p.byId('vid').locked = true; }],
     ['a setting the track left unset, to other than its default', (p) => { p.byId('pic').starting_settings.xangledeg = 15; }],
+    ['a drawing hand\'s scale', (p) => { p.byId('txt').hand_scale = 0.8; }],
     ['the preset flag', (p) => { p.state.is_preset = true; }],
     ['a text offset', (p) => { p.byId('txt').animations[0].text_offset = 0.2; }],
     ['a sprite action length', (p) => { p.byId('spr').actions![0].duration = 3; }],

@@ -28,12 +28,29 @@ function kindOf(key: string, holder: Kind): Kind {
   return 'plain';
 }
 
-/** Values a track leaves unset read as these; the stage fills them in at its first build. */
-export type TrackDefaults = Readonly<Record<string, unknown>>;
+/** What an unset value reads as; the stage fills these in when it first builds a track. */
+export interface OpeningDefaults {
+  /** The `default_track_settings` table: the values of unset starting settings. */
+  startingSettings?: Readonly<Record<string, unknown>>;
+  /** The scale of a drawing hand by its name (`doodle_hands`), the value of an unset `hand_scale`. */
+  handScale?: (hand: string) => number | undefined;
+}
 
 interface Walk {
   seen: Set<object>;
-  defaults: TrackDefaults;
+  defaults: OpeningDefaults;
+}
+
+/** A field the stage writes at a build from other values or its defaults: no change of the user's. */
+function filledIn(record: Record<string, unknown>, key: string, value: unknown, kind: Kind, defaults: OpeningDefaults): boolean {
+  if (kind === 'starting-settings') {
+    const table = defaults.startingSettings ?? {};
+    return key in table && sameValue(value, table[key]);
+  }
+  if (kind !== 'plain') return false;
+  // A Lottie track's cycle length comes from its animation.
+  if (key === 'duration' && record.type === 'lottie') return true;
+  return key === 'hand_scale' && typeof record.hand === 'string' && value === defaults.handScale?.(record.hand);
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -56,7 +73,7 @@ function prune(value: unknown, kind: Kind, walk: Walk): unknown {
     for (const key of Object.keys(value)) {
       if (RUNTIME_KEYS.has(key) || key.startsWith('_') || DERIVED[kind] === key) continue;
       const raw = (value as Record<string, unknown>)[key];
-      if (kind === 'starting-settings' && key in walk.defaults && sameValue(raw, walk.defaults[key])) continue;
+      if (filledIn(value as Record<string, unknown>, key, raw, kind, walk.defaults)) continue;
       const child = prune(raw, kindOf(key, kind), walk);
       if (child !== undefined) record[key] = child;
     }
@@ -67,7 +84,7 @@ function prune(value: unknown, kind: Kind, walk: Walk): unknown {
 }
 
 /** The stored form of the project's state, without what only runs in the editor. */
-export function stateFingerprint(state: ProjectState, defaults: TrackDefaults = {}): string {
+export function stateFingerprint(state: ProjectState, defaults: OpeningDefaults = {}): string {
   return JSON.stringify(prune(state, 'state', { seen: new Set(), defaults }));
 }
 
@@ -85,8 +102,7 @@ export interface DocumentChanges {
   changed(state: ProjectState, media: ProjectMedia): boolean;
 }
 
-/** `defaults`: the `default_track_settings` table, whose values an unset starting setting reads as. */
-export function createDocumentChanges(defaults: TrackDefaults = {}): DocumentChanges {
+export function createDocumentChanges(defaults: OpeningDefaults = {}): DocumentChanges {
   let state: string | null = null;
   let media: string | null = null;
   return {
