@@ -189,6 +189,8 @@ describe('the editor page root', () => {
   it('shows an error and stays changed when the write fails', async () => {
     const h = await mountEditor();
     await until(() => h.stateManager.snapshots.length === 1);
+    // The stored video has no file: its message comes first, so it cannot cover the save's.
+    await until(() => q(h, '[data-dialog="message"]')?.textContent?.includes('could not be loaded'));
     q(h, '[data-dialog="message"] [data-button="close"]')?.click();
     h.stateManager.freeze(0);
     await until(() => h.stateManager.snapshots.length === 2);

@@ -23,17 +23,19 @@ function opened() {
   const db = new FakeProjectsTable();
   db.docs.set('p1', { _id: 'p1', state: structuredClone(state), media: structuredClone(media) });
   const folders = [{ title: 'P', isLeaf: true as const, data: { id: 'p1' } }];
+  const marks = { just_saved: false, active: false };
   const changes = createDocumentChanges({
     startingSettings: { scaleLocked: true, xangledeg: 0, fill: { type: 'solid' } },
     handScale: (hand) => (hand === 'hand1' ? 0.5 : undefined),
   });
   const onError = vi.fn();
   const saver = createProjectSaver({
-    db, queue: createSaveQueue(), marks: () => ({ just_saved: false }),
+    db, queue: createSaveQueue(), marks: () => marks,
     project: () => ({ id: 'p1', state, media, treeNodes: folders, treeNode: findProjectLeaf(folders, 'p1') }),
     clearAnimations: () => {}, writeFolders: async () => {}, compact: async () => {}, onSaved: () => {}, onError,
     onWritten: (doc) => { changes.stateWritten(doc.state); changes.mediaWritten(doc.media); },
     onMediaWritten: (m) => changes.mediaWritten(m),
+    isChanged: () => changes.changed(state, media),
     log: { error: () => {}, warn: () => {} },
   });
   changes.opened(state, media);
@@ -49,7 +51,7 @@ function opened() {
     };
     return find(state.settings.tracks)!;
   };
-  return { state, media, db, changes, saver, onError, unsaved, byId };
+  return { state, media, db, changes, saver, onError, unsaved, byId, marks };
 }
 
 type Opened = ReturnType<typeof opened>;
@@ -116,6 +118,7 @@ describe('the changed flag', () => {
     p.state.settings.title = 'Renamed';
     expect(await p.saver.saveProject()).toBe(true);
     expect(p.unsaved()).toBe(false);
+    expect(p.marks.just_saved).toBe(true);
     p.byId('vid').locked = true;
     expect(p.unsaved()).toBe(true);
   });
@@ -140,6 +143,8 @@ describe('the changed flag', () => {
     expect(await saving).toBe(true);
     expect(p.db.docs.get('p1')!.state.ui.canvas_snapping).toBeUndefined();
     expect(p.unsaved()).toBe(true);
+    // The undo manager's mark agrees: this save did not save everything.
+    expect(p.marks.just_saved).toBe(false);
   });
 
   it('after a media save, still counts the edits of the tracks that it did not write', async () => {

@@ -36,6 +36,8 @@ export interface ProjectSaverDeps {
   /** The database confirmed this document (or, for a media save, this media library) written. */
   onWritten?: (doc: StoredProject) => void;
   onMediaWritten?: (media: ProjectMedia) => void;
+  /** Whether the open document still differs from its stored form (an edit made during the write). */
+  isChanged?: () => boolean;
   onError: (message: string) => void;
   log: { error: (...args: unknown[]) => void; warn: (...args: unknown[]) => void };
 }
@@ -80,7 +82,8 @@ export function createProjectSaver(deps: ProjectSaverDeps): ProjectSaver {
     const results = await Promise.allSettled(writes);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) return fail('The project could not be saved', failed.reason);
-    if (!marks.active) marks.just_saved = true;
+    // Saved means nothing changed since this write began, by snapshot request or by the document itself.
+    if (!marks.active && !(deps.isChanged?.() ?? false)) marks.just_saved = true;
     deps.onSaved();
     deps.compact().catch((err) => deps.log.warn('compacting the project database failed:', err));
     return true;
