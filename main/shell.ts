@@ -1,5 +1,5 @@
 // Start-up and shut-down of the shell process.
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import packageJson from '../package.json';
@@ -10,7 +10,8 @@ import { startAppServer, type AppServer } from './http-server';
 import { LaunchAuth } from './launch-auth';
 import { openLog, type Logger } from './log';
 import { allMethods } from './methods';
-import { ensureFolder, installLayout, userDataFolder } from './paths';
+import { lockUserData } from './instance-lock';
+import { ensureFolder, FOLDER_MODE, installLayout, userDataFolder } from './paths';
 import { openProjectsDb, PROJECTS_DB_FILE, type ProjectsDb } from './projects-db';
 import { SETTINGS_FILE, SettingsStore } from './settings-store';
 import { ShellMessages } from './shell-messages';
@@ -43,6 +44,22 @@ export async function startCore(options: { env?: NodeJS.ProcessEnv; pageDir?: st
   const staticDir = options.staticDir ?? layout.staticDir;
   const userData = userDataFolder(env);
   ensureFolder(userData);
+  // Before anything is read or written: a second copy on the same folder stops here.
+  const lock = lockUserData(userData);
+  try {
+    return await startLocked({ env, pageDir, staticDir, userData, release: () => lock.release() });
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
+}
+
+async function startLocked(options: {
+  env: NodeJS.ProcessEnv; pageDir: string; staticDir: string; userData: string; release: () => void;
+}): Promise<ShellCore> {
+  const { env, pageDir, staticDir, userData } = options;
+  // Owner-only even when the folder was made earlier by someone else or an older version.
+  chmodSync(userData, FOLDER_MODE);
   const log = openLog(userData);
   const notices: string[] = [];
   const store = await SettingsStore.open(join(userData, SETTINGS_FILE), notices);
@@ -98,6 +115,7 @@ export async function startCore(options: { env?: NodeJS.ProcessEnv; pageDir?: st
       await server.close();
       await store.settled();
       await dbOpening.then((db) => db.compactDatafileAsync()).catch(() => undefined);
+      options.release();
     },
   };
 }
@@ -108,7 +126,10 @@ function fail(message: string): never {
 }
 
 export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<void> {
-  const core = await startCore({ env });
+  const core = await startCore({ env }).catch((err: NodeJS.ErrnoException) => {
+    if (err.code === 'ELOCKED') fail(err.message);
+    throw err;
+  });
   const { log, store, messages } = core;
   const configured = store.get(CHROMIUM_SETTING);
   const chromium = chromiumPath(typeof configured === 'string' && configured ? configured : undefined);
