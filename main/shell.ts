@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import packageJson from '../package.json';
 import { AppWindow } from './app-window';
+import { startChildWatch, type ChildWatch } from './child-watch';
 import { attachBridge, type Bridge } from './bridge/bridge-server';
 import { FileAccess, hiddenPaths } from './file-access';
 import { startAppServer, type AppServer } from './http-server';
 import { LaunchAuth } from './launch-auth';
 import { openLog, type Logger } from './log';
 import { allMethods } from './methods';
+import { openWithDesktop } from './methods/os-methods';
 import { lockUserData } from './instance-lock';
 import { ensureFolder, FOLDER_MODE, installLayout, userDataFolder } from './paths';
 import { openProjectsDb, PROJECTS_DB_FILE, type ProjectsDb } from './projects-db';
@@ -31,6 +33,7 @@ export interface ShellCore {
   server: AppServer;
   bridge: Bridge;
   notices: string[];
+  children: ChildWatch;
   projects: () => Promise<ProjectsDb>;
   setWindow(w: AppWindow): void;
   shutdown(): Promise<void>;
@@ -93,6 +96,7 @@ async function startLocked(options: {
     hidden: hiddenPaths(userData),
   });
   const auth = new LaunchAuth();
+  const children = startChildWatch();
   const server = await startAppServer({ pageDir, staticDir, files, auth });
   let window: AppWindow | undefined;
   const bridge = attachBridge(
@@ -100,13 +104,13 @@ async function startLocked(options: {
     auth,
     allMethods({
       userData, staticDir, appVersion: packageJson.version, store, projects, files, notices, messages,
-      window: () => window, env,
+      window: () => window, env, children,
     }),
   );
   bridge.onConnection((conn) => messages.attach(conn));
 
   return {
-    userData, log, store, messages, files, auth, server, bridge, notices, projects,
+    userData, log, store, messages, files, auth, server, bridge, notices, children, projects,
     setWindow: (w) => {
       window = w;
     },
@@ -115,6 +119,7 @@ async function startLocked(options: {
       await server.close();
       await store.settled();
       await dbOpening.then((db) => db.compactDatafileAsync()).catch(() => undefined);
+      children.close();
       options.release();
     },
   };
@@ -143,7 +148,7 @@ export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<vo
   const debuggingPort = Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
   const area = headless ? await primaryWorkArea({}) : await primaryWorkArea(env);
   const bounds = windowBounds(area, store.get('app_bounds'));
-  const url = `${core.server.origin}/#token=${core.auth.token}`;
+  const url = `${core.server.origin}/`;
 
   let quitting = false;
   let ended = false;
@@ -169,6 +174,11 @@ export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<vo
   try {
     win = await AppWindow.launch({
       chromium, url, origin: core.server.origin, userData: core.userData, headless, debuggingPort, bounds,
+      token: core.auth.token,
+      openExternal: (address) => {
+        openWithDesktop(address).catch((err: Error) => log.warn({ err: err.message }, 'an address could not be opened'));
+      },
+      warn: (message, address) => log.warn({ url: address.slice(0, 300) }, message),
     });
   } catch (err) {
     await core.shutdown().catch(() => undefined);
@@ -177,6 +187,8 @@ export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<vo
   }
   const window = win;
   core.setWindow(window);
+  // Chromium leads its own process group; if the shell dies, the whole group goes.
+  core.children.add(window.browser.process()?.pid, true);
 
   // Linux: closing the window ends the application.
   let closeSaid = false;

@@ -1,5 +1,6 @@
 // Every bridge method, by group.
 import type { Methods } from '../bridge/connection';
+import type { ChildWatch } from '../child-watch';
 import type { FileAccess } from '../file-access';
 import type { ProjectsDb } from '../projects-db';
 import type { SettingsStore } from '../settings-store';
@@ -25,12 +26,14 @@ export interface ShellServices {
   messages: ShellMessages;
   window: () => WindowControl | undefined;
   env?: NodeJS.ProcessEnv;
+  /** Told about every child process, so none outlives the shell. */
+  children?: ChildWatch;
 }
 
 export function allMethods(s: ShellServices): Methods {
   return {
     ...fsMethods(s.files),
-    ...procMethods(),
+    ...procMethods(s.children),
     ...dbMethods(s.projects),
     ...storeMethods(s.store),
     ...osMethods(s),
