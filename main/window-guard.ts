@@ -37,7 +37,9 @@ export async function guardNavigation(session: CDPSession, options: GuardOptions
       session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
       return;
     }
-    session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
+    // "No content" cancels a navigation and keeps the current document; a failed request would
+    // replace it with an error page.
+    session.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204, responseHeaders: [] }).catch(() => undefined);
     if (verdict === 'external') options.openExternal(event.request.url);
     else options.warn('a navigation away from the page was refused', event.request.url);
   });
