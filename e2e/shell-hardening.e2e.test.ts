@@ -6,13 +6,13 @@ import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildExportPage, loadExportPage } from '../playback/generator/testing/build-export-page';
 import { movingBox, project } from '../playback/generator/testing/export-fixtures';
 import type { ExportPageApi } from '../playback/generator/testing/export-page-types';
 import { TestBridgeClient } from '../main/test-support/bridge-client';
-import { injectPlatformClient, launchApp, SHELL_SCRIPT, type LaunchedApp } from './harness';
+import { freePort, injectPlatformClient, launchApp, ROOT, SHELL_SCRIPT, type LaunchedApp } from './harness';
 
 type Platform = { __zelvanoPlatform: { bridge: { call<T>(method: string, params?: unknown): Promise<T> } } };
 type Api = { __exportPage: ExportPageApi };
@@ -30,6 +30,7 @@ function alive(pid: number): boolean {
 
 interface ProcessRow {
   pid: number;
+  ppid: number;
   pgid: number;
   cmdline: string;
 }
@@ -41,7 +42,7 @@ async function processes(): Promise<ProcessRow[]> {
       const stat = await readFile(`/proc/${name}/stat`, 'utf8');
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       const cmdline = (await readFile(`/proc/${name}/cmdline`, 'utf8')).replace(/\0/g, ' ');
-      rows.push({ pid: Number(name), pgid: Number(fields[2]), cmdline });
+      rows.push({ pid: Number(name), ppid: Number(fields[1]), pgid: Number(fields[2]), cmdline });
     } catch {
       // Ended meanwhile.
     }
@@ -273,4 +274,56 @@ describe('one launch of the real application', () => {
     await walk(join(userData, 'chromium'));
     expect(holders).toEqual([]);
   }, 120_000);
+});
+
+describe('npm start', () => {
+  it('ends the start script, the shell, its Chromium and its children on SIGTERM', async () => {
+    const userData = await mkdtemp(join(tmpdir(), 'zelvano-e2e-npm-'));
+    const port = await freePort();
+    const npm = spawn('npm', ['start', '--silent'], {
+      cwd: ROOT,
+      env: { ...process.env, ZELVANO_HEADLESS: '1', ZELVANO_USER_DATA: userData, ZELVANO_REMOTE_DEBUGGING_PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let said = '';
+    npm.stdout.on('data', (c: Buffer) => (said += c.toString()));
+    npm.stderr.on('data', (c: Buffer) => (said += c.toString()));
+    let browser: Browser | undefined;
+    try {
+      const endpoint = `http://127.0.0.1:${port}`;
+      for (let i = 0; ; i++) {
+        if (i > 600) throw new Error(`The application did not start:\n${said}`);
+        if (await fetch(`${endpoint}/json/version`).then((r) => r.ok, () => false)) break;
+        await sleep(100);
+      }
+      browser = await puppeteer.connect({ browserURL: endpoint, defaultViewport: null, networkEnabled: false });
+      const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('http://127.0.0.1:'), { timeout: 60_000 });
+      const page = (await target.page()) as Page;
+      await page.waitForSelector('[data-view]', { timeout: 60_000 });
+      await injectPlatformClient(page);
+      const silent = await silentFfmpeg(page, join(userData, 'silent.mp4'));
+
+      // Everything of this run: npm, its start script and shell, Chromium's group, ffmpeg.
+      const all = await processes();
+      const descendants = new Set([npm.pid as number]);
+      for (let grew = true; grew;) {
+        grew = false;
+        for (const p of all) {
+          if (descendants.has(p.ppid) && !descendants.has(p.pid)) {
+            descendants.add(p.pid);
+            grew = true;
+          }
+        }
+      }
+      const run = [...new Set([...descendants, ...(await chromiumOf(userData)), silent])];
+      expect(run.length).toBeGreaterThan(4);
+
+      npm.kill('SIGTERM');
+      expect(await survivors(run)).toEqual([]);
+    } finally {
+      await browser?.disconnect().catch(() => undefined);
+      npm.kill('SIGKILL');
+      await rm(userData, { recursive: true, force: true, maxRetries: 3 });
+    }
+  }, 180_000);
 });
