@@ -178,7 +178,8 @@ export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<vo
       openExternal: (address) => {
         openWithDesktop(address).catch((err: Error) => log.warn({ err: err.message }, 'an address could not be opened'));
       },
-      warn: (message, address) => log.warn({ url: address.slice(0, 300) }, message),
+      // Without the query: it may hold something not meant for a log.
+      warn: (message, address) => log.warn({ url: address.split(/[?#]/)[0].slice(0, 300) }, message),
     });
   } catch (err) {
     await core.shutdown().catch(() => undefined);
