@@ -152,13 +152,15 @@ describe('one launch of the real application', () => {
         button.id = `open-${i}`;
         button.style.cssText = `position:fixed;left:${i * 50}px;top:0;z-index:99999;width:40px;height:40px`;
         button.addEventListener('click', () => {
-          window.open(url);
+          // The last one without an opener, which the new window would otherwise not name.
+          if (i === urls.length - 1) window.open(url, '_blank', 'noopener');
+          else window.open(url);
           button.remove();
         });
         document.body.append(button);
       });
-    }, [fileUrl('page.html'), fileUrl('picture.svg')]);
-    for (const i of [0, 1]) await page.click(`#open-${i}`);
+    }, [fileUrl('page.html'), fileUrl('picture.svg'), fileUrl('page.html')]);
+    for (const i of [0, 1, 2]) await page.click(`#open-${i}`);
     for (const name of ['page.html', 'picture.svg']) {
       await page.evaluate((url) => {
         location.href = url;
@@ -172,7 +174,7 @@ describe('one launch of the real application', () => {
     expect(await page.evaluate(() => ({ path: location.pathname, title: document.title }))).toEqual({ path: '/', title: 'Zelvano' });
     expect(await page.$('[data-view]')).not.toBeNull();
     // Both windows did open (no popup blocker stood in the way) and were closed.
-    expect(opened).toBe(2);
+    expect(opened).toBe(3);
     expect(app.browser.targets().filter((t) => t.type() === 'page')).toHaveLength(targetsBefore);
 
     // The same files as pictures still draw.
