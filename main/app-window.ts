@@ -20,6 +20,8 @@ export interface WindowLaunch {
   token?: string;
   openExternal?: (url: string) => void;
   warn?: (message: string, url: string) => void;
+  /** Told Chromium's pid as soon as it runs (it leads its own process group). */
+  started?: (pid: number | undefined) => void;
 }
 
 /** Runs in every document of the window before its scripts: only the served page gets the token. */
@@ -90,6 +92,7 @@ export class AppWindow implements WindowControl {
       // Chromium keeps its crash folder under its configuration home, not under --user-data-dir.
       env: { ...process.env, CHROME_CONFIG_HOME: join(launch.userData, 'chromium', 'config') },
     });
+    launch.started?.(browser.process()?.pid);
     try {
       const target = await browser.waitForTarget((t) => t.type() === 'page', { timeout: 60_000 });
       const page = await target.page();

@@ -175,6 +175,8 @@ export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<vo
     win = await AppWindow.launch({
       chromium, url, origin: core.server.origin, userData: core.userData, headless, debuggingPort, bounds,
       token: core.auth.token,
+      // Chromium leads its own process group; if the shell dies, the whole group goes.
+      started: (pid) => core.children.add(pid, true),
       openExternal: (address) => {
         openWithDesktop(address).catch((err: Error) => log.warn({ err: err.message }, 'an address could not be opened'));
       },
@@ -188,8 +190,6 @@ export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<vo
   }
   const window = win;
   core.setWindow(window);
-  // Chromium leads its own process group; if the shell dies, the whole group goes.
-  core.children.add(window.browser.process()?.pid, true);
 
   // Linux: closing the window ends the application.
   let closeSaid = false;
