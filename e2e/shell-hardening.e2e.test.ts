@@ -1,7 +1,7 @@
 // The running application tried from outside, as an attacker and as an unlucky user would: user files
 // opened as pages run nothing, a second copy on the same folder writes nothing, a page that stops
 // reading can't make the shell swallow memory, and nothing is left running however the shell ends.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -190,6 +190,36 @@ describe('one launch of the real application', () => {
       return Array.from(ctx.getImageData(12, 12, 1, 1).data);
     }, fileUrl('picture.svg'));
     expect(drawn).toEqual([238, 51, 51, 255]);
+
+    // And media as users have them: an H.264 + AAC clip plays with its sound, a large photo decodes.
+    const clip = join(userData, 'assets', 'clip.mp4');
+    const photo = join(userData, 'assets', 'photo.jpg');
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=30:duration=2', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=2',
+      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '-y', clip]);
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=6000x4000', '-frames:v', '1', '-y', photo]);
+    const media = await page.evaluate(async (clipUrl, photoUrl) => {
+      const video = document.createElement('video');
+      video.src = clipUrl;
+      video.muted = true;
+      await new Promise((resolve, reject) => {
+        video.onloadeddata = resolve;
+        video.onerror = () => reject(new Error(`video error ${video.error?.code}`));
+      });
+      await video.play();
+      await new Promise((r) => setTimeout(r, 500));
+      video.pause();
+      const img = new Image();
+      img.src = photoUrl;
+      await img.decode();
+      return {
+        duration: video.duration,
+        played: video.currentTime > 0.2,
+        sound: (video as unknown as { webkitAudioDecodedByteCount: number }).webkitAudioDecodedByteCount > 0,
+        photo: [img.naturalWidth, img.naturalHeight],
+      };
+    }, fileUrl('clip.mp4'), fileUrl('photo.jpg'));
+    expect(media).toMatchObject({ played: true, sound: true, photo: [6000, 4000] });
+    expect(media.duration).toBeCloseTo(2, 0);
   });
 
   it('holds back a client that stops reading while it calls fs.readFile, and stays under its cap', async () => {
