@@ -102,9 +102,9 @@ async function startLocked(options: {
   const bridge = attachBridge(
     server.server,
     auth,
-    allMethods({
+    allMethods({ children,
       userData, staticDir, appVersion: packageJson.version, store, projects, files, notices, messages,
-      window: () => window, env, children,
+      window: () => window, env,
     }),
   );
   bridge.onConnection((conn) => messages.attach(conn));

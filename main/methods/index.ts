@@ -18,6 +18,8 @@ import { windowMethods, type WindowControl } from './window-methods';
 export interface ShellServices {
   userData: string;
   staticDir: string;
+  /** Told about every child process, so none outlives the shell. */
+  children?: ChildWatch;
   appVersion: string;
   store: SettingsStore;
   projects: () => Promise<ProjectsDb>;
@@ -26,8 +28,6 @@ export interface ShellServices {
   messages: ShellMessages;
   window: () => WindowControl | undefined;
   env?: NodeJS.ProcessEnv;
-  /** Told about every child process, so none outlives the shell. */
-  children?: ChildWatch;
 }
 
 export function allMethods(s: ShellServices): Methods {
