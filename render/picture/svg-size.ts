@@ -96,7 +96,11 @@ export function sizeSvg(text: string, stored?: Partial<PictureSize> | null): Svg
   const drop = ['width', 'height'].map((name) => root.attributes.get(name)).filter((a) => a !== undefined)
     .sort((a, b) => b.start - a.start);
   let tag = text.slice(root.start, root.end);
-  for (const a of drop) tag = tag.slice(0, a.start - root.start) + tag.slice(a.end - root.start);
+  for (const a of drop) {
+    let from = a.start - root.start;
+    while (from > 0 && /\s/.test(tag[from - 1])) from--;
+    tag = tag.slice(0, from) + tag.slice(a.end - root.start);
+  }
   const selfClosing = tag.endsWith('/');
   if (selfClosing) tag = tag.slice(0, -1);
   tag = `${tag.replace(/\s+$/, '')} width="${round(size.width)}" height="${round(size.height)}"${selfClosing ? '/' : ''}`;
