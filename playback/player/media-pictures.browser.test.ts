@@ -11,7 +11,7 @@ import type { GifDecoder } from './services';
 
 const STAGE_FIXTURES = '/stage/__fixtures__/';
 
-const placed = { scaleX: 8, scaleY: 8, opacity: 1, angle: 0, originX: 'left', originY: 'top' };
+const placed = { scaleX: 8, scaleY: 8, opacity: 1, angle: 0, originX: 'left', originY: 'top' } as const;
 
 // The icon's filled half (x 2..12 of its 24 x 24 viewBox) lies at 16..96, 16..176 from (20, 10).
 const icon: Track = {
