@@ -137,3 +137,26 @@ describe('replacements keep the filters', () => {
     expect(removeColor(run.object('vid'))).toEqual([expect.objectContaining({ color: '#ff0000', distance: 0.2 })]);
   });
 });
+
+describe('pictures with an effect', () => {
+  it('a GIF with a hue effect shows its next frame on the stage', async () => {
+    const t = track({
+      id: 'gif', type: 'animated-gif', media: media('g', 'three.gif', { animated_gif_fps: 10, width: 20, height: 20 }),
+      starting_settings: { left: 200, top: 150, scaleX: 4, scaleY: 4, hueRotationDeg: 180 },
+    });
+    run = await openStage([t]);
+    await waitFor(() => !!run!.object('gif'), 'the GIF');
+    const colourAt = async (seconds: number) => {
+      await run!.setPlayhead(seconds);
+      // The picture swap lands after the round.
+      await new Promise((r) => setTimeout(r, 100));
+      run!.canvas.renderAll();
+      return pixelAt(run!.canvas, 200, 150).slice(0, 3);
+    };
+    // Red turned half-way round is cyan; the second frame's green turns magenta.
+    const [r0, g0, b0] = await colourAt(0);
+    expect([r0 < 60, g0 > 180, b0 > 180]).toEqual([true, true, true]);
+    const [r1, g1, b1] = await colourAt(0.1);
+    expect([r1 > 180, g1 < 60, b1 > 180]).toEqual([true, true, true]);
+  });
+});
