@@ -605,7 +605,7 @@ export class StageItemController implements RoundHost {
       tell(false);
       return;
     }
-    // A file that is there but cannot be read is not "back" when it reappears: it must be repaired.
+    // A file that is there but unreadable has to be repaired or replaced, not brought back.
     this.services.fileExists(String(path)).then((present) => tell(present), () => tell(false));
   }
 
@@ -820,6 +820,19 @@ export class StageItemController implements RoundHost {
     }
   }
 
+  /**
+   * A replacement that cannot be made: the old picture stays, the fields go (so no later round
+   * starts it again), and the stage draws again.
+   */
+  private abandonReplacement(flag: '_replaceImage' | '_replaceVideo', record: '_replaceImageMedia' | '_replaceVideoMedia'): void {
+    const track = this.liveTrack;
+    delete track[flag];
+    delete track[record];
+    this.ui.disable_rendering = false;
+    if (this.object && track.media?.id) this.object.media_id = track.media.id;
+    this.updateStageItem();
+  }
+
   replaceImage(): void {
     if (this.replacing) return;
     const track = this.liveTrack;
@@ -831,11 +844,7 @@ export class StageItemController implements RoundHost {
     }
     const path = this.replacementPath(next, 'replacement image');
     if (path === null) {
-      delete track._replaceImage;
-      delete track._replaceImageMedia;
-      this.ui.disable_rendering = false;
-      if (this.object && track.media?.id) this.object.media_id = track.media.id;
-      this.updateStageItem();
+      this.abandonReplacement('_replaceImage', '_replaceImageMedia');
       return;
     }
     this.replacing = true;
@@ -863,13 +872,8 @@ export class StageItemController implements RoundHost {
       this.updateStageItem();
     }, (error: unknown) => {
       this.replacing = false;
-      // The old picture stays; the fields go, so no later round starts the same failing load.
-      delete track._replaceImage;
-      delete track._replaceImageMedia;
-      this.ui.disable_rendering = false;
       this.reportMediaFailure('replacement image', error, path);
-      if (this.object && track.media?.id) this.object.media_id = track.media.id;
-      this.updateStageItem();
+      this.abandonReplacement('_replaceImage', '_replaceImageMedia');
     });
   }
 
@@ -883,11 +887,7 @@ export class StageItemController implements RoundHost {
     }
     const path = this.replacementPath(next, 'replacement video');
     if (path === null) {
-      delete track._replaceVideo;
-      delete track._replaceVideoMedia;
-      this.ui.disable_rendering = false;
-      if (this.object && track.media?.id) this.object.media_id = track.media.id;
-      this.updateStageItem();
+      this.abandonReplacement('_replaceVideo', '_replaceVideoMedia');
       return;
     }
     bus.emit('close-doodle-settings');
