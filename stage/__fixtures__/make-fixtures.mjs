@@ -28,3 +28,4 @@ writeFileSync(join(here, 'sprite', 'files', 'info.json'), JSON.stringify({ frame
 // The SVG icons (icon-*.svg) are written by hand: a path in a 24 x 24 viewBox, with no width or
 // height of their own, in the shapes icon sets ship (plain, currentColor, stroke-only), and one
 // with neither a viewBox nor a size.
+// broken.webm is a short text under a video's name: a file that is there but cannot be read.
