@@ -8,6 +8,7 @@ import type { FfmpegCommand, FfmpegProgress, FfmpegRunError, FfmpegService } fro
 import type { ProjectSettings } from '../../core/types';
 import { downscaleRun, encoderArguments, exportCanvasSize, frameImageType, hasAlpha, type ExportFormat } from '../export/encoder';
 import { exportPaths, type FfmpegRun } from '../export/ffmpeg-run';
+import { ENCODER_LOG_ARGUMENTS, ENCODER_STOPPED, encoderFailureMessage } from '../export/encoder-errors';
 import { countAudioTracks, mergeRun, mixdownLength, mixdownPercent, mixdownRun, soundSources } from '../export/mixdown';
 import { capturedFrameCount, globalProgress, progressText, renderingPercent, type ExportPhase } from '../export/progress';
 import type { RunTimeline } from '../player/scene-player';
@@ -103,6 +104,8 @@ export interface StartOptions {
 class ExportFailure extends Error {}
 
 const SEEK_POLL_MS = 3;
+/** How long a failed write waits for the encoder's exit, which says why it stopped. */
+const ENCODER_EXIT_WAIT_MS = 5000;
 const STDERR_KEPT = 8 * 1024;
 /** How long the clean-up waits for killed processes to end before it removes their files. */
 const PROCESS_EXIT_WAIT_MS = 5000;
@@ -196,7 +199,7 @@ export class GeneratorRun {
 
   /** The encoder starts before the scene is built and waits for frames. */
   initFFmpeg(streamPath: string): void {
-    const args = encoderArguments(this.format, this.settings.fps, streamPath);
+    const args = [...ENCODER_LOG_ARGUMENTS, ...encoderArguments(this.format, this.settings.fps, streamPath)];
     const proc = this.env.spawn(this.env.ffmpeg.ffmpegPath, args);
     this.ffmpegProc = proc;
     proc.onStdout(() => undefined);
@@ -302,18 +305,25 @@ export class GeneratorRun {
   private async writeFrame(bytes: Uint8Array): Promise<void> {
     const proc = this.ffmpegProc;
     if (!proc || !this.encoderExit) throw new ExportFailure('The video encoder is not running.');
-    const stopped = this.encoderExit.then((exit) => {
-      throw new ExportFailure(this.encoderFailure(exit, 'stopped before every frame had reached it'));
+    const exited = this.encoderExit;
+    const stopped = exited.then((exit) => {
+      throw new ExportFailure(this.encoderFailure(exit, ENCODER_STOPPED));
     });
     stopped.catch(() => undefined);
-    await Promise.race([proc.write(bytes), stopped]);
+    try {
+      await Promise.race([proc.write(bytes), stopped]);
+    } catch (error) {
+      if (error instanceof ExportFailure || this.killed) throw error;
+      // A write into a pipe the encoder has closed: what counts is how the encoder ended.
+      this.env.logger.error('A frame could not be written to the encoder:', messageOf(error));
+      const exit = await Promise.race([exited, sleep(ENCODER_EXIT_WAIT_MS).then(() => null)]);
+      throw new ExportFailure(exit ? this.encoderFailure(exit, ENCODER_STOPPED)
+        : encoderFailureMessage(`${ENCODER_STOPPED}: it no longer takes frames`, null, this.encoderStderr));
+    }
   }
 
   private encoderFailure(exit: { code: number | null; signal: string | null }, what: string): string {
-    const lines = this.encoderStderr.split(/\r?\n|\r/).map((l) => l.trim()).filter(Boolean);
-    const reason = lines.filter((l) => !/deprecated pixel format/.test(l)).slice(-2).join(' ');
-    const how = exit.signal ? `signal ${exit.signal}` : `exit code ${exit.code}`;
-    return `The video encoder (ffmpeg) ${what} (${how})${reason ? `: ${reason}` : '.'}`;
+    return encoderFailureMessage(what, exit, this.encoderStderr);
   }
 
   /** Every frame is in: the encoder finishes the stream. */
