@@ -1,6 +1,5 @@
 // The audio lane's drawing: the whole file drawn at the timeline's scale, redrawn on zoom.
 import WaveSurfer from 'wavesurfer.js';
-import { fileUrl } from '../core/platform/file-url';
 
 export const WAVEFORM_FAILED = 'The waveform could not be drawn';
 
@@ -12,7 +11,8 @@ export interface WaveformView {
 
 export interface WaveformOptions {
   container: HTMLElement;
-  path: string;
+  /** The address of the audio file. */
+  url: string;
   width: number;
   onError(message: string, error: unknown): void;
   onReady?(): void;
@@ -47,7 +47,7 @@ export function createWaveform(options: WaveformOptions): WaveformView {
   });
   ws.on('error', fail);
   ws.on('ready', () => options.onReady?.());
-  ws.load(fileUrl(options.path)).catch(fail);
+  ws.load(options.url).catch(fail);
   return {
     redraw(width: number) {
       if (failed) return;
