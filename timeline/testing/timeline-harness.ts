@@ -1,5 +1,5 @@
 // Mounts the real timeline panel on a small project for the browser tests.
-import { createApp, h, nextTick, reactive, type App } from 'vue';
+import { createApp, h, nextTick, reactive, type App, type VNode } from 'vue';
 import { bus } from '../../core/bus';
 import { createEditorUi, type EditorUi, type ProjectState, type Track } from '../../core/types';
 import { installScrollSync } from '../../core/helpers/scroll-sync';
@@ -47,16 +47,26 @@ export const frames = (n = 2) => new Promise<void>((resolve) => {
   step(n);
 });
 
-export function mountTimeline(tracks: Track[], options: { width?: number; height?: number; over?: Partial<ProjectState['settings']>; children?: () => unknown[] } = {}): TimelineRun {
+export interface MountOptions {
+  width?: number;
+  height?: number;
+  over?: Partial<ProjectState['settings']>;
+  /** Views mounted beside the panel, on the same model. */
+  children?: (state: ProjectState, ui: EditorUi) => VNode[];
+  provide?: (app: App) => void;
+}
+
+export function mountTimeline(tracks: Track[], options: MountOptions = {}): TimelineRun {
   makeShared({ get: () => undefined, os: 'linux', platform: 'linux', arch: 'x64', appVersion: '1.5.0', cpuCount: 1 });
   const state = reactive(project(tracks, options.over)) as ProjectState;
   const ui = reactive(createEditorUi()) as EditorUi;
   const host = document.createElement('div');
   host.style.cssText = `position:relative;width:${options.width ?? 1200}px;height:${options.height ?? 420}px`;
   document.body.append(host);
-  const app = createApp({ render: () => [h(Timeline, { state, ui }), ...(options.children?.() ?? [])] });
+  const app = createApp({ render: () => [h(Timeline, { state, ui }), ...(options.children?.(state, ui) ?? [])] });
   installScrollSync(app);
   app.provide(TIMELINE_SERVICES, { mediaUrl: (path: string) => path });
+  options.provide?.(app);
   app.mount(host);
   return {
     app, host, state, ui,
