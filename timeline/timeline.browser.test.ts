@@ -156,6 +156,33 @@ describe('rows', () => {
     expect(run.ui.selected_tracks).toEqual([]);
   });
 
+  it('narrow bars keep their handles on their edges, nearly invisible; narrow sprite actions hide their label', async () => {
+    run = mountTimeline([
+      track({ id: 'a', opened: true, animations: [{ id: 'n', type: 'in', start: 0, end: 10 }, { id: 'w', type: 'out', start: 20, end: 40 }] }),
+      track({
+        id: 's', type: 'sprite', main_type: 'sprite', opened: true, timeline: { left: 0, width: 3, starting_time: 0 }, media: { actions: [{}, {}] } as never,
+        actions: [{ id: 'x', name: 'walk', duration: 1 }, { id: 'y', name: 'jump', duration: 1 }],
+      }),
+    ]);
+    await run.load();
+    // Widths in seconds that give 39 and 40 px at the panel's zoom.
+    const pps = 30 * run.ui.frame_width;
+    const [narrow, wide] = run.state.settings.tracks[0].animations;
+    narrow.end = (39 / pps) * 30;
+    wide.end = wide.start + (40 / pps) * 30;
+    const [walk, jump] = run.state.settings.tracks[1].actions!;
+    walk.duration = 31 / pps; // drawn 29 px: 2 px go to the gap
+    jump.duration = 30 / pps;
+    await nextTick();
+    await frames(1);
+    const handle = (id: string) => getComputedStyle(document.querySelector(`#animation-${id} .tr-handle.left`)!);
+    expect(document.querySelector<HTMLElement>('#animation-n')!.getBoundingClientRect().width).toBeCloseTo(39, 0);
+    expect([handle('n').left, Number(handle('n').opacity)]).toEqual(['0px', 0.01]);
+    expect([handle('w').left, Number(handle('w').opacity)]).toEqual(['8px', 1]);
+    const labels = Array.from(run.rows()[1].querySelectorAll<HTMLElement>('[data-sprite-action] .tr-action-label'));
+    expect(labels.map((l) => getComputedStyle(l).display !== 'none')).toEqual([false, true]);
+  });
+
   it('shows names as text, never as markup', async () => {
     run = mountTimeline([track({ id: 'x', name: '<img src=x onerror="window.__hit=1">' })]);
     await run.load();

@@ -21,32 +21,23 @@ export function spanBar(track: Track, span: { start?: unknown; end?: unknown }, 
   return { x: (left + start / fps) * pps, width: Math.max(0, (end - start) / fps) * pps };
 }
 
-export interface HandlePlacement {
-  inset: number;
-  opacity: number;
-}
-
-/** Narrow bars keep their resize handles on the edges, nearly invisible, so the bar stays grabbable. */
-export function handlePlacement(barWidth: number): HandlePlacement {
-  return barWidth < 40 ? { inset: 0, opacity: 0.01 } : { inset: 8, opacity: 1 };
-}
-
 export interface ActionBox {
   action: SpriteAction;
+  /** Seconds from the track bar's window start. */
   x: number;
-  width: number;
-  labelShown: boolean;
+  duration: number;
+  /** Pixels left free after the action: 2 between actions, none after the last. */
+  gap: number;
 }
 
-/** The sprite's actions end to end from -starting_time inside the track bar's window. */
-export function spriteActionBoxes(track: Track, pps: number): ActionBox[] {
+/** The sprite's actions end to end from -starting_time inside the track bar's window, in seconds. */
+export function spriteActionBoxes(track: Track): ActionBox[] {
   const actions = track.actions ?? [];
-  let x = -num(track.timeline?.starting_time) * pps;
+  let x = -num(track.timeline?.starting_time);
   return actions.map((action, i) => {
-    const full = Math.max(0, num(action.duration)) * pps;
-    const width = i < actions.length - 1 ? Math.max(0, full - 2) : full;
-    const box = { action, x, width, labelShown: width >= 30 };
-    x += full;
+    const duration = Math.max(0, num(action.duration));
+    const box = { action, x, duration, gap: i < actions.length - 1 ? 2 : 0 };
+    x += duration;
     return box;
   });
 }

@@ -3,7 +3,7 @@ import { group, leaf } from '../core/helpers/structure/fixtures';
 import type { Track } from '../core/types';
 import { applyTrackSelection, type SelectionModifiers } from './track-selection';
 import { nextSwitchValue, setTrackSwitch, trackPropertyCompositionsConsistency } from './track-switches';
-import { animationsLabel, handlePlacement, rowLanes, spanBar, spriteActionBoxes, trackBar, waveformBox } from './track-geometry';
+import { animationsLabel, rowLanes, spanBar, spriteActionBoxes, trackBar, waveformBox } from './track-geometry';
 
 const ids = (list: readonly Track[]) => list.map((t) => t.id);
 
@@ -126,22 +126,14 @@ describe('bar geometry', () => {
     expect(trackBar(leaf({ timeline: undefined as never }), pps)).toEqual({ x: 0, width: 0 });
   });
 
-  it.each([[39, { inset: 0, opacity: 0.01 }], [40, { inset: 8, opacity: 1 }]])('a %s px bar puts its handles at %j', (w, placement) => {
-    expect(handlePlacement(w)).toEqual(placement);
-  });
-
-  it('lays sprite actions end to end from the trim, 2 px gaps, labels from 30 px', () => {
+  it('lays sprite actions end to end from the trim, with a gap after every action but the last', () => {
     const t = leaf({
       type: 'sprite', timeline: { left: 0, width: 2, starting_time: 0.5 },
-      actions: [{ id: 'a', name: 'walk', duration: 1 }, { id: 'b', name: 'wave', duration: 31 / pps }, { id: 'c', name: 'sit', duration: 29 / pps }],
+      actions: [{ id: 'a', name: 'walk', duration: 1 }, { id: 'b', name: 'wave', duration: 0.75 }, { id: 'c', name: 'sit', duration: 'x' as never }],
     });
-    const boxes = spriteActionBoxes(t, pps);
-    const r = (v: number) => Math.round(v * 1e6) / 1e6;
-    expect(boxes.map((b) => [r(b.x), r(b.width), b.labelShown])).toEqual([
-      [-30, 58, true], [30, 29, false], [61, 29, false],
+    expect(spriteActionBoxes(t).map((b) => [b.action.id, b.x, b.duration, b.gap])).toEqual([
+      ['a', -0.5, 1, 2], ['b', 0.5, 0.75, 2], ['c', 1.25, 0, 0],
     ]);
-    const last = spriteActionBoxes(leaf({ actions: [{ id: 'x', name: 'x', duration: 0.5 }] }), pps)[0];
-    expect([last.width, last.labelShown]).toEqual([30, true]);
   });
 
   it('draws the whole audio file at its speed, shifted by the trim', () => {
