@@ -183,6 +183,32 @@ describe('rows', () => {
     expect(labels.map((l) => getComputedStyle(l).display !== 'none')).toEqual([false, true]);
   });
 
+  it('rows far below draw only their height, and draw again scrolled to the ruler\'s offset when they come near', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => track({ id: `r${i}`, opened: i % 2 === 0, timeline: { left: 0, width: 20 } }));
+    run = mountTimeline(many, { height: 500, over: { duration: 20 } });
+    await run.load();
+    await frames(2);
+    const rows = run.rows();
+    const last = rows[rows.length - 1];
+    expect(last.querySelector('.tr-right')).toBeNull();
+    // The placeholder keeps the row's full height: a closed row is its 30 px header.
+    expect(last.getBoundingClientRect().height).toBeCloseTo(31, 0);
+    expect(rows[0].getBoundingClientRect().height).toBeCloseTo(rows[58].getBoundingClientRect().height, 0);
+    const ruler = run.host.querySelector<HTMLElement>('[data-ruler]')!;
+    ruler.scrollLeft = 300;
+    bus.emit('set-indicator', { t: 0 });
+    const area = run.host.querySelector<HTMLElement>('.tl-rows')!;
+    area.scrollTop = area.scrollHeight;
+    let right: HTMLElement | null = null;
+    for (let i = 0; i < 30 && !right; i++) {
+      await frames(1);
+      right = last.querySelector<HTMLElement>('.tr-right');
+    }
+    expect(right).not.toBeNull();
+    await nextTick();
+    expect(right!.scrollLeft).toBe(300);
+  });
+
   it('shows names as text, never as markup', async () => {
     run = mountTimeline([track({ id: 'x', name: '<img src=x onerror="window.__hit=1">' })]);
     await run.load();
