@@ -209,6 +209,55 @@ describe('rows', () => {
     expect(right!.scrollLeft).toBe(300);
   });
 
+  it('a double-click on a group bar enters it: breadcrumbs, the shade over the content width, context rows with "Show All Layers"', async () => {
+    const inner = [track({ id: 'c1', timeline: { left: 2, width: 1 } }), track({ id: 'c2', timeline: { left: 2.5, width: 1.5 } })];
+    const g = track({ id: 'g', name: 'Scene one', type: 'composition', is_composition: true, tracks: inner, timeline: { left: 2, width: 2 } });
+    run = mountTimeline([track({ id: 'before' }), g, track({ id: 'after' })]);
+    await run.load();
+    expect(run.host.querySelector('[data-show-all-layers]')).toBeNull();
+    run.rows()[1].querySelector<HTMLElement>('[data-track-bar]')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    await nextTick();
+    await frames(1);
+    expect(run.state.current_composition_id).toBe('g');
+    expect(run.rowIds()).toEqual(['c1', 'c2']);
+    const crumbs = () => Array.from(run!.host.querySelectorAll<HTMLElement>('[data-breadcrumb]')).map((b) => [b.textContent, b.classList.contains('active')]);
+    expect(crumbs()).toEqual([['Main Project', false], ['Scene one', true]]);
+    // The shade darkens the time outside the group, across the whole content width at any zoom.
+    const pps = 30 * run.ui.frame_width;
+    const bands = Array.from(run.host.querySelectorAll<HTMLElement>('.tl-shade-band')).map((b) => [parseFloat(b.style.left), parseFloat(b.style.width)]);
+    const content = parseFloat(run.host.querySelector<HTMLElement>('.tl-ruler-content')!.style.width);
+    expect(bands[0][0]).toBe(0);
+    expect(bands[0][1]).toBeCloseTo(2 * pps, 6);
+    expect(bands[1][0]).toBeCloseTo(4 * pps, 6);
+    expect(bands[1][0] + bands[1][1]).toBeCloseTo(content, 6);
+    run.host.querySelector<HTMLElement>('[data-show-all-layers] input')!.click();
+    await nextTick();
+    expect(run.rowIds()).toEqual(['before', 'c1', 'c2', 'after']);
+    expect(run.rows()[0].classList.contains('disabled')).toBe(true);
+    run.host.querySelectorAll<HTMLElement>('[data-breadcrumb]')[0].click();
+    await nextTick();
+    expect(run.state.current_composition_id).toBeNull();
+    expect(run.rowIds()).toEqual(['before', 'g', 'after']);
+  });
+
+  it('renames a track in place: a double-click on the name, typing, and Enter', async () => {
+    run = mountTimeline([track({ id: 'a', name: 'Old' })]);
+    await run.load();
+    run.rows()[0].querySelector<HTMLElement>('[data-track-name]')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    await nextTick();
+    await nextTick();
+    const input = run.rows()[0].querySelector<HTMLInputElement>('[data-name-input]')!;
+    expect(document.activeElement).toBe(input);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 3]);
+    input.value = 'New name';
+    input.dispatchEvent(new Event('input'));
+    expect(run.state.settings.tracks[0].name).toBe('New name');
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await nextTick();
+    expect(run.rows()[0].querySelector('[data-name-input]')).toBeNull();
+    expect(run.rows()[0].querySelector('[data-track-name]')!.textContent).toBe('New name');
+  });
+
   it('shows names as text, never as markup', async () => {
     run = mountTimeline([track({ id: 'x', name: '<img src=x onerror="window.__hit=1">' })]);
     await run.load();
@@ -236,6 +285,26 @@ describe('ruler and playhead', () => {
     bus.emit('set-indicator', { t: 0.5 });
     expect(run.ui.indicator_frame).toBe(15);
     expect(parseFloat(document.getElementById('indicator')!.style.left)).toBe(Math.round(15 * fw));
+    rec.stop();
+  });
+
+  it('play from the end starts at 0, play is ignored while previewing, and the end stops the playhead at the duration', async () => {
+    run = mountTimeline([track({ id: 'a' })], { over: { duration: 3 } });
+    await run.load();
+    const rec = recordBus(['show-preview', 'hide-preview']);
+    bus.emit('set-indicator', { t: 3 });
+    expect(run.ui.indicator_frame).toBe(90);
+    run.host.querySelector<HTMLElement>('[data-action="play"]')!.click();
+    expect(run.ui.indicator_frame).toBe(0);
+    bus.emit('toggle-preview');
+    await nextTick();
+    expect(rec.seen).toEqual(['show-preview', 'hide-preview']);
+    // The preview left the playhead element past the end.
+    document.getElementById('indicator')!.style.left = `${4 * 30 * run.ui.frame_width}px`;
+    bus.emit('preview-end');
+    await nextTick();
+    expect(run.ui.indicator_frame).toBe(90);
+    expect(run.host.querySelector('[data-action="play"]')).not.toBeNull();
     rec.stop();
   });
 
