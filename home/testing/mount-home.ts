@@ -78,7 +78,7 @@ export const WORKING = '/w';
 export function homeWorld(): HomeWorld {
   const shared = reactive(createSharedData({ get: () => undefined, os: 'linux', platform: 'linux', arch: 'x64', appVersion: '1.5.0', cpuCount: 2 }));
   shared.working_folder = WORKING;
-  shared.me = { id: 1, created_at: '2020-01-01T00:00:00Z', permissions: {} };
+  shared.me = { id: 1, created_at: '2020-01-01T00:00:00Z', permissions: { admin: false, import: false, export: false } };
   // Fonts are taken as loaded: the chain has its own tests.
   shared.fonts_loaded = true;
   return {

@@ -83,7 +83,7 @@ describe('home shell', () => {
 
   it('greets a new account once per run; Escape stores nothing, "Don\'t show anymore" does', async () => {
     const world = homeWorld();
-    world.shared.me = { id: 2, created_at: '2021-01-12T00:00:01Z', permissions: {} };
+    world.shared.me = { id: 2, created_at: '2021-01-12T00:00:01Z', permissions: { admin: false, import: false, export: false } };
     let root = await open(world);
     await until(() => root.querySelector('[data-panel="welcome-popup"]'), 'the welcome pop-up');
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
