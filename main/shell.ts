@@ -104,7 +104,7 @@ async function startLocked(options: {
     auth,
     allMethods({ children,
       userData, staticDir, appVersion: packageJson.version, store, projects, files, notices, messages,
-      window: () => window, env,
+      window: () => window, env, log,
     }),
   );
   bridge.onConnection((conn) => messages.attach(conn));
