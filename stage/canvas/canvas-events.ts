@@ -71,8 +71,8 @@ export function initCanvasEvents(host: CanvasEventsHost): () => void {
   };
 
   const handlers: [string, (opt: never) => void][] = [
-    ['selection:created', (opt: { e?: Event }) => { host.selection.manageSelection(opt); host.selection.onSelectionChanged(); }],
-    ['selection:updated', (opt: { e?: Event }) => { host.selection.manageSelection(opt); host.selection.onSelectionChanged(); }],
+    ['selection:created', (opt: { e?: Event }) => host.selection.onSelectionEvent(opt)],
+    ['selection:updated', (opt: { e?: Event }) => host.selection.onSelectionEvent(opt)],
     ['selection:cleared', (opt: { e?: Event }) => host.selection.onSelectionCleared(opt)],
 
     ['object:rotating', (opt: { target: FabricObject; transform?: Transform }) => {

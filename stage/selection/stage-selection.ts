@@ -201,7 +201,19 @@ export class StageSelection {
     this.disable_selection = false;
   }
 
+  private replaying = false;
+
   private replayPress(e: MouseEvent): void {
+    if (this.replaying) return;
+    this.replaying = true;
+    try {
+      this.dispatchPress(e);
+    } finally {
+      this.replaying = false;
+    }
+  }
+
+  private dispatchPress(e: MouseEvent): void {
     const layer = this.canvas.upperCanvasEl;
     const init: MouseEventInit = {
       bubbles: true, cancelable: true, clientX: e.clientX, clientY: e.clientY, button: 0, buttons: 1,
@@ -209,6 +221,13 @@ export class StageSelection {
     };
     layer.dispatchEvent(new MouseEvent('mouseup', { ...init, buttons: 0 }));
     layer.dispatchEvent(new MouseEvent('mousedown', init));
+  }
+
+  /** The canvas's selection-created and -updated events. */
+  onSelectionEvent(opt: SelectionEvent): void {
+    if (this.disable_selection || this.host.eyeDropperOn()) return;
+    this.manageSelection(opt);
+    this.onSelectionChanged();
   }
 
   onSelectionChanged(): void {
@@ -250,6 +269,9 @@ export class StageSelection {
     const modified = (isSelection(target) ? target.getObjects() : [target]) as SelObject[];
     const active = this.canvas.getActiveObject();
     if (!active || active === this.host.camera()) return;
+    // The event comes while the canvas still holds the finished transform; dropping the
+    // selection would finish it a second time and fire this event again.
+    (this.canvas as unknown as { _currentTransform: unknown })._currentTransform = null;
     this.disable_selection = true;
     this.canvas.discardActiveObject();
     this.disable_selection = false;
