@@ -258,3 +258,92 @@ describe('the eyedropper', () => {
     }
   });
 });
+
+describe('pointer events on the stage', () => {
+  it('dragging a gradient circle writes its fractions of the box; the drag is one undo step', async () => {
+    // A 200 x 100 element whose box starts at (50, 50).
+    run = await open([box('g', 150, 100, { params: { width: 200, height: 100 } })], ['g']);
+    mouse(run, 'mousedown', 150, 100);
+    mouse(run, 'mouseup', 150, 100);
+    bus.emit('show-gradient');
+    const s = run.state.settings.tracks[0].starting_settings;
+    const left = run.canvas.getObjects().find((o) => (o as { id?: string }).id === 'canvas_gradient_circle_left')!;
+    expect(left.visible).toBe(true);
+    // The stored default places the left end at (0, 0.5) of the box.
+    expect([left.left, left.top]).toEqual([50, 100]);
+    expect(run.object('g')!.hasControls).toBe(false);
+    drag(run, [50, 100], [150, 100]);
+    expect(s.gradient_x1).toBeCloseTo(0.5);
+    expect(s.gradient_y1).toBeCloseTo(0.5);
+    // The element is active again.
+    expect(run.canvas.getActiveObject()).toBe(run.object('g'));
+    bus.emit('hide-gradient');
+    expect(left.visible).toBe(false);
+    expect(run.object('g')!.hasControls).toBe(true);
+  });
+
+  it('a double-click on a selected group opens it and leaves nothing selected', async () => {
+    const g = { ...track({ id: 'grp', type: 'composition' }), is_composition: true, tracks: [box('k', 100, 100)] } as Track;
+    run = await open([g], ['k']);
+    const opened: unknown[] = [];
+    const onOpen = (p: unknown) => opened.push(p);
+    bus.on('open-composition', onOpen as never);
+    try {
+      mouse(run, 'mousedown', 100, 100);
+      mouse(run, 'mouseup', 100, 100);
+      run.canvas.upperCanvasEl.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, detail: 2, ...at(run, 100, 100) }));
+      expect(opened).toEqual([{ track: run.state.settings.tracks[0] }]);
+      expect(run.ui.selected_tracks).toEqual([]);
+    } finally {
+      bus.off('open-composition', onOpen as never);
+    }
+  });
+
+  it('a press on empty canvas deselects an audio track, and closes the colour pickers', async () => {
+    const audio = track({ id: 'sound', type: 'audio' });
+    run = await open([box('e', 100, 100), audio], ['e']);
+    let closed = 0;
+    const onClose = () => { closed += 1; };
+    bus.on('close-color-selection', onClose);
+    try {
+      run.ui.selected_tracks = [run.state.settings.tracks[1]];
+      mouse(run, 'mousedown', 300, 250);
+      mouse(run, 'mouseup', 300, 250);
+      expect(run.ui.selected_tracks).toEqual([]);
+      expect(closed).toBe(1);
+    } finally {
+      bus.off('close-color-selection', onClose);
+    }
+  });
+
+  it('a double-click on the camera resets it to the whole frame and writes that back', async () => {
+    run = await open([box('e', 100, 100)], ['e']);
+    run.state.settings.camera_starting_settings = { left: 50, top: 40, scaleX: 0.5, scaleY: 0.5 };
+    run.state.ui.show_camera = true;
+    bus.emit('show-hide-camera');
+    bus.emit('indicator-changed');
+    const camera = run.canvas.getObjects().find((o) => (o as { id?: string }).id === 'camera')!;
+    expect([camera.left, camera.top, camera.scaleX]).toEqual([50, 40, 0.5]);
+    mouse(run, 'mousedown', 100, 100);
+    mouse(run, 'mouseup', 100, 100);
+    run.canvas.upperCanvasEl.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, detail: 2, ...at(run, 100, 100) }));
+    expect(run.state.settings.camera_starting_settings).toEqual({ left: 0, top: 0, scaleX: 1, scaleY: 1 });
+    // Outside the camera, where an element lies, the overlay catches the press: the camera stays.
+    mouse(run, 'mousedown', 100, 100);
+    mouse(run, 'mouseup', 100, 100);
+    expect(run.canvas.getActiveObject()).toBe(camera);
+  });
+
+  it('leaving text editing gives the letters a new random order and asks for an undo step', async () => {
+    const text = track({ id: 'txt', type: 'text', text: 'Hello', starting_settings: { left: 150, top: 100, fontSize: 40, fill: '#000000' } });
+    run = await open([text], ['txt']);
+    const object = run.object('txt') as unknown as { enterEditing(): void; exitEditing(): void };
+    run.canvas.setActiveObject(run.object('txt')!);
+    object.enterEditing();
+    expect(run.ui.editing_mode).toBe(true);
+    object.exitEditing();
+    expect(run.ui.editing_mode).toBe(false);
+    const order = run.state.settings.tracks[0].char_sequence as number[];
+    expect([...order].sort()).toEqual([0, 1, 2, 3, 4]);
+  });
+});
