@@ -347,3 +347,35 @@ describe('pointer events on the stage', () => {
     expect([...order].sort()).toEqual([0, 1, 2, 3, 4]);
   });
 });
+
+describe('the end of an SVG import', () => {
+  it('selects the imported shapes, centres and fits them in the frame, and groups them when asked', async () => {
+    const shapes = [box('s1', 20, 20), box('s2', 80, 20), box('s3', 50, 70)];
+    run = await open(shapes, ['s1', 's2', 's3']);
+    const { readyBarrier } = await import('../core/helpers/time/ready-barrier');
+    const { helpersProject } = await import('../core/helpers/placement/viewport');
+    // The editor root hands the open project to the placement operations.
+    helpersProject.settings = run.state.settings;
+    readyBarrier.objects_ready = { s1: true, s2: true, s3: true };
+    run.ui.disable_rendering = true;
+    run.ui.svg_create_composition = true;
+    bus.emit('svg-ready');
+    expect(run.ui.disable_rendering).toBe(false);
+    expect(readyBarrier.objects_ready).toEqual({});
+    const tracks = run.state.settings.tracks;
+    expect(tracks).toHaveLength(1);
+    expect(tracks[0].is_composition).toBe(true);
+    expect(tracks[0].name).toBe('s1');
+    expect(tracks[0].tracks!.map((t) => t.id)).toEqual(['s1', 's2', 's3']);
+    // Centred in the 400 x 300 frame, at 0.6 of the fitting size (the group's box was 100 x 90).
+    const corners = tracks[0].tracks!.flatMap((t) => run!.object(t.id)!.getCoords());
+    const minX = Math.min(...corners.map((p) => p.x));
+    const maxX = Math.max(...corners.map((p) => p.x));
+    const minY = Math.min(...corners.map((p) => p.y));
+    const maxY = Math.max(...corners.map((p) => p.y));
+    expect((minX + maxX) / 2).toBeCloseTo(200, 0);
+    expect((minY + maxY) / 2).toBeCloseTo(150, 0);
+    expect(maxY - minY).toBeCloseTo(300 * 0.6, 0);
+    for (const t of tracks[0].tracks!) expect(t.starting_settings).toMatchObject({ originX: 'center', originY: 'center' });
+  });
+});

@@ -293,6 +293,10 @@ export class StageSelection {
       const placement = canvas as unknown as PlacementCanvas;
       centerObjectOld(ui, placement);
       fitObjectOld(ui, placement, undefined, settings.system.svg_shape_scale);
+      // Out of the multiple selection, each object is placed in the frame's coordinates again.
+      this.disable_selection = true;
+      canvas.discardActiveObject();
+      this.disable_selection = false;
       for (const o of objects) {
         const track = this.trackOf(o);
         if (track) changeOrigin(ui, track, o as unknown as PlacementTarget, 'cc');
@@ -300,6 +304,7 @@ export class StageSelection {
     }
     clearReadyObjects();
     if (ui.svg_create_composition === true && objects.length > 1) createComposition(ui, state, true);
+    else this.updateSelection(false);
     this.host.freezeState(0);
     ui.disable_rendering = false;
     this.host.updateCanvas();
