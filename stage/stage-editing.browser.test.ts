@@ -228,6 +228,21 @@ describe('custom controls', () => {
   });
 });
 
+describe('cursors over handles', () => {
+  it('never shows not-allowed over a locked handle', async () => {
+    run = await open([box('l', 200, 150, { params: { width: 100, height: 100 } })], ['l']);
+    const o = run.object('l')!;
+    mouse(run, 'mousedown', 200, 150);
+    mouse(run, 'mouseup', 200, 150);
+    o.set({ lockScalingX: true, lockScalingY: true });
+    // Hover the bottom-right corner handle.
+    mouse(run, 'mousemove', 250, 200, { buttons: 0 });
+    const cursor = run.canvas.upperCanvasEl.style.cursor;
+    expect(cursor).not.toBe('not-allowed');
+    expect(cursor).not.toBe('');
+  });
+});
+
 describe('the eyedropper', () => {
   it('reads the colour under the pointer, picks it on release and leaves picking mode', async () => {
     run = await open([box('red', 100, 100)], ['red']);
