@@ -120,8 +120,20 @@ describe('selection on the stage', () => {
     // Dragging it past the right edge stops it there; the start view takes the place, as an undo step.
     camera.set({ scaleX: 0.5, scaleY: 0.5 });
     camera.setCoords();
+    const { state_manager } = await import('../core/undo');
+    state_manager.active = false;
     drag(run, [50, 50], [400, 60]);
     expect(run.state.settings.camera_starting_settings).toMatchObject({ left: 200, scaleX: 0.5 });
+    expect(state_manager.active).toBe(true);
+    // A corner scale that would reach outside the frame is undone step by step: it stays inside.
+    const br = camera.oCoords.br;
+    const v = run.canvas.viewportTransform;
+    const scene = (p: { x: number; y: number }) => [(p.x - v[4]) / v[0], (p.y - v[5]) / v[3]] as [number, number];
+    const [bx, by] = scene({ x: br.x, y: br.y });
+    drag(run, [bx, by], [bx + 150, by + 150], {}, 10);
+    expect(camera.left + camera.width * camera.scaleX).toBeLessThanOrEqual(400 + 1e-6);
+    expect(camera.top + camera.height * camera.scaleY).toBeLessThanOrEqual(300 + 1e-6);
+    expect(camera.scaleX).toBeCloseTo(camera.scaleY, 6);
   });
 });
 
@@ -150,6 +162,11 @@ describe('snapping on the stage', () => {
     mouse(run, 'mouseup', 195, 150);
     expect(m.left).toBe(200);
     expect(v.visible).toBe(false);
+    // One screen pixel at every zoom; the gradient circles keep their size too.
+    bus.emit('on-scale-dropdown-change', { value: 2, label: '200%' } as never);
+    expect(v.strokeWidth).toBe(0.5);
+    const circle = run.canvas.getObjects().find((o) => (o as { id?: string }).id === 'canvas_gradient_circle_left') as unknown as { radius: number };
+    expect(circle.radius).toBe(4);
   });
 
   it('no guidelines and no snapping in grab mode', async () => {
