@@ -304,7 +304,13 @@ describe('pointer events on the stage', () => {
     // The stored default places the left end at (0, 0.5) of the box.
     expect([left.left, left.top]).toEqual([50, 100]);
     expect(run.object('g')!.hasControls).toBe(false);
-    drag(run, [50, 100], [150, 100]);
+    // Every move starts a render round; the rounds run between the moves, as with a real mouse.
+    mouse(run, 'mousedown', 50, 100);
+    for (const x of [70, 90, 110, 130, 150]) {
+      mouse(run, 'mousemove', x, 100);
+      await run.round();
+    }
+    mouse(run, 'mouseup', 150, 100);
     expect(s.gradient_x1).toBeCloseTo(0.5);
     expect(s.gradient_y1).toBeCloseTo(0.5);
     // The element is active again.

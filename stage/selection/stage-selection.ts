@@ -77,8 +77,18 @@ export class StageSelection {
     if (!group) object.setControlVisible('mtr', true);
   }
 
+  /**
+   * A stage object of its own (a gradient circle, the camera) is being dragged. Its drag starts
+   * render rounds itself; dropping or rebuilding the selection for them would end the drag.
+   */
+  private draggingOwnObject(): boolean {
+    const transform = (this.canvas as unknown as { _currentTransform?: { target?: SelObject } | null })._currentTransform;
+    return transform?.target?._exclude === true;
+  }
+
   /** Drops the canvas selection for a render round, remembering a selected camera. */
   removeCanvasSelection(): void {
+    if (this.draggingOwnObject()) return;
     const camera = this.host.camera();
     if (camera && this.canvas.getActiveObject() === camera) this.camera_was_selected = true;
     this.canvas.discardActiveObject();
@@ -88,6 +98,10 @@ export class StageSelection {
   updateSelection(render = true): void {
     const canvas = this.canvas;
     const ui = this.host.ui();
+    if (this.draggingOwnObject()) {
+      if (render && !ui.disable_rendering) canvas.requestRenderAll();
+      return;
+    }
     if (this.camera_was_selected) {
       this.camera_was_selected = false;
       const camera = this.host.camera();
