@@ -1,7 +1,7 @@
 // The application services the editor page root uses, taken from the ones start-up attached to
 // every view. Only the members the page calls are named here.
 import type { ComponentInternalInstance } from 'vue';
-import type { AccountRecord, EditorUi, ProjectDocument, ProjectState, SharedData, TrackContainer } from '../types';
+import type { AccountRecord, EditorUi, ProjectDocument, ProjectState, SharedData, Track, TrackContainer } from '../types';
 import type { ProjectsTable } from './saving/save-queue';
 import type { FontLoadObserver } from './fonts/check-font-faces';
 
@@ -26,6 +26,11 @@ export interface EditorHelpers {
   removeDuplicatedIDs(state: ProjectState, node?: TrackContainer): void;
   clearAnimations(node: TrackContainer): void;
   updateCanvas(ui: EditorUi): void;
+  duplicateTracks(ui: EditorUi, state: ProjectState): void;
+  createComposition(ui: EditorUi, state: ProjectState): unknown;
+  refreshSprite(track: Track, onReady?: () => void, keepWidth?: boolean): void;
+  updateElementsIsMaskProperty(tracks: readonly Track[], ui: EditorUi): void;
+  updateCurrentFrames(state: ProjectState, ui: EditorUi, node: TrackContainer): void;
 }
 
 export interface UndoRecord {
@@ -55,6 +60,9 @@ export interface EditorServices {
   stateManager: UndoRecord;
   initStateManager(root: { state: ProjectState }, keys: string[]): void;
   freezeState(delay?: number): void;
+  /** Undo and redo: true when a snapshot was put back. */
+  stateBack(): boolean;
+  stateForward(): boolean;
   api: { me(): Promise<{ data: AccountRecord }> };
   fontObserver: new (face: string) => FontLoadObserver;
   assets: unknown;
@@ -75,6 +83,9 @@ export function editorServices(instance: ComponentInternalInstance | null): Edit
   if (missing.length) throw new Error(`The editor cannot start: missing services ${missing.join(', ')}`);
   const out: Record<string, unknown> = {};
   for (const [key, name] of REQUIRED) out[key] = globals[name];
+  const manager = globals.state_manager as { back?: () => boolean; forward?: () => boolean };
+  out.stateBack = globals.$stateBack ?? (() => manager.back?.() ?? false);
+  out.stateForward = globals.$stateForward ?? (() => manager.forward?.() ?? false);
   out.assets = globals.$assets ?? {};
   out.assetsById = (globals.$assets_by_id as Record<string, unknown> | undefined) ?? {};
   return out as unknown as EditorServices;

@@ -55,6 +55,11 @@ async function mountEditor(options: { doc?: ProjectDocument | null; customFonts?
     removeDuplicatedIDs: vi.fn(),
     clearAnimations: vi.fn(),
     updateCanvas: vi.fn(),
+    refreshSprite: vi.fn(),
+    updateElementsIsMaskProperty: vi.fn(),
+    updateCurrentFrames: vi.fn(),
+    duplicateTracks: vi.fn(),
+    createComposition: vi.fn(),
   };
   const router = createRouter({
     history: createMemoryHistory(),
@@ -182,6 +187,39 @@ describe('the editor page root', () => {
     expect(Object.keys(doc).sort()).toEqual(['_id', 'media', 'state']);
     expect(doc.state.settings.title).toBe('Renamed');
     expect((h.store.get('folders') as { children: { title: string }[] }[])[0].children[0].title).toBe('Renamed');
+  });
+
+  it('undoes one step per Ctrl+Z however long it is held, and redoes with Ctrl+Shift+Z', async () => {
+    const h = await mountEditor();
+    await until(() => h.stateManager.snapshots.length === 1);
+    const title = () => (h.helpers.settings as { title: string }).title;
+    for (const name of ['One', 'Two']) {
+      (h.helpers.settings as { title: string }).title = name;
+      h.stateManager.freeze(0);
+      await until(() => h.stateManager.snapshots.length === (name === 'One' ? 2 : 3));
+    }
+    const press = (init: KeyboardEventInit) => window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyZ', ctrlKey: true, ...init }));
+    const undone = vi.fn();
+    bus.on('on-undo-redo', undone);
+    press({ key: 'z' });
+    press({ key: 'z', repeat: true });
+    press({ key: 'z', repeat: true });
+    expect(title()).toBe('One');
+    expect(h.helpers.updateTracksTree).toHaveBeenCalledTimes(2);
+    press({ key: 'Z', shiftKey: true });
+    expect(title()).toBe('Two');
+    // Nothing beyond the last snapshot: no refresh.
+    press({ key: 'Z', shiftKey: true });
+    bus.off('on-undo-redo', undone);
+    expect(undone).toHaveBeenCalledTimes(2);
+
+    // In a field Ctrl+D leaves the tracks alone.
+    const field = document.createElement('input');
+    h.host.appendChild(field);
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'd', code: 'KeyD', ctrlKey: true, bubbles: true }));
+    expect(h.helpers.duplicateTracks).not.toHaveBeenCalled();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'd', code: 'KeyD', ctrlKey: true }));
+    expect(h.helpers.duplicateTracks).toHaveBeenCalledOnce();
   });
 
   it('shows an error and stays changed when the write fails', async () => {
