@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { KeyInput, Page } from 'puppeteer-core';
 import { launchApp, waitForElement } from './harness';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
@@ -83,7 +83,7 @@ async function docOnDisk(userData: string, id: string): Promise<Services> {
   return docs[docs.length - 1];
 }
 
-async function pressCtrl(page: Page, key: string) {
+async function pressCtrl(page: Page, key: KeyInput) {
   await page.keyboard.down('Control');
   await page.keyboard.press(key);
   await page.keyboard.up('Control');
