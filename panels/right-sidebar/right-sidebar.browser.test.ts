@@ -53,8 +53,8 @@ function mount(p = project()) {
   root.style.cssText = 'width:300px;height:700px;position:relative';
   document.body.append(root);
   const app = createApp({ render: () => h(RightSidebar, { state: p.state, ui: p.ui }) });
-  app.config.globalProperties.shared = reactive({ user_settings: {} });
-  app.config.globalProperties.$dataStore = { set: async () => undefined };
+  (app.config.globalProperties as unknown as Record<string, unknown>).shared = reactive({ user_settings: {} });
+  (app.config.globalProperties as unknown as Record<string, unknown>).$dataStore = { set: async () => undefined };
   app.mount(root);
   apps.push({ app, root });
   const q = <T extends HTMLElement = HTMLElement>(sel: string) => root.querySelector<T>(sel);

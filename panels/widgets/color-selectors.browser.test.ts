@@ -37,8 +37,8 @@ function mount(component: Component, props: Record<string, unknown>, options: { 
       onOnClose: () => events.push(['onClose', undefined]),
     }) : null),
   });
-  app.config.globalProperties.shared = shared;
-  app.config.globalProperties.$dataStore = {
+  (app.config.globalProperties as unknown as Record<string, unknown>).shared = shared;
+  (app.config.globalProperties as unknown as Record<string, unknown>).$dataStore = {
     set: async (key: string, value: unknown) => {
       if (options.failWrite) throw new Error(options.failWrite);
       writes.push([key, value]);

@@ -30,8 +30,8 @@ function mount(userSettings: UserSettings = {}) {
       onOnFavoriteChange: () => events.push(['onFavoriteChange', undefined]),
     }),
   });
-  app.config.globalProperties.shared = shared;
-  app.config.globalProperties.$dataStore = { set: async (key: string, value: unknown) => { writes.push([key, value]); } };
+  (app.config.globalProperties as unknown as Record<string, unknown>).shared = shared;
+  (app.config.globalProperties as unknown as Record<string, unknown>).$dataStore = { set: async (key: string, value: unknown) => { writes.push([key, value]); } };
   app.mount(root);
   const q = <T extends HTMLElement = HTMLElement>(sel: string) => root!.querySelector<T>(sel);
   const rows = () => [...root!.querySelectorAll<HTMLElement>('[data-font]')];
