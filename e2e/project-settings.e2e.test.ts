@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { KeyInput, Page } from 'puppeteer-core';
 import { launchApp, waitForElement } from './harness';
+import { openProjectFromHome } from './open-from-home';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
 // The page's services as the test reads them; their own modules type them.
@@ -24,7 +25,10 @@ function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) => R | P
   ) as Promise<R>;
 }
 
-/** A 1920 x 1080 project with a red square at the centre that comes in from half its scale. */
+/**
+ * Stores a 1920 x 1080 project with a red square at the centre that comes in from half its scale
+ * (no view makes such a preset yet), then opens it from the home screen's library.
+ */
 async function openSquareProject(page: Page): Promise<string> {
   const id = await inPage(page, async (g) => {
     const s = g.$settings;
@@ -45,9 +49,11 @@ async function openSquareProject(page: Page): Promise<string> {
     }];
     const stored = await g.$db.projects.insertAsync(doc);
     await g.$dataStore.set('folders', [{ title: 'F', children: [{ title: 'Square', isLeaf: true, data: { id: stored._id } }] }]);
-    location.hash = `#/project/${stored._id}`;
+    location.hash = '#/welcome';
     return stored._id as string;
   });
+  await page.reload();
+  await openProjectFromHome(page, 'Square');
   await waitForElement(page, `[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
   await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
   return id;
