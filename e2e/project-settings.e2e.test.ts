@@ -147,6 +147,10 @@ describe('project settings in the real application', () => {
       await waitForElement(page, '[data-row="autosave"]');
       await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'project-settings.png') });
       await page.click('[data-fold="show_advanced_settings"]');
+      await page.click('[data-row="background"]');
+      await waitForElement(page, '[data-color-selector-simple]');
+      await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'background-colour.png') });
+      await page.click('[data-panel-back]');
     }
 
     await saveAndWait(page);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { bus } from '../../core/bus';
 import { createEditorUi, type BusEvents, type EditorUi, type ProjectState, type Track } from '../../core/types';
 import { stageCanvasState } from '../../core/helpers/time/stage-canvas';
@@ -48,13 +49,14 @@ function project(): { state: ProjectState; ui: EditorUi } {
   return { state, ui };
 }
 
-function mount(p = project()) {
+function mount(p = project(), router?: Router) {
   const root = document.createElement('div');
   root.style.cssText = 'width:300px;height:700px;position:relative';
   document.body.append(root);
   const app = createApp({ render: () => h(RightSidebar, { state: p.state, ui: p.ui }) });
   (app.config.globalProperties as unknown as Record<string, unknown>).shared = reactive({ user_settings: {} });
   (app.config.globalProperties as unknown as Record<string, unknown>).$dataStore = { set: async () => undefined };
+  if (router) app.use(router);
   app.mount(root);
   apps.push({ app, root });
   const q = <T extends HTMLElement = HTMLElement>(sel: string) => root.querySelector<T>(sel);
@@ -180,6 +182,31 @@ describe('right sidebar: tabs and panels', () => {
     await again.settle();
     expect(again.q<HTMLInputElement>('[data-size="width"]')!.value).toBe('640');
     expect(count()).toBe(before + 1);
+  });
+
+  it('goes to the custom fonts page after a save, and through the leave dialog after an edit', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/', component: { render: () => null } }, { path: '/custom-fonts', name: 'custom-fonts', component: { render: () => null } }],
+    });
+    const s = mount(project(), router);
+    const saved = { snapshots: state_manager.snapshots, just_saved: state_manager.just_saved };
+    try {
+      bus.emit('open-font-panel');
+      await s.settle();
+      state_manager.snapshots = ['{}', '{}'];
+      state_manager.just_saved = false;
+      s.q('[data-custom-fonts]')!.click();
+      expect(heard).toContainEqual(['show-exit-popup', { goto: 'custom-fonts' }]);
+      expect(router.currentRoute.value.name).toBeUndefined();
+      state_manager.just_saved = true;
+      s.q('[data-custom-fonts]')!.click();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(router.currentRoute.value.name).toBe('custom-fonts');
+      expect(heard.filter(([t]) => t === 'show-exit-popup')).toHaveLength(1);
+    } finally {
+      Object.assign(state_manager, saved);
+    }
   });
 
   it('emits disable-eye-dropper on Escape anywhere', async () => {
