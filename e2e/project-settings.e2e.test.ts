@@ -176,4 +176,23 @@ describe('project settings in the real application', () => {
     expect([doc.state.settings.width, doc.state.settings.height]).toEqual([1920, 1080]);
     expect(doc.state.settings.tracks[0].starting_settings.left).toBeCloseTo(960, 6);
   });
+
+  it('follows the stage selection: an element has its own tabs, the empty frame the project settings', async () => {
+    const { page } = app;
+    const at = (x: number, y: number) => inPage(page, (g, p: { x: number; y: number }) => {
+      const canvas = g.$helpers.canvas;
+      const [a, , , d, e, f] = canvas.viewportTransform as number[];
+      const box = (canvas.upperCanvasEl as HTMLCanvasElement).getBoundingClientRect();
+      return { x: box.left + p.x * a + e, y: box.top + p.y * d + f };
+    }, { x, y });
+    const tabs = () => page.$$eval('[data-right-sidebar] [data-tab]', (els) => els.map((el) => el.textContent?.trim()));
+    const square = await at(960, 540);
+    await page.mouse.click(square.x, square.y);
+    await page.waitForFunction(() => document.querySelectorAll('[data-right-sidebar] [data-tab]').length === 3, { timeout: 10_000 });
+    expect(await tabs()).toEqual(['Settings', 'Motion', 'Advanced']);
+    const empty = await at(200, 200);
+    await page.mouse.click(empty.x, empty.y);
+    await page.waitForFunction(() => document.querySelectorAll('[data-right-sidebar] [data-tab]').length === 1, { timeout: 10_000 });
+    expect(await tabs()).toEqual(['Project Settings']);
+  });
 });
