@@ -178,6 +178,7 @@ describe('project settings in the real application', () => {
   });
 
   it('follows the stage selection: an element has its own tabs, the empty frame the project settings', async () => {
+    // The project of the first test, undone: the square is back at the centre of 1920 x 1080.
     const { page } = app;
     const at = (x: number, y: number) => inPage(page, (g, p: { x: number; y: number }) => {
       const canvas = g.$helpers.canvas;
