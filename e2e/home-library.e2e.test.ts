@@ -125,16 +125,19 @@ describe('project library', () => {
     await rowAction(page, 0, 'Edit Project Name');
     const input = await until(() => page.$('[data-title-input]'), 'the title field');
     await input.click({ clickCount: 3 });
+    // Blanks and arrow keys belong to the field, not to the tree's keyboard moves.
     await input.type('Holiday');
+    await page.keyboard.press('Home');
+    await page.keyboard.type('Summer ');
     await page.keyboard.press('Enter');
-    await until(async () => ((await storedSettings(userData)).folders as { title: string }[])[0]?.title === 'Holiday', 'the stored rename');
+    await until(async () => ((await storedSettings(userData)).folders as { title: string }[])[0]?.title === 'Summer Holiday', 'the stored rename');
     expect(await page.$('[data-title-input]')).toBeNull();
 
     const [source] = await projectIds(page);
     await writeFile(join(userData, 'projects', source, 'media', 'clip.txt'), 'media bytes');
     await rowAction(page, 0, 'Duplicate Project');
     await until(async () => (await rowTitles(page)).length === 2, 'the copy in the library');
-    expect(await rowTitles(page)).toEqual(['Holiday', 'Holiday']);
+    expect(await rowTitles(page)).toEqual(['Summer Holiday', 'Summer Holiday']);
     const ids = await projectIds(page);
     expect(ids).toHaveLength(2);
     const copy = ids.find((i) => i !== source)!;
@@ -154,7 +157,7 @@ describe('project library', () => {
     await app.close();
     app = await launchApp({ userData });
     await waitForHome(app.page);
-    expect(await rowTitles(app.page)).toEqual(['Holiday']);
+    expect(await rowTitles(app.page)).toEqual(['Summer Holiday']);
     expect(await app.page.$('.tree-row.selected')).toBeNull();
     expect(await app.page.$('[data-title-input]')).toBeNull();
   });
