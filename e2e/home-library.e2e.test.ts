@@ -112,11 +112,29 @@ describe('project library', () => {
     expect(await page.$eval('[data-row-title]', (el) => [el.textContent, el.querySelector('b')])).toEqual(['Trip <b>2026</b>', null]);
   });
 
-  it('opens a project from the library by clicking its title', async () => {
+  it('opens a project inside closed folders by clicking them open, then its title', async () => {
     const { page } = app;
+    // Put the entry two closed folders deep, and open the library again.
+    await inPage(page, async (g) => {
+      const [leaf] = g.$dataStore.get('folders');
+      await g.$dataStore.set('folders', [{ title: 'Outer', isExpanded: false, children: [{ title: 'Inner', isExpanded: false, children: [leaf] }] }]);
+    });
+    await page.evaluate(() => { location.hash = '#/login'; });
+    await waitForElement(page, '[data-view="projects-tree"]', { hidden: true });
+    await page.evaluate(() => { location.hash = '#/welcome'; });
+    await waitForHome(page);
+    expect(await rowTitles(page)).toEqual(['Outer']);
     await openProjectFromHome(page, 'Trip <b>2026</b>');
     await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
     await page.click('[data-view="left-sidebar"] [data-tab="exit"]');
+    await waitForHome(page);
+    // Back at the root for the next steps.
+    await inPage(page, async (g) => {
+      await g.$dataStore.set('folders', g.$dataStore.get('folders')[0].children[0].children);
+    });
+    await page.evaluate(() => { location.hash = '#/login'; });
+    await waitForElement(page, '[data-view="projects-tree"]', { hidden: true });
+    await page.evaluate(() => { location.hash = '#/welcome'; });
     await waitForHome(page);
   });
 
