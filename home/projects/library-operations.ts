@@ -92,6 +92,8 @@ export async function createProject(deps: LibraryDeps, nodes: LibraryNode[], doc
   let id: string | undefined;
   let folderMade = false;
   try {
+    // The document's title is the one the editor keeps; the entry shows it.
+    if (doc.state?.settings) doc.state.settings.title = title;
     const inserted = await deps.db.insertAsync(doc);
     id = inserted._id;
     folderMade = true;
@@ -103,6 +105,23 @@ export async function createProject(deps: LibraryDeps, nodes: LibraryNode[], doc
     deps.log.error('ERROR: the project could not be created', err);
     await undo(deps, id, folderMade);
     return { ok: false, message: `The project could not be created: ${reason(err)}` };
+  }
+}
+
+/**
+ * A renamed entry: its document's title first, since the editor takes the title from the document,
+ * then the tree. A document that cannot be written keeps the tree as stored.
+ */
+export async function renameProject(deps: LibraryDeps, nodes: LibraryNode[], entry: LibraryEntry): Promise<Outcome> {
+  try {
+    const answer = await deps.db.updateAsync({ _id: entry.data.id }, { $set: { 'state.settings.title': entry.title } }, {});
+    const changed = typeof answer === 'number' ? answer : (answer as { numAffected?: unknown } | null)?.numAffected;
+    if (changed === 0) throw new Error('the project was not found in the database');
+    await deps.saveTree(nodes);
+    return { ok: true, id: entry.data.id };
+  } catch (err) {
+    deps.log.error('ERROR: the project could not be renamed', err);
+    return { ok: false, message: `The project could not be renamed: ${reason(err)}` };
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createProject, deleteProject, duplicateProject, type LibraryDeps, type ProjectDoc } from './library-operations';
+import { createProject, deleteProject, duplicateProject, renameProject, type LibraryDeps, type ProjectDoc } from './library-operations';
 import { replaceTemplateMediaPaths } from './media-paths';
 import { checkSize, evenSize, SIZE_MISSING, SIZE_OUT_OF_RANGE } from './new-project-form';
 import { fixIsPresetOnce } from './fix-is-preset';
@@ -7,7 +7,7 @@ import { folderHasChildren, readFolders, LIBRARY_UNREADABLE, type LibraryEntry, 
 
 const W = '/work/zelvano';
 
-function fakeDeps(opts: { failRemove?: Error | number; failSave?: boolean; failCopy?: boolean } = {}) {
+function fakeDeps(opts: { failRemove?: Error | number; failSave?: boolean; failCopy?: boolean; failUpdate?: boolean } = {}) {
   const docs = new Map<string, ProjectDoc>();
   let next = 1;
   const made: string[] = [];
@@ -25,8 +25,21 @@ function fakeDeps(opts: { failRemove?: Error | number; failSave?: boolean; failC
       },
       findOneAsync: async ({ _id }) => (docs.has(_id) ? structuredClone(docs.get(_id)!) : null),
       updateAsync: async ({ _id }, doc) => {
-        docs.set(_id, { ...structuredClone(doc), _id });
-        return 1;
+        if (opts.failUpdate) throw new Error('disk full');
+        const set = doc.$set as Record<string, unknown> | undefined;
+        if (!set) {
+          docs.set(_id, { ...structuredClone(doc), _id });
+          return 1;
+        }
+        const target = docs.get(_id);
+        if (!target) return { numAffected: 0 };
+        for (const [path, value] of Object.entries(set)) {
+          const keys = path.split('.');
+          let at = target as Record<string, unknown>;
+          for (const key of keys.slice(0, -1)) at = (at[key] ??= {}) as Record<string, unknown>;
+          at[keys.at(-1)!] = value;
+        }
+        return { numAffected: 1 };
       },
       removeAsync: async ({ _id }) => {
         if (opts.failRemove instanceof Error) throw opts.failRemove;
@@ -121,6 +134,37 @@ describe('createProject', () => {
     expect(folder.isExpanded).toBe(false);
     expect(docs.size).toBe(0);
     expect(removed).toEqual([`${W}/projects/id1`]);
+  });
+});
+
+describe('the title of a project', () => {
+  const doc = () => ({ state: { settings: { title: 'Untitled', width: 1920, height: 1080, tracks: [] } }, media: { folders: [], files: [] } });
+
+  it('is stored in the new document too, since the editor takes it from there', async () => {
+    const { deps, docs } = fakeDeps();
+    await createProject(deps, [], doc(), 'Trip <b>2026</b>');
+    expect(docs.get('id1')?.state?.settings?.title).toBe('Trip <b>2026</b>');
+  });
+
+  it('follows a rename into the document before the tree is stored', async () => {
+    const { deps, docs, stored } = fakeDeps();
+    const nodes: LibraryNode[] = [];
+    await createProject(deps, nodes, doc(), 'Old');
+    const renamed = { ...(nodes[0] as LibraryEntry), title: 'New' };
+    nodes[0] = renamed;
+    expect(await renameProject(deps, nodes, renamed)).toEqual({ ok: true, id: 'id1' });
+    expect(docs.get('id1')?.state?.settings?.title).toBe('New');
+    expect(docs.get('id1')?.state?.settings?.width).toBe(1920);
+    expect(stored.at(-1)?.map((n) => n.title)).toEqual(['New']);
+  });
+
+  it('leaves the stored tree alone when the document cannot be written or is gone', async () => {
+    for (const [opts, why] of [[{ failUpdate: true }, 'disk full'], [{}, 'the project was not found in the database']] as const) {
+      const { deps, stored } = fakeDeps(opts);
+      const out = await renameProject(deps, [entry('New', 'missing')], entry('New', 'missing'));
+      expect(out).toEqual({ ok: false, message: `The project could not be renamed: ${why}` });
+      expect(stored).toEqual([]);
+    }
   });
 });
 
