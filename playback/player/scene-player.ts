@@ -106,6 +106,8 @@ export class ScenePlayer {
   current_frame = 0;
   /** Preview: the canvas zoom that fits the project into the view. */
   fit_scale = 1;
+  /** Milliseconds spent in the filter pass before drawing, in all. */
+  filterTime = 0;
   private started = false;
   private failed = false;
   private disposed = false;
@@ -780,6 +782,15 @@ export class ScenePlayer {
   }
 
   private beforeRender(): void {
+    const started = performance.now();
+    try {
+      this.filterPass();
+    } finally {
+      this.filterTime += performance.now() - started;
+    }
+  }
+
+  private filterPass(): void {
     const canvas = this.canvas;
     if (!canvas) return;
     const exporting = this.kind === 'frames';

@@ -1,0 +1,111 @@
+// The export of a 10-second 1920 x 1080, 30 fps project to "mp4-medium" through the real shell,
+// with the same 20 texts and shapes each time plus one kind of media, then all of them, then 100
+// animated elements: frames per second, the ratio to the texts-and-shapes project of this run,
+// where each frame's time goes, and the application's peak memory.
+// `npm run bench export-media` runs it alone; BENCH_SECONDS shortens the projects.
+import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Track } from '../core/types';
+import { launchApp } from '../e2e/harness';
+import { buildExportPage, loadExportPage } from '../playback/generator/testing/build-export-page';
+import type { ExportPageApi, ExportReport, ExportRequest } from '../playback/generator/testing/export-page-types';
+import { project } from '../playback/generator/testing/export-fixtures';
+import { MEDIA_KINDS, makeUserMedia, mediaTrack, textsAndShapes } from '../playback/generator/testing/media-fixtures';
+
+type Api = { __exportPage: ExportPageApi };
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const FPS = 30;
+const WIDTH = 1920;
+const HEIGHT = 1080;
+
+/** Resident memory of a process and all its descendants, in bytes (Linux). */
+function treeRss(root: number): number {
+  const children = new Map<number, number[]>();
+  const rss = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const pid = Number(name);
+      const ppid = Number(fields[1]);
+      rss.set(pid, Number(fields[21]) * 4096);
+      children.set(ppid, [...(children.get(ppid) ?? []), pid]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  let total = 0;
+  const stack = [root];
+  while (stack.length) {
+    const pid = stack.pop()!;
+    total += rss.get(pid) ?? 0;
+    stack.push(...(children.get(pid) ?? []));
+  }
+  return total;
+}
+
+function breakdown(report: ExportReport): string {
+  const p = report.profile;
+  if (!p) return '  (no breakdown)';
+  const ms = (v: number) => `${v.toFixed(1)}`;
+  const phases = Object.entries(p.phases).map(([k, v]) => `${k} ${ms(v)}`).join(', ');
+  const kinds = Object.entries(p.kinds).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${ms(v)}`).join(', ');
+  return `    ms per frame: ${phases}\n    drawing by kind: ${kinds || '-'}`;
+}
+
+const userData = await mkdtemp(join(tmpdir(), 'zelvano-export-media-bench-'));
+const mediaFolder = join(userData, 'media');
+mkdirSync(mediaFolder);
+const media = makeUserMedia(mediaFolder, SECONDS);
+const app = await launchApp({ userData });
+try {
+  const problems = await loadExportPage(app.page, await buildExportPage(join(userData, 'export-page')));
+  if (problems.length) throw new Error(`The export page did not start: ${problems.join('; ')}`);
+  const out = join(userData, 'out');
+  mkdirSync(out);
+  const tmpBasePath = join(userData, 'projects', 'bench', 'tmp') + '/';
+  const shellPid = app.shell.pid!;
+
+  const exportOnce = async (name: string, tracks: Track[]): Promise<{ report: ExportReport; peak: number }> => {
+    const request: ExportRequest = {
+      settings: project({ width: WIDTH, height: HEIGHT, fps: FPS, duration: SECONDS, tracks }),
+      format: 'mp4-medium', destination: join(out, `${name}.mp4`), tmpBasePath, profileObjects: true,
+    };
+    let peak = treeRss(shellPid);
+    const sampler = setInterval(() => { peak = Math.max(peak, treeRss(shellPid)); }, 250);
+    try {
+      await app.page.evaluate((r) => (globalThis as unknown as Api).__exportPage.start(r), request);
+      const report = await app.page.evaluate(() => (globalThis as unknown as Api).__exportPage.report());
+      if (report.state !== 'completed') throw new Error(`The export "${name}" did not complete: ${report.error || report.state}`);
+      return { report, peak };
+    } finally {
+      clearInterval(sampler);
+    }
+  };
+
+  const frames = SECONDS * FPS;
+  const base = () => textsAndShapes(20, WIDTH, SECONDS, FPS);
+  console.log(`export to mp4-medium, ${WIDTH} x ${HEIGHT}, ${SECONDS} s at ${FPS} fps; figures are noisy on a shared machine`);
+  const entries: [string, () => Track[]][] = [
+    ['texts and shapes (20)', base],
+    ...MEDIA_KINDS.map((kind) => [`+ ${kind}`, () => [mediaTrack(kind, media, WIDTH, SECONDS, FPS), ...base()]] as [string, () => Track[]]),
+    ['all media', () => [...MEDIA_KINDS.map((kind) => mediaTrack(kind, media, WIDTH, SECONDS, FPS)), ...base()]],
+    ['100 animated elements', () => textsAndShapes(100, WIDTH, SECONDS, FPS)],
+  ];
+  let reference = 0;
+  for (const [name, tracks] of entries) {
+    const { report, peak } = await exportOnce(name.replace(/[^a-z0-9]+/gi, '-'), tracks());
+    const fps = frames / report.seconds;
+    if (!reference) reference = fps;
+    const aim = name === 'all media' || name.startsWith('100') ? ' (aim: at least 30)' : name.startsWith('+') ? ' (aim: ratio at least 0.8)' : '';
+    console.log(`${name.padEnd(24)} ${fps.toFixed(1).padStart(5)} fps, ratio ${(fps / reference).toFixed(2)}${aim}, peak memory ${(peak / 2 ** 30).toFixed(2)} GB`);
+    console.log(breakdown(report));
+  }
+} finally {
+  await app.close();
+  await rm(userData, { recursive: true, force: true });
+}
