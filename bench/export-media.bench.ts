@@ -2,7 +2,8 @@
 // with the same 20 texts and shapes each time plus one kind of media, then all of them, then 100
 // animated elements: frames per second, the ratio to the texts-and-shapes project of this run,
 // where each frame's time goes, and the application's peak memory.
-// `npm run bench export-media` runs it alone; BENCH_SECONDS shortens the projects.
+// `npm run bench export-media` runs it alone; BENCH_SECONDS shortens the projects and BENCH_ONLY
+// (a word of the entries' names) keeps the first entry and those that match.
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,19 +22,25 @@ const FPS = 30;
 const WIDTH = 1920;
 const HEIGHT = 1080;
 
-/** Resident memory of a process and all its descendants, in bytes (Linux). */
+/** Proportional memory (PSS: shared pages split between their users) of a process. */
+function pss(pid: number): number {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    return Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** The memory of a process and all its descendants, in bytes (Linux). */
 function treeRss(root: number): number {
   const children = new Map<number, number[]>();
-  const rss = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
       const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      const pid = Number(name);
-      const ppid = Number(fields[1]);
-      rss.set(pid, Number(fields[21]) * 4096);
-      children.set(ppid, [...(children.get(ppid) ?? []), pid]);
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
     } catch {
       // gone meanwhile
     }
@@ -42,7 +49,7 @@ function treeRss(root: number): number {
   const stack = [root];
   while (stack.length) {
     const pid = stack.pop()!;
-    total += rss.get(pid) ?? 0;
+    total += pss(pid);
     stack.push(...(children.get(pid) ?? []));
   }
   return total;
@@ -97,7 +104,9 @@ try {
     ['100 animated elements', () => textsAndShapes(100, WIDTH, SECONDS, FPS)],
   ];
   let reference = 0;
+  const only = process.env.BENCH_ONLY;
   for (const [name, tracks] of entries) {
+    if (only && reference && !name.includes(only)) continue;
     const { report, peak } = await exportOnce(name.replace(/[^a-z0-9]+/gi, '-'), tracks());
     const fps = frames / report.seconds;
     if (!reference) reference = fps;

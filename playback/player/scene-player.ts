@@ -10,6 +10,7 @@ import {
   addAnimationsToTimeline, addCameraAnimations, addFadeAnimations, type TimelineContext, type TimelineHandlers,
 } from './animation-timeline';
 import { framesClock, secondsClock } from './clock';
+import { filterSignature, memoryCopy, memoryPicture } from './export-pictures';
 import { FILL_KEYS, fillFor } from './fill-rule';
 import { onObjectUpdateAll as carryValues, withFloors } from './object-update';
 import {
@@ -392,8 +393,10 @@ export class ScenePlayer {
   }
 
   private async addImage(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
-    const image = await this.s.loadImage(String(mediaOf(track).path));
+    const loaded = await this.s.loadImage(String(mediaOf(track).path));
     if (this.disposed) return;
+    // An SVG stays vector: it is drawn sharp at whatever size it is shown.
+    const image = this.kind === 'frames' && mediaOf(track).type !== 'svg' ? memoryPicture(loaded) : loaded;
     const object = new this.s.classes.ImageGlitch(image);
     fieldsOf(object).media_id = mediaOf(track).id;
     this.glitchSetup(track, object);
@@ -803,6 +806,10 @@ export class ScenePlayer {
       if (exporting && MEDIA_TYPES.has(String(f.type)) && mediaOf(track ?? ({} as Track)).type !== 'svg') {
         this.s.addScalingFilter(object, canvas);
       }
+      // A still picture whose filters have not changed keeps the result it has.
+      const still = exporting && track?.type === 'image' && track.starting_settings.glitch !== true;
+      const signature = still ? filterSignature(list) : '';
+      if (still && f._exportFilters === signature && f._exportSource === f._originalElement) continue;
       const backend = getFilterBackend() as { evictCachesForKey?: (key: string) => void };
       const key = f.cacheKey as string | undefined;
       if (key && backend.evictCachesForKey) {
@@ -814,6 +821,7 @@ export class ScenePlayer {
       if (typeof image.applyFilters !== 'function') continue;
       if (exporting) {
         try { image.applyFilters(); } catch { /* drawn without its filters */ }
+        if (still) this.keepFilterResult(image, signature);
         continue;
       }
       const w = Number(f.width) * Math.abs(Number(f.scaleX)) * zoom;
@@ -827,6 +835,18 @@ export class ScenePlayer {
     } catch (error) {
       this.s.log.error('Glitch Error:', error);
     }
+  }
+
+  /** Keeps a still picture's filter result in memory, with what it was made from. */
+  private keepFilterResult(image: FabricImage, signature: string): void {
+    const f = fieldsOf(image);
+    const filtered = f._element as HTMLCanvasElement | HTMLImageElement | undefined;
+    if (filtered && filtered !== f._originalElement && filtered instanceof HTMLCanvasElement) {
+      f._element = memoryCopy(filtered, f._exportCopy as HTMLCanvasElement | undefined);
+      f._exportCopy = f._element;
+    }
+    f._exportFilters = signature;
+    f._exportSource = f._originalElement;
   }
 
   // ---- export seeks ---------------------------------------------------------------------------
