@@ -803,7 +803,8 @@ export class ScenePlayer {
       const list = f.filters as unknown[] | undefined;
       if (!object.visible || !Array.isArray(list)) continue;
       const track = this.tracks_tree[f.id as string]?.track;
-      if (exporting && MEDIA_TYPES.has(String(f.type)) && mediaOf(track ?? ({} as Track)).type !== 'svg') {
+      // A Lottie frame is rendered at the size it is shown: there is nothing left to reduce.
+      if (exporting && MEDIA_TYPES.has(String(f.type)) && f.type !== 'image-canvas-kit' && mediaOf(track ?? ({} as Track)).type !== 'svg') {
         this.s.addScalingFilter(object, canvas);
       }
       // A still picture whose filters have not changed keeps the result it has.
