@@ -733,6 +733,7 @@ export class ScenePlayer {
       if (track.type !== 'image' && track.type !== 'video') continue;
       if (track.starting_settings.glitch !== true || !track.element) continue;
       const f = fieldsOf(track.element);
+      if (!f.visible) continue;
       const flow = f.filterFlowLine as Values | undefined;
       const shift = f.filterShiftLine as Values | undefined;
       const rgb = f.filterShiftRGB as Values | undefined;
