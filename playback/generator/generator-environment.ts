@@ -9,6 +9,7 @@ import { ffmpeg } from '../../core/services/page-services';
 import type { ProjectSettings } from '../../core/types';
 import type { PlayerServicesFactory, PageSources } from '../preview/preview-services';
 import type { GeneratorEnvironment } from './generator-run';
+import { VideoFrames } from '../player/video-frames';
 
 export const GENERATOR_ENVIRONMENT: InjectionKey<GeneratorEnvironment> = Symbol('generator-environment');
 
@@ -25,6 +26,9 @@ export function pageGeneratorEnvironment(makePlayerServices: PlayerServicesFacto
     },
     logger,
     // Only the project's `fps` is read from the state.
-    playerServices: (settings: ProjectSettings) => makePlayerServices({ settings } as Parameters<PlayerServicesFactory>[0], page),
+    playerServices: (settings: ProjectSettings) => ({
+      ...makePlayerServices({ settings } as Parameters<PlayerServicesFactory>[0], page),
+      openVideoFrames: (path: string, from: number) => new VideoFrames(spawn, ffmpeg.ffmpegPath, path, from),
+    }),
   };
 }

@@ -284,6 +284,7 @@ export class GeneratorRun {
     this.view.current_frame = frame;
     this.profile.time('step', () => player.step(frame));
     const waited = performance.now();
+    await player.decodedFramesShown();
     while (player.seeksPending()) {
       await sleep(SEEK_POLL_MS);
       if (this.killed || this.failedRun) return false;

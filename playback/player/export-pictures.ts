@@ -56,3 +56,34 @@ export function memoryCopy(source: HTMLCanvasElement, into?: HTMLCanvasElement):
   ctx.getImageData(0, 0, 1, 1);
   return canvas;
 }
+
+/** A clip's current frame as a picture of the clip's shown size, held in memory. */
+export class DecodedPicture {
+  readonly canvas = document.createElement('canvas');
+  private native: HTMLCanvasElement | undefined;
+  private shown: unknown;
+
+  constructor(width: number, height: number) {
+    this.canvas.width = Math.max(1, Math.round(width));
+    this.canvas.height = Math.max(1, Math.round(height));
+  }
+
+  /** Puts a decoded frame in place, scaled to the picture's size as a video element's frame is. */
+  show(frame: { width: number; height: number; pixels: Uint8ClampedArray<ArrayBuffer> }): void {
+    if (frame === this.shown) return;
+    this.shown = frame;
+    const ctx = this.canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return;
+    const data = new ImageData(frame.pixels, frame.width, frame.height);
+    if (frame.width === this.canvas.width && frame.height === this.canvas.height) {
+      ctx.putImageData(data, 0, 0);
+      return;
+    }
+    const native = (this.native ??= document.createElement('canvas'));
+    if (native.width !== frame.width) native.width = frame.width;
+    if (native.height !== frame.height) native.height = frame.height;
+    native.getContext('2d', { willReadFrequently: true })?.putImageData(data, 0, 0);
+    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    ctx.drawImage(native, 0, 0, this.canvas.width, this.canvas.height);
+  }
+}

@@ -10,7 +10,8 @@ import {
   addAnimationsToTimeline, addCameraAnimations, addFadeAnimations, type TimelineContext, type TimelineHandlers,
 } from './animation-timeline';
 import { framesClock, secondsClock } from './clock';
-import { filterSignature, memoryCopy, memoryPicture } from './export-pictures';
+import { DecodedPicture, filterSignature, memoryCopy, memoryPicture } from './export-pictures';
+import type { DecodedFrame, VideoFrames } from './video-frames';
 import { FILL_KEYS, fillFor } from './fill-rule';
 import { onObjectUpdateAll as carryValues, withFloors } from './object-update';
 import {
@@ -109,6 +110,9 @@ export class ScenePlayer {
   fit_scale = 1;
   /** Milliseconds spent in the filter pass before drawing, in all. */
   filterTime = 0;
+  /** Export: clips whose frames ffmpeg decodes in order, by track id. */
+  private readonly decodedVideos = new Map<string, { frames: VideoFrames; picture: DecodedPicture }>();
+  private framesPending: Promise<void>[] = [];
   private started = false;
   private failed = false;
   private disposed = false;
@@ -433,7 +437,56 @@ export class ScenePlayer {
     return (this.playhead < left ? startingTime : this.playhead - left + startingTime) * rateOf(track);
   }
 
+  /** Export: the clip's frames from ffmpeg, or nothing when it cannot read them (the element then seeks). */
+  private async openFrames(track: PlayerTrack): Promise<{ frames: VideoFrames; first: DecodedFrame } | undefined> {
+    const media = mediaOf(track);
+    if (this.kind !== 'frames' || !this.s.openVideoFrames || media.rotation) return undefined;
+    const start = (track.timeline.starting_time ?? 0) * rateOf(track);
+    let frames: VideoFrames | undefined;
+    try {
+      frames = this.s.openVideoFrames(String(media.path), start > 1 ? start - 1 : 0);
+      const first = await frames.frameAt(this.videoTarget(track, Number(track.timeline.left_frame ?? 0)));
+      return { frames, first };
+    } catch (error) {
+      frames?.close();
+      this.s.log.warn(`"${track.name}" is sought frame by frame instead:`, error);
+      return undefined;
+    }
+  }
+
+  private async addDecodedVideo(
+    track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement },
+    decoded: { frames: VideoFrames; first: DecodedFrame },
+  ): Promise<void> {
+    const media = mediaOf(track);
+    const picture = new DecodedPicture(
+      typeof media.width === 'number' ? media.width : decoded.first.width,
+      typeof media.height === 'number' ? media.height : decoded.first.height,
+    );
+    picture.show(decoded.first);
+    this.decodedVideos.set(track.id, { frames: decoded.frames, picture });
+    const object = new this.s.classes.ImageGlitch(picture.canvas);
+    const f = fieldsOf(object);
+    f.media_id = media.id;
+    this.glitchSetup(track, object);
+    this.setupSequence(track, object, true);
+    f.forceUpdateOnEachFrame = true;
+    this.canvas?.add(object);
+    this.setSettingsWhenAdded(track, object);
+    track.canplay_fired = true;
+    addAnimationsToTimeline(this.ctx, track);
+    this.ready(track);
+    this.initDoodles(track, object, hands);
+    this.checkAllReady();
+  }
+
   private async addVideo(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
+    const decoded = await this.openFrames(track);
+    if (this.disposed) {
+      decoded?.frames.close();
+      return;
+    }
+    if (decoded) return this.addDecodedVideo(track, hands, decoded);
     const video = this.makeMediaElement('video', track) as HTMLVideoElement;
     track.video = video;
     const playable = once(video, 'canplaythrough');
@@ -853,12 +906,28 @@ export class ScenePlayer {
 
   // ---- export seeks ---------------------------------------------------------------------------
 
+  /** The media time a clip shows at an export frame. */
+  private videoTarget(track: Track, frame: number): number {
+    const s = this.s.frameToSeconds(frame) + 1 / 90 - track.timeline.left + (track.timeline.starting_time ?? 0);
+    return s * rateOf(track);
+  }
+
   updateVideoSeeks(): void {
     for (const track of this.visibleLeaves(['video'])) {
+      const target = this.videoTarget(track, this.current_frame);
+      const decoded = this.decodedVideos.get(track.id);
+      if (decoded) {
+        this.seeks[track.id] = false;
+        const shown = decoded.frames.frameAt(target).then((frame) => {
+          if (this.disposed) return;
+          decoded.picture.show(frame);
+          this.seeks[track.id] = true;
+        }, (error: unknown) => this.fail(track, error));
+        this.framesPending.push(shown);
+        continue;
+      }
       const video = track.video;
       if (!video) continue;
-      const s = this.s.frameToSeconds(this.current_frame) + 1 / 90 - track.timeline.left + (track.timeline.starting_time ?? 0);
-      const target = s * rateOf(track);
       if (video.currentTime !== target) {
         this.seeks[track.id] = false;
         video.currentTime = target;
@@ -886,6 +955,13 @@ export class ScenePlayer {
     this.config.timeline.seek(frame, false);
   }
 
+  /** Export: settles when the decoded clips have their frames for this step in place. */
+  async decodedFramesShown(): Promise<void> {
+    const pending = this.framesPending;
+    this.framesPending = [];
+    await Promise.all(pending);
+  }
+
   seeksPending(): boolean {
     return Object.values(this.seeks).some((done) => !done);
   }
@@ -900,6 +976,8 @@ export class ScenePlayer {
   }
 
   removeAudioVideoElements(): void {
+    for (const { frames } of this.decodedVideos.values()) frames.close();
+    this.decodedVideos.clear();
     for (const track of this.tracks?.tracks ?? []) {
       for (const media of [track.video, track.audio]) {
         if (!media) continue;
