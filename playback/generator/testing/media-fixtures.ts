@@ -78,7 +78,7 @@ export function makeUserMedia(folder: string, seconds = 10): UserMedia {
   const mp3 = join(folder, 'music.mp3');
   const svg = join(folder, 'icon.svg');
   // A photo-like picture: fine detail and noise, which JPEG keeps.
-  run(['-f', 'lavfi', '-i', 'testsrc2=size=1280x720', '-vf', 'noise=alls=30:allf=u', '-frames:v', '1', '-q:v', '3', photo]);
+  run(['-f', 'lavfi', '-i', 'testsrc2=size=1280x720', '-vf', 'noise=alls=12:allf=u', '-frames:v', '1', '-q:v', '3', photo]);
   run([
     '-f', 'lavfi', '-i', `testsrc2=size=640x360:rate=30:duration=${seconds}`, '-f', 'lavfi', '-i', `sine=frequency=330:duration=${seconds}`,
     '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '60', '-c:a', 'aac', '-shortest', clip,
