@@ -278,6 +278,8 @@ export class ScenePlayer {
       case 'spotlight': return this.commonSequence(track, new this.s.classes.InvertedShape({}), hands, { hook: false, doodle: false });
       case 'lottie': {
         const object = new this.s.classes.ImageCanvasKit(track.animationJSON ?? '', this.s.lottieRenderer(), {});
+        // A Lottie the renderer cannot read would be drawn as nothing.
+        if (!fieldsOf(object)._animation) throw new Error('its Lottie animation could not be read');
         return this.commonSequence(track, object, hands, { hook: false, doodle: false });
       }
       case 'text': return this.addText(track, hands);

@@ -27,6 +27,9 @@ const AHEAD = 8;
 /** A clip whose first frame starts later than this is left to the video element. */
 const FIRST_FRAME_SLACK = 0.002;
 
+/** ffmpeg's words for a file it could only partly read. */
+const DAMAGE = /partial file|Invalid data found|Error while decoding|corrupt/i;
+
 /** The arguments that decode `path` from `from` seconds, every frame as RGBA with its time reported. */
 export function frameArguments(path: string, from: number): string[] {
   const seek = from > 0 ? ['-ss', from.toFixed(6), '-copyts'] : [];
@@ -60,6 +63,8 @@ export class VideoFrames {
   private chunkBytes = 0;
   private stderrLine = '';
   private stderrTail = '';
+  /** What ffmpeg said of a damaged file, while it went on decoding what it could. */
+  private damage = '';
   private decoded = 0;
   private ended = false;
   private failure: Error | undefined;
@@ -91,6 +96,7 @@ export class VideoFrames {
     for (const line of lines) {
       const info = parseFrameInfo(line);
       if (info) this.infos.push(info);
+      else if (!this.damage && DAMAGE.test(line)) this.damage = line.replace(/^\[[^\]]*\]\s*/, '').trim().replace(/\.+$/, '');
     }
     this.takeFrames();
   }
@@ -154,22 +160,30 @@ export class VideoFrames {
    */
   async frameAt(time: number): Promise<DecodedFrame> {
     for (;;) {
+      // The times are the file's own; a clip starting later may be timed otherwise by a video element.
+      if (this.fromStart && this.decoded > 0 && this.infos[0].time > FIRST_FRAME_SLACK) {
+        throw new Error(`its first frame starts at ${this.infos[0].time} s`);
+      }
       // Earlier frames are no longer needed once a later one starts at or before the time.
       while (this.frames.length > 1 && this.frames[1].time <= time + 1e-9) this.frames.shift();
       this.resume();
       const first = this.frames[0];
-      if (this.fromStart && first && this.decoded === this.frames.length && first.time > FIRST_FRAME_SLACK) {
-        throw new Error(`its first frame starts at ${first.time} s`);
-      }
       if (first && this.frames.length > 1) return first;
       if (first && this.ended) {
         // Decoding stopped early: the frames after this one were never made.
         if (this.failure) throw this.failure;
+        if (this.damage && time > first.time + 2 * this.interval()) throw new Error(`its file is damaged: ${this.damage}`);
         return first;
       }
       if (this.ended) throw this.failure ?? new Error('it has no frames');
       await new Promise<void>((resolve) => this.wake.push(resolve));
     }
+  }
+
+  /** The time between the last two frames decoded; a tenth of a second before there are two. */
+  private interval(): number {
+    const n = this.infos.length;
+    return n > 1 ? Math.max(0, this.infos[n - 1].time - this.infos[n - 2].time) : 0.1;
   }
 
   /** Fails when the decoder stopped with an error, once its frames are used up. */
