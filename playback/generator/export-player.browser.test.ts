@@ -112,3 +112,69 @@ describe('export steps', () => {
     player.dispose();
   });
 });
+
+describe('still pictures', () => {
+  function photo(): string {
+    const picture = document.createElement('canvas');
+    picture.width = 120;
+    picture.height = 80;
+    const g = picture.getContext('2d')!;
+    for (let x = 0; x < 120; x += 4) {
+      g.fillStyle = x % 8 ? '#ff2020' : '#2040ff';
+      g.fillRect(x, 0, 4, 80);
+    }
+    return picture.toDataURL('image/png');
+  }
+
+  const picture = (animations: Track['animations']): Track => ({
+    id: 'photo', name: 'Photo', type: 'image', timeline: { left: 0, width: 1 }, params: {}, animations,
+    starting_settings: { left: 10, top: 10, scaleX: 0.5, scaleY: 0.5, opacity: 1, angle: 0, originX: 'left', originY: 'top' },
+    media: { id: 'p', type: 'image', name: 'p', filename: 'p.png', path: photo() },
+  });
+
+  const pixels = (player: ExportPlayer) => {
+    const el = player.canvas!.getElement();
+    return Array.from(el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data);
+  };
+
+  it('a shrunken picture that only moves is reduced once and drawn as a fresh reduction would draw it', async () => {
+    const moving = picture([{
+      id: 'm', type: 'custom', start: 0, end: 10, easing: 'Linear.easeNone', properties: ['position'], from: { left: 10 }, to: { left: 60 },
+    }]);
+    const { player } = await render(project([moving]), 1, 0);
+    const object = player.tracks.tracks[0].element as unknown as { applyFilters(): void; filters: { type: string }[] };
+    expect(object.filters.map((f) => f.type)).toEqual(['Resize']);
+    let applied = 0;
+    const apply = object.applyFilters.bind(object);
+    object.applyFilters = () => { applied++; apply(); };
+    for (const frame of [1, 2, 3]) {
+      player.step(frame);
+      player.draw();
+    }
+    expect(applied).toBe(0);
+    const kept = pixels(player);
+    player.dispose();
+    // A run that starts at frame 3 reduces the picture there for the first time.
+    const fresh = await render(project([moving]), 1, 3);
+    expect(pixels(fresh.player)).toEqual(kept);
+    fresh.player.dispose();
+  });
+
+  it('a picture whose scale changes is reduced again on every frame', async () => {
+    const growing = picture([{
+      id: 'g', type: 'custom', start: 0, end: 10, easing: 'Linear.easeNone', properties: ['scale'],
+      from: { scaleX: 0.3, scaleY: 0.3 }, to: { scaleX: 0.8, scaleY: 0.8 },
+    }]);
+    const { player } = await render(project([growing]), 1, 0);
+    const object = player.tracks.tracks[0].element as unknown as { applyFilters(): void };
+    let applied = 0;
+    const apply = object.applyFilters.bind(object);
+    object.applyFilters = () => { applied++; apply(); };
+    for (const frame of [1, 2, 3]) {
+      player.step(frame);
+      player.draw();
+    }
+    expect(applied).toBe(3);
+    player.dispose();
+  });
+});

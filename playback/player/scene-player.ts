@@ -753,8 +753,18 @@ export class ScenePlayer {
       if (!decoder || !(count > 0)) continue;
       const k = frame - this.startFrame(track) + this.s.secondsToFrame(track.timeline.starting_time ?? 0);
       const index = ((Math.round((k * Number(f.gif_fps)) / this.fps) % count) + count) % count;
+      // The decoder is shared with the stage: the picture is only known to be this frame's when set here.
+      if (f._gifFrame === index && f._gifDecoder === decoder) continue;
       decoder.move_to(index);
-      object.setElement(decoder.get_canvas());
+      if (this.kind === 'frames') {
+        // A copy in memory: the export canvas then draws it without a copy back on every frame.
+        f._gifCopy = memoryCopy(decoder.get_canvas(), f._gifCopy as HTMLCanvasElement | undefined);
+        object.setElement(f._gifCopy as HTMLCanvasElement);
+      } else {
+        object.setElement(decoder.get_canvas());
+      }
+      f._gifFrame = index;
+      f._gifDecoder = decoder;
     }
   }
 
@@ -863,9 +873,9 @@ export class ScenePlayer {
       if (exporting && MEDIA_TYPES.has(String(f.type)) && f.type !== 'image-canvas-kit' && mediaOf(track ?? ({} as Track)).type !== 'svg') {
         this.s.addScalingFilter(object, canvas);
       }
-      // A still picture whose filters have not changed keeps the result it has.
-      const still = exporting && track?.type === 'image' && track.starting_settings.glitch !== true;
-      const signature = still ? filterSignature(list) : '';
+      // A still picture (a GIF between two of its frames too) whose filters have not changed keeps its result.
+      const still = exporting && (track?.type === 'image' || track?.type === 'animated-gif') && track.starting_settings.glitch !== true;
+      const signature = still ? `${String(f._gifFrame ?? '')}${filterSignature(list)}` : '';
       if (still && f._exportFilters === signature && f._exportSource === f._originalElement) continue;
       const backend = getFilterBackend() as { evictCachesForKey?: (key: string) => void };
       const key = f.cacheKey as string | undefined;
