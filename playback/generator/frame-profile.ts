@@ -1,7 +1,7 @@
 // Where an export's time goes, frame by frame: the loop's phases, and on request the drawing time
 // of each kind of object. Read by the bench; the phases cost a few clock reads per frame.
 
-export type FramePhase = 'step' | 'seeks' | 'filters' | 'draw' | 'capture' | 'queue';
+export type FramePhase = 'step' | 'seeks' | 'filters' | 'draw' | 'capture' | 'queue' | 'other';
 
 export interface FrameProfileReport {
   frames: number;
@@ -17,7 +17,7 @@ interface Renderable {
 
 export class FrameProfile {
   frames = 0;
-  private readonly phases: Record<FramePhase, number> = { step: 0, seeks: 0, filters: 0, draw: 0, capture: 0, queue: 0 };
+  private readonly phases: Record<FramePhase, number> = { step: 0, seeks: 0, filters: 0, draw: 0, capture: 0, queue: 0, other: 0 };
   private readonly kinds: Record<string, number> = {};
 
   constructor(readonly timeObjects = false) {}
@@ -50,6 +50,17 @@ export class FrameProfile {
       }
     };
   }
+
+  /** A whole frame took `ms`: what the phases do not account for counts as 'other'. */
+  frameDone(ms: number): void {
+    const phases = this.phases;
+    const counted = phases.step + phases.seeks + phases.filters + phases.draw + phases.capture + phases.queue + phases.other;
+    this.total += ms;
+    phases.other += Math.max(0, this.total - counted);
+    this.frames++;
+  }
+
+  private total = 0;
 
   report(): FrameProfileReport {
     const n = Math.max(1, this.frames);

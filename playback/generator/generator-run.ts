@@ -260,9 +260,11 @@ export class GeneratorRun {
     try {
       const count = capturedFrameCount(view.last_frame);
       for (let frame = 0; frame < count; frame++) {
+        const started = performance.now();
         if (!(await this.nextFrame(frame))) return;
         await this.captureFrame();
         if (this.killed) return;
+        this.profile.frameDone(performance.now() - started);
       }
       await this.stream.finish();
       this.framesWritten = this.stream.written;
@@ -311,7 +313,6 @@ export class GeneratorRun {
     started = performance.now();
     await this.stream.push(image);
     profile.add('queue', performance.now() - started);
-    profile.frames++;
   }
 
   private async writeFrame(bytes: Uint8Array): Promise<void> {

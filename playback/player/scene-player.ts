@@ -10,6 +10,7 @@ import {
   addAnimationsToTimeline, addCameraAnimations, addFadeAnimations, type TimelineContext, type TimelineHandlers,
 } from './animation-timeline';
 import { framesClock, secondsClock } from './clock';
+import { BackgroundRect } from './background';
 import { DecodedPicture, filterSignature, memoryCopy, memoryPicture } from './export-pictures';
 import type { DecodedFrame, VideoFrames } from './video-frames';
 import { FILL_KEYS, fillFor } from './fill-rule';
@@ -202,7 +203,7 @@ export class ScenePlayer {
     if (!this.canvas) return;
     const exporting = this.kind === 'frames';
     const { width, height } = exporting ? this.config.size : this.config.settings;
-    const rect = new Rect({
+    const rect = new BackgroundRect({
       left: exporting ? -100 : 0, top: exporting ? -100 : 0,
       width: exporting ? width + 200 : width, height: exporting ? height + 200 : height,
       originX: 'left', originY: 'top', strokeWidth: 0,
