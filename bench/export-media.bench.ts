@@ -77,13 +77,23 @@ try {
   const tmpBasePath = join(userData, 'projects', 'bench', 'tmp') + '/';
   const shellPid = app.shell.pid!;
 
-  const exportOnce = async (name: string, tracks: Track[]): Promise<{ report: ExportReport; peak: number }> => {
+  /** One export; `samples` gets the application's memory by exported second, where known. */
+  const exportOnce = async (name: string, tracks: Track[], seconds = SECONDS, samples: number[] = []) => {
     const request: ExportRequest = {
-      settings: project({ width: WIDTH, height: HEIGHT, fps: FPS, duration: SECONDS, tracks }),
+      settings: project({ width: WIDTH, height: HEIGHT, fps: FPS, duration: seconds, tracks }),
       format: 'mp4-medium', destination: join(out, `${name}.mp4`), tmpBasePath, profileObjects: true,
     };
     let peak = treeRss(shellPid);
-    const sampler = setInterval(() => { peak = Math.max(peak, treeRss(shellPid)); }, 250);
+    let sampling = false;
+    const sampler = setInterval(() => {
+      if (sampling) return;
+      sampling = true;
+      const memory = treeRss(shellPid);
+      peak = Math.max(peak, memory);
+      app.page.evaluate(() => (globalThis as unknown as Api).__exportPage.currentFrame())
+        .then((frame) => { samples[Math.floor(frame / FPS)] ??= memory; }, () => undefined)
+        .finally(() => { sampling = false; });
+    }, 250);
     try {
       await app.page.evaluate((r) => (globalThis as unknown as Api).__exportPage.start(r), request);
       const report = await app.page.evaluate(() => (globalThis as unknown as Api).__exportPage.report());
@@ -113,6 +123,19 @@ try {
     const aim = name === 'all media' || name.startsWith('100') ? ' (aim: at least 30)' : name.startsWith('+') ? ' (aim: ratio at least 0.8)' : '';
     console.log(`${name.padEnd(24)} ${fps.toFixed(1).padStart(5)} fps, ratio ${(fps / reference).toFixed(2)}${aim}, peak memory ${(peak / 2 ** 30).toFixed(2)} GB`);
     console.log(breakdown(report));
+  }
+  if (!only || 'long'.includes(only)) {
+    // A long export must not keep anything per frame: its memory after the first ten seconds stays flat.
+    const long = Number(process.env.BENCH_LONG_SECONDS ?? 60);
+    const longMedia = makeUserMedia(mediaFolder, long);
+    const samples: number[] = [];
+    const all = [...MEDIA_KINDS.map((kind) => mediaTrack(kind, longMedia, WIDTH, long, FPS)), ...textsAndShapes(20, WIDTH, long, FPS)];
+    const { report, peak } = await exportOnce('long', all, long, samples);
+    const at = (second: number) => samples.slice(second).find((v) => v !== undefined) ?? 0;
+    const gb = (bytes: number) => `${(bytes / 2 ** 30).toFixed(2)} GB`;
+    const last = samples.filter((v) => v !== undefined).at(-1) ?? 0;
+    console.log(`all media, ${long} s ${(long * FPS / report.seconds).toFixed(1).padStart(5)} fps, memory at 10 s ${gb(at(10))}, at the end ${gb(last)}, `
+      + `growth ${(((last - at(10)) / Math.max(1, at(10))) * 100).toFixed(1)} % (aim: none), peak ${gb(peak)}`);
   }
 } finally {
   await app.close();
