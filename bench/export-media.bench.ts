@@ -1,7 +1,8 @@
 // The export of a 10-second 1920 x 1080, 30 fps project to "mp4-medium" through the real shell,
 // with the same 20 texts and shapes each time plus one kind of media, then all of them, then 100
 // animated elements: frames per second, the ratio to the texts-and-shapes project of this run,
-// where each frame's time goes, and the application's peak memory.
+// where each frame's time goes, and the application's peak memory (the proportional memory of the
+// shell and all its processes); last a 60-second export whose memory must stay flat.
 // `npm run bench export-media` runs it alone; BENCH_SECONDS shortens the projects and BENCH_ONLY
 // (a word of the entries' names) keeps the first entry and those that match.
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs';

@@ -28,8 +28,6 @@ export interface ExportReport {
   seconds: number;
   /** Milliseconds per frame by phase of the frame loop, and by kind of object when asked. */
   profile?: FrameProfileReport;
-  /** The page's JavaScript heap in use at the end, in bytes, where the browser reports it. */
-  heapBytes?: number;
 }
 
 export interface ExportPageApi {

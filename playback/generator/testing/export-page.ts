@@ -159,7 +159,6 @@ export async function install(): Promise<ExportPageApi> {
         lastFrame: view.last_frame,
         seconds: (performance.now() - started) / 1000,
         profile: g.profile(),
-        heapBytes: (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize,
       };
     },
     currentFrame: () => handle().view.current_frame,
