@@ -5,6 +5,7 @@
 // shell and all its processes); last a 60-second export whose memory must stay flat.
 // `npm run bench export-media` runs it alone; BENCH_SECONDS shortens the projects and BENCH_ONLY
 // (a word of the entries' names) keeps the first entry and those that match.
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -69,6 +70,9 @@ const userData = await mkdtemp(join(tmpdir(), 'zelvano-export-media-bench-'));
 const mediaFolder = join(userData, 'media');
 mkdirSync(mediaFolder);
 const media = makeUserMedia(mediaFolder, SECONDS);
+const clip1080 = join(mediaFolder, 'clip 1080p.mp4');
+execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=30:duration=${SECONDS}`, '-f', 'lavfi', '-i', `sine=frequency=330:duration=${SECONDS}`,
+  '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '60', '-c:a', 'aac', '-shortest', clip1080]);
 const app = await launchApp({ userData });
 try {
   const problems = await loadExportPage(app.page, await buildExportPage(join(userData, 'export-page')));
@@ -105,12 +109,22 @@ try {
     }
   };
 
+  /** A 1920 x 1080 clip shown at half its size, as a phone's clip often is. */
+  const bigClip = (): Track => {
+    const track = mediaTrack('video', { ...media, clip: clip1080 }, WIDTH, SECONDS, FPS);
+    return {
+      ...track,
+      starting_settings: { ...track.starting_settings, scaleX: 0.5, scaleY: 0.5 },
+      media: { ...track.media!, width: 1920, height: 1080 },
+    };
+  };
   const frames = SECONDS * FPS;
   const base = () => textsAndShapes(20, WIDTH, SECONDS, FPS);
   console.log(`export to mp4-medium, ${WIDTH} x ${HEIGHT}, ${SECONDS} s at ${FPS} fps; figures are noisy on a shared machine`);
   const entries: [string, () => Track[]][] = [
     ['texts and shapes (20)', base],
     ...MEDIA_KINDS.map((kind) => [`+ ${kind}`, () => [mediaTrack(kind, media, WIDTH, SECONDS, FPS), ...base()]] as [string, () => Track[]]),
+    ['+ video 1080p', () => [bigClip(), ...base()]],
     ['all media', () => [...MEDIA_KINDS.map((kind) => mediaTrack(kind, media, WIDTH, SECONDS, FPS)), ...base()]],
     ['100 animated elements', () => textsAndShapes(100, WIDTH, SECONDS, FPS)],
   ];
