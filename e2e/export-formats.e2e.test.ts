@@ -1,6 +1,7 @@
 // The export through the real shell and real ffmpeg: every format, sound mixed and merged, the
 // doubled "mp4-high" canvas scaled back, and an exported frame against the preview's drawing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -205,4 +206,21 @@ describe('a project with every kind of media', () => {
     // The comparison sees the motion: the frames differ from each other.
     expect(meanDifference(frames[0], frames[1])).toBeGreaterThan(4);
   }, 180_000);
+});
+
+describe('clips in their own colours', () => {
+  it.each([[640, 360], [1280, 720]])('an untagged %i x %i clip is exported in the colours the preview shows', async (w, h) => {
+    const clip = join(userData, 'media', `untagged ${h}.mp4`);
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=${w}x${h}:rate=30:duration=1`,
+      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', clip]);
+    const track = videoTrack('v', clip, { left: 0, width: 1, starting_time: 0 }, false);
+    track.starting_settings = { ...track.starting_settings, left: 0, top: 0, scaleX: 1, scaleY: 1 };
+    track.media = { ...track.media!, width: w, height: h };
+    const settings = project({ width: w, height: h, duration: 1, tracks: [track] });
+    // Frames kept whole (PNG), so only the colours can differ.
+    const destination = join(out, `untagged ${h}.mov`);
+    expect((await exportProject(settings, 'mov-alpha', destination)).state).toBe('completed');
+    const drawn = await page.evaluate((s, t) => (globalThis as unknown as Api).__exportPage.previewFrame(s, t), settings, 0.5);
+    expect(meanDifference(frameRgba(destination, 15), Buffer.from(drawn, 'base64'))).toBeLessThan(3);
+  }, 60_000);
 });

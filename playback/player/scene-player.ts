@@ -447,7 +447,7 @@ export class ScenePlayer {
     const start = (track.timeline.starting_time ?? 0) * rateOf(track);
     let frames: VideoFrames | undefined;
     try {
-      frames = this.s.openVideoFrames(String(media.path), start > 1 ? start - 1 : 0);
+      frames = await this.s.openVideoFrames(String(media.path), start > 1 ? start - 1 : 0);
       const first = await frames.frameAt(this.videoTarget(track, Number(track.timeline.left_frame ?? 0)));
       return { frames, first };
     } catch (error) {

@@ -71,7 +71,7 @@ export interface PlayerServices extends ObjectUpdateServices {
   gifs(): Record<string, GifDecoder | undefined>;
   log: { error(...args: unknown[]): void; warn(...args: unknown[]): void };
   /** Export: a clip's frames decoded in order from `from` seconds, where the page can run ffmpeg. */
-  openVideoFrames?(path: string, from: number): VideoFrames;
+  openVideoFrames?(path: string, from: number): Promise<VideoFrames>;
 }
 
 export type { Values };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VideoFrames, frameArguments, parseFrameInfo, type FrameProcess } from './video-frames';
+import { VideoFrames, colorMatrixFor, frameArguments, parseFrameInfo, type FrameProcess } from './video-frames';
 
 /** A stand-in for ffmpeg: the test feeds its output and sees the signals it is sent. */
 function fakeDecoder() {
@@ -92,6 +92,17 @@ describe('a clip decoded in order', () => {
   it('starts a clip cut into a second before its start and keeps the file\'s own times', () => {
     expect(frameArguments('/m/a clip.mp4', 4)).toEqual(expect.arrayContaining(['-ss', '4.000000', '-copyts', '-i', '/m/a clip.mp4']));
     expect(frameArguments('/m/a.mp4', 0)).not.toContain('-ss');
+  });
+
+  it.each([
+    [{ color_space: 'bt709', height: 360 }, 'auto'],
+    [{ color_space: 'smpte170m', height: 1080 }, 'auto'],
+    [{ height: 576 }, 'bt601'],
+    [{ color_space: 'unknown', height: 720 }, 'bt709'],
+    [{ height: 1080 }, 'bt709'],
+  ])('turns a clip %o into RGB with the matrix %s, as the video element does', (stream, matrix) => {
+    expect(colorMatrixFor(stream)).toBe(matrix);
+    expect(frameArguments('/m/c.mp4', 0, colorMatrixFor(stream))).toContain(`showinfo,scale=in_color_matrix=${matrix}`);
   });
 
   it.each([

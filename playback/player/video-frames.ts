@@ -30,12 +30,25 @@ const FIRST_FRAME_SLACK = 0.002;
 /** ffmpeg's words for a file it could only partly read. */
 const DAMAGE = /partial file|Invalid data found|Error while decoding|corrupt/i;
 
+export type ColorMatrix = 'auto' | 'bt601' | 'bt709';
+
+/**
+ * The colour matrix that turns a clip's pictures into RGB as the page's video element does: the
+ * one the clip names, else by its height, as the browser guesses (high definition from 720 lines).
+ */
+export function colorMatrixFor(stream: { color_space?: unknown; height?: unknown } | undefined): ColorMatrix {
+  const named = typeof stream?.color_space === 'string' ? stream.color_space : '';
+  if (named && named !== 'unknown' && named !== 'reserved') return 'auto';
+  return Number(stream?.height ?? 0) >= 720 ? 'bt709' : 'bt601';
+}
+
 /** The arguments that decode `path` from `from` seconds, every frame as RGBA with its time reported. */
-export function frameArguments(path: string, from: number): string[] {
+export function frameArguments(path: string, from: number, matrix: ColorMatrix = 'auto'): string[] {
   const seek = from > 0 ? ['-ss', from.toFixed(6), '-copyts'] : [];
   return [
     '-hide_banner', '-nostats', '-nostdin', '-loglevel', 'info', ...seek, '-i', path,
-    '-map', '0:v:0', '-an', '-sn', '-dn', '-vf', 'showinfo', '-fps_mode', 'passthrough', '-f', 'rawvideo', '-pix_fmt', 'rgba', 'pipe:1',
+    '-map', '0:v:0', '-an', '-sn', '-dn', '-vf', `showinfo,scale=in_color_matrix=${matrix}`, '-fps_mode', 'passthrough',
+    '-f', 'rawvideo', '-pix_fmt', 'rgba', 'pipe:1',
   ];
 }
 
@@ -72,9 +85,9 @@ export class VideoFrames {
   private wake: (() => void)[] = [];
   private readonly fromStart: boolean;
 
-  constructor(spawn: SpawnFrames, ffmpegPath: string, path: string, from = 0) {
+  constructor(spawn: SpawnFrames, ffmpegPath: string, path: string, from = 0, matrix: ColorMatrix = 'auto') {
     this.fromStart = from <= 0;
-    this.proc = spawn(ffmpegPath, frameArguments(path, from));
+    this.proc = spawn(ffmpegPath, frameArguments(path, from, matrix));
     this.proc.onStdout((bytes) => this.onBytes(bytes));
     this.proc.onStderr((text) => this.onStderr(text));
     void this.proc.exited.then(
