@@ -178,3 +178,44 @@ describe('still pictures', () => {
     player.dispose();
   });
 });
+
+describe('GIFs', () => {
+  /** A decoder of three one-colour frames, as the stage keeps one per GIF track. */
+  function decoder(colours: string[]) {
+    const canvas = document.createElement('canvas');
+    canvas.width = 40;
+    canvas.height = 30;
+    return {
+      get_length: () => colours.length,
+      move_to(frame: number) {
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = colours[frame];
+        g.fillRect(0, 0, 40, 30);
+      },
+      get_canvas: () => canvas,
+    };
+  }
+
+  it('a 10 fps GIF moves one frame every 3 frames of a 30 fps export, whatever the stage does with the decoder', async () => {
+    const gifDecoder = decoder(['#ff0000', '#00ff00', '#0000ff']);
+    gifDecoder.move_to(0);
+    const gif: Track = {
+      id: 'gif', name: 'GIF', type: 'animated-gif', timeline: { left: 0, width: 1 }, params: {}, animations: [],
+      starting_settings: { left: 20, top: 20, scaleX: 1, scaleY: 1, opacity: 1, angle: 0, originX: 'left', originY: 'top' },
+      media: { id: 'g', type: 'image', name: 'g', filename: 'g.gif', path: '/g.gif', animated_gif_fps: 10 },
+    };
+    const { player } = await render(project([gif]), 1, 0, { gifs: () => ({ gif: gifDecoder }) });
+    const shown: string[] = [];
+    for (let frame = 0; frame < 8; frame++) {
+      player.step(frame);
+      // The stage moving the shared decoder in between changes nothing in the export.
+      gifDecoder.move_to(2);
+      player.draw();
+      const [r, g, b] = player.canvas!.getElement().getContext('2d')!.getImageData(35, 30, 1, 1).data;
+      shown.push(r > 200 ? 'red' : g > 200 ? 'green' : b > 200 ? 'blue' : 'none');
+    }
+    // GIF frame = round(k x 10 / 30): 0, 0, 1, 1, 1, 2, 2, 2.
+    expect(shown).toEqual(['red', 'red', 'green', 'green', 'green', 'blue', 'blue', 'blue']);
+    player.dispose();
+  });
+});

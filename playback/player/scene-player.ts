@@ -754,18 +754,18 @@ export class ScenePlayer {
       if (!decoder || !(count > 0)) continue;
       const k = frame - this.startFrame(track) + this.s.secondsToFrame(track.timeline.starting_time ?? 0);
       const index = ((Math.round((k * Number(f.gif_fps)) / this.fps) % count) + count) % count;
-      // The decoder is shared with the stage: the picture is only known to be this frame's when set here.
-      if (f._gifFrame === index && f._gifDecoder === decoder) continue;
-      decoder.move_to(index);
       if (this.kind === 'frames') {
-        // A copy in memory: the export canvas then draws it without a copy back on every frame.
+        // The export shows a copy of its own, made in memory once per GIF frame: the export canvas
+        // draws it without a copy back, and the stage moving the shared decoder cannot change it.
+        if (f._gifFrame === index) continue;
+        decoder.move_to(index);
         f._gifCopy = memoryCopy(decoder.get_canvas(), f._gifCopy as HTMLCanvasElement | undefined);
         object.setElement(f._gifCopy as HTMLCanvasElement);
-      } else {
-        object.setElement(decoder.get_canvas());
+        f._gifFrame = index;
+        continue;
       }
-      f._gifFrame = index;
-      f._gifDecoder = decoder;
+      decoder.move_to(index);
+      object.setElement(decoder.get_canvas());
     }
   }
 
