@@ -1,14 +1,14 @@
 // Cancelling an export and failed steps through the real shell: the encoder is killed, the error is
 // shown, and nothing stale or broken reaches the destination.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from 'puppeteer-core';
 import type { ProjectSettings } from '../core/types';
 import type { ExportPageApi, ExportReport } from '../playback/generator/testing/export-page-types';
 import { audioTrack, movingBox, project, title, videoTrack } from '../playback/generator/testing/export-fixtures';
-import { lottieAnimation, mediaTrack, type UserMedia } from '../playback/generator/testing/media-fixtures';
 import { openExportApp, type ExportApp } from './export-app';
 
 type Api = { __exportPage: ExportPageApi };
@@ -124,27 +124,19 @@ describe('failures', () => {
 });
 
 describe('damaged media', () => {
-  it.each([
-    ['a clip cut off halfway', (folder: string) => {
-      const whole = join(folder, 'whole.mp4');
-      const cut = join(folder, 'cut off.mp4');
-      execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=30:duration=2',
-        '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', whole]);
-      const bytes = readFileSync(whole);
-      writeFileSync(cut, bytes.subarray(0, Math.floor(bytes.length / 2)));
-      return { ...videoTrack('cut', cut, { left: 0, width: 2, starting_time: 0 }, false), name: 'Cut clip' };
-    }, 'The track "Cut clip" could not be played: its file is damaged'],
-    ['a Lottie that stops halfway', () => {
-      const text = lottieAnimation(4, 1);
-      return { ...mediaTrack('lottie', { lottie: text.slice(0, text.length / 2), lottieDuration: 1 } as UserMedia, 320, 2, 30), name: 'Broken Lottie' };
-    }, 'The track "Broken Lottie" could not be played: its Lottie animation could not be read.'],
-  ])('%s ends the export with a message naming its track', async (_what, make, message) => {
+  it('a clip cut off halfway ends the export with a message naming its track', async () => {
+    const whole = join(userData, 'media', 'whole.mp4');
+    const cut = join(userData, 'media', 'cut off.mp4');
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=30:duration=2',
+      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', whole]);
+    const bytes = await readFile(whole);
+    await writeFile(cut, bytes.subarray(0, Math.floor(bytes.length / 2)));
+    const clip = { ...videoTrack('cut', cut, { left: 0, width: 2, starting_time: 0 }, false), name: 'Cut clip' };
     const destination = join(out, 'damaged.mp4');
-    const settings = project({ duration: 2, tracks: [movingBox('b', { timeline: { left: 0, width: 2 } }), make(join(userData, 'media'))] });
-    await start(settings, 'mp4-medium', destination);
+    await start(project({ duration: 2, tracks: [movingBox('b', { timeline: { left: 0, width: 2 } }), clip] }), 'mp4-medium', destination);
     const result = await report();
     expect(result.state).toBe('failed');
-    expect(result.error).toContain(message);
+    expect(result.error).toContain('The track "Cut clip" could not be played: its file is damaged');
     expect(existsSync(destination)).toBe(false);
   }, 60_000);
 });

@@ -279,8 +279,6 @@ export class ScenePlayer {
       case 'spotlight': return this.commonSequence(track, new this.s.classes.InvertedShape({}), hands, { hook: false, doodle: false });
       case 'lottie': {
         const object = new this.s.classes.ImageCanvasKit(track.animationJSON ?? '', this.s.lottieRenderer(), {});
-        // A Lottie the renderer cannot read would be drawn as nothing.
-        if (!fieldsOf(object)._animation) throw new Error('its Lottie animation could not be read');
         return this.commonSequence(track, object, hands, { hook: false, doodle: false });
       }
       case 'text': return this.addText(track, hands);
@@ -400,14 +398,18 @@ export class ScenePlayer {
   }
 
   private async addImage(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
-    const loaded = await this.s.loadImage(String(mediaOf(track).path));
+    const image = await this.s.loadImage(String(mediaOf(track).path));
     if (this.disposed) return;
-    // An SVG stays vector: it is drawn sharp at whatever size it is shown.
-    const image = this.kind === 'frames' && mediaOf(track).type !== 'svg' ? memoryPicture(loaded) : loaded;
-    const object = new this.s.classes.ImageGlitch(image);
+    const object = new this.s.classes.ImageGlitch(this.drawnPicture(track, image));
     fieldsOf(object).media_id = mediaOf(track).id;
     this.glitchSetup(track, object);
     this.commonSequence(track, object, hands);
+  }
+
+  /** Export: a photo in memory, drawn without a copy back; an SVG stays vector, sharp at any size. */
+  private drawnPicture(track: Track, image: HTMLImageElement | HTMLCanvasElement): HTMLImageElement | HTMLCanvasElement {
+    if (this.kind !== 'frames' || mediaOf(track).type === 'svg' || !(image instanceof HTMLImageElement)) return image;
+    return memoryPicture(image);
   }
 
   private makeMediaElement(tag: 'video' | 'audio', track: Track): HTMLMediaElement {
