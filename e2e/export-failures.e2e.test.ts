@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync, existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from 'puppeteer-core';
 import type { ProjectSettings } from '../core/types';
 import type { ExportPageApi, ExportReport } from '../playback/generator/testing/export-page-types';
@@ -124,4 +126,22 @@ describe('failures', () => {
     expect(result.error).toContain('"Clip broken"');
     expect(existsSync(destination)).toBe(false);
   });
+});
+
+describe('damaged media', () => {
+  it('a clip cut off halfway ends the export with a message naming its track', async () => {
+    const whole = join(userData, 'media', 'whole.mp4');
+    const cut = join(userData, 'media', 'cut off.mp4');
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=30:duration=2',
+      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', whole]);
+    const bytes = await readFile(whole);
+    await writeFile(cut, bytes.subarray(0, Math.floor(bytes.length / 2)));
+    const clip = { ...videoTrack('cut', cut, { left: 0, width: 2, starting_time: 0 }, false), name: 'Cut clip' };
+    const destination = join(out, 'damaged.mp4');
+    await start(project({ duration: 2, tracks: [movingBox('b', { timeline: { left: 0, width: 2 } }), clip] }), 'mp4-medium', destination);
+    const result = await report();
+    expect(result.state).toBe('failed');
+    expect(result.error).toContain('The track "Cut clip" could not be played: its file is damaged');
+    expect(existsSync(destination)).toBe(false);
+  }, 60_000);
 });

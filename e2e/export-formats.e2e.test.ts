@@ -1,15 +1,17 @@
 // The export through the real shell and real ffmpeg: every format, sound mixed and merged, the
 // doubled "mp4-high" canvas scaled back, and an exported frame against the preview's drawing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import type { ProjectSettings } from '../core/types';
+import type { ProjectSettings, Track } from '../core/types';
 import type { ExportPageApi, ExportReport } from '../playback/generator/testing/export-page-types';
 import {
   audioTrack, frameRgba, meanDifference, movingBox, probe, project, title, videoStream, videoTrack,
 } from '../playback/generator/testing/export-fixtures';
+import { MEDIA_KINDS, makeUserMedia, mediaTrack, textsAndShapes } from '../playback/generator/testing/media-fixtures';
 import { openExportApp, type ExportApp } from './export-app';
 
 type Api = { __exportPage: ExportPageApi };
@@ -176,4 +178,49 @@ describe('mp4-high', () => {
     // Nothing but finished videos beside the destinations.
     expect(readdirSync(out).filter((name) => name.endsWith('.part'))).toEqual([]);
   }, 120_000);
+});
+
+describe('a project with every kind of media', () => {
+  it('frames inside the clip and while the Lottie moves match the preview drawing of those times', async () => {
+    const user = makeUserMedia(join(userData, 'media'), 2);
+    // Pictures at their own size or larger: the export's sharper reduction of smaller ones is its own.
+    const unreduced = (track: Track): Track => (track.id === 'photo'
+      ? { ...track, starting_settings: { ...track.starting_settings, scaleX: 1, scaleY: 1 } }
+      : track);
+    const settings = project({
+      width: 1920, height: 1080, duration: 2,
+      // The first track is drawn on top: the photo, last, lies under everything else.
+      tracks: [...textsAndShapes(10, 1920, 2, 30), ...[...MEDIA_KINDS].reverse().map((kind) => unreduced(mediaTrack(kind, user, 1920, 2, 30)))],
+    });
+    const destination = join(out, 'all media.mp4');
+    const report = await exportProject(settings, 'mp4-medium', destination);
+    expect(report).toMatchObject({ state: 'completed', error: '', numAudioTracks: 2 });
+    const drawn = (seconds: number) => page.evaluate((s, t) => (globalThis as unknown as Api).__exportPage.previewFrame(s, t), settings, seconds)
+      .then((b64) => Buffer.from(b64, 'base64'));
+    // Inside the clip, with the Lottie turning and fading, at three times.
+    const times = [15, 30, 45];
+    const frames = times.map((n) => frameRgba(destination, n));
+    for (const [i, n] of times.entries()) {
+      expect(meanDifference(frames[i], await drawn(n / 30)), `frame ${n}`).toBeLessThan(4);
+    }
+    // The comparison sees the motion: the frames differ from each other.
+    expect(meanDifference(frames[0], frames[1])).toBeGreaterThan(4);
+  }, 180_000);
+});
+
+describe('clips in their own colours', () => {
+  it.each([[640, 360], [1280, 720]])('an untagged %i x %i clip is exported in the colours the preview shows', async (w, h) => {
+    const clip = join(userData, 'media', `untagged ${h}.mp4`);
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=${w}x${h}:rate=30:duration=1`,
+      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', clip]);
+    const track = videoTrack('v', clip, { left: 0, width: 1, starting_time: 0 }, false);
+    track.starting_settings = { ...track.starting_settings, left: 0, top: 0, scaleX: 1, scaleY: 1 };
+    track.media = { ...track.media!, width: w, height: h };
+    const settings = project({ width: w, height: h, duration: 1, tracks: [track] });
+    // Frames kept whole (PNG), so only the colours can differ.
+    const destination = join(out, `untagged ${h}.mov`);
+    expect((await exportProject(settings, 'mov-alpha', destination)).state).toBe('completed');
+    const drawn = await page.evaluate((s, t) => (globalThis as unknown as Api).__exportPage.previewFrame(s, t), settings, 0.5);
+    expect(meanDifference(frameRgba(destination, 15), Buffer.from(drawn, 'base64'))).toBeLessThan(3);
+  }, 60_000);
 });

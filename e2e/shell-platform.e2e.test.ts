@@ -157,11 +157,20 @@ describe('the platform client', () => {
 
   it('reloads the page on request, and the page connects again with its kept token', async () => {
     const { page } = app;
+    // A child the page paused is ended too when the page goes away.
+    const paused = await page.evaluate(async () => {
+      const child = (globalThis as unknown as Z).__p.proc.spawn('sleep', ['300']);
+      await child.kill('SIGSTOP');
+      return child.pid;
+    });
     await page.evaluate(() => (globalThis as unknown as Z).__p.ipc.send('reload'));
     await page.waitForFunction(() => !(globalThis as unknown as Partial<Z>).__p, { timeout: 30_000 });
     await page.waitForSelector('[data-view]', { timeout: 60_000 });
     expect(await page.evaluate(() => location.hash)).not.toContain('token');
     await injectPlatformClient(page, '__p');
     expect(await page.evaluate(() => (globalThis as unknown as Z).__p.bridge.call('bridge.ping'))).toBe('pong');
+    const alive = () => { try { process.kill(paused, 0); return true; } catch { return false; } };
+    for (let i = 0; i < 50 && alive(); i++) await new Promise((r) => setTimeout(r, 100));
+    expect(alive()).toBe(false);
   });
 });

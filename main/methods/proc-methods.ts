@@ -85,7 +85,10 @@ export function procMethods(watch?: ChildWatch): Methods {
             if (rest) conn.sendEvent('proc.stderr', { handle, text: rest });
           });
           const forget = conn.onClose(() => {
-            if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGTERM');
+            if (proc.exitCode !== null || proc.signalCode !== null) return;
+            proc.kill('SIGTERM');
+            // A child the page had paused (SIGSTOP) only acts on the signal once it runs again.
+            proc.kill('SIGCONT');
           });
           proc.once('exit', () => watch?.remove(proc.pid));
           proc.once('close', (code, signal) => {

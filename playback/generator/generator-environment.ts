@@ -9,6 +9,7 @@ import { ffmpeg } from '../../core/services/page-services';
 import type { ProjectSettings } from '../../core/types';
 import type { PlayerServicesFactory, PageSources } from '../preview/preview-services';
 import type { GeneratorEnvironment } from './generator-run';
+import { VideoFrames, colorMatrixFor } from '../player/video-frames';
 
 export const GENERATOR_ENVIRONMENT: InjectionKey<GeneratorEnvironment> = Symbol('generator-environment');
 
@@ -25,6 +26,13 @@ export function pageGeneratorEnvironment(makePlayerServices: PlayerServicesFacto
     },
     logger,
     // Only the project's `fps` is read from the state.
-    playerServices: (settings: ProjectSettings) => makePlayerServices({ settings } as Parameters<PlayerServicesFactory>[0], page),
+    playerServices: (settings: ProjectSettings) => ({
+      ...makePlayerServices({ settings } as Parameters<PlayerServicesFactory>[0], page),
+      openVideoFrames: async (path: string, from: number) => {
+        const probed = await ffmpeg.probe(path);
+        const matrix = colorMatrixFor(probed.streams.find((s) => s.codec_type === 'video'));
+        return new VideoFrames(spawn, ffmpeg.ffmpegPath, path, from, matrix);
+      },
+    }),
   };
 }

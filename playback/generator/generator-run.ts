@@ -15,6 +15,7 @@ import type { RunTimeline } from '../player/scene-player';
 import type { PlayerServices } from '../player/services';
 import { ExportPlayer } from './export-player';
 import { createFrameImages, encoderWorkerCount, type FrameImages, type FrameImageType } from './frame-images';
+import { FrameProfile } from './frame-profile';
 import { FrameStream } from './frame-stream';
 
 /** The encoder process as the export drives it (core/platform/proc's handle). */
@@ -51,6 +52,8 @@ export interface GeneratorEnvironment {
   playerServices(settings: ProjectSettings): PlayerServices;
   /** How drawn frames become images; workers by default. */
   frameImages?(type: FrameImageType): FrameImages;
+  /** Also time the drawing of each kind of object (the bench's breakdown). */
+  profileObjects?: boolean;
 }
 
 export interface PublishData {
@@ -125,6 +128,8 @@ export class GeneratorRun {
   timeline: gsap.core.Timeline | null = null;
   /** Frames written into the encoder. */
   framesWritten = 0;
+  /** Where the frame loop's time went. */
+  readonly profile: FrameProfile;
   private images: FrameImages | null = null;
   private stream: FrameStream | null = null;
   private encoderStderr = '';
@@ -142,7 +147,9 @@ export class GeneratorRun {
   /** Settles when the export has completed, failed or been cancelled. */
   readonly finished = new Promise<void>((resolve) => { this.done = resolve; });
 
-  constructor(private readonly view: GeneratorView, private readonly env: GeneratorEnvironment) {}
+  constructor(private readonly view: GeneratorView, private readonly env: GeneratorEnvironment) {
+    this.profile = new FrameProfile(env.profileObjects === true);
+  }
 
   // This run's own flags: a new export resets the view's, and must not revive a stopped run.
   private cancelled = false;
@@ -258,12 +265,17 @@ export class GeneratorRun {
     const workers = encoderWorkerCount();
     this.images = this.env.frameImages ? this.env.frameImages(type) : createFrameImages(type, workers);
     this.stream = new FrameStream({ write: (bytes) => this.writeFrame(bytes) }, workers * 2);
+    for (const track of player.tracks.tracks) {
+      if (track.element) this.profile.timeObject(track.element as unknown as Parameters<FrameProfile['timeObject']>[0], track.type);
+    }
     try {
       const count = capturedFrameCount(view.last_frame);
       for (let frame = 0; frame < count; frame++) {
+        const started = performance.now();
         if (!(await this.nextFrame(frame))) return;
         await this.captureFrame();
         if (this.killed) return;
+        this.profile.frameDone(performance.now() - started);
       }
       await this.stream.finish();
       this.framesWritten = this.stream.written;
@@ -283,11 +295,14 @@ export class GeneratorRun {
     const player = this.player;
     if (!player || this.killed || this.failedRun) return false;
     this.view.current_frame = frame;
-    player.step(frame);
+    this.profile.time('step', () => player.step(frame));
+    const waited = performance.now();
+    await player.decodedFramesShown();
     while (player.seeksPending()) {
       await sleep(SEEK_POLL_MS);
       if (this.killed || this.failedRun) return false;
     }
+    this.profile.add('seeks', performance.now() - waited);
     if (frame > 0 && this.timeline) this.updateGlobalProgress('rendering', renderingPercent(frame, this.timeline.totalDuration()));
     player.seeks = {};
     return true;
@@ -297,9 +312,18 @@ export class GeneratorRun {
   async captureFrame(): Promise<void> {
     const player = this.player;
     if (!player?.canvas || !this.images || !this.stream) return;
-    player.draw();
+    const profile = this.profile;
+    const filtersBefore = player.filterTime;
+    profile.time('draw', () => player.draw());
+    const filters = player.filterTime - filtersBefore;
+    profile.add('filters', filters);
+    profile.add('draw', -filters);
+    let started = performance.now();
     const { image } = await this.images.capture(player.canvas.getElement());
+    profile.add('capture', performance.now() - started);
+    started = performance.now();
     await this.stream.push(image);
+    profile.add('queue', performance.now() - started);
   }
 
   private async writeFrame(bytes: Uint8Array): Promise<void> {

@@ -241,7 +241,9 @@ describe('image effects', () => {
       },
       media: { id: 'p', type: 'image', name: 'p', filename: 'p.png', path: picture.toDataURL('image/png') },
     };
-    const { player, timeline, ready } = start(project([image]), 0.5);
+    // The same picture shown later: not on screen yet, so it never glitches.
+    const later: Track = { ...image, id: 'later', name: 'Later', timeline: { left: 1.5, width: 0.5 } };
+    const { player, timeline, ready } = start(project([image, later]), 0.5);
     await ready;
     const object = player.tracks.tracks[0].element as unknown as Record<string, unknown> & { filters: { type: string; distance?: number }[] };
     expect(object.filters.map((f) => f.type)).toEqual(['GlitchFlowLine', 'GlitchShiftLine', 'GlitchShiftRGB', 'RemoveColor']);
@@ -249,10 +251,13 @@ describe('image effects', () => {
     expect((object._scatImgs as unknown[]).length).toBe(3);
     const flow = object.filterFlowLine as { refreshParameters(n: number): void };
     const refresh = vi.spyOn(flow, 'refreshParameters');
+    const hidden = player.tracks.tracks[1].element as unknown as Record<string, { refreshParameters(n: number): void }>;
+    const hiddenRefresh = vi.spyOn(hidden.filterFlowLine, 'refreshParameters');
     timeline.seek(0.6, false);
     player.tick();
     player.tick();
     expect(refresh.mock.calls).toEqual([[3], [3]]);
+    expect(hiddenRefresh).not.toHaveBeenCalled();
     player.dispose();
   });
 });

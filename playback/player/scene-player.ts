@@ -10,6 +10,9 @@ import {
   addAnimationsToTimeline, addCameraAnimations, addFadeAnimations, type TimelineContext, type TimelineHandlers,
 } from './animation-timeline';
 import { framesClock, secondsClock } from './clock';
+import { BackgroundRect } from './background';
+import { DecodedPicture, filterSignature, memoryCopy, memoryPicture } from './export-pictures';
+import type { DecodedFrame, VideoFrames } from './video-frames';
 import { FILL_KEYS, fillFor } from './fill-rule';
 import { onObjectUpdateAll as carryValues, withFloors } from './object-update';
 import {
@@ -114,6 +117,11 @@ export class ScenePlayer {
   current_frame = 0;
   /** Preview: the canvas zoom that fits the project into the view. */
   fit_scale = 1;
+  /** Milliseconds spent in the filter pass before drawing, in all. */
+  filterTime = 0;
+  /** Export: clips whose frames ffmpeg decodes in order, by track id. */
+  private readonly decodedVideos = new Map<string, { frames: VideoFrames; picture: DecodedPicture }>();
+  private framesPending: Promise<void>[] = [];
   private started = false;
   private failed = false;
   private disposed = false;
@@ -203,7 +211,7 @@ export class ScenePlayer {
     if (!this.canvas) return;
     const exporting = this.kind === 'frames';
     const { width, height } = exporting ? this.config.size : this.config.settings;
-    const rect = new Rect({
+    const rect = new BackgroundRect({
       left: exporting ? -100 : 0, top: exporting ? -100 : 0,
       width: exporting ? width + 200 : width, height: exporting ? height + 200 : height,
       originX: 'left', originY: 'top', strokeWidth: 0,
@@ -410,10 +418,16 @@ export class ScenePlayer {
       ? await loadPicture(this.s.mediaUrl(String(media.path)), { svg: true, storedSize: storedSizeOf(track), name: String(media.name ?? media.filename ?? track.name) })
       : await this.s.loadImage(String(media.path));
     if (this.disposed) return;
-    const object = new this.s.classes.ImageGlitch(image);
+    const object = new this.s.classes.ImageGlitch(this.drawnPicture(track, image));
     fieldsOf(object).media_id = mediaOf(track).id;
     this.glitchSetup(track, object);
     this.commonSequence(track, object, hands);
+  }
+
+  /** Export: a photo in memory, drawn without a copy back; an SVG stays vector, sharp at any size. */
+  private drawnPicture(track: Track, image: HTMLImageElement | HTMLCanvasElement): HTMLImageElement | HTMLCanvasElement {
+    if (this.kind !== 'frames' || mediaOf(track).type === 'svg' || !(image instanceof HTMLImageElement)) return image;
+    return memoryPicture(image);
   }
 
   private makeMediaElement(tag: 'video' | 'audio', track: Track): HTMLMediaElement {
@@ -446,7 +460,56 @@ export class ScenePlayer {
     return (this.playhead < left ? startingTime : this.playhead - left + startingTime) * rateOf(track);
   }
 
+  /** Export: the clip's frames from ffmpeg, or nothing when it cannot read them (the element then seeks). */
+  private async openFrames(track: PlayerTrack): Promise<{ frames: VideoFrames; first: DecodedFrame } | undefined> {
+    const media = mediaOf(track);
+    if (this.kind !== 'frames' || !this.s.openVideoFrames || media.rotation) return undefined;
+    const start = (track.timeline.starting_time ?? 0) * rateOf(track);
+    let frames: VideoFrames | undefined;
+    try {
+      frames = await this.s.openVideoFrames(String(media.path), start > 1 ? start - 1 : 0);
+      const first = await frames.frameAt(this.videoTarget(track, Number(track.timeline.left_frame ?? 0)));
+      return { frames, first };
+    } catch (error) {
+      frames?.close();
+      this.s.log.warn(`"${track.name}" is sought frame by frame instead:`, error);
+      return undefined;
+    }
+  }
+
+  private async addDecodedVideo(
+    track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement },
+    decoded: { frames: VideoFrames; first: DecodedFrame },
+  ): Promise<void> {
+    const media = mediaOf(track);
+    const picture = new DecodedPicture(
+      typeof media.width === 'number' ? media.width : decoded.first.width,
+      typeof media.height === 'number' ? media.height : decoded.first.height,
+    );
+    picture.show(decoded.first);
+    this.decodedVideos.set(track.id, { frames: decoded.frames, picture });
+    const object = new this.s.classes.ImageGlitch(picture.canvas);
+    const f = fieldsOf(object);
+    f.media_id = media.id;
+    this.glitchSetup(track, object);
+    this.setupSequence(track, object, true);
+    f.forceUpdateOnEachFrame = true;
+    this.canvas?.add(object);
+    this.setSettingsWhenAdded(track, object);
+    track.canplay_fired = true;
+    addAnimationsToTimeline(this.ctx, track);
+    this.ready(track);
+    this.initDoodles(track, object, hands);
+    this.checkAllReady();
+  }
+
   private async addVideo(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
+    const decoded = await this.openFrames(track);
+    if (this.disposed) {
+      decoded?.frames.close();
+      return;
+    }
+    if (decoded) return this.addDecodedVideo(track, hands, decoded);
     const video = this.makeMediaElement('video', track) as HTMLVideoElement;
     track.video = video;
     const playable = once(video, 'canplaythrough');
@@ -711,6 +774,16 @@ export class ScenePlayer {
       if (!decoder || !(count > 0)) continue;
       const k = frame - this.startFrame(track) + this.s.secondsToFrame(track.timeline.starting_time ?? 0);
       const index = ((Math.round((k * Number(f.gif_fps)) / this.fps) % count) + count) % count;
+      if (this.kind === 'frames') {
+        // The export shows a copy of its own, made in memory once per GIF frame: the export canvas
+        // draws it without a copy back, and the stage moving the shared decoder cannot change it.
+        if (f._gifFrame === index) continue;
+        decoder.move_to(index);
+        f._gifCopy = memoryCopy(decoder.get_canvas(), f._gifCopy as HTMLCanvasElement | undefined);
+        object.setElement(f._gifCopy as HTMLCanvasElement);
+        f._gifFrame = index;
+        continue;
+      }
       decoder.move_to(index);
       object.setElement(decoder.get_canvas());
     }
@@ -746,6 +819,7 @@ export class ScenePlayer {
       if (track.type !== 'image' && track.type !== 'video') continue;
       if (track.starting_settings.glitch !== true || !track.element) continue;
       const f = fieldsOf(track.element);
+      if (!f.visible) continue;
       const flow = f.filterFlowLine as Values | undefined;
       const shift = f.filterShiftLine as Values | undefined;
       const rgb = f.filterShiftRGB as Values | undefined;
@@ -798,6 +872,15 @@ export class ScenePlayer {
   }
 
   private beforeRender(): void {
+    const started = performance.now();
+    try {
+      this.filterPass();
+    } finally {
+      this.filterTime += performance.now() - started;
+    }
+  }
+
+  private filterPass(): void {
     const canvas = this.canvas;
     if (!canvas) return;
     const exporting = this.kind === 'frames';
@@ -807,9 +890,14 @@ export class ScenePlayer {
       const list = f.filters as unknown[] | undefined;
       if (!object.visible || !Array.isArray(list)) continue;
       const track = this.tracks_tree[f.id as string]?.track;
-      if (exporting && MEDIA_TYPES.has(String(f.type)) && mediaOf(track ?? ({} as Track)).type !== 'svg') {
+      // A Lottie frame is rendered at the size it is shown: there is nothing left to reduce.
+      if (exporting && MEDIA_TYPES.has(String(f.type)) && f.type !== 'image-canvas-kit' && mediaOf(track ?? ({} as Track)).type !== 'svg') {
         this.s.addScalingFilter(object, canvas);
       }
+      // A still picture (a GIF between two of its frames too) whose filters have not changed keeps its result.
+      const still = exporting && (track?.type === 'image' || track?.type === 'animated-gif') && track.starting_settings.glitch !== true;
+      const signature = still ? `${String(f._gifFrame ?? '')}${filterSignature(list)}` : '';
+      if (still && f._exportFilters === signature && f._exportSource === f._originalElement) continue;
       const backend = getFilterBackend() as { evictCachesForKey?: (key: string) => void };
       const key = f.cacheKey as string | undefined;
       if (key && backend.evictCachesForKey) {
@@ -821,6 +909,7 @@ export class ScenePlayer {
       if (typeof image.applyFilters !== 'function') continue;
       if (exporting) {
         try { image.applyFilters(); } catch { /* drawn without its filters */ }
+        if (still) this.keepFilterResult(image, signature);
         continue;
       }
       const w = Number(f.width) * Math.abs(Number(f.scaleX)) * zoom;
@@ -836,14 +925,42 @@ export class ScenePlayer {
     }
   }
 
+  /** Keeps a still picture's filter result in memory, with what it was made from. */
+  private keepFilterResult(image: FabricImage, signature: string): void {
+    const f = fieldsOf(image);
+    const filtered = f._element as HTMLCanvasElement | HTMLImageElement | undefined;
+    if (filtered && filtered !== f._originalElement && filtered instanceof HTMLCanvasElement) {
+      f._element = memoryCopy(filtered, f._exportCopy as HTMLCanvasElement | undefined);
+      f._exportCopy = f._element;
+    }
+    f._exportFilters = signature;
+    f._exportSource = f._originalElement;
+  }
+
   // ---- export seeks ---------------------------------------------------------------------------
+
+  /** The media time a clip shows at an export frame. */
+  private videoTarget(track: Track, frame: number): number {
+    const s = this.s.frameToSeconds(frame) + 1 / 90 - track.timeline.left + (track.timeline.starting_time ?? 0);
+    return s * rateOf(track);
+  }
 
   updateVideoSeeks(): void {
     for (const track of this.visibleLeaves(['video'])) {
+      const target = this.videoTarget(track, this.current_frame);
+      const decoded = this.decodedVideos.get(track.id);
+      if (decoded) {
+        this.seeks[track.id] = false;
+        const shown = decoded.frames.frameAt(target).then((frame) => {
+          if (this.disposed) return;
+          decoded.picture.show(frame);
+          this.seeks[track.id] = true;
+        }, (error: unknown) => this.fail(track, error));
+        this.framesPending.push(shown);
+        continue;
+      }
       const video = track.video;
       if (!video) continue;
-      const s = this.s.frameToSeconds(this.current_frame) + 1 / 90 - track.timeline.left + (track.timeline.starting_time ?? 0);
-      const target = s * rateOf(track);
       if (video.currentTime !== target) {
         this.seeks[track.id] = false;
         video.currentTime = target;
@@ -871,6 +988,13 @@ export class ScenePlayer {
     this.config.timeline.seek(frame, false);
   }
 
+  /** Export: settles when the decoded clips have their frames for this step in place. */
+  async decodedFramesShown(): Promise<void> {
+    const pending = this.framesPending;
+    this.framesPending = [];
+    await Promise.all(pending);
+  }
+
   seeksPending(): boolean {
     return Object.values(this.seeks).some((done) => !done);
   }
@@ -885,6 +1009,8 @@ export class ScenePlayer {
   }
 
   removeAudioVideoElements(): void {
+    for (const { frames } of this.decodedVideos.values()) frames.close();
+    this.decodedVideos.clear();
     for (const track of this.tracks?.tracks ?? []) {
       for (const media of [track.video, track.audio]) {
         if (!media) continue;

@@ -53,6 +53,15 @@ describe('ImageCanvasKit', () => {
     expect(b).toEqual([255, 0, 0, 255]);
     expect(a[3]).toBeGreaterThan(40);
     expect(a[3]).toBeLessThan(90);
+    // Each frame is rendered at the 100 pixels it is shown at, not at its own 2048.
+    expect(early._canvasAnimation?.width).toBe(100);
+    // Shown larger, it is rendered again at that size and still fills its box.
+    canvas.setZoom(2);
+    canvas.setDimensions({ width: 440, height: 220 });
+    canvas.renderAll();
+    expect(late._canvasAnimation?.width).toBe(200);
+    expect(pixel(canvas, 430, 10)).toEqual([0, 0, 0, 0]);
+    expect(pixel(canvas, 410, 190)).toEqual([255, 0, 0, 255]);
   });
 
   it('makes no animation from text that is not one, and never a NaN time', () => {

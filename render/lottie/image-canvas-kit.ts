@@ -1,7 +1,7 @@
 // The canvas object of a Lottie track: one frame of the animation, seekable to any time.
 import { FabricImage, classRegistry, type TClassProperties } from 'fabric';
 import type { CanvasKit, SkottieAnimation } from 'canvaskit-wasm';
-import { LOTTIE_CANVAS_SIZE, lottiePageCanvas, lottieSurface } from './shared-surface';
+import { LOTTIE_CANVAS_SIZE, lottieSurface } from './shared-surface';
 import { lottieProblem } from './lottie-check';
 
 type ImageOptions = Partial<TClassProperties<FabricImage>> & { animationTime?: number; [option: string]: unknown };
@@ -24,6 +24,16 @@ export function lottieFraction(animationTimeMs: number, durationSeconds: number 
   return Math.min(1, Math.max(0, f));
 }
 
+/**
+ * The side, in pixels, of the square a Lottie object covers when drawn with this transform (the
+ * object is LOTTIE_CANVAS_SIZE units square): never more than that size, never below 1.
+ */
+export function shownSize(transform: { a: number; b: number; c: number; d: number }): number {
+  const scale = Math.max(Math.hypot(transform.a, transform.b), Math.hypot(transform.c, transform.d));
+  if (!Number.isFinite(scale)) return LOTTIE_CANVAS_SIZE;
+  return Math.min(LOTTIE_CANVAS_SIZE, Math.max(1, Math.ceil(LOTTIE_CANVAS_SIZE * scale - 1e-6)));
+}
+
 export class ImageCanvasKit extends FabricImage {
   static override type = 'image-canvas-kit';
 
@@ -32,12 +42,18 @@ export class ImageCanvasKit extends FabricImage {
   declare _canvasAnimation?: HTMLCanvasElement;
   declare animationTime: number;
   declare private canvasKit: CanvasKit;
+  /** The side of the square the frame is rendered at: the size it was last shown at. */
+  declare _renderSize: number;
+  /** What the own canvas holds: the time and size it was rendered for. */
+  declare private rendered: { time: number; size: number } | null;
 
   constructor(animationJSON: string, canvasKit: CanvasKit, options: ImageOptions = {}) {
     super(null as unknown as HTMLImageElement);
     this.canvasKit = canvasKit;
     this._duration = 0;
     this.animationTime = 0;
+    this._renderSize = LOTTIE_CANVAS_SIZE;
+    this.rendered = null;
     const animation = makeAnimation(canvasKit, animationJSON ?? '');
     if (!animation) return;
     this._animation = animation;
@@ -45,6 +61,8 @@ export class ImageCanvasKit extends FabricImage {
     lottieSurface(canvasKit);
     const own = document.createElement('canvas');
     own.width = own.height = LOTTIE_CANVAS_SIZE;
+    // Kept in memory: it is written from the renderer's pixels and drawn onto other canvases.
+    own.getContext('2d', { willReadFrequently: true });
     this._canvasAnimation = own;
     this.setElement(own);
     this.setOptions({ ...options, objectCaching: false });
@@ -61,22 +79,71 @@ export class ImageCanvasKit extends FabricImage {
     this.redraw();
   }
 
+  /** Renders the frame of `animationTime` at the size the object was last shown at. */
   redraw(): void {
     const animation = this._animation;
     const own = this._canvasAnimation;
     if (!animation || !own) return;
-    const ownCtx = own.getContext('2d');
+    const size = this._renderSize;
+    if (this.rendered && this.rendered.time === this.animationTime && this.rendered.size === size) return;
+    if (own.width !== size) own.width = size;
+    if (own.height !== size) own.height = size;
+    const ownCtx = own.getContext('2d', { willReadFrequently: true });
     if (!ownCtx) return;
     ownCtx.clearRect(0, 0, own.width, own.height);
-    const surface = lottieSurface(this.canvasKit);
+    this.keepScaling();
+    this.dirty = true;
+    const ck = this.canvasKit;
+    const surface = lottieSurface(ck);
     if (!surface) return;
     const canvas = surface.getCanvas();
-    canvas.clear(this.canvasKit.TRANSPARENT);
+    const square = ck.LTRBRect(0, 0, size, size);
+    canvas.save();
+    canvas.clipRect(square, ck.ClipOp.Intersect, false);
+    canvas.clear(ck.TRANSPARENT);
     animation.seek(lottieFraction(this.animationTime, this._duration));
-    animation.render(canvas, this.canvasKit.LTRBRect(0, 0, LOTTIE_CANVAS_SIZE, LOTTIE_CANVAS_SIZE));
+    animation.render(canvas, square);
+    canvas.restore();
     surface.flush();
-    ownCtx.drawImage(lottiePageCanvas(), 0, 0);
-    this.dirty = true;
+    const pixels = canvas.readPixels(0, 0, {
+      width: size, height: size, colorType: ck.ColorType.RGBA_8888, alphaType: ck.AlphaType.Unpremul, colorSpace: ck.ColorSpace.SRGB,
+    });
+    if (pixels) ownCtx.putImageData(new ImageData(new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, size * size * 4), size, size), 0, 0);
+    this.rendered = { time: this.animationTime, size };
+  }
+
+  /** The own canvas is `_renderSize` pixels for LOTTIE_CANVAS_SIZE units: drawn at the object's full size. */
+  private keepScaling(): void {
+    const own = this._canvasAnimation;
+    if (!own || this._element !== own) return;
+    this._filterScalingX = this._filterScalingY = own.width / LOTTIE_CANVAS_SIZE;
+  }
+
+  override applyFilters(...args: Parameters<FabricImage['applyFilters']>): void {
+    super.applyFilters(...args);
+    const own = this._canvasAnimation;
+    if (!own) return;
+    const ratio = own.width / LOTTIE_CANVAS_SIZE;
+    // A filter result has the own canvas's size, which stands for the object's full size.
+    if (this._element === own) this._filterScalingX = this._filterScalingY = ratio;
+    else {
+      this._filterScalingX = (this._element.width / own.width) * ratio;
+      this._filterScalingY = (this._element.height / own.height) * ratio;
+    }
+  }
+
+  /** Drawn at the size it is shown: the frame is rendered again when that size changes. */
+  override _render(ctx: CanvasRenderingContext2D): void {
+    if (this._animation && this._canvasAnimation) {
+      const size = shownSize(ctx.getTransform());
+      if (size !== this._renderSize) {
+        this._renderSize = size;
+        this.redraw();
+        // A filtered picture was made from the frame at the old size.
+        if (this.filters?.length) this.applyFilters();
+      }
+    }
+    super._render(ctx);
   }
 
   override dispose(): void {

@@ -1,6 +1,7 @@
 // What the export page module offers the tests that load it (plain data only).
 
 import type { ProjectSettings } from '../../../core/types';
+import type { FrameProfileReport } from '../frame-profile';
 
 export interface ExportRequest {
   settings: ProjectSettings;
@@ -9,6 +10,8 @@ export interface ExportRequest {
   tmpBasePath: string;
   /** Bench: the encoder also writes the frames it reads, unchanged, to this MJPEG file. */
   framesCopy?: string;
+  /** Bench: time the drawing of each kind of object too. */
+  profileObjects?: boolean;
 }
 
 export interface ExportReport {
@@ -23,6 +26,8 @@ export interface ExportReport {
   numAudioTracks: number;
   lastFrame: number;
   seconds: number;
+  /** Milliseconds per frame by phase of the frame loop, and by kind of object when asked. */
+  profile?: FrameProfileReport;
 }
 
 export interface ExportPageApi {

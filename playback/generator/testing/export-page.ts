@@ -13,6 +13,11 @@ import Generator from '../generator.vue';
 import { GENERATOR_ENVIRONMENT, pageGeneratorEnvironment } from '../generator-environment';
 import type { GeneratorView } from '../generator-run';
 import type { ExportPageApi, ExportReport, ExportRequest } from './export-page-types';
+import type { FrameProfileReport } from '../frame-profile';
+import { lottieRenderer } from '../../../core/editor/lottie-renderer';
+import { fileUrl } from '../../../core/platform/file-url';
+import { getShared } from '../../../core/services/shared';
+import { StageGifDecoder } from '../../../stage/item/gif-decoder';
 
 export type { ExportPageApi, ExportReport, ExportRequest };
 
@@ -21,6 +26,30 @@ interface GeneratorHandle {
   startGenerator(format: string, destination: string): Promise<void>;
   finished(): Promise<void>;
   encoderPid(): Promise<number> | undefined;
+  profile(): FrameProfileReport | undefined;
+}
+
+/**
+ * What the stage would have made ready before an export: the Lottie renderer when the project has
+ * a Lottie track, and a decoder for every GIF track in the shared `gifs`.
+ */
+async function prepareMedia(settings: ProjectSettings): Promise<void> {
+  const leaves: ProjectSettings['tracks'] = [];
+  const walk = (tracks: ProjectSettings['tracks']) => {
+    for (const t of tracks) {
+      if (t.tracks?.length) walk(t.tracks);
+      else leaves.push(t);
+    }
+  };
+  walk(settings.tracks);
+  if (leaves.some((t) => t.type === 'lottie')) await lottieRenderer.start();
+  const shared = getShared() as { gifs: Record<string, unknown> } | undefined;
+  for (const t of leaves) {
+    if (t.type !== 'animated-gif' || !shared || shared.gifs[t.id]) continue;
+    const decoder = new StageGifDecoder(fileUrl(String((t.media as { path?: string } | undefined)?.path ?? '')));
+    await decoder.load();
+    shared.gifs[t.id] = decoder;
+  }
 }
 
 function emptyState(): ProjectState {
@@ -37,6 +66,7 @@ function toBase64(bytes: Uint8ClampedArray): string {
 }
 
 async function previewFrame(settings: ProjectSettings, seconds: number): Promise<string> {
+  await prepareMedia(settings);
   const canvas = document.createElement('canvas');
   const timeline = gsap.timeline({ paused: true });
   timeline.call(() => undefined, [], settings.duration);
@@ -99,6 +129,8 @@ export async function install(): Promise<ExportPageApi> {
   const api: ExportPageApi = {
     problems,
     start: async (request) => {
+      await prepareMedia(request.settings);
+      environment.profileObjects = request.profileObjects === true;
       state.settings = request.settings;
       paths.tmp_base_path = request.tmpBasePath;
       framesCopy = request.framesCopy;
@@ -126,6 +158,7 @@ export async function install(): Promise<ExportPageApi> {
         numAudioTracks: view.num_audio_tracks,
         lastFrame: view.last_frame,
         seconds: (performance.now() - started) / 1000,
+        profile: g.profile(),
       };
     },
     currentFrame: () => handle().view.current_frame,
