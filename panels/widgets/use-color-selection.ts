@@ -1,0 +1,69 @@
+// What both colour widgets share with the stage: the eye dropper and the ways a selector closes.
+// A selector that closes with its eye dropper on turns it off, so the stage never stays picking.
+import { onBeforeUnmount, onMounted, ref } from 'vue';
+import { bus } from '../../core/bus';
+import type { BusEvents, EyeDropperColor } from '../../core/types';
+
+export const EYE_DROPPER_IDLE = '#262729';
+
+export function useColorSelection(options: { onPicked(color: EyeDropperColor): void; onClose(): void }) {
+  const eyeDropperOn = ref(false);
+  const eyeDropperColor = ref(EYE_DROPPER_IDLE);
+  const visible = ref(true);
+
+  function toggleEyeDropper() {
+    if (eyeDropperOn.value) {
+      eyeDropperOn.value = false;
+      eyeDropperColor.value = EYE_DROPPER_IDLE;
+      bus.emit('disable-eye-dropper');
+    } else {
+      eyeDropperOn.value = true;
+      bus.emit('enable-eye-dropper', { target: 'color-selector' });
+    }
+  }
+
+  function close() {
+    if (eyeDropperOn.value) {
+      eyeDropperOn.value = false;
+      eyeDropperColor.value = EYE_DROPPER_IDLE;
+      bus.emit('disable-eye-dropper');
+    }
+    bus.emit('hide-gradient');
+    visible.value = false;
+    options.onClose();
+  }
+
+  const onMove = (payload: BusEvents['eye-dropper-move']) => {
+    if (eyeDropperOn.value && payload?.color?.hex) eyeDropperColor.value = payload.color.hex;
+  };
+  const onSelected = (payload: BusEvents['eye-dropper-selected']) => {
+    // The stage has left the mode itself.
+    eyeDropperOn.value = false;
+    eyeDropperColor.value = EYE_DROPPER_IDLE;
+    if (payload?.target === 'color-selector' && payload.color?.rgba) options.onPicked(payload.color);
+  };
+  const onCloseSelection = () => close();
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' && event.keyCode !== 27) return;
+    bus.emit('disable-eye-dropper');
+    eyeDropperOn.value = false;
+    eyeDropperColor.value = EYE_DROPPER_IDLE;
+    close();
+  };
+
+  onMounted(() => {
+    bus.on('eye-dropper-move', onMove);
+    bus.on('eye-dropper-selected', onSelected);
+    bus.on('close-color-selection', onCloseSelection);
+    document.addEventListener('keydown', onKeyDown);
+  });
+  onBeforeUnmount(() => {
+    bus.off('eye-dropper-move', onMove);
+    bus.off('eye-dropper-selected', onSelected);
+    bus.off('close-color-selection', onCloseSelection);
+    document.removeEventListener('keydown', onKeyDown);
+    close();
+  });
+
+  return { eyeDropperOn, eyeDropperColor, visible, toggleEyeDropper, close };
+}
