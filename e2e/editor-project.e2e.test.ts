@@ -103,7 +103,12 @@ describe('the editor page root', () => {
     const settings = await inPage(page, (g) => JSON.parse(JSON.stringify(g.$helpers.settings)));
     const [text, mask, video] = settings.tracks;
     expect(settings.tracks.map((t: { id: string }) => t.id)).toEqual(['text-1', 'mask-1', 'video-1']);
-    expect(settings.title).toBe('Library title');
+    // The document holds the title; the library entry a save did not reach is corrected from it.
+    expect(settings.title).toBe('Stored title');
+    await page.waitForFunction(() => {
+      const g = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
+      return g.$dataStore.get('folders')[0].children[0].title === 'Stored title';
+    });
     expect(settings.camera).toEqual([]);
     expect(text.starting_settings.rotateDeg).toBe(0);
     expect(text.animations.map((a: { id: string }) => a.id)).toEqual(['a1']);

@@ -1,7 +1,7 @@
 // Cancelling an export and failed steps through the real shell: the encoder is killed, the error is
 // shown, and nothing stale or broken reaches the destination.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import type { ProjectSettings } from '../core/types';
@@ -86,7 +86,10 @@ describe('failures', () => {
     });
     await start(withSound(320, 180), 'mp4-medium', join(out, 'earlier.mp4'));
     expect((await report()).state).toBe('completed');
-    expect(existsSync(join(userData, 'projects', 'p2', 'tmp', 'video.mp4'))).toBe(true);
+    // An export removes its stream; one left behind (a crash) must not be taken for the new one.
+    const stale = join(userData, 'projects', 'p2', 'tmp', 'video.mp4');
+    expect(existsSync(stale)).toBe(false);
+    copyFileSync(join(out, 'earlier.mp4'), stale);
 
     // H.264 in 4:2:0 needs even sides: the encoder gives up on the first frame.
     const destination = join(out, 'odd size.mp4');
@@ -108,6 +111,8 @@ describe('failures', () => {
     expect(result.error).toMatch(/^Mixing the sound failed/);
     expect(result.titles).not.toContain('Merging Audio & Video');
     expect(existsSync(destination)).toBe(false);
+    // The stream encoded before the failure is removed with the rest.
+    expect(readdirSync(join(userData, 'projects', 'p2', 'tmp'))).toEqual([]);
   });
 
   it('a video that cannot be loaded ends the export with its name', async () => {

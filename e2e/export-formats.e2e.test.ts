@@ -144,8 +144,8 @@ describe('sound', () => {
     expect(videoStream(p)).toMatchObject({ codec_name: 'h264', width: 320, height: 180, nb_read_frames: '60' });
     expect(p.streams.filter((s) => s.codec_type === 'audio')).toHaveLength(1);
     expect(Number(p.format.duration)).toBeCloseTo(2, 0);
-    const tmp = await readdir(join(userData, 'projects', 'p1', 'tmp'));
-    expect(tmp.sort()).toEqual(['audio-norm.mp3', 'video.mp4']);
+    // The export's own intermediate files are gone once it has completed.
+    expect(await readdir(join(userData, 'projects', 'p1', 'tmp'))).toEqual([]);
   });
 
   it('a project without sound gets no audio stream', async () => {

@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath, findOnPath } from './chromium.mjs';
+import { installedTreeMatches } from './installed-tree.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,6 +29,11 @@ export function ensureDependencies() {
   const stamp = join(ROOT, 'node_modules', '.zelvano-lock');
   const want = lockHash();
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  // An install made by hand (`npm ci`) counts when npm's own record matches the lock file.
+  if (installedTreeMatches(ROOT)) {
+    writeFileSync(stamp, want);
+    return;
+  }
   console.log('Installing npm dependencies (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
   writeFileSync(stamp, want);

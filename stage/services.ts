@@ -4,6 +4,7 @@
 import type { CanvasKit } from 'canvaskit-wasm';
 import { bus } from '../core/bus';
 import { fileUrl } from '../core/platform/file-url';
+import { exists } from '../core/platform/fs';
 import { getShared } from '../core/services/shared';
 import { uuid } from '../core/services/uuid';
 import { lottieRenderer } from '../core/editor/lottie-renderer';
@@ -36,12 +37,14 @@ export interface StageServices {
   assetsById(): Record<string, AssetNode>;
   uuid(): string;
   random(): number;
+  /** Whether a file is there (a media file that failed to load may be present but unreadable). */
+  fileExists?(path: string): Promise<boolean>;
   /** Shows a message to the user in the editor's message dialog. */
   showMessage(text: string): void;
   log: { error(...parts: unknown[]): void; warn(...parts: unknown[]): void };
 }
 
-const ownSpriteImages: SpriteImages = {};
+const ownSpriteImages: SpriteImages = Object.create(null) as SpriteImages;
 
 export function defaultStageServices(overrides: Partial<StageServices> = {}): StageServices {
   return {
@@ -54,6 +57,7 @@ export function defaultStageServices(overrides: Partial<StageServices> = {}): St
     },
     spriteImages: () => ownSpriteImages,
     assetsById: () => ({}),
+    fileExists: exists,
     uuid,
     random: Math.random,
     showMessage: (text) => bus.emit('show-message-modal', { text }),

@@ -79,6 +79,29 @@ describe('account client against a local service', () => {
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer the-token', undefined, undefined]);
   });
 
+  it.each([
+    ['a JSON record', '{"token":"abc","expires":3600}', '{"token":"abc","expires":3600}'],
+    ['a JSON list', '["abc"]', '["abc"]'],
+    ['a JSON number', '12345', '12345'],
+    ['a JSON string', '"abc"', 'abc'],
+  ])('keeps a sign-in answered with %s as its text, and sends it with the next request', async (_name, body, token) => {
+    const { store, api: client } = api();
+    server.answerJson('POST', '/v1/users/login', 200, body);
+    server.answer('GET', '/v1/users/me', 200, { id: 7, permissions: { admin: false, import: false, export: false } });
+    const login = await client.login('a@b.c', 'secret');
+    expect(login.data).toBe(token);
+    store.set('jwt', login.data);
+    await client.me();
+    expect(server.requests.at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  it('still sends a token stored as a record by an earlier version', async () => {
+    const { api: client } = api(memoryStore({ account_service_url: server.url, jwt: { token: 'abc' } }));
+    server.answer('GET', '/v1/users/me', 200, { id: 7, permissions: { admin: false, import: false, export: false } });
+    await client.me();
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer {"token":"abc"}');
+  });
+
   it('fails on an error status with the status and body, and never puts secrets in the message', async () => {
     const { api: client } = api(memoryStore({ account_service_url: server.url, jwt: 'secret-token' }));
     server.answer('POST', '/v1/users/login', 401, { error: 'bad credentials' });

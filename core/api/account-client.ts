@@ -32,6 +32,8 @@ export interface ApiAnswer<T = unknown> {
   /** The parsed body: JSON when the answer says so, else its text. */
   data: T;
   headers: Record<string, string>;
+  /** The body's text as it came. */
+  text?: string;
 }
 
 /** A failed request. The message never holds the token, the password or any field sent. */
@@ -112,14 +114,31 @@ function formBody(fields: Record<string, string> | undefined): string | undefine
   return new URLSearchParams(fields).toString();
 }
 
+/** The stored token as it is sent; a record stored by an earlier version goes as its JSON text. */
+function tokenText(jwt: unknown): string {
+  if (typeof jwt === 'string') return jwt;
+  if (jwt === undefined || jwt === null) return '';
+  try {
+    return JSON.stringify(jwt) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 export function createAccountApi(deps: { transport: Transport; store: StoreReader }): AccountApi {
   const { transport, store } = deps;
 
   function headers(): Record<string, string> {
     const h: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
-    const jwt = store.get(JWT_KEY);
-    if (typeof jwt === 'string' && jwt !== '') h.Authorization = `Bearer ${jwt}`;
+    const jwt = tokenText(store.get(JWT_KEY));
+    if (jwt !== '') h.Authorization = `Bearer ${jwt}`;
     return h;
+  }
+
+  /** The token is the answer's text, unchanged; a JSON answer that is a plain string is that string. */
+  function signInToken(answer: ApiAnswer): string {
+    if (typeof answer.data === 'string') return answer.data;
+    return answer.text ?? '';
   }
 
   async function request<T>(method: 'GET' | 'POST', path: string, fields?: Record<string, string>): Promise<ApiAnswer<T>> {
@@ -135,7 +154,7 @@ export function createAccountApi(deps: { transport: Transport; store: StoreReade
     if (response.status < 200 || response.status > 299) {
       throw new ApiError(`The account service refused ${method} ${path} (status ${response.status})`, response.status, data);
     }
-    return { status: response.status, data, headers: response.headers };
+    return { status: response.status, data, headers: response.headers, text: response.body };
   }
 
   const isConfigured = (): boolean => {
@@ -152,7 +171,8 @@ export function createAccountApi(deps: { transport: Transport; store: StoreReade
     async login(email, password) {
       // Locally there is nothing to sign in to: an empty token, so no Authorization header later.
       if (!isConfigured()) return { status: 200, data: '', headers: {} };
-      return request('POST', '/v1/users/login', { email, password });
+      const answer = await request<unknown>('POST', '/v1/users/login', { email, password });
+      return { ...answer, data: signInToken(answer) };
     },
     async me() {
       if (!isConfigured()) return { status: 200, data: localAccount(), headers: {} };

@@ -9,6 +9,8 @@ export interface AccountServer {
   url: string;
   requests: RecordedRequest[];
   answer(method: string, path: string, status: number, body: unknown): void;
+  /** Answers with this exact text, declared as JSON. */
+  answerJson(method: string, path: string, status: number, text: string): void;
   close(): Promise<void>;
 }
 

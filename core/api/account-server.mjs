@@ -15,7 +15,7 @@ export async function startAccountServer() {
       const answer = answers.get(`${req.method} ${url.pathname}`) ?? { status: 404, body: { error: 'not found' } };
       const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
       res.writeHead(answer.status, {
-        'Content-Type': typeof answer.body === 'string' ? 'text/plain' : 'application/json',
+        'Content-Type': answer.json || typeof answer.body !== 'string' ? 'application/json' : 'text/plain',
       });
       res.end(text);
     });
@@ -27,6 +27,10 @@ export async function startAccountServer() {
     requests,
     answer(method, path, status, body) {
       answers.set(`${method} ${path}`, { status, body });
+    },
+    /** Answers with this exact text, declared as JSON. */
+    answerJson(method, path, status, text) {
+      answers.set(`${method} ${path}`, { status, body: text, json: true });
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };

@@ -133,12 +133,14 @@ describe('the editor page root', () => {
     bus.off('project-loaded', loaded);
     expect(loaded).toHaveBeenCalledOnce();
     const settings = h.helpers.settings as { title: string; app_version: string; tracks: { starting_settings: { playbackRate?: number } }[] };
-    expect(settings.title).toBe('Library title');
+    // The document holds the title; the library entry that a save did not reach is corrected.
+    expect(settings.title).toBe('P');
+    await until(() => (h.store.get('folders') as { children: { title: string }[] }[])[0].children[0].title === 'P');
     expect(settings.app_version).toBe('3.0.0');
     expect(settings.tracks[0].starting_settings.playbackRate).toBe(50);
     expect(h.helpers.updateTracksTree).toHaveBeenCalledOnce();
     await until(() => h.stateManager.snapshots.length === 1);
-    expect(JSON.parse(h.stateManager.snapshots[0]).settings.title).toBe('Library title');
+    expect(JSON.parse(h.stateManager.snapshots[0]).settings.title).toBe('P');
     // A Lottie track with Lottie support off: the notice, and the project still opens.
     expect(q(h, '[data-dialog="message"]')?.textContent).toContain('Lottie integration may cause the app to crash');
     expect(q(h, '.editor-timeline')!.style.height).toBe('350px');
@@ -225,6 +227,8 @@ describe('the editor page root', () => {
   it('shows an error and stays changed when the write fails', async () => {
     const h = await mountEditor();
     await until(() => h.stateManager.snapshots.length === 1);
+    // The stored video has no file: its message comes first, so it cannot cover the save's.
+    await until(() => q(h, '[data-dialog="message"]')?.textContent?.includes('could not be loaded'));
     q(h, '[data-dialog="message"] [data-button="close"]')?.click();
     h.stateManager.freeze(0);
     await until(() => h.stateManager.snapshots.length === 2);
@@ -253,14 +257,17 @@ describe('the editor page root', () => {
   it('asks before leaving with unsaved changes; "No" stays and "Exit" goes home', async () => {
     const h = await mountEditor();
     await until(() => h.stateManager.snapshots.length === 1);
+    // Snapshots taken while the opened elements get ready are no change.
+    h.stateManager.freeze(0);
+    await until(() => h.stateManager.snapshots.length === 2);
     bus.emit('exit-project');
     await until(() => h.router.currentRoute.value.path === '/welcome');
     expect(q(h, '[data-dialog="exit"]')).toBeNull();
 
     const again = await mountEditor();
     await until(() => again.stateManager.snapshots.length === 1);
-    again.stateManager.freeze(0);
-    await until(() => again.stateManager.snapshots.length === 2);
+    // A change that takes no snapshot, as a rename.
+    (again.helpers.settings as { title: string }).title = 'Renamed';
     bus.emit('exit-project');
     await nextTick();
     const dialog = q(again, '[data-dialog="exit"]')!;
@@ -270,11 +277,48 @@ describe('the editor page root', () => {
     expect(q(again, '[data-dialog="exit"]')).toBeNull();
     expect(again.router.currentRoute.value.path).toBe('/project/p1');
 
+    // Any other way out of the editor asks as well.
+    await again.router.push({ name: 'custom-fonts', params: { sub: 'custom-fonts' } });
+    await nextTick();
+    expect(again.router.currentRoute.value.path).toBe('/project/p1');
+    expect(q(again, '[data-dialog="exit"]')).not.toBeNull();
+    q(again, '[data-dialog="exit"] [data-button="no"]')!.click();
+    await nextTick();
+
     bus.emit('show-exit-popup', { goto: 'custom-fonts' });
     await nextTick();
     q(again, '[data-dialog="exit"] [data-button="exit"]')!.click();
     await until(() => again.router.currentRoute.value.name === 'custom-fonts');
     expect(again.router.currentRoute.value.params.sub).toBe('custom-fonts');
+  });
+
+  it('leaves at once after a confirmed save, and asks again after a later change', async () => {
+    const h = await mountEditor();
+    await until(() => h.stateManager.snapshots.length === 1);
+    q(h, '[data-dialog="message"] [data-button="close"]')?.click();
+    const settings = h.helpers.settings as { title: string; background: string };
+    settings.background = '#123456';
+    h.db.failNextUpdate = new Error('disk full');
+    bus.emit('save-project');
+    await until(() => h.logs.some((l) => l.includes('disk full')));
+    q(h, '[data-dialog="message"] [data-button="close"]')?.click();
+    bus.emit('exit-project');
+    await nextTick();
+    expect(q(h, '[data-dialog="exit"]')).not.toBeNull();
+    q(h, '[data-dialog="exit"] [data-button="no"]')!.click();
+
+    bus.emit('save-project');
+    await until(() => h.stateManager.just_saved);
+    settings.background = '#654321';
+    bus.emit('exit-project');
+    await nextTick();
+    expect(q(h, '[data-dialog="exit"]')).not.toBeNull();
+    q(h, '[data-dialog="exit"] [data-button="no"]')!.click();
+    bus.emit('save-project');
+    await until(() => h.db.docs.get('p1')!.state.settings.background === '#654321');
+    await until(() => h.stateManager.just_saved);
+    bus.emit('exit-project');
+    await until(() => h.router.currentRoute.value.path === '/welcome');
   });
 
   it('resizes the timeline panel between 100 and 500 px and stores the height', async () => {

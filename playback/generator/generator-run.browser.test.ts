@@ -36,19 +36,38 @@ class FakeRun {
   }
 }
 
-function fakeEnvironment(settings: ProjectSettings, behaviours: ('end' | 'fail' | 'hang')[], encoderCode = 0) {
+/** An encoder killed while frames still come: its pipe closes at frame `at`, its exit follows or goes first. */
+interface BrokenPipe {
+  at: number;
+  exitFirst: boolean;
+}
+
+function fakeEnvironment(settings: ProjectSettings, behaviours: ('end' | 'fail' | 'hang')[], encoderCode = 0, brokenPipe?: BrokenPipe) {
   const files = new Map<string, string>();
   const runs: FakeRun[] = [];
   const frames: number[] = [];
   let encoderKilled = false;
   let finishEncoder!: (exit: { code: number | null; signal: string | null }) => void;
+  let stderr: (text: string) => void = () => undefined;
   const encoder: EncoderProcess = {
     pid: Promise.resolve(4242),
-    write: async (chunk) => { frames.push(chunk[0]); },
+    write: async (chunk) => {
+      if (brokenPipe && frames.length >= brokenPipe.at) {
+        const killed = () => finishEncoder({ code: null, signal: 'SIGKILL' });
+        if (brokenPipe.exitFirst) killed();
+        else setTimeout(killed, 30);
+        throw new Error('write EPIPE');
+      }
+      frames.push(chunk[0]);
+      stderr(`frame=${String(frames.length).padStart(5)} fps=0.0 q=0.0 size=       0kB time=00:00:00.00 bitrate=N/A speed=N/A    \r`);
+    },
     end: async () => { files.set('/w/projects/p/tmp/video.mp4', 'stream'); finishEncoder({ code: encoderCode, signal: null }); },
     kill: async () => { encoderKilled = true; finishEncoder({ code: null, signal: 'SIGKILL' }); return true; },
     onStdout: () => undefined,
-    onStderr: () => undefined,
+    onStderr: (cb) => {
+      stderr = cb;
+      cb('[info] Output #0, mp4, to \'video.mp4\':\n[info]       cpb: bitrate max/min/avg: 0/0/0 buffer size: 0 vbv_delay: N/A\n');
+    },
     exited: new Promise((resolve) => { finishEncoder = resolve; }),
   };
   let next = 0;
@@ -93,8 +112,8 @@ function settingsWith(tracks: Track[], over: Partial<ProjectSettings> = {}): Pro
   return { tracks, fps: 30, width: 100, height: 60, background: '#000000', duration: 0.5, title: 'T', app_version: '1', camera: [], ...over };
 }
 
-async function exportWith(settings: ProjectSettings, format: string, behaviours: ('end' | 'fail' | 'hang')[], encoderCode = 0) {
-  const fake = fakeEnvironment(settings, behaviours, encoderCode);
+async function exportWith(settings: ProjectSettings, format: string, behaviours: ('end' | 'fail' | 'hang')[], encoderCode = 0, brokenPipe?: BrokenPipe) {
+  const fake = fakeEnvironment(settings, behaviours, encoderCode, brokenPipe);
   const view = initialGeneratorView();
   const run = new GeneratorRun(view, fake.env);
   const extension = format.split('-')[0];
@@ -116,7 +135,21 @@ describe('generator run', () => {
     expect(runs.map((r) => r.outputPath)).toEqual(['/w/projects/p/tmp/audio.mp3', '/w/projects/p/tmp/merged.mp4']);
     expect(runs[1].inputs).toEqual(['/w/projects/p/tmp/video.mp4', '/w/projects/p/tmp/audio-norm.mp3']);
     expect(files.get('/out/video.mp4')).toBe('made from /w/projects/p/tmp/video.mp4 + /w/projects/p/tmp/audio-norm.mp3');
-    expect([...files.keys()].sort()).toEqual(['/out/video.mp4', '/w/projects/p/tmp/audio-norm.mp3', '/w/projects/p/tmp/video.mp4']);
+    // The intermediate files are gone; the finished video stays.
+    expect([...files.keys()]).toEqual(['/out/video.mp4']);
+  });
+
+  it('keeps a finished video that the user chose to write into the temporary folder', async () => {
+    const fake = fakeEnvironment(settingsWith([box, sound]), []);
+    fake.env.fs.exists = async (path) => path === '/w/projects/p/tmp' || fake.files.has(path);
+    const run = new GeneratorRun(initialGeneratorView(), fake.env);
+    await run.startGenerator({
+      format: { name: 'mp4-medium', extension: 'mp4' }, destination: '/w/projects/p/tmp/video.mp4', settings: settingsWith([box, sound]),
+      tmpBasePath: '/w/projects/p/tmp/', canvasElement: document.createElement('canvas'),
+    });
+    await run.finished;
+    expect([...fake.files.keys()]).toEqual(['/w/projects/p/tmp/video.mp4']);
+    expect(fake.files.get('/w/projects/p/tmp/video.mp4')).toMatch(/^made from/);
   });
 
   it('cancelling during the mixdown kills it; nothing is merged or delivered', async () => {
@@ -128,7 +161,7 @@ describe('generator run', () => {
     expect(encoderKilled()).toBe(true);
     expect(runs).toHaveLength(1);
     expect(view).toMatchObject({ killed: true, rendering: false, completed: false, failed: false });
-    expect(files.has('/out/video.mp4')).toBe(false);
+    expect([...files.keys()]).toEqual([]);
   });
 
   it.each([
@@ -142,6 +175,17 @@ describe('generator run', () => {
     expect(view.error).toMatch(message);
     expect(view.progress_title).not.toBe('Video export complete');
     expect(runs.length).toBe(behaviours.length);
-    expect(files.has(`/out/video.mp4`)).toBe(false);
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['the write fails before the exit is known', false],
+    ['the exit is known before the write fails', true],
+  ])('an encoder killed mid-export is reported as stopping, never as a broken pipe: %s', async (_case, exitFirst) => {
+    const { view, run, files } = await exportWith(settingsWith([box]), 'mp4-medium', [], 0, { at: 5, exitFirst });
+    await run.finished;
+    expect(view).toMatchObject({ failed: true, completed: false, rendering: false });
+    expect(view.error).toBe('The video encoder (ffmpeg) stopped before every frame had reached it (signal SIGKILL).');
+    expect(files.has('/out/video.mp4')).toBe(false);
   });
 });

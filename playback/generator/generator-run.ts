@@ -8,6 +8,7 @@ import type { FfmpegCommand, FfmpegProgress, FfmpegRunError, FfmpegService } fro
 import type { ProjectSettings } from '../../core/types';
 import { downscaleRun, encoderArguments, exportCanvasSize, frameImageType, hasAlpha, type ExportFormat } from '../export/encoder';
 import { exportPaths, type FfmpegRun } from '../export/ffmpeg-run';
+import { ENCODER_LOG_ARGUMENTS, ENCODER_STOPPED, encoderFailureMessage } from '../export/encoder-errors';
 import { countAudioTracks, mergeRun, mixdownLength, mixdownPercent, mixdownRun, soundSources } from '../export/mixdown';
 import { capturedFrameCount, globalProgress, progressText, renderingPercent, type ExportPhase } from '../export/progress';
 import type { RunTimeline } from '../player/scene-player';
@@ -103,7 +104,11 @@ export interface StartOptions {
 class ExportFailure extends Error {}
 
 const SEEK_POLL_MS = 3;
+/** How long a failed write waits for the encoder's exit, which says why it stopped. */
+const ENCODER_EXIT_WAIT_MS = 5000;
 const STDERR_KEPT = 8 * 1024;
+/** How long the clean-up waits for killed processes to end before it removes their files. */
+const PROCESS_EXIT_WAIT_MS = 5000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -129,6 +134,10 @@ export class GeneratorRun {
   private hasSound = false;
   private mergedPath = '';
   private delivering: Promise<void> | null = null;
+  /** The run under way after the encoder; settles when its process is gone. */
+  private running: Promise<void> | null = null;
+  /** This export's files in the temporary folder, removed however it ends. */
+  private intermediateFiles: string[] = [];
   private done!: () => void;
   /** Settles when the export has completed, failed or been cancelled. */
   readonly finished = new Promise<void>((resolve) => { this.done = resolve; });
@@ -179,16 +188,18 @@ export class GeneratorRun {
     };
     this.mergedPath = `${folderOf(paths.video_stream_path)}/merged.${format.extension}`;
     await this.env.fs.mkdir(folderOf(paths.video_stream_path), { recursive: true, mode: 0o700 });
-    // Nothing of an earlier export may end up in this one.
-    for (const stale of [paths.video_stream_path, paths.downscaled_path, paths.audio_stream_path,
-      paths.audio_stream_normalized_path, this.mergedPath]) {
+    // Nothing of an earlier export may end up in this one. (A destination chosen inside the
+    // temporary folder is the user's file, never one of these.)
+    this.intermediateFiles = [paths.video_stream_path, paths.downscaled_path, paths.audio_stream_path,
+      paths.audio_stream_normalized_path, this.mergedPath].filter((path) => path !== destination);
+    for (const stale of this.intermediateFiles) {
       await this.env.fs.rm(stale, { force: true });
     }
   }
 
   /** The encoder starts before the scene is built and waits for frames. */
   initFFmpeg(streamPath: string): void {
-    const args = encoderArguments(this.format, this.settings.fps, streamPath);
+    const args = [...ENCODER_LOG_ARGUMENTS, ...encoderArguments(this.format, this.settings.fps, streamPath)];
     const proc = this.env.spawn(this.env.ffmpeg.ffmpegPath, args);
     this.ffmpegProc = proc;
     proc.onStdout(() => undefined);
@@ -294,18 +305,25 @@ export class GeneratorRun {
   private async writeFrame(bytes: Uint8Array): Promise<void> {
     const proc = this.ffmpegProc;
     if (!proc || !this.encoderExit) throw new ExportFailure('The video encoder is not running.');
-    const stopped = this.encoderExit.then((exit) => {
-      throw new ExportFailure(this.encoderFailure(exit, 'stopped before every frame had reached it'));
+    const exited = this.encoderExit;
+    const stopped = exited.then((exit) => {
+      throw new ExportFailure(this.encoderFailure(exit, ENCODER_STOPPED));
     });
     stopped.catch(() => undefined);
-    await Promise.race([proc.write(bytes), stopped]);
+    try {
+      await Promise.race([proc.write(bytes), stopped]);
+    } catch (error) {
+      if (error instanceof ExportFailure || this.killed) throw error;
+      // A write into a pipe the encoder has closed: what counts is how the encoder ended.
+      this.env.logger.error('A frame could not be written to the encoder:', messageOf(error));
+      const exit = await Promise.race([exited, sleep(ENCODER_EXIT_WAIT_MS).then(() => null)]);
+      throw new ExportFailure(exit ? this.encoderFailure(exit, ENCODER_STOPPED)
+        : encoderFailureMessage(`${ENCODER_STOPPED}: it no longer takes frames`, null, this.encoderStderr));
+    }
   }
 
   private encoderFailure(exit: { code: number | null; signal: string | null }, what: string): string {
-    const lines = this.encoderStderr.split(/\r?\n|\r/).map((l) => l.trim()).filter(Boolean);
-    const reason = lines.filter((l) => !/deprecated pixel format/.test(l)).slice(-2).join(' ');
-    const how = exit.signal ? `signal ${exit.signal}` : `exit code ${exit.code}`;
-    return `The video encoder (ffmpeg) ${what} (${how})${reason ? `: ${reason}` : '.'}`;
+    return encoderFailureMessage(what, exit, this.encoderStderr);
   }
 
   /** Every frame is in: the encoder finishes the stream. */
@@ -421,7 +439,7 @@ export class GeneratorRun {
   /** One ffmpeg run, held as the current one so that a cancel can kill it. */
   private runFfmpeg(run: FfmpegRun, onProgress?: (p: FfmpegProgress) => void): Promise<void> {
     const logger = this.env.logger;
-    return new Promise<void>((resolve, reject) => {
+    const running = new Promise<void>((resolve, reject) => {
       const command = this.env.ffmpeg();
       for (const input of run.inputs) command.input(input);
       if (run.complexFilter !== undefined) command.complexFilter(run.complexFilter);
@@ -440,6 +458,8 @@ export class GeneratorRun {
       this.current_ffmpeg_command = command;
       command.run();
     });
+    this.running = running.catch(() => undefined);
+    return running;
   }
 
   private phaseName(): string {
@@ -467,7 +487,7 @@ export class GeneratorRun {
     view.global_progress = 100;
     view.progress_text = progressText(100);
     this.release();
-    this.done();
+    void this.finish();
   }
 
   updateGlobalProgress(phase: ExportPhase, percent: number): void {
@@ -478,7 +498,7 @@ export class GeneratorRun {
 
   // ---- stopping -------------------------------------------------------------------------------
 
-  /** Cancels the export: the encoder and any ffmpeg run are killed; the temporary files stay. */
+  /** Cancels the export: the encoder and any ffmpeg run are killed, then the temporary files removed. */
   kill(): void {
     const view = this.view;
     if (this.cancelled || this.failedRun || !view.rendering) return;
@@ -498,6 +518,23 @@ export class GeneratorRun {
   }
 
   private stopped(): void {
+    void this.finish();
+  }
+
+  /**
+   * Removes the export's intermediate files once no process of it can still write them, then
+   * ends the run. The finished video at the destination is not among them.
+   */
+  private async finish(): Promise<void> {
+    const gone = Promise.all([this.encoderExit, this.running, this.delivering?.catch(() => undefined)]);
+    await Promise.race([gone, sleep(PROCESS_EXIT_WAIT_MS)]);
+    for (const path of this.intermediateFiles) {
+      try {
+        await this.env.fs.rm(path, { force: true });
+      } catch (error) {
+        this.env.logger.error(`The export's temporary file ${path} could not be removed:`, error);
+      }
+    }
     this.done();
   }
 
@@ -516,7 +553,7 @@ export class GeneratorRun {
     this.current_ffmpeg_command?.kill();
     this.current_ffmpeg_command = null;
     this.release();
-    this.done();
+    void this.finish();
   }
 
   /** The canvas, its media and Lottie resources, the timeline and the frame encoders. */

@@ -122,6 +122,21 @@ describe('scene player on the seconds clock', () => {
     player.dispose();
   });
 
+  it('leaves out a Lottie track that cannot be read, and plays the rest', async () => {
+    const damaged: Track = {
+      id: 'lottie', name: 'Confetti', type: 'lottie', timeline: { left: 0, width: 2 }, animations: [], params: {},
+      starting_settings: { left: 0, top: 0, scaleX: 1, scaleY: 1 }, duration: 2,
+      animationJSON: '{"v":"5.7.4","fr":30,"ip":0,"op":60,"layers":[{"ty":4',
+    };
+    const { player, timeline, ready } = start(project([damaged, box({ animations: [] })]));
+    await ready;
+    timeline.seek(0.5, false);
+    player.tick();
+    expect(player.tracks.tracks.find((t) => t.id === 'lottie')!.element).toBeUndefined();
+    expect(player.canvas!.getObjects()).toHaveLength(2);
+    player.dispose();
+  });
+
   it('a project without leaves starts at once with only the background', () => {
     let started = 0;
     const settings = project([]);

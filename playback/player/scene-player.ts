@@ -18,6 +18,8 @@ import {
 } from './scene-copy';
 import type { GifDecoder, PlayerServices } from './services';
 import { updateCameraResolution, updateTracksResolution } from '../export/resolution';
+import { loadPicture } from '../../render/picture/load-picture';
+import { isSvgMedia } from '../../render/picture/svg-size';
 import type { CameraValues, PlayerObject, PlayerRoot, PlayerTimeline, PlayerTrack } from './types';
 
 type Values = Record<string, unknown>;
@@ -57,6 +59,12 @@ function fieldsOf(object: PlayerObject | FabricObject): Values {
 
 function mediaOf(track: Track): Values {
   return (track.media ?? {}) as Values;
+}
+
+/** The track's stored size, for an SVG picture that declares none. */
+function storedSizeOf(track: Track): { width: number; height: number } {
+  const params = (track.params ?? {}) as Values;
+  return { width: Number(params.width), height: Number(params.height) };
 }
 
 function staticFile(folder: string, file: string): string {
@@ -101,7 +109,7 @@ export class ScenePlayer {
   /** Preview: set once the timeline plays; late seeks then add nothing. */
   timeline_playing = false;
   /** Export: video track id -> false while a seek is pending. */
-  seeks: Record<string, boolean> = {};
+  seeks: Record<string, boolean> = Object.create(null) as Record<string, boolean>;
   /** Export: the frame being made. */
   current_frame = 0;
   /** Preview: the canvas zoom that fits the project into the view. */
@@ -271,6 +279,13 @@ export class ScenePlayer {
       case 'spotlight': return this.commonSequence(track, new this.s.classes.InvertedShape({}), hands, { hook: false, doodle: false });
       case 'lottie': {
         const object = new this.s.classes.ImageCanvasKit(track.animationJSON ?? '', this.s.lottieRenderer(), {});
+        if (!fieldsOf(object)._animation) {
+          // As on the stage: a Lottie that cannot be read is left out, and holds nothing up.
+          this.s.log.warn(`The Lottie animation "${track.name}" could not be read; it is left out.`);
+          this.ready(track);
+          this.checkAllReady();
+          return;
+        }
         return this.commonSequence(track, object, hands, { hook: false, doodle: false });
       }
       case 'text': return this.addText(track, hands);
@@ -390,7 +405,10 @@ export class ScenePlayer {
   }
 
   private async addImage(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
-    const image = await this.s.loadImage(String(mediaOf(track).path));
+    const media = mediaOf(track);
+    const image = isSvgMedia(media)
+      ? await loadPicture(this.s.mediaUrl(String(media.path)), { svg: true, storedSize: storedSizeOf(track), name: String(media.name ?? media.filename ?? track.name) })
+      : await this.s.loadImage(String(media.path));
     if (this.disposed) return;
     const object = new this.s.classes.ImageGlitch(image);
     fieldsOf(object).media_id = mediaOf(track).id;

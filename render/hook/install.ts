@@ -57,6 +57,17 @@ export function installRenderHook(target: FabricObject, cacheProperties: readonl
     }
     return shouldCache.call(this);
   };
+  // A picture handed over through `setElement` (a replacement, every frame of a GIF, also when the
+  // decoder hands over the same canvas with a new frame on it) counts as a change of the picture.
+  const setElement = (target as unknown as { setElement?: (...args: unknown[]) => unknown }).setElement;
+  if (typeof setElement === 'function') {
+    (object as unknown as { setElement: (...args: unknown[]) => unknown }).setElement = function (this: HookedObject, ...args: unknown[]) {
+      const result = setElement.apply(this, args);
+      object._pictureVersion = (object._pictureVersion ?? 0) + 1;
+      object.dirty = true;
+      return result;
+    };
+  }
   // The watched names also invalidate the library's cache, as its own cache properties do.
   object._set = function (this: HookedObject, key: string, value: unknown) {
     const before = (object as Record<string, unknown>)[key];

@@ -3,9 +3,10 @@ import { FabricObject, IText, Rect, StaticCanvas } from 'fabric';
 import { installRenderHook } from './install';
 import type { HookedObject } from './types';
 import { getEffectRenderer } from '../webgl/shared-renderer';
+import { settings } from '../../core/settings';
 
-const WATCHED = ['hueRotationDeg', 'hueRotationRangeArray', 'xangledeg', 'yangledeg', 'zangledeg', 'zposcam',
-  'strokeDashArray', 'doodleRevealParameters', 'doodleErasingParameters', 'fill', 'width', 'height'];
+// The list the stage and the scene player install.
+const WATCHED = settings.cache_3d_properties;
 
 function stage(width: number, height: number): StaticCanvas {
   return new StaticCanvas(document.createElement('canvas'), { width, height, enableRetinaScaling: false, renderOnAddRemove: false });

@@ -68,6 +68,8 @@ export interface RenderHookMembers {
   _3DSourceCanvasCtx?: CanvasRenderingContext2D;
   _scaleFactorViewport?: number;
   _3dCacheProperties?: Record<string, unknown>;
+  /** Counts the pictures handed to an image object; watched, so a new picture rebuilds the cache. */
+  _pictureVersion?: number;
   xangledeg?: number;
   yangledeg?: number;
   zangledeg?: number;

@@ -61,4 +61,17 @@ describe('ImageCanvasKit', () => {
     const zero = new ImageCanvasKit(JSON.stringify({ ...JSON.parse(FADE_IN), op: 0 }), ck);
     expect(() => zero.setTime(3)).not.toThrow();
   });
+
+  it('plays a many-layered animation, and refuses the same file cut short or with its layers broken', () => {
+    const square = JSON.parse(FADE_IN).layers[0];
+    const many = JSON.stringify({
+      ...JSON.parse(FADE_IN),
+      layers: Array.from({ length: 300 }, (_, i) => ({ ...square, ind: i + 1, nm: `square ${i}` })),
+    });
+    const whole = new ImageCanvasKit(many, ck);
+    expect(whole._animation).toBeDefined();
+    expect(whole.getDuration()).toBeCloseTo(1);
+    expect(new ImageCanvasKit(many.slice(0, Math.floor(many.length * 0.7)), ck)._animation).toBeUndefined();
+    expect(new ImageCanvasKit(JSON.stringify({ ...JSON.parse(FADE_IN), layers: { 0: square } }), ck)._animation).toBeUndefined();
+  });
 });

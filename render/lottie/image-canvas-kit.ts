@@ -2,11 +2,12 @@
 import { FabricImage, classRegistry, type TClassProperties } from 'fabric';
 import type { CanvasKit, SkottieAnimation } from 'canvaskit-wasm';
 import { LOTTIE_CANVAS_SIZE, lottiePageCanvas, lottieSurface } from './shared-surface';
+import { lottieProblem } from './lottie-check';
 
 type ImageOptions = Partial<TClassProperties<FabricImage>> & { animationTime?: number; [option: string]: unknown };
 
 function makeAnimation(canvasKit: CanvasKit, json: string): SkottieAnimation | undefined {
-  if (!json) return undefined;
+  if (lottieProblem(json) !== null) return undefined;
   try {
     const make = canvasKit.MakeManagedAnimation ?? canvasKit.MakeAnimation;
     return make.call(canvasKit, json) ?? undefined;

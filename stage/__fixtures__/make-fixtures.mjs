@@ -25,3 +25,7 @@ const frames = {};
 for (let i = 0; i < 4; i++) frames[`f${i}.png`] = { sourceSize: { w: 30, h: 40 } };
 writeFileSync(join(here, 'sprite', 'files', 'walk', 'info.json'), JSON.stringify({ frames }));
 writeFileSync(join(here, 'sprite', 'files', 'info.json'), JSON.stringify({ frames }));
+// The SVG icons (icon-*.svg) are written by hand: a path in a 24 x 24 viewBox, with no width or
+// height of their own, in the shapes icon sets ship (plain, currentColor, stroke-only), and one
+// with neither a viewBox nor a size.
+// broken.webm is a short text under a video's name: a file that is there but cannot be read.

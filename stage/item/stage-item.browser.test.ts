@@ -86,12 +86,31 @@ describe('media time', () => {
     expect(object._renderBase).toBeUndefined();
   });
 
-  it('removes a Lottie track whose data the renderer refuses, with its message', async () => {
-    const t = track({ id: 'bad', type: 'lottie', animationJSON: '{"not": "lottie"' });
+  it('refuses a Lottie file just dropped that cannot play, with its message', async () => {
+    const t = track({ id: 'bad', type: 'lottie', animationJSON: '{"not": "lottie"', just_added: true });
     run = await openStage([t], { lottie: true });
     await waitFor(() => run!.messages.length > 0, 'the message');
     expect(run.messages[0]).toBe("We're sorry, this lottie file is not compatible with Zelvano.");
     expect(run.state.settings.tracks).toHaveLength(0);
+  });
+
+  it.each([
+    ['cut short', '{"v":"5.7.4","fr":30,"ip":0,"op":60,"w":10,"h":10,"layers":[{"ty":4,', 'the file is cut short or is not JSON'],
+    ['whose layers are not a list', '{"v":"5.7.4","fr":30,"ip":0,"op":60,"w":10,"h":10,"layers":{}}', 'the animation has no list of layers'],
+    ['without frames', '{"v":"5.7.4","fr":30,"ip":0,"op":0,"w":10,"h":10,"layers":[]}', 'the animation has no frames'],
+  ])('keeps a stored Lottie track %s as it was, leaves it off the stage and names it', async (_name, json, reason) => {
+    const t = track({ id: 'bad', type: 'lottie', name: 'Confetti', animationJSON: json, duration: 2, timeline: { left: 0, width: 2 } });
+    const before = JSON.stringify(t);
+    run = await openStage([t], { lottie: true });
+    await waitFor(() => run!.messages.length > 0, 'the message');
+    expect(run.messages[0]).toBe(
+      `The Lottie animation "Confetti" could not be read: ${reason}. It is left out of the stage, the preview and the export until its file can be read.`,
+    );
+    expect(run.state.settings.tracks).toHaveLength(1);
+    expect(run.object('bad')).toBeUndefined();
+    const { current_frame: _frame, ...kept } = run.state.settings.tracks[0];
+    const { current_frame: _was, ...was } = JSON.parse(before) as typeof kept;
+    expect(kept).toEqual(was);
   });
 });
 

@@ -17,16 +17,20 @@ import { updateProjectDuration } from '../../core/helpers/time/current-frames';
 import { updateDoodleHand, type LaidOutText } from '../../core/helpers/time/doodle-hand';
 import { fitObject } from '../../core/helpers/placement/align';
 import type { PlacementCanvas } from '../../core/helpers/placement/types';
+import { joinUnder } from '../../core/paths/safe-names';
 import { settings } from '../../core/settings';
 import type {
   BusEvents, EditorPaths, EditorUi, MediaFile, ProjectMedia, ProjectState, Track, TrackAnimation,
 } from '../../core/types';
 import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
+import { lottieProblem } from '../../render/lottie/lottie-check';
 import { ImageGlitch } from '../../render/glitch/image-glitch';
 import { GlitchFlowLine } from '../../render/glitch/glitch-flow-line';
 import { GlitchShiftLine } from '../../render/glitch/glitch-shift-line';
 import { GlitchShiftRGB } from '../../render/glitch/glitch-shift-rgb';
 import { installRenderHook } from '../../render/hook/install';
+import { loadPicture } from '../../render/picture/load-picture';
+import { isSvgMedia } from '../../render/picture/svg-size';
 import { LoopingSprite } from '../../render/sprites/looping-sprite';
 import { Sprite } from '../../render/sprites/sprite';
 import type { SpriteMedia } from '../../render/sprites/sprite-loader';
@@ -57,10 +61,28 @@ export class DoodleHandImage extends FabricImage {
   static override type = 'doodle-hand';
 }
 
-export function mediaLoadMessage(track: Track, kind: string): string {
+/** The message for a media file that did not load; `present` says whether the file is there. */
+export function mediaLoadMessage(track: Track, kind: string, present = false): string {
   const name = track.media?.name || track.media?.filename || track.name;
-  return `The ${kind} of "${track.name}" could not be loaded (${name}). The element is left out of the stage until its file is back.`;
+  const until = present ? 'until its file can be read' : 'until its file is back';
+  return `The ${kind} of "${track.name}" could not be loaded (${name}). The element is left out of the stage ${until}.`;
 }
+
+export function lottieLoadMessage(track: Track, reason: string): string {
+  return `The Lottie animation "${track.name}" could not be read: ${reason}. It is left out of the stage, the preview and the export until its file can be read.`;
+}
+
+/** The message for a media file name that would lead outside the project's media folder. */
+export function mediaNameMessage(track: Track, kind: string, filename: unknown): string {
+  return `The ${kind} of "${track.name}" is not loaded: its file name "${String(filename)}" leads outside the project's media folder. The element is left out of the stage.`;
+}
+
+/** A media file name refused by the path check. */
+class RefusedMediaName extends Error {}
+
+const MEDIA_KINDS: Record<string, string> = {
+  image: 'image', video: 'video', audio: 'sound', 'animated-gif': 'GIF', sprite: 'character', 'looping-sprite': 'character',
+};
 
 function loadImageFrom(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -157,7 +179,8 @@ export class StageItemController implements RoundHost {
       if (this.destroyed) return;
       const media = track.media;
       const assets = this.services.assetsById();
-      if (media?.is_asset && media.id && assets[media.id]) {
+      // Own entries only: a stored id such as "__proto__" would otherwise write onto every object.
+      if (media?.is_asset && media.id && Object.hasOwn(assets, media.id) && assets[media.id]) {
         assets[media.id].downloading = false;
         assets[media.id].downloaded_version = false;
         this.services.showMessage(`There was an issue trying to import the element ${media.name}. Please try to download it again`);
@@ -171,15 +194,44 @@ export class StageItemController implements RoundHost {
 
   // ---- Builds
 
+  /** The media's path in the project's media folder; a name that would leave it is refused (throws). */
   getMediaPath(media: MediaFile | undefined): void {
     if (!media?.filename) return;
     const base = this.inputs.paths?.media_base_path;
-    if (base) media.path = base + media.filename;
+    if (!base) return;
+    try {
+      media.path = joinUnder(base, media.filename);
+    } catch (error) {
+      // A stored path from elsewhere must not be used in its place by the preview or the export.
+      (media as { path?: string }).path = undefined;
+      throw new RefusedMediaName(String(media.filename), { cause: error });
+    }
+  }
+
+  /** The path of a replacement's file in the media folder, or null (reported) when its name is refused. */
+  private replacementPath(next: MediaFile, kind: string): string | null {
+    try {
+      return joinUnder(this.inputs.paths?.media_base_path ?? '', next.filename);
+    } catch (error) {
+      const message = mediaNameMessage(this.track, kind, next.filename);
+      this.services.log.error(message, error);
+      this.services.showMessage(message);
+      return null;
+    }
   }
 
   async createElement(): Promise<void> {
     const track = this.liveTrack;
-    this.getMediaPath(track.media as MediaFile | undefined);
+    try {
+      this.getMediaPath(track.media as MediaFile | undefined);
+    } catch (error) {
+      if (!(error instanceof RefusedMediaName)) throw error;
+      // The track stays as it is stored; it is only left out of the stage, and no round waits for it.
+      const message = mediaNameMessage(track, MEDIA_KINDS[track.type] ?? 'file', error.message);
+      this.services.log.error(message, error);
+      this.services.showMessage(message);
+      return;
+    }
     switch (track.type) {
       case 'rect': return this.commonBuild(new RoundedRect({}), { guard: true, hook: true });
       case 'circle': return this.commonBuild(new Circle({}), { guard: true, hook: true });
@@ -264,12 +316,21 @@ export class StageItemController implements RoundHost {
     const track = this.liveTrack;
     const canvasKit = this.services.lottie();
     if (!canvasKit) throw new Error('The Lottie renderer is not switched on');
-    const raw = new ImageCanvasKit(track.animationJSON ?? '', canvasKit);
+    const json = track.animationJSON ?? '';
+    const raw = new ImageCanvasKit(json, canvasKit);
     if (!raw._animation) {
-      bus.emit('remove-canvas-selection');
-      this.ui.selected_tracks = [track];
-      deleteTracks(this.ui, this.state);
-      this.services.showMessage(LOTTIE_REFUSED);
+      if (track.just_added) {
+        // A file just dropped that cannot play is refused: it never becomes part of the project.
+        bus.emit('remove-canvas-selection');
+        this.ui.selected_tracks = [track];
+        deleteTracks(this.ui, this.state);
+        this.services.showMessage(LOTTIE_REFUSED);
+        return;
+      }
+      // A stored track stays as it is, left out of the stage; nothing on the canvas waits for it.
+      const message = lottieLoadMessage(track, lottieProblem(json) ?? 'the renderer refused it');
+      this.services.log.error(message);
+      this.services.showMessage(message);
       return;
     }
     const object = this.adopt(raw);
@@ -326,7 +387,7 @@ export class StageItemController implements RoundHost {
     const path = String(track.media?.path ?? '');
     let picture: HTMLImageElement;
     try {
-      picture = await loadImageFrom(this.services.mediaUrl(path));
+      picture = await this.loadMediaPicture(track.media as MediaFile | undefined, path);
     } catch (error) {
       // The track stays: its file may come back. Nothing is on the canvas, so no round waits for it.
       this.reportMediaFailure('image', error);
@@ -356,6 +417,16 @@ export class StageItemController implements RoundHost {
     this.addCustomRendering(object);
     this.setGreenScreen(object, track);
     this.finishReady(true);
+  }
+
+  /** A media file's picture; an SVG gets the size it is drawn at (its own, the track's or its viewBox's). */
+  private loadMediaPicture(media: MediaFile | undefined, path: string): Promise<HTMLImageElement> {
+    const params = (this.track.params ?? {}) as Values;
+    return loadPicture(this.services.mediaUrl(path), {
+      svg: isSvgMedia(media) || isSvgMedia({ path }),
+      storedSize: { width: Number(params.width), height: Number(params.height) },
+      name: media?.name || media?.filename || path,
+    });
   }
 
   private makeVideo(media: MediaFile | undefined, url: string): HTMLVideoElement {
@@ -537,11 +608,20 @@ export class StageItemController implements RoundHost {
     return Promise.resolve();
   }
 
-  private reportMediaFailure(kind: string, error: unknown): void {
+  private reportMediaFailure(kind: string, error: unknown, path = this.track.media?.path): void {
     if (this.destroyed) return;
-    const message = mediaLoadMessage(this.track, kind);
-    this.services.log.error(message, error);
-    this.services.showMessage(message);
+    const track = this.track;
+    const tell = (present: boolean) => {
+      const message = mediaLoadMessage(track, kind, present);
+      this.services.log.error(message, error);
+      this.services.showMessage(message);
+    };
+    if (!path || !this.services.fileExists) {
+      tell(false);
+      return;
+    }
+    // A file that is there but unreadable has to be repaired or replaced, not brought back.
+    this.services.fileExists(String(path)).then((present) => tell(present), () => tell(false));
   }
 
   // ---- Build steps
@@ -755,6 +835,19 @@ export class StageItemController implements RoundHost {
     }
   }
 
+  /**
+   * A replacement that cannot be made: the old picture stays, the fields go (so no later round
+   * starts it again), and the stage draws again.
+   */
+  private abandonReplacement(flag: '_replaceImage' | '_replaceVideo', record: '_replaceImageMedia' | '_replaceVideoMedia'): void {
+    const track = this.liveTrack;
+    delete track[flag];
+    delete track[record];
+    this.ui.disable_rendering = false;
+    if (this.object && track.media?.id) this.object.media_id = track.media.id;
+    this.updateStageItem();
+  }
+
   replaceImage(): void {
     if (this.replacing) return;
     const track = this.liveTrack;
@@ -764,11 +857,14 @@ export class StageItemController implements RoundHost {
       this.updateStageItem();
       return;
     }
+    const path = this.replacementPath(next, 'replacement image');
+    if (path === null) {
+      this.abandonReplacement('_replaceImage', '_replaceImageMedia');
+      return;
+    }
     this.replacing = true;
     bus.emit('close-doodle-settings');
-    const base = this.inputs.paths?.media_base_path ?? '';
-    const path = base + next.filename;
-    loadImageFrom(this.services.mediaUrl(path)).then((picture) => {
+    this.loadMediaPicture(next, path).then((picture) => {
       this.replacing = false;
       if (this.destroyed) return;
       const old = this.object;
@@ -782,6 +878,8 @@ export class StageItemController implements RoundHost {
       object.media_id = track.media.id;
       writeTrackOnto(track, object);
       this.addCustomRendering(object);
+      // The filters of the replaced picture go on with the new one, as `used_filters` says.
+      this.setGreenScreen(object, track);
       void this.initDoodle();
       this.add(object);
       delete track._replaceImage;
@@ -789,13 +887,8 @@ export class StageItemController implements RoundHost {
       this.updateStageItem();
     }, (error: unknown) => {
       this.replacing = false;
-      // The old picture stays; the fields go, so no later round starts the same failing load.
-      delete track._replaceImage;
-      delete track._replaceImageMedia;
-      this.ui.disable_rendering = false;
-      this.reportMediaFailure('replacement image', error);
-      if (this.object && track.media?.id) this.object.media_id = track.media.id;
-      this.updateStageItem();
+      this.reportMediaFailure('replacement image', error, path);
+      this.abandonReplacement('_replaceImage', '_replaceImageMedia');
     });
   }
 
@@ -807,15 +900,19 @@ export class StageItemController implements RoundHost {
       this.updateStageItem();
       return;
     }
+    const path = this.replacementPath(next, 'replacement video');
+    if (path === null) {
+      this.abandonReplacement('_replaceVideo', '_replaceVideoMedia');
+      return;
+    }
     bus.emit('close-doodle-settings');
     const old = this.object;
     if (old) this.canvas.remove(old);
     this.dropMedia(this.video);
     const oldMedia = track.media as MediaFile | undefined;
-    const base = this.inputs.paths?.media_base_path ?? '';
-    track.media = { ...JSON.parse(JSON.stringify(next)), path: base + next.filename } as MediaFile;
+    track.media = { ...JSON.parse(JSON.stringify(next)), path } as MediaFile;
     const media = track.media as MediaFile;
-    const video = this.makeVideo(media, this.services.mediaUrl(base + next.filename));
+    const video = this.makeVideo(media, this.services.mediaUrl(path));
     this.video = video;
     const raw = new ImageGlitch(video, {});
     raw.refreshGlitchParameters(0);
@@ -839,6 +936,7 @@ export class StageItemController implements RoundHost {
     if (oldMedia?.width && media.width) this.scaleForNewWidth(track, Number(oldMedia.width) / Number(media.width));
     writeTrackOnto(track, object);
     this.addCustomRendering(object);
+    this.setGreenScreen(object, track);
     this.add(object);
     updateProjectDuration(this.state);
     delete track._replaceVideo;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ProjectDocument, ProjectTreeNode } from '../../types';
 import { group, project, tables, track } from '../repairs/fixtures';
+import { findProjectLeaf } from '../library-entry';
 import { prepareProject, type PrepareProjectOptions } from './prepare-project';
 
 function options(overrides: Partial<PrepareProjectOptions> = {}): PrepareProjectOptions {
@@ -29,15 +30,34 @@ describe('preparing a stored project', () => {
     });
   });
 
-  it('takes the title from its library entry at any depth', () => {
+  it('corrects its library entry at any depth from the document, which a save writes first', () => {
     const folders: ProjectTreeNode[] = [
       { title: 'A', children: [{ title: 'Other', isLeaf: true, data: { id: 'zzz' } }] },
-      { title: 'B', children: [{ title: 'C', children: [{ title: 'Library title', isLeaf: true, data: { id: 'abc123' } }] }] },
+      { title: 'B', children: [{ title: 'C', children: [{ title: 'Old title', isLeaf: true, data: { id: 'abc123' } }] }] },
     ];
-    const p = prepareProject(doc(), options({ folders }));
-    expect(p.state.settings.title).toBe('Library title');
+    const d = doc();
+    d.state.settings.title = 'New title';
+    const p = prepareProject(d, options({ folders }));
+    expect(p.state.settings.title).toBe('New title');
     expect(p.treeNode?.data.id).toBe('abc123');
+    expect(p.treeNode?.title).toBe('New title');
+    expect(p.entryCorrected).toBe(true);
     expect(p.treeNodes).toBe(folders);
+    expect(findProjectLeaf(folders, 'zzz')?.title).toBe('Other');
+  });
+
+  it.each([
+    ['the same title', 'Same', 'Same', 'Same', false],
+    ['no title in the document', undefined, 'Entry', 'Entry', false],
+  ])('leaves the entry alone with %s', (_name, documentTitle, entryTitle, title, corrected) => {
+    const d = doc();
+    if (documentTitle === undefined) delete (d.state.settings as { title?: string }).title;
+    else d.state.settings.title = documentTitle;
+    const folders: ProjectTreeNode[] = [{ title: entryTitle, isLeaf: true, data: { id: 'abc123' } }];
+    const p = prepareProject(d, options({ folders }));
+    expect(p.state.settings.title).toBe(title);
+    expect(p.treeNode?.title).toBe(title);
+    expect(p.entryCorrected).toBe(corrected);
   });
 
   it('keeps the stored title when the project has no library entry', () => {

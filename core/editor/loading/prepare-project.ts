@@ -4,7 +4,7 @@ import type {
   EditorPaths, ProjectDocument, ProjectMedia, ProjectState, ProjectTreeLeaf, ProjectTreeNode,
   ProjectTimelineViewSettings, ProjectViewSettings,
 } from '../../types';
-import { findProjectLeaf } from '../library-entry';
+import { findProjectLeaf, reconcileEntryTitle } from '../library-entry';
 import { runLoadRepairs, type RepairTables } from '../repairs';
 
 export const LOTTIE_DISABLED_NOTICE =
@@ -28,6 +28,8 @@ export interface PreparedProject {
   containsLottie: boolean;
   treeNodes: ProjectTreeNode[] | null;
   treeNode: ProjectTreeLeaf | null;
+  /** The library entry's title was corrected from the document: the tree should be stored again. */
+  entryCorrected: boolean;
 }
 
 export function initialTimelineView(): ProjectTimelineViewSettings {
@@ -67,10 +69,10 @@ export function prepareProject(doc: ProjectDocument, options: PrepareProjectOpti
 
   const treeNodes = Array.isArray(options.folders) ? options.folders : null;
   const treeNode = findProjectLeaf(treeNodes, id);
-  if (treeNode) state.settings.title = treeNode.title;
+  const entryCorrected = treeNode ? reconcileEntryTitle(treeNode, state.settings) : false;
 
   state.ui = fillViewDefaults(state.ui);
-  return { id, state, media, paths, containsLottie, treeNodes, treeNode };
+  return { id, state, media, paths, containsLottie, treeNodes, treeNode, entryCorrected };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -7,13 +7,13 @@ import {
 } from './leaf-repairs';
 import { checkLottie } from './lottie';
 import { fixHiddenMasks, fixMasksPositions } from './masks';
-import { fixSplitText } from './split-text';
+import { fixSplitText, repairedVersion } from './split-text';
 
 export { checkLottie } from './lottie';
 export * from './leaf-repairs';
 export { fixMasksPositions, fixHiddenMasks } from './masks';
 export { fixCamera } from './camera';
-export { fixSplitText, needsTextOffsetReset } from './split-text';
+export { fixSplitText, needsTextOffsetReset, repairedVersion } from './split-text';
 
 /** What the repairs take from the built-in tables. */
 export interface RepairTables {
@@ -44,7 +44,7 @@ export function runLoadRepairs(state: ProjectState, options: LoadRepairOptions):
   fixCamera(settings);
   runTrackRepairs(settings, settings.app_version, options.tables);
   // The version-gated repairs have now run for this project; later opens skip them.
-  settings.app_version = options.appVersion;
+  settings.app_version = repairedVersion(settings.app_version, options.appVersion);
   return { containsLottie };
 }
 

@@ -1,9 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Track } from '../../types';
 import {
   checkLottie, fixAnimations, fixCornerRadius, fixFilters, fixGlitch, fixHiddenMasks, fixMasksPositions,
   fixPlaybackRate, fixPlaybackRates, fixSplitText, fixTextFx, fixDoodleHands, needsTextOffsetReset,
-  runLoadRepairs, runTrackRepairs,
+  repairedVersion, runLoadRepairs, runTrackRepairs,
 } from './index';
 import { group, project, tables, track } from './fixtures';
 
@@ -106,6 +107,40 @@ describe('text offsets by version', () => {
     t.animations[0].text_offset = 0.6;
     runLoadRepairs(state, { tables, appVersion: '2.0.1', removeDuplicatedIDs: () => {} });
     expect(t.animations[0].text_offset).toBe(0.6);
+  });
+
+  const running = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+  it.each([
+    [undefined, true, running],
+    ['1.3.9', true, running],
+    ['1.4.0', false, running],
+    ['1.10.2', false, '1.10.2'],
+    ['0.1.0', true, running],
+    ['beta', false, running],
+  ])('with the real running version, app_version %s is reset: %s, and stored as %s', (stored, reset, after) => {
+    expect(running).toBe('1.5.0');
+    const t = textTrack();
+    const state = project([t], { app_version: stored as string });
+    if (stored === undefined) delete (state.settings as Partial<typeof state.settings>).app_version;
+    runLoadRepairs(state, { tables, appVersion: running, removeDuplicatedIDs: () => {} });
+    expect(t.animations[0].text_offset).toBe(reset ? 0.3 : 0.8);
+    expect(state.settings.app_version).toBe(after);
+    // Every later open keeps the offsets the user sets.
+    t.animations[0].text_offset = 0.6;
+    for (let open = 0; open < 2; open++) runLoadRepairs(state, { tables, appVersion: running, removeDuplicatedIDs: () => {} });
+    expect(t.animations[0].text_offset).toBe(0.6);
+    expect(state.settings.app_version).toBe(after);
+  });
+
+  it.each([
+    ['1.10.2', '1.5.0', '1.10.2'],
+    ['beta', '1.3.0', 'beta'],
+    ['beta', 'dev', 'beta'],
+    ['1.3.0', 'dev', '1.3.0'],
+    [undefined, 'dev', 'dev'],
+  ])('a stored %s under running %s is kept as %s: never lowered', (stored, run, after) => {
+    expect(repairedVersion(stored, run)).toBe(after);
   });
 });
 

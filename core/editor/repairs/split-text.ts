@@ -24,6 +24,21 @@ export function needsTextOffsetReset(appVersion: unknown): boolean {
   return compareVersions(version, parseDottedVersion(TEXT_OFFSET_SINCE)!) < 0;
 }
 
+/**
+ * The version a project carries once repaired: the running one when that is higher, so the
+ * version-gated repairs run once. A stored version is never lowered; one that is not a dotted
+ * version is replaced only by a running version at or above the one the repairs compare with, as
+ * it keeps their current rule (no reset) either way.
+ */
+export function repairedVersion(stored: unknown, running: string): string {
+  const run = parseDottedVersion(running);
+  if (typeof stored !== 'string') return running;
+  const have = parseDottedVersion(stored);
+  if (!run) return stored;
+  if (!have) return compareVersions(run, parseDottedVersion(TEXT_OFFSET_SINCE)!) >= 0 ? running : stored;
+  return compareVersions(run, have) > 0 ? running : stored;
+}
+
 export function parseDottedVersion(text: string): number[] | null {
   if (!/^\d+(\.\d+)*$/.test(text.trim())) return null;
   return text.trim().split('.').map(Number);

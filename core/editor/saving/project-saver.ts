@@ -33,6 +33,11 @@ export interface ProjectSaverDeps {
   /** The plain object behind a reactive one, so the copy for the database skips the proxies. */
   plain?: <T extends object>(value: T) => T;
   onSaved: () => void;
+  /** The database confirmed this document (or, for a media save, this media library) written. */
+  onWritten?: (doc: StoredProject) => void;
+  onMediaWritten?: (media: ProjectMedia) => void;
+  /** Whether the open document still differs from its stored form (an edit made during the write). */
+  isChanged?: () => boolean;
   onError: (message: string) => void;
   log: { error: (...args: unknown[]) => void; warn: (...args: unknown[]) => void };
 }
@@ -71,13 +76,14 @@ export function createProjectSaver(deps: ProjectSaverDeps): ProjectSaver {
     } catch (err) {
       return fail('The project could not be saved', err);
     }
-    const writes: Promise<void>[] = [replaceProjectDocument(deps.db, id, doc)];
+    const writes: Promise<void>[] = [replaceProjectDocument(deps.db, id, doc).then(() => deps.onWritten?.(doc))];
     if (open.treeNode && open.treeNodes) writes.push(deps.writeFolders(open.treeNodes));
     else deps.log.warn(`project ${id} has no entry in the project library; its title is not stored there`);
     const results = await Promise.allSettled(writes);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) return fail('The project could not be saved', failed.reason);
-    if (!marks.active) marks.just_saved = true;
+    // Saved means nothing changed since this write began, by snapshot request or by the document itself.
+    if (!marks.active && !(deps.isChanged?.() ?? false)) marks.just_saved = true;
     deps.onSaved();
     deps.compact().catch((err) => deps.log.warn('compacting the project database failed:', err));
     return true;
@@ -90,7 +96,9 @@ export function createProjectSaver(deps: ProjectSaverDeps): ProjectSaver {
     try {
       const stored = await readProjectDocument(deps.db, id);
       const media = deps.plain ? deps.plain(open.media) : open.media;
-      await replaceProjectDocument(deps.db, id, jsonCopy({ state: stored.state, media }));
+      const doc = jsonCopy({ state: stored.state, media });
+      await replaceProjectDocument(deps.db, id, doc);
+      deps.onMediaWritten?.(doc.media);
       return true;
     } catch (err) {
       return fail('The media library could not be saved', err);

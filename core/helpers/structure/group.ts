@@ -23,6 +23,10 @@ export function createComposition(ui: GroupUi, state: EditorState, nameFromFirst
   const usedMasks = new Set<string>();
   for (const track of ui.selected_tracks) if (track.mask) usedMasks.add(track.mask);
 
+  const isTaken = (track: Track) => selected.has(track.id) || (isMask(track) && usedMasks.has(track.id));
+  // Decided before anything is touched: with nothing to take, the drawing hands stay too.
+  if (!list.some((track) => track && isTaken(track))) return undefined;
+
   const taken: Track[] = [];
   const kept: Track[] = [];
   // Where the group goes among the tracks that stay: the place of the first taken track.
@@ -30,14 +34,13 @@ export function createComposition(ui: GroupUi, state: EditorState, nameFromFirst
   for (const track of list) {
     if (!track) continue;
     dropHandElement(track, false);
-    if (selected.has(track.id) || (isMask(track) && usedMasks.has(track.id))) {
+    if (isTaken(track)) {
       if (groupIndex < 0) groupIndex = kept.length;
       taken.push(track);
     } else {
       kept.push(track);
     }
   }
-  if (taken.length === 0) return undefined;
 
   const group = deepCopy(settings.defaults.track.composition) as Track;
   group.id = uuid();

@@ -92,14 +92,20 @@ describe('createComposition', () => {
     expect(createComposition(ui, state, flag as boolean)!.name).toBe(name);
   });
 
-  it('does nothing with an empty selection, or one outside the current composition', () => {
+  it('does nothing with an empty selection, or one outside the current composition, drawing hands included', () => {
+    const canvas = fakeCanvas();
+    canvasReady(canvas);
+    const hand = { id: 'hand' };
+    const withHand = leaf({ id: 'T', hand_element: hand });
     const inner = leaf();
-    const { state, ui } = setup([leaf(), group([inner])]);
+    const { state, ui } = setup([withHand, group([inner])]);
     const before = JSON.stringify(state.settings);
     expect(createComposition(ui, state)).toBeUndefined();
     select(ui, inner);
     expect(createComposition(ui, state)).toBeUndefined();
     expect(JSON.stringify(state.settings)).toBe(before);
+    expect(withHand.hand_element).toBe(hand);
+    expect(canvas.remove).not.toHaveBeenCalled();
     expect(state_manager.freeze).not.toHaveBeenCalled();
     expect(events).toEqual([]);
   });

@@ -111,6 +111,10 @@ export const cache_3d_properties: readonly string[] = [
   'webglBrightness', 'webglContrast', 'hueRotationDeg', 'hueRotationRangeArray', 'fadeEdgeRadius',
   'grayscaleMode', 'filter_remove_color', 'filter_remove_color_color', 'filter_remove_color_distance',
   'rx', 'ry', 'radius', 'endAngle', 'cornerRadius',
+  // The picture is drawn at the object's scale; the erosion and the doodle masks are part of it.
+  'scaleX', 'scaleY', 'erosionRadius', 'doodleRevealParameters', 'doodleErasingParameters',
+  // The picture shown: a new image or GIF frame (counted by the render hook), a sprite's frame.
+  '_pictureVersion', 'spriteIndex', 'current_action',
 ];
 
 const shape = (type: string, extra: Record<string, unknown> = {}) => ({

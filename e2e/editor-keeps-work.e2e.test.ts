@@ -1,0 +1,216 @@
+// Nothing the user made is lost or changed behind their back, through the real shell: text
+// offsets survive saving and reopening, leaving asks exactly when something changed, and a
+// damaged Lottie stays in the project through autosave.
+/// <reference lib="dom" />
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { launchApp, waitForElement } from './harness';
+
+type App = Awaited<ReturnType<typeof launchApp>>;
+// The page's services as the test drives them; their own modules type them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Services = Record<string, any>;
+type Mounted = { __vue_app__: { config: { globalProperties: Services } } };
+type Track = Record<string, unknown>;
+
+const EXIT_TEXT = 'Unsaved data will be lost. Are you sure you want to exit the project?';
+
+/** Runs `fn` in the page with the app's services. */
+function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  return page.evaluate(
+    async (source: string, a: unknown) => {
+      const globals = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
+      return new Function('g', 'arg', `return (${source})(g, arg);`)(globals, a);
+    },
+    fn.toString(),
+    arg as unknown,
+  ) as Promise<R>;
+}
+
+/** Puts a project made from the default project into the database and the library; returns its id. */
+async function placeProject(page: Page, title: string, tracks: Track[], ui: Record<string, unknown> = {}): Promise<string> {
+  return inPage(page, async (g, a: { title: string; tracks: Track[]; ui: Record<string, unknown> }) => {
+    const s = g.$settings;
+    const doc = JSON.parse(JSON.stringify(s.defaults.project));
+    doc.state.settings.title = a.title;
+    // As the project library makes it: the running version.
+    doc.state.settings.app_version = g.shared.version;
+    Object.assign(doc.state.ui, a.ui);
+    doc.state.settings.tracks = a.tracks.map((fields) => ({
+      ...JSON.parse(JSON.stringify(s.defaults.track.default)),
+      ...JSON.parse(JSON.stringify(s.defaults.track[fields.type as string] ?? {})),
+      animations: [], starting_settings: {}, params: {}, timeline: { left: 0, width: 2 }, ...fields,
+    }));
+    doc.state.settings.duration = 2;
+    const stored = await g.$db.projects.insertAsync(doc);
+    const folders = g.$dataStore.get('folders') ?? [];
+    folders.push({ title: a.title, isLeaf: true, data: { id: stored._id } });
+    await g.$dataStore.set('folders', folders);
+    return stored._id as string;
+  }, { title, tracks, ui });
+}
+
+async function openProject(page: Page, id: string): Promise<void> {
+  await page.evaluate((hash) => { location.hash = hash; }, `#/project/${id}`);
+  await waitForElement(page, `[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
+}
+
+/** Calls an operation the editor page root exposes (the Exit tab and others call the same). */
+function callEditor(page: Page, name: string): Promise<unknown> {
+  return page.evaluate((op: string) => {
+    type Node = { component?: Node & { exposed?: Record<string, () => unknown>; subTree: Node }; children?: unknown };
+    const el = document.getElementById('app') as unknown as { _vnode: Node };
+    const find = (node: Node | undefined): (() => unknown) | undefined => {
+      if (!node) return undefined;
+      const exposed = node.component?.exposed;
+      if (exposed?.[op]) return exposed[op];
+      if (node.component) return find(node.component.subTree);
+      if (Array.isArray(node.children)) for (const c of node.children) { const f = find(c as Node); if (f) return f; }
+      return undefined;
+    };
+    const fn = find(el._vnode);
+    if (!fn) throw new Error('the editor page root was not found');
+    return fn();
+  }, name);
+}
+
+/** Leaves the editor as the Exit tab does: the dialog when it asks, the home screen when it does not. */
+async function leave(page: Page): Promise<'dialog' | 'left'> {
+  await callEditor(page, 'exitProject');
+  const outcome = await page.waitForFunction(() => {
+    if (document.querySelector('[data-dialog="exit"]')) return 'dialog';
+    return location.hash === '#/welcome' && document.querySelector('[data-view="welcome"]') ? 'left' : false;
+  }, { polling: 50, timeout: 10_000 });
+  return (await outcome.jsonValue()) as 'dialog' | 'left';
+}
+
+async function save(page: Page): Promise<void> {
+  await inPage(page, (g) => { g.state_manager.just_saved = false; });
+  await page.keyboard.down('Control');
+  await page.keyboard.press('KeyS');
+  await page.keyboard.up('Control');
+  await page.waitForFunction(() => (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties.state_manager.just_saved === true);
+}
+
+const storedTracks = (page: Page, id: string) =>
+  inPage(page, async (g, docId: string) => (await g.$db.projects.findOneAsync({ _id: docId })).state.settings.tracks as Track[], id);
+
+const closeMessages = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-dialog="message"] [data-button="close"]').forEach((b) => b.click()));
+
+describe('the editor keeps what the user made', () => {
+  let app: App;
+  let page: Page;
+  let workingFolder: string;
+
+  beforeAll(async () => {
+    app = await launchApp();
+    page = app.page;
+    await waitForElement(page, '[data-view]');
+    // Autosave's minute becomes 600 ms, as in the editor's other tests.
+    await page.evaluateOnNewDocument(() => {
+      const original = window.setInterval.bind(window);
+      (window as unknown as { setInterval: unknown }).setInterval = (fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        original(fn, ms === 60_000 ? 600 : ms, ...rest);
+    });
+    await page.reload();
+    await waitForElement(page, '[data-view]');
+    workingFolder = await inPage(page, (g) => g.shared.working_folder as string);
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('keeps a text offset of 0.6 through saving, closing and opening twice', async () => {
+    expect(await inPage(page, (g) => g.shared.version)).toBe('1.5.0');
+    const id = await placeProject(page, 'Offsets', [{
+      id: 'text-1', type: 'text', text: 'Hello', timeline: { left: 0, width: 2 },
+      animations: [{ id: 'a1', type: 'in', start: 0, end: 10, text_offset: 0.6, split_text_type: 'letters' }],
+    }]);
+    for (let round = 0; round < 3; round++) {
+      await openProject(page, id);
+      if (round < 2) await save(page);
+      expect((await storedTracks(page, id))[0].animations).toMatchObject([{ id: 'a1', text_offset: 0.6 }]);
+      expect(await inPage(page, (g) => g.$helpers.settings.tracks[0].animations[0].text_offset)).toBe(0.6);
+      expect(await leave(page)).toBe('left');
+    }
+  }, 120_000);
+
+  it('leaves a project with a picture and a video unasked, asks after a rename, and not after saving', async () => {
+    const photo = 'photo.jpg';
+    const clip = 'clip.mp4';
+    const id = await placeProject(page, 'Media', [
+      { id: 'pic', type: 'image', media: { id: 'm1', type: 'image', name: 'Photo', filename: photo, extension: 'jpg', path: '', width: 4000, height: 3000 } },
+      {
+        id: 'vid', type: 'video', starting_settings: { playbackRate: 100, volume: 1 },
+        media: { id: 'm2', type: 'video', name: 'Clip', filename: clip, extension: 'mp4', path: '', width: 640, height: 360, duration: 2, has_audio: true },
+      },
+    ]);
+    // A large photo and an H.264 + AAC clip, as users have them.
+    const mediaFolder = join(workingFolder, 'projects', id, 'media');
+    mkdirSync(mediaFolder, { recursive: true });
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=4000x3000', '-frames:v', '1', '-y', join(mediaFolder, photo)]);
+    execFileSync('ffmpeg', [
+      '-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440',
+      '-t', '2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-y', join(mediaFolder, clip),
+    ]);
+
+    await openProject(page, id);
+    // Both elements are built (the loading barrier has taken its snapshots) before leaving.
+    await page.waitForFunction(() => {
+      const g = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
+      const objects = g.$helpers.canvas?.getObjects?.() ?? [];
+      return ['pic', 'vid'].every((trackId) => objects.some((o: { id?: string }) => o.id === trackId));
+    }, { timeout: 30_000, polling: 100 });
+    expect(await inPage(page, (g) => g.state_manager.snapshots.length)).toBeGreaterThanOrEqual(2);
+    expect(await page.$('[data-dialog="message"]')).toBeNull();
+    expect(await leave(page)).toBe('left');
+
+    await openProject(page, id);
+    await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+    // A rename takes no undo snapshot.
+    await inPage(page, (g) => { g.$helpers.settings.title = 'Holiday'; });
+    expect(await leave(page)).toBe('dialog');
+    expect(await page.$eval('[data-dialog="exit"]', (el) => el.textContent)).toContain(EXIT_TEXT);
+    await page.click('[data-dialog="exit"] [data-button="no"]');
+    await waitForElement(page, '[data-dialog="exit"]', { hidden: true });
+
+    await save(page);
+    expect(await leave(page)).toBe('left');
+    const entry = await inPage(page, (g, docId: string) =>
+      (g.$dataStore.get('folders') as { title: string; data?: { id: string } }[]).find((n) => n.data?.id === docId), id);
+    expect(entry?.title).toBe('Holiday');
+  }, 120_000);
+
+  it.each([
+    ['cut short', '{"v":"5.7.4","fr":30,"ip":0,"op":60,"w":100,"h":100,"layers":[{"ddd":0,"ind":1,"ty":4,"nm":"Shape","ks":{', 'the file is cut short or is not JSON'],
+    ['not an animation', '{"v":"5.7.4","fr":30,"ip":0,"op":60,"w":100,"h":100,"layers":"none"}', 'the animation has no list of layers'],
+  ])('keeps a damaged Lottie (%s) in the project through autosave and names it', async (_name, json, reason) => {
+    await inPage(page, (g) => g.$dataStore.set('lottieEnable', true));
+    const track = { id: 'lottie-1', type: 'lottie', name: 'Confetti', animationJSON: json, duration: 2, timeline: { left: 0, width: 2 } };
+    const id = await placeProject(page, 'Lottie', [track], { autosave: 60_000 });
+    const before = (await storedTracks(page, id))[0];
+    await openProject(page, id);
+    await page.waitForFunction(
+      (text: string) => Array.from(document.querySelectorAll('[data-dialog="message"]')).some((d) => d.textContent?.includes(text)),
+      { timeout: 30_000, polling: 100 },
+      `The Lottie animation "Confetti" could not be read: ${reason}. It is left out of the stage, the preview and the export until its file can be read.`,
+    );
+    // Autosave runs and the database confirms it; the track is stored as it was.
+    await inPage(page, (g) => { g.state_manager.just_saved = false; });
+    await page.waitForFunction(
+      () => (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties.state_manager.just_saved === true,
+      { timeout: 10_000, polling: 100 },
+    );
+    const after = await storedTracks(page, id);
+    expect(after).toHaveLength(1);
+    const { id: trackId, type, name, animationJSON, duration, timeline } = before;
+    expect(after[0]).toMatchObject({ id: trackId, type, name, animationJSON, duration, timeline });
+    await closeMessages(page);
+    expect(await leave(page)).toBe('left');
+  }, 120_000);
+});

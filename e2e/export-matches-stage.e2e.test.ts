@@ -1,0 +1,230 @@
+// The real application's stage and its export draw the same picture: an icon SVG with only a
+// viewBox and a title in a built-in font that loads after the stage was built. The export's error
+// when its encoder is killed is one plain sentence.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { frameRgba } from '../playback/generator/testing/export-fixtures';
+import { launchApp, ROOT, waitForElement } from './harness';
+
+type App = Awaited<ReturnType<typeof launchApp>>;
+
+const WIDTH = 640;
+const HEIGHT = 360;
+const TITLE = 'Zelvano acceptance';
+const FONT = { label: 'Abril Fatface', style: 'regular' };
+// The icon's filled half is x 2..12 of its 24 x 24 viewBox; at scale 6 from (60, 40): 72..132, 52..172.
+const ICON = { left: 60, top: 40, scale: 6 };
+const TEXT = { left: 40, top: 230, size: 60 };
+
+let app: App;
+let page: Page;
+let userData: string;
+
+/** The editor's own `generator` view, found in the mounted component tree, kept as `__generator`. */
+async function findGenerator(): Promise<void> {
+  await page.evaluate(() => {
+    type Instance = { type?: { __name?: string }; exposed?: unknown; subTree?: VNode };
+    type VNode = { component?: Instance; children?: unknown; suspense?: { activeBranch?: VNode } } | null;
+    const app = (document.getElementById('app') as unknown as { __vue_app__: { _container: { _vnode: VNode } } }).__vue_app__;
+    const stack: Instance[] = [];
+    const visit = (node: VNode) => {
+      if (!node || typeof node !== 'object') return;
+      if (node.component) stack.push(node.component);
+      if (node.suspense?.activeBranch) visit(node.suspense.activeBranch);
+      if (Array.isArray(node.children)) for (const child of node.children) visit(child as VNode);
+    };
+    visit(app._container._vnode);
+    while (stack.length) {
+      const instance = stack.pop()!;
+      if (instance.type?.__name === 'generator' && instance.exposed) {
+        (window as unknown as { __generator: unknown }).__generator = instance.exposed;
+        return;
+      }
+      visit(instance.subTree ?? null);
+    }
+    throw new Error('The editor has no generator view');
+  });
+}
+
+/** Places the project in the database and the icon in its media folder, and opens it in the editor. */
+async function openProject(): Promise<string> {
+  const id = await page.evaluate(async (w: number, h: number, font: typeof FONT, icon: typeof ICON, text: typeof TEXT, title: string) => {
+    // The page's services, untyped on this side of the bridge.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
+      .__vue_app__.config.globalProperties;
+    const s = g.$settings;
+    const doc = JSON.parse(JSON.stringify(s.defaults.project));
+    const make = (type: string, id: string, starting: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+      ...JSON.parse(JSON.stringify(s.defaults.track.default)),
+      ...JSON.parse(JSON.stringify(s.defaults.track[type])),
+      id, type, animations: [], timeline: { left: 0, width: 8 }, ...extra,
+      starting_settings: { ...JSON.parse(JSON.stringify(s.defaults.track[type].starting_settings ?? {})), ...starting },
+    });
+    Object.assign(doc.state.settings, { width: w, height: h, background: '#ffffff', duration: 8 });
+    doc.state.settings.tracks = [
+      make('text', 'title', {
+        left: text.left, top: text.top, fontSize: text.size, fill: '#1a1a1a', font, originX: 'left', originY: 'top', textAlign: 'left',
+      }, { text: title, name: title, params: { textAlign: 'left', font } }),
+      make('image', 'icon', { left: icon.left, top: icon.top, scaleX: icon.scale, scaleY: icon.scale, originX: 'left', originY: 'top' }, {
+        name: 'Icon', media: { id: 'icon-media', type: 'svg', name: 'icon.svg', filename: 'icon.svg' },
+      }),
+    ];
+    const stored = await g.$db.projects.insertAsync(doc);
+    return stored._id as string;
+  }, WIDTH, HEIGHT, FONT, ICON, TEXT, TITLE);
+  const media = join(userData, 'projects', id, 'media');
+  mkdirSync(media, { recursive: true });
+  // As icon sets ship it: a viewBox, no width or height, the colour from currentColor.
+  copyFileSync(join(ROOT, 'stage', '__fixtures__', 'icon-current-color.svg'), join(media, 'icon.svg'));
+  await page.evaluate((projectId: string) => { location.hash = `#/project/${projectId}`; }, id);
+  await waitForElement(page, `[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
+  await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 90_000 });
+  return id;
+}
+
+interface Box { x0: number; y0: number; x1: number; y1: number }
+
+/** Mean colour of a box of the project frame as the stage shows it, through its zoom and pan. */
+function stageMean(box: Box): Promise<number[]> {
+  return page.evaluate((b: Box) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
+      .__vue_app__.config.globalProperties;
+    const canvas = g.$helpers.canvas;
+    canvas.renderAll();
+    const [a, , , d, e, f] = canvas.viewportTransform as number[];
+    const el = canvas.lowerCanvasEl as HTMLCanvasElement;
+    const ratio = el.width / el.clientWidth;
+    const x0 = Math.round((b.x0 * a + e) * ratio), x1 = Math.round((b.x1 * a + e) * ratio);
+    const y0 = Math.round((b.y0 * d + f) * ratio), y1 = Math.round((b.y1 * d + f) * ratio);
+    const data = el.getContext('2d')!.getImageData(x0, y0, Math.max(1, x1 - x0), Math.max(1, y1 - y0)).data;
+    const sum = [0, 0, 0];
+    for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += data[i + c];
+    return sum.map((v) => v / (data.length / 4));
+  }, box);
+}
+
+function frameMean(frame: Buffer, box: Box): number[] {
+  const sum = [0, 0, 0];
+  let n = 0;
+  for (let y = box.y0; y < box.y1; y++) {
+    for (let x = box.x0; x < box.x1; x++) {
+      for (let c = 0; c < 3; c++) sum[c] += frame[(y * WIDTH + x) * 4 + c];
+      n++;
+    }
+  }
+  return sum.map((v) => v / n);
+}
+
+interface GeneratorView { error: string; failed: boolean; completed: boolean; current_frame: number }
+
+function startExport(destination: string): Promise<void> {
+  return page.evaluate((d: string) => {
+    const generator = (window as unknown as { __generator: { startGenerator(f: string, d: string): Promise<void> } }).__generator;
+    void generator.startGenerator('mp4-medium', d);
+  }, destination);
+}
+
+function generatorView(): Promise<GeneratorView> {
+  return page.evaluate(() => {
+    const { view } = (window as unknown as { __generator: { view: GeneratorView } }).__generator;
+    return { error: view.error, failed: view.failed, completed: view.completed, current_frame: view.current_frame };
+  });
+}
+
+function exportFinished(): Promise<GeneratorView> {
+  return page.evaluate(async () => {
+    const generator = (window as unknown as { __generator: { finished(): Promise<void>; view: GeneratorView } }).__generator;
+    await generator.finished();
+    const { view } = generator;
+    return { error: view.error, failed: view.failed, completed: view.completed, current_frame: view.current_frame };
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+beforeAll(async () => {
+  userData = await mkdtemp(join(tmpdir(), 'zelvano-stage-export-'));
+  mkdirSync(join(userData, 'out'));
+  app = await launchApp({ userData });
+  page = app.page;
+  await waitForElement(page, '[data-view]');
+  await openProject();
+  await findGenerator();
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+  await rm(userData, { recursive: true, force: true });
+});
+
+describe('the export draws what the stage shows', () => {
+  it('in the icon\'s box and in the title\'s last letters', async () => {
+    // The title's width with its face loaded, as the export measures it.
+    const width = await page.evaluate(async (size: number, family: string, text: string) => {
+      await document.fonts.load(`${size}px "${family}"`);
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = `${size}px "${family}"`;
+      return ctx.measureText(text).width;
+    }, TEXT.size, `${FONT.label} ${FONT.style}`, TITLE);
+    const iconFilled: Box = { x0: 80, y0: 60, x1: 124, y1: 164 };
+    const iconEmpty: Box = { x0: 150, y0: 60, x1: 190, y1: 164 };
+    const lastLetters: Box = {
+      x0: Math.round(TEXT.left + width * 0.82), x1: Math.round(TEXT.left + width), y0: TEXT.top + 8, y1: TEXT.top + TEXT.size - 4,
+    };
+    // The stage has drawn the icon once its objects were built.
+    for (let i = 0; i < 150 && (await stageMean(iconFilled))[0] > 100; i++) await sleep(200);
+
+    const destination = join(userData, 'out', 'stage match.mp4');
+    await startExport(destination);
+    const result = await exportFinished();
+    expect(result).toMatchObject({ completed: true, error: '' });
+    expect(existsSync(destination)).toBe(true);
+    // A known time: frame 45 (1.5 s); the scene does not move, so the stage at its playhead shows it too.
+    const frame = frameRgba(destination, 45);
+
+    const rows = [
+      ['the icon\'s path', iconFilled, 6],
+      ['beside the icon\'s path', iconEmpty, 6],
+      ['the title\'s last letters', lastLetters, 12],
+    ] as const;
+    for (const [name, box, tolerance] of rows) {
+      const stage = (await stageMean(box)).map(Math.round);
+      const exported = frameMean(frame, box).map(Math.round);
+      const worst = Math.max(...stage.map((v, i) => Math.abs(v - exported[i])));
+      expect(worst, `${name}: stage ${stage}, export ${exported}`).toBeLessThanOrEqual(tolerance);
+    }
+    // Both really draw something there: the icon's path is dark, the last letters hold ink.
+    expect(Math.max(...frameMean(frame, iconFilled))).toBeLessThan(60);
+    expect(Math.min(...frameMean(frame, iconEmpty))).toBeGreaterThan(230);
+    expect(Math.max(...frameMean(frame, lastLetters))).toBeLessThan(225);
+  }, 120_000);
+});
+
+describe('an encoder killed during the export', () => {
+  it('is reported in one plain sentence, every time', async () => {
+    const messages: string[] = [];
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const destination = join(userData, 'out', `killed ${attempt}.mp4`);
+      await startExport(destination);
+      while ((await generatorView()).current_frame < 30) await sleep(10);
+      const pid = await page.evaluate(async () =>
+        (await (window as unknown as { __generator: { encoderPid(): Promise<number> | undefined } }).__generator.encoderPid()) ?? 0);
+      expect(pid).toBeGreaterThan(0);
+      process.kill(pid, 'SIGKILL');
+      const result = await exportFinished();
+      expect(result.failed).toBe(true);
+      expect(existsSync(destination)).toBe(false);
+      messages.push(result.error);
+    }
+    for (const message of messages) {
+      expect(message).toMatch(/^The video encoder \(ffmpeg\) stopped before every frame had reached it \(signal SIGKILL\)/);
+      expect(message).not.toMatch(/EPIPE|frame=/);
+    }
+  }, 240_000);
+});

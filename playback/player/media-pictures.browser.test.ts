@@ -1,0 +1,99 @@
+// Pictures in the preview and the export: an SVG icon with only a viewBox is drawn, and a GIF
+// with a colour effect moves on to its next frame.
+import { afterEach, describe, expect, it } from 'vitest';
+import { gsap } from 'gsap';
+import type { ProjectSettings, Track } from '../../core/types';
+import { StageGifDecoder } from '../../stage/item/gif-decoder';
+import { ExportPlayer } from '../generator/export-player';
+import { createPlayerServices } from './default-services';
+import { ScenePlayer, type RunTimeline } from './scene-player';
+import type { GifDecoder } from './services';
+
+const STAGE_FIXTURES = '/stage/__fixtures__/';
+
+const placed = { scaleX: 8, scaleY: 8, opacity: 1, angle: 0, originX: 'left', originY: 'top' } as const;
+
+// The icon's filled half (x 2..12 of its 24 x 24 viewBox) lies at 16..96, 16..176 from (20, 10).
+const icon: Track = {
+  id: 'icon', name: 'Icon', type: 'image', timeline: { left: 0, width: 1 }, animations: [], params: {},
+  starting_settings: { left: 20, top: 10, ...placed },
+  media: { id: 'svg', type: 'svg', name: 'icon', filename: 'icon-viewbox.svg', path: `${STAGE_FIXTURES}icon-viewbox.svg` },
+};
+
+// Red, green and blue frames at 10 per second; turned half-way round the colour wheel.
+const gif: Track = {
+  id: 'gif', name: 'GIF', type: 'animated-gif', timeline: { left: 0, width: 1, starting_time: 0 }, animations: [], params: {},
+  starting_settings: { left: 240, top: 10, ...placed, hueRotationDeg: 180 },
+  media: { id: 'g', type: 'image', name: 'three', filename: 'three.gif', path: `${STAGE_FIXTURES}three.gif`, animated_gif_fps: 10 },
+};
+
+const settings: ProjectSettings = {
+  tracks: [icon, gif], fps: 30, width: 420, height: 200, background: '#ffffff', duration: 1, title: 'T', app_version: '1', camera: [],
+};
+
+const cleanups: (() => void)[] = [];
+afterEach(() => cleanups.splice(0).forEach((c) => c()));
+
+async function decoders(): Promise<Record<string, GifDecoder>> {
+  const decoder = new StageGifDecoder(gif.media!.path as string);
+  await decoder.load();
+  return { gif: decoder };
+}
+
+/** The preview or the export of the project, with a way to draw the frame at a time. */
+async function open(kind: 'seconds' | 'frames'): Promise<{ frameAt(seconds: number): Promise<(x: number, y: number) => number[]> }> {
+  const canvas = document.createElement('canvas');
+  document.body.append(canvas);
+  const timeline = gsap.timeline({ paused: true });
+  timeline.call(() => undefined, [], kind === 'seconds' ? settings.duration : 30);
+  const gifs = await decoders();
+  const services = createPlayerServices({ state: { settings }, staticPath: '/static', mediaUrl: (p) => p, gifs: () => gifs });
+  const size = { width: settings.width, height: settings.height };
+  const copy = JSON.parse(JSON.stringify(settings)) as ProjectSettings;
+  let player!: ScenePlayer | ExportPlayer;
+  await new Promise<void>((resolve, reject) => {
+    const config = {
+      settings: copy, canvasElement: canvas, size, timeline: timeline as unknown as RunTimeline, services,
+      onStart: () => resolve(), onFailure: (message: string) => reject(new Error(message)),
+    };
+    player = kind === 'seconds'
+      ? new ScenePlayer({ ...config, kind: 'seconds', playheadSeconds: 0 })
+      : new ExportPlayer({ ...config, factor: 1 });
+    player.build();
+  });
+  // The preview draws at the project's own size here, as the export does.
+  if (kind === 'seconds') (player as ScenePlayer).resizeCanvas(1);
+  cleanups.push(() => { player.dispose(); timeline.kill(); canvas.remove(); });
+  return {
+    async frameAt(seconds: number) {
+      if (player instanceof ExportPlayer) {
+        player.step(Math.round(seconds * settings.fps));
+        player.draw();
+      } else {
+        timeline.seek(seconds, false);
+        player.tick();
+      }
+      const data = canvas.getContext('2d')!.getImageData(0, 0, size.width, size.height).data;
+      return (x: number, y: number) => [...data.subarray((y * size.width + x) * 4, (y * size.width + x) * 4 + 3)];
+    },
+  };
+}
+
+describe.each([['the preview', 'seconds'], ['the export', 'frames']] as const)('%s', (_name, kind) => {
+  it('draws an SVG icon with only a viewBox, dark where its path is', async () => {
+    // Frame 1: the preview shows a track only strictly after its start.
+    const at = await (await open(kind)).frameAt(1 / 30);
+    expect(Math.max(...at(60, 100))).toBeLessThan(60);
+    expect(Math.min(...at(160, 100))).toBeGreaterThan(200);
+  });
+
+  it('shows a GIF\'s second frame through its hue effect', async () => {
+    const run = await open(kind);
+    // Red turned half-way round is cyan; the second frame's green turns magenta.
+    // Track frame 1 is GIF frame 0, track frame 4 is GIF frame 1.
+    const [r0, g0, b0] = (await run.frameAt(1 / 30))(320, 90);
+    expect([r0 < 60, g0 > 180, b0 > 180]).toEqual([true, true, true]);
+    const [r1, g1, b1] = (await run.frameAt(4 / 30))(320, 90);
+    expect([r1 > 180, g1 < 60, b1 > 180]).toEqual([true, true, true]);
+  });
+});
