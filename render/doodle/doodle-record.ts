@@ -7,7 +7,7 @@ import type { DoodleRecord, Track } from '../../core/types';
 export type DoodleKind = 'drawing' | 'erasing';
 
 /** The row named by the record's `handInfo`; else the first hand, or the third eraser. */
-export function handRowOf(record: { handInfo?: { name?: unknown } | null } | null | undefined, kind: DoodleKind): DoodleHand {
+export function handRowOf(record: { handInfo?: { name?: unknown; [field: string]: unknown } | null } | null | undefined, kind: DoodleKind): DoodleHand {
   const table = kind === 'erasing' ? settings.doodle_erasers : settings.doodle_hands;
   const name = record?.handInfo?.name;
   const row = typeof name === 'string' ? table.find((r) => r.name === name) : undefined;
