@@ -112,7 +112,7 @@ describe('opening the doodle pop-up', () => {
       start: 0, end: settings.system.doodle_starting_duration, mode: 'automatic', brushWidth: 140, handImageScale: 0.6, handShakingPercent: 10,
     });
     expect(s.tracks.a.doodle!.handInfo.name).toBe('hand1');
-    expect(reinit).toEqual(['a']);
+    expect(reinit).toEqual([{ id: 'a' }]);
     expect(image.editable).toBe(false);
     expect(s.field('hand-size')!.value).toBe('60');
     expect(s.field('shaking')!.value).toBe('10');
