@@ -44,10 +44,10 @@ async function storeProject(): Promise<void> {
     const make = (type: string, trackId: string, starting: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
       ...JSON.parse(JSON.stringify(s.defaults.track.default)),
       ...JSON.parse(JSON.stringify(s.defaults.track[type])),
-      id: trackId, type, animations: [], timeline: { left: 0, width: 8, starting_time: 0 }, opened: true, ...extra,
+      id: trackId, type, animations: [], timeline: { left: 0, width: 4, starting_time: 0 }, opened: true, ...extra,
       starting_settings: { ...JSON.parse(JSON.stringify(s.defaults.track[type].starting_settings ?? {})), ...starting },
     });
-    Object.assign(doc.state.settings, { background: '#ffffff', duration: 8, title });
+    Object.assign(doc.state.settings, { background: '#ffffff', duration: 4, title });
     doc.state.settings.tracks = [
       make('text', 'words', { left: 960, top: 960, fontSize: 80, fill: '#202020' }, { text: 'Draw me', name: 'Words' }),
       make('image', 'pic', { left: pic.left, top: pic.top, originX: 'center', originY: 'center' }, {
@@ -279,10 +279,10 @@ describe('doodles in the real application', () => {
     await clickPanel('Enable Effect');
     await until(async () => (await objectDoodle('pic')).erasing?.hand === true, 'the erasing to start');
     await page.keyboard.press('Escape');
-    // 8 s track: the erasing runs from frame 180 to 240; halfway its stroke has gone 52.5 %.
-    await playheadTo(170);
+    // 4 s track: the erasing runs from frame 60 to 120; halfway its stroke has gone 52.5 %.
+    await playheadTo(60);
     expect((await stageCoverage()).shown).toBeGreaterThan(0.99);
-    await playheadTo(210);
+    await playheadTo(90);
     await shot('doodle-erasing-half');
     const erased = (await stageCoverage()).shown;
     expect(erased).toBeGreaterThan(0.1);
@@ -322,6 +322,6 @@ describe('doodles in the real application', () => {
     expect(xs[1]).toBeLessThan(xs[2]);
     for (const x of xs) expect(Math.abs(x)).toBeLessThan(PIC.width / 2);
     expect((await objectDoodle('pic')).erasing!.path).toBe(erasingBefore);
-    expect(stored.doodleErasing!.mode).toBe('automatic');
+    expect(stored.doodleErasing).toMatchObject({ mode: 'automatic', start: 60, end: 120 });
   });
 });
