@@ -126,6 +126,29 @@ function objectDoodle(trackId: string) {
   }, trackId);
 }
 
+/** The stage's pixels, and where the reveal stroke's tip is on them. */
+async function handPixels(): Promise<{ data: number[]; width: number; tip: { x: number; y: number } }> {
+  return page.evaluate(() => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const g = (document.getElementById('app') as any).__vue_app__.config.globalProperties;
+    const canvas = g.$helpers.canvas;
+    canvas.renderAll();
+    const o = canvas.getObjects().find((x: { id?: string }) => x.id === 'pic');
+    const r = o.doodleRevealParameters;
+    const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+    path.setAttribute('d', r.path);
+    const p = path.getPointAtLength((path.getTotalLength() * r.animationPercent) / 100);
+    const m = o.calcTransformMatrix() as number[];
+    const v = canvas.viewportTransform as number[];
+    const sx = m[0] * p.x + m[2] * p.y + m[4], sy = m[1] * p.x + m[3] * p.y + m[5];
+    const el = canvas.lowerCanvasEl as HTMLCanvasElement;
+    const ratio = el.width / el.clientWidth;
+    const tip = { x: Math.round((v[0] * sx + v[4]) * ratio), y: Math.round((v[3] * sy + v[5]) * ratio) };
+    const data = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
+    return { data: Array.from(data), width: el.width, tip };
+  });
+}
+
 /** Moves the playhead to a frame by dragging its grip along the ruler. */
 async function playheadTo(frame: number): Promise<void> {
   const at = await page.evaluate(() => {
@@ -212,7 +235,7 @@ describe('doodles in the real application', () => {
     await rm(userData, { recursive: true, force: true });
   });
 
-  it('reveals the picture from its row: part of it halfway with the hand at the tip, all of it at the end', async () => {
+  it('reveals the picture from its row: part of it halfway, all of it at the end', async () => {
     await page.click('[data-track-row][data-track-id="pic"] [data-action="doodle"]');
     await waitForElement(page, '[data-doodle-settings]', { visible: true });
     expect(await page.$eval('[data-doodle-settings]', (el) => el.textContent)).toContain('Doodle Effect');
@@ -233,24 +256,39 @@ describe('doodles in the real application', () => {
     expect((await stageCoverage()).shown).toBeGreaterThan(0.99);
   });
 
-  it('draws the hand at the stroke tip, another hand when picked, none with "Hide Hand"', async () => {
+  it('draws the hand with its tip on the stroke, another hand when picked, none with "Hide Hand"', async () => {
     await playheadTo(30);
-    // The hand stands over the picture's area: with it hidden, less of the stage is coloured or dark there.
-    const hand = await page.evaluate(() => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const g = (document.getElementById('app') as any).__vue_app__.config.globalProperties;
-      const canvas = g.$helpers.canvas;
-      const o = canvas.getObjects().find((x: { id?: string }) => x.id === 'pic');
-      const r = o.doodleRevealParameters;
-      return { shaking: r.handShakingPercent, scale: r.handImageScale };
-    });
-    expect(hand).toEqual({ shaking: 10, scale: 0.6 });
     await page.click('[data-track-row][data-track-id="pic"] [data-action="doodle"]');
     await waitForElement(page, '[data-doodle-settings]', { visible: true });
+    // No tremble, so the tip stands exactly where the stroke has got to.
+    await page.$eval('[data-doodle-settings] [data-property="shaking"] input', (el) => {
+      const input = el as HTMLInputElement;
+      input.value = '0';
+      input.dispatchEvent(new Event('input'));
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: '0' }));
+    });
     await page.click('[data-doodle-settings] [data-hand="hand5"]');
     await until(async () => (await objectDoodle('pic')).reveal?.handName === 'hand5', 'the new hand');
+    const withHand = await handPixels();
     await page.click('[data-doodle-settings] [data-hide-hand] input');
     await until(async () => (await objectDoodle('pic')).reveal?.hideHand === true, 'the hand to hide');
+    const without = await handPixels();
+    // Where the two pictures differ is the hand; the stroke's tip lies inside it.
+    let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity, changed = 0;
+    for (let i = 0; i < withHand.data.length; i += 4) {
+      if (Math.abs(withHand.data[i] - without.data[i]) + Math.abs(withHand.data[i + 1] - without.data[i + 1]) < 30) continue;
+      const x = (i / 4) % withHand.width, y = Math.floor(i / 4 / withHand.width);
+      minX = Math.min(minX, x); maxX = Math.max(maxX, x); minY = Math.min(minY, y); maxY = Math.max(maxY, y);
+      changed++;
+    }
+    expect(changed).toBeGreaterThan(200);
+    const tip = withHand.tip;
+    expect(tip.x).toBeGreaterThanOrEqual(minX - 3);
+    expect(tip.x).toBeLessThanOrEqual(maxX + 3);
+    expect(tip.y).toBeGreaterThanOrEqual(minY - 3);
+    expect(tip.y).toBeLessThanOrEqual(maxY + 3);
+    // The pen's tip is the hand picture's own pointer: near the top-left of what changed.
+    expect(tip.y - minY).toBeLessThan((maxY - minY) / 2);
     await page.click('[data-doodle-settings] [data-hide-hand] input');
     await until(async () => (await objectDoodle('pic')).reveal?.hideHand === false, 'the hand to show');
     await page.keyboard.press('Escape');
