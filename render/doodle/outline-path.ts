@@ -32,18 +32,19 @@ export function zigZagPath(
 ): DoodlePathResult {
   const k = strokesOf(strokesAmount);
   const { factor, width, height } = frame;
+  // Measured in trace pixels (the scale is the same both ways); only the samples are mapped.
   const measured = outlines.map((ring) => {
-    const points = ring.map((p) => ({ x: p.x / factor - width / 2, y: p.y / factor - height / 2 }));
-    const line = closedPolyline(points);
-    return { line, length: line.length };
+    const line = closedPolyline(ring);
+    return { line, length: line.length / factor };
   });
+  const toObject = (p: Point): Point => ({ x: p.x / factor - width / 2, y: p.y / factor - height / 2 });
   measured.sort((a, b) => a.length - b.length);
   const out = new PathWriter();
   let brush = 10;
   const stroke = Number.isFinite(strokeWidth) ? strokeWidth : 0;
   for (const { line, length } of measured) {
     const samples: Point[] = [];
-    for (let j = 0; j <= k; j++) samples.push(line.pointAt((length * j) / k));
+    for (let j = 0; j <= k; j++) samples.push(toObject(line.pointAt((line.length * j) / k)));
     out.moveOrLine(samples[0]);
     let front = 1;
     let back = k;
