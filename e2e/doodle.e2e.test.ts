@@ -4,11 +4,12 @@
 // Hand"; saved and opened again, the stored doodle draws the same; the erasing removes part of the
 // picture halfway; a hand-placed path of three Shift+clicks is saved with the project.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
+import { frameRgba } from '../playback/generator/testing/export-fixtures';
 import { launchApp, waitForElement } from './harness';
 import { openProjectFromHome } from './open-from-home';
 
@@ -201,6 +202,47 @@ async function storedDoodles(trackId: string): Promise<{ doodle?: DoodleStored; 
   return found;
 }
 
+/** The editor's own `generator` view, found in the mounted component tree, kept as `__generator`. */
+async function findGenerator(): Promise<void> {
+  await page.evaluate(() => {
+    type Instance = { type?: { __name?: string }; exposed?: unknown; subTree?: VNode };
+    type VNode = { component?: Instance; children?: unknown; suspense?: { activeBranch?: VNode } } | null;
+    const vue = (document.getElementById('app') as unknown as { __vue_app__: { _container: { _vnode: VNode } } }).__vue_app__;
+    const stack: Instance[] = [];
+    const visit = (node: VNode) => {
+      if (!node || typeof node !== 'object') return;
+      if (node.component) stack.push(node.component);
+      if (node.suspense?.activeBranch) visit(node.suspense.activeBranch);
+      if (Array.isArray(node.children)) for (const child of node.children) visit(child as VNode);
+    };
+    visit(vue._container._vnode);
+    while (stack.length) {
+      const instance = stack.pop()!;
+      if (instance.type?.__name === 'generator' && instance.exposed) {
+        (window as unknown as { __generator: unknown }).__generator = instance.exposed;
+        return;
+      }
+      visit(instance.subTree ?? null);
+    }
+    throw new Error('The editor has no generator view');
+  });
+}
+
+/** Share of the picture's inset area that is not white in an exported 1920 x 1080 frame. */
+function frameCoverage(frame: Buffer): number {
+  const inset = 0.04;
+  const x0 = Math.round(PIC.left - (PIC.width / 2) * (1 - inset)), x1 = Math.round(PIC.left + (PIC.width / 2) * (1 - inset));
+  const y0 = Math.round(PIC.top - (PIC.height / 2) * (1 - inset)), y1 = Math.round(PIC.top + (PIC.height / 2) * (1 - inset));
+  let coloured = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const i = (y * 1920 + x) * 4;
+      if (Math.min(frame[i], frame[i + 1], frame[i + 2]) < 200) coloured++;
+    }
+  }
+  return coloured / ((x1 - x0) * (y1 - y0));
+}
+
 async function save(): Promise<void> {
   await page.click('[data-view="timeline"] [data-action="save"]');
   await waitForElement(page, '[data-saved-notice]', { timeout: 20_000 });
@@ -362,4 +404,26 @@ describe('doodles in the real application', () => {
     expect((await objectDoodle('pic')).erasing!.path).toBe(erasingBefore);
     expect(stored.doodleErasing).toMatchObject({ mode: 'automatic', start: 60, end: 120 });
   });
+
+  it('exports a frame inside the reveal as the stage shows it', async () => {
+    await playheadTo(30);
+    const stage = (await stageCoverage()).shown;
+    expect(stage).toBeGreaterThan(0.02);
+    expect(stage).toBeLessThan(0.98);
+    await findGenerator();
+    mkdirSync(join(userData, 'out'), { recursive: true });
+    const destination = join(userData, 'out', 'doodle.mp4');
+    const result = await page.evaluate(async (d: string) => {
+      const generator = (window as unknown as {
+        __generator: { startGenerator(f: string, d: string): Promise<void>; finished(): Promise<void>; view: { error: string; completed: boolean } };
+      }).__generator;
+      void generator.startGenerator('mp4-medium', d);
+      await generator.finished();
+      return { error: generator.view.error, completed: generator.view.completed };
+    }, destination);
+    expect(result).toEqual({ error: '', completed: true });
+    expect(existsSync(destination)).toBe(true);
+    const exported = frameCoverage(frameRgba(destination, 30));
+    expect(Math.abs(exported - stage), `stage ${stage}, export ${exported}`).toBeLessThan(0.03);
+  }, 180_000);
 });
