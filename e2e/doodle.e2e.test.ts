@@ -171,10 +171,18 @@ async function playheadTo(frame: number): Promise<void> {
   await settle();
 }
 
+/** Waits until the doodle pop-up is shown. */
+function panelShown(): Promise<unknown> {
+  return page.waitForFunction(() => {
+    const el = document.querySelector<HTMLElement>('[data-doodle-settings]');
+    return !!el && el.getClientRects().length > 0;
+  }, { polling: 100, timeout: 20_000 });
+}
+
 async function clickPanel(text: string): Promise<void> {
   const done = await page.evaluate((label: string) => {
     const panel = document.querySelector('[data-doodle-settings]');
-    const button = [...(panel?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim().endsWith(label));
+    const button = Array.from(panel?.querySelectorAll('button') ?? []).find((b) => b.textContent?.trim().endsWith(label));
     if (!button) return false;
     button.click();
     return true;
@@ -279,7 +287,7 @@ describe('doodles in the real application', () => {
 
   it('reveals the picture from its row: part of it halfway, all of it at the end', async () => {
     await page.click('[data-track-row][data-track-id="pic"] [data-action="doodle"]');
-    await waitForElement(page, '[data-doodle-settings]', { visible: true });
+    await panelShown();
     expect(await page.$eval('[data-doodle-settings]', (el) => el.textContent)).toContain('Doodle Effect');
     await until(async () => (await objectDoodle('pic')).reveal?.hand === true, 'the reveal to start');
     await shot('doodle-pop-up');
@@ -301,7 +309,7 @@ describe('doodles in the real application', () => {
   it('draws the hand with its tip on the stroke, another hand when picked, none with "Hide Hand"', async () => {
     await playheadTo(30);
     await page.click('[data-track-row][data-track-id="pic"] [data-action="doodle"]');
-    await waitForElement(page, '[data-doodle-settings]', { visible: true });
+    await panelShown();
     // No tremble, so the tip stands exactly where the stroke has got to.
     await page.$eval('[data-doodle-settings] [data-property="shaking"] input', (el) => {
       const input = el as HTMLInputElement;
@@ -354,7 +362,7 @@ describe('doodles in the real application', () => {
 
   it('erases part of the picture halfway through the erasing', async () => {
     await page.click('[data-track-row][data-track-id="pic"] [data-action="doodle"]');
-    await waitForElement(page, '[data-doodle-settings]', { visible: true });
+    await panelShown();
     await clickPanel('Erasing');
     await clickPanel('Enable Effect');
     await until(async () => (await objectDoodle('pic')).erasing?.hand === true, 'the erasing to start');
@@ -373,7 +381,7 @@ describe('doodles in the real application', () => {
     const erasingBefore = (await objectDoodle('pic')).erasing!.path;
     await playheadTo(30);
     await page.click('[data-track-row][data-track-id="pic"] [data-action="doodle"]');
-    await waitForElement(page, '[data-doodle-settings]', { visible: true });
+    await panelShown();
     await clickPanel('Drawing');
     await clickPanel('Manual');
     await clickPanel('Edit Path');
