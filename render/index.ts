@@ -10,6 +10,7 @@ import { ImageGlitch } from './glitch/image-glitch';
 import { GlitchFlowLine } from './glitch/glitch-flow-line';
 import { GlitchShiftLine } from './glitch/glitch-shift-line';
 import { GlitchShiftRGB } from './glitch/glitch-shift-rgb';
+import { installDoodleMembers } from './doodle/members';
 
 const CLASSES = [
   Sprite, LoopingSprite, RectInvertFill, RoundedRect, InvertedShape, ImageCanvasKit, ImageGlitch,
@@ -19,6 +20,7 @@ const CLASSES = [
 /** Registers every class of the program with the canvas library under its type string. */
 export function registerCanvasClasses(): void {
   for (const cls of CLASSES) classRegistry.setClass(cls, cls.type);
+  installDoodleMembers();
 }
 
 export {
@@ -47,3 +49,5 @@ export { installRenderHook, hasLetterUnits, type RenderHookOptions } from './hoo
 export { getOffscreenSize } from './hook/offscreen-size';
 export type { HookedObject, DoodleParametersView, LetterUnitEntry } from './hook/types';
 export { applyTrackValues, isSafeTrackKey } from './apply-track-values';
+export { installDoodleMembers, type DoodleObject, type DoodleSettingsRecord } from './doodle/members';
+export { handRowOf, handImageUrl, newDoodleRecord } from './doodle/doodle-record';

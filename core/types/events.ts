@@ -90,6 +90,10 @@ export type BusEvents = {
   'close-doodle-settings': void;
   'clear-doodle-path': void;
   'finish-doodle-editing-mode': void;
+  /** A handle drag moved a point of the doodle path being edited. */
+  'doodle-manual-path-updated': void;
+  /** The doodle pop-up's editing mode was set; the element toolbar redraws. */
+  'doodle-mode-changed': void;
   'reinit-track': { id: string };
   'check-mask-positions': void;
   'refresh-current-tracks': void;

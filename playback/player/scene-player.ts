@@ -23,6 +23,7 @@ import type { GifDecoder, PlayerServices } from './services';
 import { updateCameraResolution, updateTracksResolution } from '../export/resolution';
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
+import { handRowOf } from '../../render/doodle/doodle-record';
 import type { CameraValues, PlayerObject, PlayerRoot, PlayerTimeline, PlayerTrack } from './types';
 
 type Values = Record<string, unknown>;
@@ -313,7 +314,8 @@ export class ScenePlayer {
   private async preloadHandImage(track: Track, field: 'doodle' | 'doodleErasing'): Promise<HTMLImageElement | undefined> {
     const record = track[field];
     if (!record) return undefined;
-    return this.s.loadImage(staticFile(this.s.staticPath(), String(record.handInfo.filepath)));
+    // The picture of the table row the record names: a stored path is never followed.
+    return this.s.loadImage(staticFile(this.s.staticPath(), handRowOf(record, field === 'doodle' ? 'drawing' : 'erasing').filepath));
   }
 
   private setupSequence(track: PlayerTrack, object: FabricObject, hook: boolean): void {

@@ -15,6 +15,7 @@ import { adjustAnimationsOnResize } from '../../core/helpers/animation';
 import { adjustDoodleErasingOnResize } from '../../core/helpers/time/doodle-progress';
 import { updateProjectDuration } from '../../core/helpers/time/current-frames';
 import { updateDoodleHand, type LaidOutText } from '../../core/helpers/time/doodle-hand';
+import { handRowOf } from '../../render/doodle/doodle-record';
 import { fitObject } from '../../core/helpers/placement/align';
 import type { PlacementCanvas } from '../../core/helpers/placement/types';
 import { joinUnder } from '../../core/paths/safe-names';
@@ -683,11 +684,12 @@ export class StageItemController implements RoundHost {
     if (!object) return;
     const start = async (record: Values | null | undefined, method: string) => {
       if (!record || typeof object[method] !== 'function') return;
-      const info = record.handInfo as { filepath?: string } | undefined;
+      // The picture of the table row the record names: a stored path is never followed.
+      const row = handRowOf(record, method === 'initializeDoodleAnimationErasing' ? 'erasing' : 'drawing');
       let handImage: HTMLImageElement | undefined;
-      if (info?.filepath) {
+      if (row?.filepath) {
         try {
-          handImage = await loadImageFrom(this.services.staticUrl(info.filepath));
+          handImage = await loadImageFrom(this.services.staticUrl(row.filepath));
         } catch (error) {
           this.services.log.warn('A doodle hand picture could not be loaded', error);
         }
