@@ -3,8 +3,12 @@ import { createApp } from 'vue';
 import Zelvano from './views/Zelvano.vue';
 import { appStartupContext } from './startup/app-context';
 import { runStartup } from './startup/steps';
+import { logger } from './services/logger';
+import { writeLog } from './platform/log';
 
 const app = createApp(Zelvano);
+// The page's log lines also reach the log file; lines before the bridge is up stay in the console.
+logger.setSink(writeLog);
 
 runStartup(appStartupContext(app, '#app')).catch((e: unknown) => {
   // Without the shell nothing works: say so in the window itself.

@@ -83,7 +83,7 @@ export async function startCore(options: { env?: NodeJS.ProcessEnv; pageDir?: st
     auth,
     allMethods({
       userData, staticDir, appVersion: packageJson.version, store, projects, files, notices, messages,
-      window: () => window, env,
+      window: () => window, env, log,
     }),
   );
   bridge.onConnection((conn) => messages.attach(conn));

@@ -112,3 +112,8 @@ function openWriteStream(path: string, opts: { mode?: number; append?: boolean }
 export function createWriteStream(path: string, opts: { mode?: number; append?: boolean } = {}): FileWriteStream {
   return openWriteStream(path, opts);
 }
+
+/** Moves a file or folder; fails when the destination exists. Across file systems it copies, then removes. */
+export async function move(from: string, to: string): Promise<void> {
+  await call('fs.move', { from, to });
+}

@@ -8,6 +8,7 @@ import { isAbsolute, join } from 'node:path';
 import { BinaryResult, type BridgeConnection, type CallContext, type Methods } from '../bridge/connection';
 import { BridgeError, optionalNumber, record, text } from '../bridge/errors';
 import type { FileAccess } from '../file-access';
+import { moveEntry } from '../move';
 
 function absolute(params: Record<string, unknown>, name: string): string {
   const path = text(params, name);
@@ -101,6 +102,12 @@ export function fsMethods(files: FileAccess): Methods {
     'fs.rename': async (p) => {
       const params = record(p);
       await rename(absolute(params, 'from'), absolute(params, 'to'));
+      return null;
+    },
+    // Fails when something is at the destination already; across file systems, copies then removes.
+    'fs.move': async (p) => {
+      const params = record(p);
+      await moveEntry(absolute(params, 'from'), absolute(params, 'to'));
       return null;
     },
     'fs.chmod': async (p) => {

@@ -9,6 +9,7 @@ import { dialogMethods } from './dialog-methods';
 import { fsMethods } from './fs-methods';
 import { httpMethods } from './http-methods';
 import { ipcMethods } from './ipc-methods';
+import { logMethods, type PageLog } from './log-methods';
 import { osMethods } from './os-methods';
 import { procMethods } from './proc-methods';
 import { storeMethods } from './store-methods';
@@ -25,6 +26,8 @@ export interface ShellServices {
   messages: ShellMessages;
   window: () => WindowControl | undefined;
   env?: NodeJS.ProcessEnv;
+  /** Where the page's own log lines go. */
+  log?: PageLog;
 }
 
 export function allMethods(s: ShellServices): Methods {
@@ -38,5 +41,6 @@ export function allMethods(s: ShellServices): Methods {
     ...httpMethods(),
     ...windowMethods(s.window),
     ...ipcMethods(s.messages),
+    ...logMethods(s.log),
   };
 }
