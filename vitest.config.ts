@@ -10,7 +10,7 @@ export default defineConfig({
   publicDir: false,
   // Known up front, so Vite never reloads a browser test run when it discovers them.
   optimizeDeps: {
-    include: ['uuid', 'lodash-es', 'color', 'fontfaceobserver', 'fast-xml-parser', 'fabric', 'gsap', 'mitt', 'vue', 'vue-router', 'vanilla-picker', '@he-tree/vue'],
+    include: ['uuid', 'lodash-es', 'color', 'fontfaceobserver', 'fast-xml-parser', 'fabric', 'gsap', 'mitt', 'vue', 'vue-router', 'vanilla-picker', '@he-tree/vue', 'nouislider', 'sortablejs', 'interactjs', 'wavesurfer.js'],
   },
   test: {
     projects: [
