@@ -2,7 +2,7 @@
 // folder, and paths the user picked in a dialog or that the page streamed in. Every check is made on
 // the real path, so neither ".." nor a symbolic link can lead outside.
 import { realpath } from 'node:fs/promises';
-import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 export function isInside(root: string, path: string): boolean {
   const rel = relative(root, path);
@@ -40,6 +40,21 @@ export class FileAccess {
     const wanted = [userData, staticDir, workingFolder(), ...this.granted];
     const found = await Promise.all(wanted.map((p) => (p && isAbsolute(p) ? real(p) : undefined)));
     return found.filter((p): p is string => Boolean(p));
+  }
+
+  /**
+   * The real path of `folder` when it is the folder holding a file the user picked (opening it
+   * shows that file in the file manager), else undefined. Nothing more of that folder is served.
+   */
+  async folderOfGranted(folder: string): Promise<string | undefined> {
+    if (!isAbsolute(folder) || folder.includes('\0')) return undefined;
+    const target = await real(resolve(folder));
+    if (!target) return undefined;
+    for (const path of this.granted) {
+      const parent = await real(dirname(path));
+      if (parent === target) return target;
+    }
+    return undefined;
   }
 
   /** The real path of `requested` when it may be served, else undefined. */
