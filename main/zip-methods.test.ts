@@ -75,9 +75,14 @@ describe('zip.write', () => {
       expect(await readdir(out)).toEqual(['template.zip']);
       expect(await readFile(target, 'utf8')).toBe('an older archive');
     }
+    // The whole archive is written, then cannot take the target's place (a folder holds it).
+    const taken = join(out, 'taken.zip');
+    await mkdir(join(taken, 'inside'), { recursive: true });
+    await expect(c.call('zip.write', { folder: join(t.root, 'scratch'), target: taken })).rejects.toThrow();
+    expect((await readdir(out)).sort()).toEqual(['taken.zip', 'template.zip']);
     await expect(c.call('zip.write', { folder: join(t.root, 'missing'), target })).rejects.toThrow(/does not exist/);
     await expect(c.call('zip.write', { folder: src, target: join(t.root, 'no-such-folder', 'x.zip') })).rejects.toThrow();
-    expect(await readdir(out)).toEqual(['template.zip']);
+    expect((await readdir(out)).sort()).toEqual(['taken.zip', 'template.zip']);
   });
 });
 

@@ -15,6 +15,8 @@ export interface PelmoraDeps {
   request(req: { url: string; method: 'POST'; headers: Record<string, string>; body: string; timeoutMs: number; responseType: 'text' }): Promise<{ status: number; body: unknown }>;
   putFile(path: string, key: string, contentType?: string): Promise<{ url: string }>;
   logger: { error(...parts: unknown[]): void; info(...parts: unknown[]): void };
+  /** How long the service may take to answer (default PELMORA_TIMEOUT_MS). */
+  timeoutMs?: number;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -87,7 +89,7 @@ async function post(path: string, fields: Record<string, unknown>, deps: Pelmora
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: JSON.stringify({ secret: secret(deps.store), ...fields }),
-    timeoutMs: PELMORA_TIMEOUT_MS,
+    timeoutMs: deps.timeoutMs ?? PELMORA_TIMEOUT_MS,
     responseType: 'text',
   });
   if (answer.status < 200 || answer.status >= 300) throw new Error(reasonOf(answer.status, answer.body));
