@@ -12,7 +12,9 @@ import type { Page } from 'puppeteer-core';
 import yauzl from 'yauzl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeObjectStorage, type FakeObjectStorage } from '../main/test-support/fake-object-storage';
-import { frameRgba, probe, videoStream } from '../playback/generator/testing/export-fixtures';
+import { buildExportPage, loadExportPage } from '../playback/generator/testing/build-export-page';
+import type { ExportPageApi } from '../playback/generator/testing/export-page-types';
+import { frameRgba, meanDifference, probe, videoStream } from '../playback/generator/testing/export-fixtures';
 import { launchApp, waitForElement } from './harness';
 import { openProjectFromHome } from './open-from-home';
 
@@ -29,6 +31,7 @@ let root: string;
 let work: string;
 let out: string;
 let opened: string;
+let projectId: string;
 let storage: FakeObjectStorage;
 let hosting: Server;
 const imports: Record<string, unknown>[] = [];
@@ -50,11 +53,12 @@ async function storeProject(): Promise<string> {
     });
     Object.assign(doc.state.settings, { title, background: '#ffffff', fps: 30, duration: 4, width: 640, height: 360 });
     doc.state.settings.tracks = [
-      make('rect', 'block', 'Red block', { left: 40, top: 40, width: 120, height: 100, fill: '#ff0000', originX: 'left', originY: 'top' }),
-      make('circle', 'sun', 'Blue sun', { left: 480, top: 60, radius: 50, fill: '#0040ff' }, {
+      make('rect', 'block', 'Red block', { left: 40, top: 40, fill: '#ff0000', color_mode: 'solid', originX: 'left', originY: 'top' }, { params: { width: 120, height: 100 } }),
+      make('circle', 'sun', 'Blue sun', { left: 480, top: 60, fill: '#0040ff', color_mode: 'solid' }, {
+        params: { radius: 50 },
         animations: [{ id: 'move', type: 'custom', start: 0, end: 120, easing: 'Linear.easeNone', properties: ['left'], from: { left: 480 }, to: { left: 380 } }],
       }),
-      make('text', 'title', 'Title', { left: 200, top: 250, fontSize: 40, fill: '#222222' }, { text: 'Publish me' }),
+      make('text', 'title', 'Title', { left: 320, top: 280, fontSize: 40, fill: '#222222', color_mode: 'solid' }, { text: 'Publish me' }),
     ];
     const stored = await g.$db.projects.insertAsync(doc);
     await g.$dataStore.set('folders', [{ title, isLeaf: true, data: { id: stored._id } }]);
@@ -203,6 +207,7 @@ beforeAll(async () => {
     object_storage_secret_access_key: 'a-wrong-secret-for-the-first-upload-0000',
   });
   const id = await storeProject();
+  projectId = id;
   await addTone(id);
   await page.evaluate(() => { location.hash = '#/'; });
   await openProjectFromHome(page, TITLE);
@@ -322,4 +327,24 @@ describe('the publishing panel in the real application', () => {
     expect(entries['project.json'].toString()).not.toContain(work);
     expect(readdirSync(out).sort()).toEqual(['template.zip', 'walk.mp4', 'walk.webm']);
   }, 60_000);
+
+  // Last: the export test page runs the page's start-up once more beside the editor.
+  it('a frame of the published video matches the preview\'s drawing of that moment', async () => {
+    const settings = await page.evaluate(async (id: string) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
+        .__vue_app__.config.globalProperties;
+      return (await g.$db.projects.findOneAsync({ _id: id })).state.settings;
+    }, projectId);
+    const problems = await loadExportPage(page, await buildExportPage(join(work, 'export-page')));
+    expect(problems).toEqual([]);
+    const exported = frameRgba(join(out, 'walk.mp4'), 60);
+    const drawn = async (seconds: number) => Buffer.from(
+      await page.evaluate((s, t) => (globalThis as unknown as { __exportPage: ExportPageApi }).__exportPage.previewFrame(s, t), settings, seconds),
+      'base64',
+    );
+    const same = meanDifference(exported, await drawn(2));
+    expect(same).toBeLessThan(4);
+    expect(meanDifference(exported, await drawn(0.2))).toBeGreaterThan(same * 2);
+  }, 120_000);
 });
