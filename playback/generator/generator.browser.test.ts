@@ -91,7 +91,7 @@ async function mount(exportEnv = fakeExport(), publishEnv = fakePublish()) {
   document.body.appendChild(host);
   const handle = ref<Handle | null>(null);
   const state = { settings: structuredClone(settings), ui: {} } as unknown as ProjectState;
-  app = createApp({ setup: () => () => h(Generator, { ref: handle, state, ui: {} as EditorUi, paths: { tmp_base_path: '/tmp/p/' }, project_id: 'p1' }) });
+  app = createApp({ setup: () => () => h(Generator, { ref: handle, state, ui: {} as EditorUi, paths: { tmp_base_path: '/tmp/p/' }, projectId: 'p1' }) });
   app.provide(GENERATOR_ENVIRONMENT, exportEnv.env);
   app.provide(PUBLISH_ENVIRONMENT, publishEnv.env);
   app.mount(host);
