@@ -258,6 +258,43 @@ describe('rows', () => {
     expect(run.rows()[0].querySelector('[data-track-name]')!.textContent).toBe('New name');
   });
 
+  it('a group\'s visible switch sets every descendant, and the group flags then follow their leaves', async () => {
+    const deep = track({ id: 'deep' });
+    const inner = track({ id: 'inner', type: 'composition', is_composition: true, tracks: [deep] });
+    const outer = track({ id: 'outer', type: 'composition', is_composition: true, tracks: [track({ id: 'leaf' }), inner] });
+    run = mountTimeline([outer, track({ id: 'other' })]);
+    await run.load();
+    run.rows()[0].querySelector<HTMLElement>('[data-switch="visible"]')!.click();
+    expect([outer.visible, inner.visible, deep.visible, outer.tracks![0].visible]).toEqual([false, false, false, false]);
+    // One leaf shown again (as the stage or an undo might): the inner group follows at once, the outer one too.
+    deep.visible = true;
+    run.rows()[1].querySelector<HTMLElement>('[data-switch="visible"]')!.click();
+    expect([inner.visible, outer.visible]).toEqual([true, false]);
+  });
+
+  it('sprite actions: one action has no delete button; deleting the current one of two clears it and announces that', async () => {
+    const sprite = track({
+      id: 's', type: 'sprite', main_type: 'sprite', opened: true, timeline: { left: 0, width: 2, starting_time: 0 }, media: { actions: [{}, {}] } as never,
+      actions: [{ id: 'x', name: 'walk', duration: 1 }, { id: 'y', name: 'jump', duration: 1 }],
+    });
+    run = mountTimeline([sprite]);
+    await run.load();
+    const rec: unknown[] = [];
+    const onAction = (p: unknown) => rec.push(p);
+    bus.on('current-sprite-action-change', onAction);
+    const actions = () => Array.from(run!.rows()[0].querySelectorAll<HTMLElement>('[data-sprite-action]'));
+    actions()[0].click();
+    await nextTick();
+    expect(actions()[0].classList.contains('current')).toBe(true);
+    expect(run.ui.selected_tracks.map((t) => t.id)).toEqual(['s']);
+    actions()[0].querySelector<HTMLElement>('[data-action="delete-sprite-action"]')!.click();
+    await nextTick();
+    expect(run.state.settings.tracks[0].actions!.map((a) => a.id)).toEqual(['y']);
+    expect(rec.at(-1)).toEqual({ action: undefined, track: sprite });
+    expect(actions()[0].querySelector('[data-action="delete-sprite-action"]')).toBeNull();
+    bus.off('current-sprite-action-change', onAction);
+  });
+
   it('shows names as text, never as markup', async () => {
     run = mountTimeline([track({ id: 'x', name: '<img src=x onerror="window.__hit=1">' })]);
     await run.load();
