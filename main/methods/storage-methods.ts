@@ -3,7 +3,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { isAbsolute } from 'node:path';
-import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { Methods } from '../bridge/connection';
 import { BridgeError, optionalText, record, text } from '../bridge/errors';
 
@@ -84,6 +83,8 @@ export async function putFile(store: StorageSettings, path: string, key: string,
   if (!KEY_PATTERN.test(key) || key.split('/').includes('..')) throw new BridgeError('EINVAL', `Not a storage key: ${key}`);
   const config = storageConfig(store);
   const size = (await stat(path)).size;
+  // Loaded on the first upload: the client is large, and most runs never upload.
+  const { PutObjectCommand, S3Client } = await import('@aws-sdk/client-s3');
   const client = new S3Client({
     endpoint: config.endpoint,
     region: config.region,
