@@ -244,6 +244,8 @@ describe('publishing panel', () => {
       'export-template', /The template could not be exported: No space left on device/],
     ['an unconfigured hosting service', () => [fakeExport(), fakePublish({}, { pelmora_apis: [{ name: 'Work', api_key: 'k1' }] })] as const,
       'api-key', /The Pelmora service is not configured\./],
+    ['a save dialog that fails', () => [fakeExport(), fakePublish({ chooseSavePath: async () => { throw new Error('zenity stopped'); } })] as const,
+      'destination', /The file could not be chosen: zenity stopped/],
     ['a folder that cannot be opened', () => [fakeExport(), fakePublish({ openFolder: async () => false })] as const,
       'open-folder', /The folder \/out could not be opened\./],
   ])('shows %s in words', async (_, make, action, message) => {

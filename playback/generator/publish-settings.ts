@@ -31,6 +31,8 @@ export interface PublishSettings {
   pelmora_error: string;
   /** Why the upload stopped. */
   upload_error: string;
+  /** Why no destination could be chosen. */
+  destination_error: string;
   /** Why the template was not written, or where it was. */
   template_error: string;
   template_message: string;
@@ -56,6 +58,7 @@ export function initialPublishSettings(): PublishSettings {
     selecting_destination: false,
     pelmora_error: '',
     upload_error: '',
+    destination_error: '',
     template_error: '',
     template_message: '',
     exporting_template: false,
