@@ -107,11 +107,18 @@ export async function loadPelmoraProjects(s: PublishSettings, deps: PelmoraDeps)
   s.pelmora_error = '';
   if (key === undefined) return;
   const current = () => s.pelmora_api_key === key;
+  let base: string | undefined;
   try {
-    if (!pelmoraBase(deps.store)) {
-      s.pelmora_error = NOT_CONFIGURED;
-      return;
-    }
+    base = pelmoraBase(deps.store);
+  } catch (error) {
+    s.pelmora_error = `The Pelmora service is not set up right: ${messageOf(error)}.`;
+    return;
+  }
+  if (!base) {
+    s.pelmora_error = NOT_CONFIGURED;
+    return;
+  }
+  try {
     const body = await post('/v1/integrations/projects', { apikey: key }, deps);
     if (!current()) return;
     const list = hostingProjects(body);
