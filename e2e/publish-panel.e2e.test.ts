@@ -328,6 +328,21 @@ describe('the publishing panel in the real application', () => {
     expect(readdirSync(out).sort()).toEqual(['template.zip', 'walk.mp4', 'walk.webm']);
   }, 60_000);
 
+  it('a destination whose folder went away is refused in words, and nothing is written', async () => {
+    const gone = join(out, 'gone');
+    mkdirSync(gone);
+    await click('[data-action="close-panel"]');
+    await click('[data-view="timeline"] [data-action="publish"]');
+    await chooseOption('file-type', 'MP4 (Low Quality)');
+    await click('[data-action="destination"]');
+    await pickSavePath(gone, 'lost.mp4');
+    rmSync(gone, { recursive: true });
+    await click('[data-action="publish-video"]');
+    await waitForPanelText(/The video cannot be written to .*lost\.mp4: the folder .*gone does not exist\./);
+    await shot('failed-export');
+    expect(readdirSync(out).sort()).toEqual(['template.zip', 'walk.mp4', 'walk.webm']);
+  }, 60_000);
+
   // Last: the export test page runs the page's start-up once more beside the editor.
   it('a frame of the published video matches the preview\'s drawing of that moment', async () => {
     const settings = await page.evaluate(async (id: string) => {
