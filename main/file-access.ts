@@ -62,6 +62,21 @@ export class FileAccess {
     return found.filter((p): p is string => Boolean(p));
   }
 
+  /**
+   * The real path of `folder` when it is the folder holding a file the user picked (opening it
+   * shows that file in the file manager), else undefined. Nothing more of that folder is served.
+   */
+  async folderOfGranted(folder: string): Promise<string | undefined> {
+    if (!isAbsolute(folder) || folder.includes('\0')) return undefined;
+    const target = await real(resolve(folder));
+    if (!target) return undefined;
+    for (const path of this.granted) {
+      const parent = await real(dirname(path));
+      if (parent === target) return target;
+    }
+    return undefined;
+  }
+
   /** The real path of `requested` when it may be served, else undefined. */
   async resolve(requested: string): Promise<string | undefined> {
     if (!isAbsolute(requested) || requested.includes('\0')) return undefined;

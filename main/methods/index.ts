@@ -14,7 +14,9 @@ import { logMethods, type PageLog } from './log-methods';
 import { osMethods } from './os-methods';
 import { procMethods } from './proc-methods';
 import { storeMethods } from './store-methods';
+import { storageMethods } from './storage-methods';
 import { windowMethods, type WindowControl } from './window-methods';
+import { zipMethods } from './zip-methods';
 
 export interface ShellServices {
   userData: string;
@@ -45,5 +47,7 @@ export function allMethods(s: ShellServices): Methods {
     ...windowMethods(s.window),
     ...ipcMethods(s.messages),
     ...logMethods(s.log),
+    ...zipMethods(),
+    ...storageMethods(s.store),
   };
 }

@@ -73,10 +73,12 @@ export function osMethods(deps: OsDeps): Methods {
       await openWithDesktop(url);
       return null;
     },
-    // Only paths the application made or the user chose.
+    // Only paths the application made or the user chose, and the folder holding a chosen file.
     'os.openPath': async (p) => {
       const path = text(record(p), 'path');
-      const allowed = isAbsolute(path) ? await deps.files.resolve(path) : undefined;
+      const allowed = isAbsolute(path)
+        ? (await deps.files.resolve(path)) ?? (await deps.files.folderOfGranted(path))
+        : undefined;
       if (!allowed) throw new BridgeError('EPERM', `This path can't be opened: ${path}`);
       await openWithDesktop(allowed);
       return null;

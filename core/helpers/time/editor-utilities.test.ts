@@ -240,6 +240,23 @@ describe('utilities', () => {
     }
   });
 
+  it('draws random strings from the secure source, redrawing bytes that would favour the first characters', () => {
+    // 256 = 7 x 36 + 4: folding 252..255 in would make "0" to "3" likelier than the rest.
+    let call = 0;
+    const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      const bytes = array as unknown as Uint8Array;
+      if (call++ === 0) bytes.fill(255);
+      else bytes.set([0, 35, 0, 0]);
+      return array;
+    });
+    try {
+      expect(randomString(4)).toBe('0z00');
+      expect(call).toBe(2);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('maps characters through one fixed substitution that is its own inverse', () => {
     expect(stupidDec('Abc-019')).toBe('Nop-564');
     const text = 'Key_With-Digits 0123456789 and Letters';

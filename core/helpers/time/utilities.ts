@@ -18,9 +18,23 @@ export function ucFirst(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/**
+ * Characters drawn from the system's secure random source, each equally likely: bytes past the
+ * last whole multiple of the alphabet's size are drawn again rather than folded in.
+ */
 export function randomString(length: number, alphabet = '0123456789abcdefghijklmnopqrstuvwxyz'): string {
+  if (alphabet.length === 0 || alphabet.length > 256) throw new Error('randomString needs an alphabet of 1 to 256 characters');
+  const limit = 256 - (256 % alphabet.length);
   let out = '';
-  for (let i = 0; i < length; i++) out += alphabet[Math.floor(Math.random() * alphabet.length)];
+  const bytes = new Uint8Array(Math.max(16, length * 2));
+  while (out.length < length) {
+    crypto.getRandomValues(bytes);
+    for (const byte of bytes) {
+      if (byte >= limit) continue;
+      out += alphabet[byte % alphabet.length];
+      if (out.length === length) break;
+    }
+  }
   return out;
 }
 

@@ -1,0 +1,107 @@
+import { chmod, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import yauzl from 'yauzl';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestBridgeClient } from './test-support/bridge-client';
+import { startTestCore, type TestCore } from './test-support/test-core';
+
+let t: TestCore;
+let c: TestBridgeClient;
+
+beforeAll(async () => {
+  t = await startTestCore();
+  c = await TestBridgeClient.connect(t.port, t.token);
+});
+afterAll(async () => {
+  c.close();
+  await t.dispose();
+});
+
+/** Every entry of an archive with its contents ("" for folders). */
+function readZip(path: string): Promise<Record<string, string>> {
+  return new Promise((resolve, reject) => {
+    yauzl.open(path, { lazyEntries: true }, (err, zip) => {
+      if (err || !zip) return reject(err);
+      const out: Record<string, string> = {};
+      zip.on('entry', (entry: yauzl.Entry) => {
+        if (entry.fileName.endsWith('/')) {
+          out[entry.fileName] = '';
+          return zip.readEntry();
+        }
+        zip.openReadStream(entry, (e, stream) => {
+          if (e || !stream) return reject(e);
+          const chunks: Buffer[] = [];
+          stream.on('data', (d: Buffer) => chunks.push(d));
+          stream.on('end', () => {
+            out[entry.fileName] = Buffer.concat(chunks).toString();
+            zip.readEntry();
+          });
+        });
+      });
+      zip.on('end', () => resolve(out));
+      zip.on('error', reject);
+      zip.readEntry();
+    });
+  });
+}
+
+describe('zip.write', () => {
+  it('puts the folder\'s contents at the archive\'s root, empty folders included, and replaces the target whole', async () => {
+    const src = join(t.root, 'scratch');
+    await mkdir(join(src, 'media', 'empty'), { recursive: true });
+    await writeFile(join(src, 'project.json'), '{"state":{}}');
+    await writeFile(join(src, 'media', 'a.png'), 'png bytes');
+    const target = join(t.root, 'out', 'template.zip');
+    await mkdir(join(t.root, 'out'));
+    await writeFile(target, 'an older archive');
+    expect(await c.call('zip.write', { folder: src, target })).toEqual({ entries: 4 });
+    expect(await readZip(target)).toEqual({
+      'media/': '', 'media/a.png': 'png bytes', 'media/empty/': '', 'project.json': '{"state":{}}',
+    });
+    expect(await readdir(join(t.root, 'out'))).toEqual(['template.zip']);
+  });
+
+  it('leaves nothing beside the target, and an older archive untouched, when it fails', async () => {
+    const src = join(t.root, 'unreadable');
+    await mkdir(src);
+    await writeFile(join(src, 'secret.bin'), 'x');
+    await chmod(join(src, 'secret.bin'), 0o000);
+    const out = join(t.root, 'failing');
+    await mkdir(out);
+    const target = join(out, 'template.zip');
+    await writeFile(target, 'an older archive');
+    if (process.getuid?.() !== 0) {
+      await expect(c.call('zip.write', { folder: src, target })).rejects.toThrow();
+      expect(await readdir(out)).toEqual(['template.zip']);
+      expect(await readFile(target, 'utf8')).toBe('an older archive');
+    }
+    // The whole archive is written, then cannot take the target's place (a folder holds it).
+    const taken = join(out, 'taken.zip');
+    await mkdir(join(taken, 'inside'), { recursive: true });
+    await expect(c.call('zip.write', { folder: join(t.root, 'scratch'), target: taken })).rejects.toThrow();
+    expect((await readdir(out)).sort()).toEqual(['taken.zip', 'template.zip']);
+    await expect(c.call('zip.write', { folder: join(t.root, 'missing'), target })).rejects.toThrow(/does not exist/);
+    await expect(c.call('zip.write', { folder: src, target: join(t.root, 'no-such-folder', 'x.zip') })).rejects.toThrow();
+    expect((await readdir(out)).sort()).toEqual(['taken.zip', 'template.zip']);
+  });
+});
+
+describe('os.openPath', () => {
+  it('opens the folder holding a file the user picked, but not a folder next to it', async () => {
+    const bin = join(t.root, 'bin');
+    await mkdir(bin);
+    const opened = join(t.root, 'opened.txt');
+    await writeFile(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> "${opened}"\n`, { mode: 0o755 });
+    process.env.PATH = `${bin}:${process.env.PATH}`;
+    const desktop = join(t.root, 'Desktop');
+    await mkdir(join(desktop, 'other'), { recursive: true });
+    const video = join(desktop, 'video.mp4');
+    await writeFile(video, 'video');
+    await expect(c.call('os.openPath', { path: desktop })).rejects.toMatchObject({ code: 'EPERM' });
+    await c.call('dialog.grant', { paths: [video] });
+    await c.call('os.openPath', { path: desktop });
+    await c.call('os.openPath', { path: video });
+    await expect(c.call('os.openPath', { path: join(desktop, 'other') })).rejects.toMatchObject({ code: 'EPERM' });
+    await expect.poll(async () => (await readFile(opened, 'utf8').catch(() => '')).trim().split('\n')).toEqual([desktop, video]);
+  });
+});
