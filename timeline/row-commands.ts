@@ -10,6 +10,7 @@ import { elementOf } from '../core/helpers/time/stage-canvas';
 import { resetMask, turnIntoMask, updateMaskTimeline as helpersUpdateMaskTimeline } from '../core/helpers/structure/masks';
 import { updateTracksTree } from '../core/helpers/structure/tree';
 import { freezeState } from '../core/undo';
+import { copyPresetAnimation } from '../core/helpers/animation/paste-preset';
 import { compositionTracks } from './row-lists';
 
 type RowState = Pick<ProjectState, 'settings' | 'ui' | 'current_composition' | 'current_composition_id'>;
@@ -110,6 +111,13 @@ export function removeAllAnimations(track: Track): void {
   track.animations = [];
 }
 
+/** The menu item: every animation of the track (or inside the group) goes, in one undo step. */
+export function removeAllAnimationsCommand(ui: Pick<EditorUi, 'canvas_update_index'>, track: Track): void {
+  removeAllAnimations(track);
+  freezeState(0);
+  updateCanvas(ui);
+}
+
 export function deleteDoodle(ui: EditorUi, track: Track): void {
   bus.emit('close-doodle-settings');
   dropDoodle(ui, track, ui.doodleSelected === 'erasing' ? 'erasing' : 'drawing');
@@ -168,8 +176,8 @@ export function isPastableCopy(value: unknown): value is TrackAnimation {
     && (a.start as number) < (a.end as number) && Array.isArray(a.parts);
 }
 
-/** Fitting a span that a doodle erase must keep at its track's end. */
-export function fitAfterResize(state: RowState, track: Track): void {
-  adjustAnimationsOnResize(state, track);
-  adjustDoodleErasingOnResize(track);
+/** Pastes the copied animation once onto the elements selected on the stage; anything else in the clipboard pastes nothing. */
+export function pasteAnimation(ui: EditorUi, state: ProjectState): void {
+  const copied = ui.animation_to_copy;
+  if (isPastableCopy(copied)) copyPresetAnimation(ui, state, copied);
 }
