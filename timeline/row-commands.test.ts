@@ -188,7 +188,6 @@ describe('undo and redo of each edit', () => {
     bus.all.clear();
   });
 
-  type Edit = (state: ProjectState, ui: EditorUi) => void;
   const fresh = () => {
     const text = track('text', {
       type: 'text', main_type: 'text', animations: [preset('in'), { ...preset('custom', 20, 40), id: 'c', enable_disable_fade: true, fade_enable: true }],
