@@ -98,7 +98,8 @@ export function initTrackDraggable(row: TrackGestureRow, bar: HTMLElement, resiz
 
   const drag = {
     start() {
-      if (row.disabled()) return false;
+      // A locked track is not moved in the timeline either.
+      if (row.disabled() || row.track.locked === true) return false;
       snapping = edgeSnapping(row, bar);
       selectRowTrack(row, 200);
       row.dragging.value = true;
@@ -150,7 +151,7 @@ export function initTrackDraggable(row: TrackGestureRow, bar: HTMLElement, resiz
   const resize = {
     start() {
       // A row of an enclosing level shows its bar only as context.
-      if (row.disabled()) return false;
+      if (row.disabled() || row.track.locked === true) return false;
       snapping = edgeSnapping(row, bar);
       row.resizing.value = true;
       const t = row.track.timeline;
