@@ -238,3 +238,42 @@ describe('camera row', () => {
     expect(run!.state.ui.show_camera).toBe(true);
   });
 });
+
+describe('undo of each gesture', () => {
+  const textTrack = () => track({
+    id: 'a', type: 'text', main_type: 'text', opened: true, timeline: { left: 0, width: 6, starting_time: 0 },
+    animations: [{ id: 'c', type: 'custom', start: 30, end: 60 }],
+    text_fx: { name: 'typewriter', label: 'Typewriter', start: 0, end: 30 } as never,
+    doodle: { start: 0, end: 30 } as never, doodleErasing: { start: 150, end: 180 } as never,
+  });
+  const camera = [{ id: 'k', start: 30, end: 60, easing: 'Power2.easeInOut', from: { left: 0, top: 0, scaleX: 1, scaleY: 1 }, to: { left: 9, top: 9, scaleX: 2, scaleY: 2 } }];
+
+  it.each<[string, (fw: number) => Promise<void>]>([
+    ['a track bar\'s east handle', (fw) => dragHandle(bar(run!.rows()[0]), 'right', -20 * fw)],
+    ['a track bar\'s west handle', (fw) => dragHandle(bar(run!.rows()[0]), 'left', 20 * fw)],
+    ['an animation drag', (fw) => dragBar(run!.host.querySelector<HTMLElement>('#animation-c')!, 20 * fw)],
+    ['an animation\'s east handle', (fw) => dragHandle(run!.host.querySelector<HTMLElement>('#animation-c')!, 'right', 10 * fw)],
+    ['a text-effect drag', (fw) => dragBar(run!.host.querySelector<HTMLElement>('[data-text-fx-bar]')!, 20 * fw)],
+    ['the doodle reveal\'s handle', (fw) => dragHandle(run!.host.querySelector<HTMLElement>('[data-doodle-bar="drawing"]')!, 'right', 10 * fw)],
+    ['the doodle erase\'s handle', (fw) => dragHandle(run!.host.querySelector<HTMLElement>('[data-doodle-bar="erasing"]')!, 'left', -10 * fw)],
+    ['a camera bar drag', (fw) => dragBar(run!.host.querySelector<HTMLElement>('[data-camera-bar]')!, 20 * fw)],
+    ['a camera bar\'s west handle', (fw) => dragHandle(run!.host.querySelector<HTMLElement>('[data-camera-bar]')!, 'left', -10 * fw)],
+  ])('%s ends in one snapshot that undo and redo step over', async (_name, gesture) => {
+    run = mountTimeline([textTrack()], { over: { duration: 20, camera: structuredClone(camera) } });
+    await run.load();
+    await frames(1);
+    state_manager.init({ state: run.state }, ['settings']);
+    state_manager.freeze(0);
+    await new Promise((r) => setTimeout(r, 10));
+    const before = JSON.stringify(run.state.settings);
+    await gesture(run.ui.frame_width);
+    await new Promise((r) => setTimeout(r, 600));
+    const after = JSON.stringify(run.state.settings);
+    expect(after).not.toBe(before);
+    expect(state_manager.snapshots).toHaveLength(2);
+    state_manager.back();
+    expect(JSON.stringify(run.state.settings)).toBe(before);
+    state_manager.forward();
+    expect(JSON.stringify(run.state.settings)).toBe(after);
+  });
+});
