@@ -277,3 +277,27 @@ describe('undo of each gesture', () => {
     expect(JSON.stringify(run.state.settings)).toBe(after);
   });
 });
+
+describe('Backspace in the panel', () => {
+  it('with two rows selected and one current animation, one press deletes that animation and no track', async () => {
+    const a = track({ id: 'a', name: 'A' });
+    const b = track({ id: 'b', name: 'B', opened: true, animations: [{ id: 'c', type: 'custom', start: 0, end: 30 }] });
+    await mount([a, b]);
+    run!.host.querySelector<HTMLElement>('#animation-c')!.click();
+    await nextTick();
+    bar(run!.rows()[0]).dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0, ctrlKey: true }));
+    await nextTick();
+    expect(run!.ui.selected_tracks.map((t) => t.id)).toEqual(['b', 'a']);
+    const deleted: string[] = [];
+    const onDelete = (p: { animation: { id: string } }) => deleted.push(p.animation.id);
+    bus.on('delete-animation', onDelete as never);
+    bus.emit('backspace-pressed', {});
+    bus.off('delete-animation', onDelete as never);
+    expect(deleted).toEqual(['c']);
+    expect(run!.state.settings.tracks.map((t) => t.id)).toEqual(['a', 'b']);
+    // With no current animation left, the next press deletes the selected tracks.
+    bus.emit('backspace-pressed', {});
+    await nextTick();
+    expect(run!.state.settings.tracks.map((t) => t.id)).toEqual([]);
+  });
+});
