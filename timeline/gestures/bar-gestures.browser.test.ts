@@ -38,7 +38,8 @@ async function drag(el: Element, x: number, y: number, dx: number, during?: () =
     await frames(1);
   }
   during?.();
-  pointer(document, 'pointerup', x + dx, y);
+  // Released over whatever lies under the pointer, as a real mouse-up is.
+  pointer(document.elementFromPoint(x + dx, y) ?? document, 'pointerup', x + dx, y);
   await nextTick();
   await frames(1);
 }
@@ -94,6 +95,10 @@ describe('track bars', () => {
     run!.ui.selected_tracks.splice(0, 2, a, b);
     await dragBar(bar(run!.rows()[1]), -10 * pps);
     expect([a.timeline.left, b.timeline.left]).toEqual([0, 2]);
+    // Released over the bar itself, the mouse-up does not make it the only one selected.
+    await dragBar(bar(run!.rows()[1]), 1 * pps);
+    expect([a.timeline.left, b.timeline.left]).toEqual([1, 3]);
+    expect(run!.ui.selected_tracks.map((t) => t.id)).toEqual(['a', 'b']);
   });
 
   it('with snapping off a meeting edge only shows the line; a video\'s east handle stops at its media', async () => {

@@ -27,6 +27,8 @@ export interface TrackGestureRow {
   dragging: Ref<boolean>;
   resizing: Ref<boolean>;
   justDragged: Ref<boolean>;
+  /** Set for the rest of the pointer's release, so the bar's mouse-up does not select again. */
+  justResized: Ref<boolean>;
 }
 
 const clean = (v: number) => Math.round(v * 1e9) / 1e9;
@@ -205,6 +207,8 @@ export function initTrackDraggable(row: TrackGestureRow, bar: HTMLElement, resiz
       finish(row, [row.track, ...along]);
       along.clear();
       row.resizing.value = false;
+      row.justResized.value = true;
+      setTimeout(() => { row.justResized.value = false; }, 0);
     },
   };
 
