@@ -137,8 +137,9 @@ describe('track bars', () => {
     state_manager.freeze(0);
     await new Promise((r) => setTimeout(r, 10));
     const pps = 30 * run!.ui.frame_width;
-    await dragBar(bar(run!.rows()[0]), 1 * pps);
-    expect(state_manager.snapshots.length).toBe(1);
+    let during = -1;
+    await dragBar(bar(run!.rows()[0]), 1 * pps, () => { during = state_manager.snapshots.length; });
+    expect(during).toBe(1);
     await new Promise((r) => setTimeout(r, 600));
     expect(state_manager.snapshots.length).toBe(2);
     expect(state_manager.back()).toBe(true);
