@@ -199,6 +199,23 @@ describe('menus', () => {
     expect(shape.params.is_mask).toBe(true);
   });
 
+  it.each([
+    ['a custom animation', { type: 'custom' }, ['animation-settings', 'easing', 'clear', 'reverse', 'duplicate-reverse', 'delete-animation']],
+    ['an "in" animation with settings and its fade on', { type: 'in', settings: {}, enable_disable_fade: true, fade_enable: true }, ['animation-settings', 'disable-fade', 'delete-animation']],
+    ['an "out" animation without settings, fade off', { type: 'out', enable_disable_fade: true }, ['enable-fade', 'delete-animation']],
+    ['a loop animation without settings', { type: 'loop' }, ['delete-animation']],
+  ])('the animation menu of %s', async (_name, fields, want) => {
+    const t = track({ id: 'a', opened: true, animations: [{ id: 'm', start: 0, end: 30, ...fields } as never] });
+    await mount([t]);
+    const el = run!.host.querySelector<HTMLElement>('#animation-m')!;
+    el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2, clientX: rect(el).left + 5, clientY: rect(el).top + 5 }));
+    await nextTick();
+    await frames(1);
+    const menu = document.querySelector<HTMLElement>('[data-context-menu][data-opened]')!;
+    expect(Array.from(menu.querySelectorAll<HTMLElement>('[data-menu-item]')).map((i) => i.dataset.menuItem)).toEqual(want);
+    expect(run!.ui.selected_tracks.map((s) => s.id)).toEqual(['a']);
+  });
+
   it('with two tracks selected the menu offers no mask items', async () => {
     const a = track({ id: 'a', name: 'A' });
     const c = track({ id: 'c', name: 'C' });
