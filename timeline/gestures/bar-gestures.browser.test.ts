@@ -259,6 +259,28 @@ describe('camera row', () => {
     await dragHandle(bars()[0], 'right', 200 * fw);
     expect([camera[0].start, camera[0].end]).toEqual([0, 60]);
     expect(run!.state.ui.show_camera).toBe(true);
+
+    // The bar's menu. A keyframe starts right at the first one's end: "Duplicate Reverse" makes no copy.
+    const menu = () => document.querySelector<HTMLElement>('[data-context-menu][data-opened]')!;
+    const menuOn = async (el: HTMLElement, item: string) => {
+      el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2, clientX: rect(el).left + 5, clientY: rect(el).top + 5 }));
+      await nextTick();
+      await frames(1);
+      expect(Array.from(menu().querySelectorAll('.item')).map((i) => i.textContent)).toEqual(['Easing', 'Duplicate Reverse', 'Delete']);
+      menu().querySelector<HTMLElement>(`[data-menu-item="${item}"]`)!.click();
+      await nextTick();
+      await frames(1);
+    };
+    await menuOn(bars()[0], 'camera-duplicate-reverse');
+    expect(camera.map((k) => [k.start, k.end])).toEqual([[0, 60], [60, 90]]);
+    // "Delete" on the first: the start view becomes the second's start view.
+    const secondFrom = { ...camera[1].from };
+    await menuOn(bars()[0], 'camera-delete');
+    expect(camera.map((k) => [k.start, k.end])).toEqual([[60, 90]]);
+    expect(run!.state.settings.camera_starting_settings).toEqual(secondFrom);
+    await menuOn(bars()[0], 'camera-duplicate-reverse');
+    expect(camera.map((k) => [k.start, k.end])).toEqual([[60, 90], [90, 120]]);
+    expect([camera[1].from, camera[1].to]).toEqual([camera[0].to, camera[0].from]);
   });
 });
 
