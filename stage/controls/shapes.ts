@@ -1,6 +1,9 @@
 // The local shapes offered by the stage toolbar, and what a click on one adds.
 import type { BusEvents } from '../../core/types';
 
+/** The shapes folder is looked for again this often until it exists. */
+export const SHAPES_RETRY_MS = 2000;
+
 /** Shapes the toolbar's own buttons or the drawing tools already cover. */
 export const EXCLUDED_SHAPES = [
   '02-rounded-rectangle.svg', '05-square.svg', 'rounded-square-icon-app.svg', 'rounded-square.svg',

@@ -66,6 +66,8 @@ export function createProjectAdding(deps: AddingDeps) {
     refitAfterAdding(state, tracks);
     deps.emit('tracks-changed', {});
     deps.emit('resize-timeline', undefined);
+    // A round, so the stage draws once the new objects are stamped.
+    deps.updateCanvas(ui);
   }
 
   function addBuilt(track: Track, snapshot: boolean): Track {
@@ -201,7 +203,6 @@ export function createProjectAdding(deps: AddingDeps) {
       const tracks = JSON.parse(JSON.stringify(list)) as Track[];
       for (const track of tracks) deps.waitReady(track.id);
       insertTracks(tracks);
-      deps.updateCanvas(ui);
       return true;
     } catch (err) {
       deps.log('ERROR: template import', err);
