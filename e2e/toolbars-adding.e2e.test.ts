@@ -165,6 +165,8 @@ describe('adding from the stage toolbar in the real application', () => {
     writeFileSync(join(userData, 'assets', 'shapes', 'star.svg'), STAR);
     writeFileSync(join(userData, 'assets', 'shapes', '05-square.svg'), CIRCLE);
     host = await startHost();
+    // Set before the launch: the page may show the host's thumbnails from its first load on.
+    writeFileSync(join(userData, 'settings.json'), JSON.stringify({ assets_host_url: host.url }));
     app = await launchApp({ userData });
     await waitForElement(app.page, '[data-view]');
     id = await openEmptyProject(app.page, userData);
@@ -215,11 +217,11 @@ describe('adding from the stage toolbar in the real application', () => {
 
   it('downloads a clicked icon from the asset host into the project\'s temporary folder', async () => {
     const { page } = app;
-    await inPage(page, (g, url: string) => g.$dataStore.set('assets_host_url', url), host.url);
     await page.click('[data-tool="icons"]');
     await waitForElement(page, '[data-panel="icons"] [data-folder="animals"]');
     await page.click('[data-panel="icons"] [data-folder="animals"]');
     await waitForElement(page, '[data-panel="icons"] [data-icon="cat"]');
+    await page.waitForFunction(() => (document.querySelector('[data-icon="cat"] img') as HTMLImageElement).naturalWidth > 0, { timeout: 10_000 });
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'toolbar-icons.png') });
     await page.click('[data-panel="icons"] [data-icon="cat"]');
     const tmp = join(userData, 'projects', id, 'tmp');
