@@ -90,6 +90,7 @@ export type BusEvents = {
   'close-doodle-settings': void;
   'clear-doodle-path': void;
   'finish-doodle-editing-mode': void;
+  'doodle-mode-changed': void;
   'reinit-track': string;
   // Stage
   'canvas-ready': void;
