@@ -207,11 +207,26 @@ describe('adding from the stage toolbar in the real application', () => {
 
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'toolbar-shapes.png') });
 
+    // The element toolbar: a click on the star offers its buttons; flip it.
+    const client = await inPage(page, (g, p: { x: number; y: number }) => {
+      const canvas = g.$helpers.canvas;
+      const [a, , , d, e, f] = canvas.viewportTransform as number[];
+      const box = (canvas.upperCanvasEl as HTMLCanvasElement).getBoundingClientRect();
+      return { x: box.left + p.x * a + e, y: box.top + p.y * d + f };
+    }, star);
+    await page.mouse.click(client.x, client.y);
+    await waitForElement(page, '[data-part="stage-item-controls"] [data-action="flip-x"]');
+    const actions = await page.$$eval('[data-part="stage-item-controls"] [data-action]', (els) => els.map((e) => e.getAttribute('data-action')));
+    expect(actions).toEqual(['fill', 'center', 'fit', 'expand', 'flip-x', 'flip-y', 'origin']);
+    await page.click('[data-part="stage-item-controls"] [data-action="flip-x"]');
+    if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'element-toolbar.png') });
+
     await saveAndWait(page);
     const doc = await docOnDisk(userData, id);
     const stored = doc.state.settings.tracks as Services[];
     expect(stored.map((t) => [t.type, t.name])).toEqual([['path', 'Shape'], ['circle', 'Circle'], ['text', 'Text']]);
     expect(stored[0].starting_settings.fill).toBe('#4a90e2');
+    expect(stored[0].starting_settings.flipX).toBe(true);
     expect(await trackCount(page)).toBe(3);
   });
 
