@@ -3,11 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { bus } from '../../core/bus';
 import { settings } from '../../core/settings';
-import { updateTracksTree } from '../../core/helpers/structure/tree';
 import { readyBarrier } from '../../core/helpers/time/ready-barrier';
-import { uuid } from '../../core/services/uuid';
 import type { CameraAnimation, Track } from '../../core/types';
-import { createProjectAdding, SVG_NO_SHAPES } from '../../core/editor/adding/project-adding';
+import { SVG_NO_SHAPES } from '../../core/editor/adding/project-adding';
+import { adding } from '../testing/svg-adding';
 import { openStage, pixelAt, track, waitFor, type StageRun } from '../testing/stage-harness';
 
 let run: StageRun | undefined;
@@ -148,36 +147,6 @@ const HOSTILE = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www
   <rect x="10" y="10" width="80" height="80" fill="#ff0000" onclick="window.__svgClick = 1"/>
   <circle cx="150" cy="50" r="40" fill="#00ff00" style="fill: url(${HOSTILE_URL}-style.png)"/>
 </svg>`;
-
-function adding(r: StageRun, files: Record<string, string>) {
-  const messages: string[] = [];
-  const api = createProjectAdding({
-    page: () => ({ state: r.state, ui: r.ui, paths: { media_base_path: '/m/' }, project_id: 'p' }),
-    tables: {
-      track: settings.defaults.track, default_track_settings: settings.default_track_settings, svg_fill: settings.system.svg_fill,
-      extensions: [], repairs: { noTextEffect: settings.text_fxs[0], default_text_offset: settings.default_text_offset, default_track_settings: settings.default_track_settings },
-    },
-    workingFolder: () => '/w',
-    files: {
-      readText: async (p) => { if (!(p in files)) throw new Error(`no file ${p}`); return files[p]; },
-      exists: async (p) => p in files,
-      copy: async () => undefined,
-      size: async (p) => (files[p] ?? '').length,
-      writeStream: () => { throw new Error('unused'); },
-    },
-    emit: (name, payload) => bus.emit(name, payload as never),
-    uuid,
-    updateTracksTree: (ui, state) => updateTracksTree(ui, state),
-    waitReady: (id) => { readyBarrier.objects_ready[id] = false; },
-    clearReadyObjects: (event) => { readyBarrier.objects_ready = {}; readyBarrier.event = event; },
-    updateCanvas: (ui) => { ui.canvas_update_index += 1; },
-    freezeState: () => undefined,
-    openMessage: (text) => { messages.push(text); },
-    openSvgDialog: () => { messages.push('dialog'); },
-    log: () => undefined,
-  });
-  return { api, messages };
-}
 
 const svgItem = { id: 'svg1', type: 'svg', name: 'Drawing', filename: 'drawing.svg', path: '' };
 
