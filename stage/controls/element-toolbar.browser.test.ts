@@ -7,7 +7,7 @@ import { readyBarrier } from '../../core/helpers/time/ready-barrier';
 import type { CameraAnimation, Track } from '../../core/types';
 import { SVG_NO_SHAPES } from '../../core/editor/adding/project-adding';
 import { adding } from '../testing/svg-adding';
-import { openStage, pixelAt, track, waitFor, type StageRun } from '../testing/stage-harness';
+import { FIXTURES, openStage, pixelAt, track, waitFor, type StageRun } from '../testing/stage-harness';
 
 let run: StageRun | undefined;
 afterEach(() => {
@@ -126,6 +126,59 @@ describe('element toolbar', () => {
     click('exit-camera');
     await nextTick();
     expect(run.state.ui?.show_camera).toBe(false);
+  });
+});
+
+describe('sprite actions', () => {
+  it('adds and edits actions, keeps the current one only while its track stays selected', async () => {
+    const assetActions = [{ name: 'walk', label: 'walk-left', duration: 1 }, { name: 'walk', label: 'walk-right', duration: 1 }];
+    const media = { id: 'c', name: 'c', path: `${FIXTURES}sprite/`, actions: assetActions } as never;
+    const sprite = track({ id: 's', type: 'sprite', main_type: 'sprite', media, actions: [{ id: 'a0', name: 'walk', label: 'walk-left', duration: 1 }] });
+    const other = box('b', 300, 200);
+    run = await open([sprite, other], ['s', 'b']);
+    const changes: unknown[] = [];
+    const onChange = (p: unknown) => changes.push(p);
+    bus.on('current-sprite-action-change', onChange);
+    await select(run, [sprite]);
+    expect(shown().slice(0, 1)).toEqual(['add-action']);
+    click('add-action');
+    await nextTick();
+    const rows = () => Array.from(bar().querySelectorAll('[data-sprite-action]')).map((e) => e.textContent?.trim());
+    expect(rows()).toEqual(['Walk Left', 'Walk Right']);
+    expect(bar().querySelector('[data-panel="sprite-actions"]')!.classList.contains('editing-action')).toBe(false);
+    (bar().querySelector('[data-sprite-action="walk-right"]') as HTMLElement).click();
+    await nextTick();
+    const live = run.state.settings.tracks[0];
+    expect(live.actions!.map((a) => a.label)).toEqual(['walk-left', 'walk-right']);
+    // The current-action button shows the label unchanged.
+    expect(bar().querySelector('[data-action="current-action"]')!.textContent?.trim()).toBe('walk-right');
+    expect(changes).toHaveLength(1);
+
+    // Edit mode replaces the current entry, found by its id.
+    click('current-action');
+    await nextTick();
+    expect(bar().querySelector('[data-panel="sprite-actions"]')!.classList.contains('editing-action')).toBe(true);
+    (bar().querySelector('[data-sprite-action="walk-left"]') as HTMLElement).click();
+    await nextTick();
+    expect(live.actions!.map((a) => a.label)).toEqual(['walk-left', 'walk-left']);
+
+    // Still selected (with another track): kept. Not selected: cleared.
+    await select(run, [live, other]);
+    await select(run, [live]);
+    expect(bar().querySelector('[data-action="current-action"]')).not.toBeNull();
+    await select(run, [other]);
+    await select(run, [live]);
+    expect(bar().querySelector('[data-action="current-action"]')).toBeNull();
+    bus.off('current-sprite-action-change', onChange);
+  });
+
+  it('a sprite whose asset has one action offers none', async () => {
+    const media = { id: 'c', name: 'c', path: `${FIXTURES}sprite/`, actions: [{ name: 'walk', label: 'walk', duration: 1 }] } as never;
+    const sprite = track({ id: 's', type: 'sprite', main_type: 'sprite', media, actions: [{ id: 'a0', name: 'walk', duration: 1 }] });
+    run = await open([sprite], ['s']);
+    await select(run, [sprite]);
+    expect(shown()).not.toContain('add-action');
+    expect(shown()).toContain('center');
   });
 });
 
