@@ -153,6 +153,14 @@ describe('adding into the project', () => {
     expect(messages[0]).toMatch(/The Lottie file could not be read/);
   });
 
+  it('an SVG whose file name climbs out of the media folder is refused with a message', async () => {
+    const { model, adding, messages } = setup();
+    await adding.onMediaDropped({ item: { id: 's', type: 'svg', name: 'S', filename: '../../../settings.json', path: '' } as never });
+    expect(model.state.settings.tracks).toEqual([]);
+    expect(messages[0]).toContain('is not a valid file or folder name');
+    expect(model.ui.disable_rendering).toBe(false);
+  });
+
   it('a dropped media file takes no snapshot of its own; the barrier will', async () => {
     const { model, adding, events, snapshots } = setup();
     await adding.onMediaDropped({ item: { id: 'm', type: 'image', name: 'Pic', filename: 'pic.png', path: '' } as never });
