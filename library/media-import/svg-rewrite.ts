@@ -4,7 +4,7 @@ import { loadMarkup, MarkupSelection } from '../../core/services/xml-parser';
 export class UnreadableSvgError extends Error {}
 
 // The three casings the import removes; what stood between the tags stays.
-const FOREIGN_OBJECT_TAG = /<\/?(?:foreignobject|foreignObject|FOREIGNOBJECT)(?:\s[^>]*)?>/g;
+const FOREIGN_OBJECT_TAG = /<\/?(?:foreignobject|foreignObject|FOREIGNOBJECT)(?:\s[^>]*)?\/?>/g;
 
 /**
  * The `svg` element given a width of 500 when it has none, serialised, without its
