@@ -76,6 +76,7 @@ function setup(probes: Record<string, ProbeResult | Error>, opts: { failWrite?: 
       exists: async (p: string) => p in probes || p.endsWith('.svg'),
       readText: async () => '<svg viewBox="0 0 1 1"></svg>',
       writeFile: vi.fn(async () => undefined),
+      mkdir: async () => undefined,
     },
     ffmpeg: ffmpeg as unknown as ImportDeps['ffmpeg'],
     uuid: () => `id${++n}`,

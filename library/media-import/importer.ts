@@ -29,6 +29,7 @@ export interface ImportFs {
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
   writeFile(path: string, data: string | Uint8Array): Promise<void>;
+  mkdir(path: string, opts: { recursive?: boolean; mode?: number }): Promise<void>;
 }
 
 export interface ImportDeps {
@@ -260,6 +261,7 @@ export class MediaImporter {
     if (!shownRecord) return;
     this.running.set(id, {});
     try {
+      await this.ensureMediaFolder();
       await this.deps.fs.copy(path, staging);
       if (target) {
         const format = extension === 'png' ? 'png' : 'jpeg';
@@ -302,6 +304,7 @@ export class MediaImporter {
     const base = this.deps.mediaBase();
     const target = joinUnder(base, filename);
     try {
+      await this.ensureMediaFolder();
       await this.deps.fs.writeFile(target, text);
     } catch (err) {
       await this.deps.fs.rm(target, { force: true }).catch(() => undefined);
@@ -348,6 +351,11 @@ export class MediaImporter {
   }
 
   // ---- Steps
+
+  /** The project's media folder is made on the first import. */
+  private async ensureMediaFolder(): Promise<void> {
+    await this.deps.fs.mkdir(this.deps.mediaBase(), { recursive: true, mode: 0o777 });
+  }
 
   private async probeOrTell(path: string, shownName: string): Promise<ProbeResult | undefined> {
     try {
@@ -434,6 +442,7 @@ export class MediaImporter {
     };
     void poll();
     try {
+      await this.ensureMediaFolder();
       await this.deps.fs.copy(source, destination);
     } catch (err) {
       copying = false;
@@ -459,6 +468,13 @@ export class MediaImporter {
     const output = joinUnder(this.deps.mediaBase(), record.filename);
     // VP9 and FLAC start on the next update of the page, the others at once.
     if (plan.kind === 'vp9-alpha' || plan.kind === 'flac') await this.deps.nextTick();
+    try {
+      await this.ensureMediaFolder();
+    } catch (err) {
+      this.running.delete(id);
+      this.fail(shown, writeFailedMessage(record.name, err), err);
+      return;
+    }
     const command = this.deps.ffmpeg(source);
     const size = plan.kind === 'flac' ? undefined : scaleText(plan);
     if (size) command.size(size);
