@@ -101,7 +101,7 @@ export class ScenePlayer {
   /** Preview: set once the timeline plays; late seeks then add nothing. */
   timeline_playing = false;
   /** Export: video track id -> false while a seek is pending. */
-  seeks: Record<string, boolean> = {};
+  seeks: Record<string, boolean> = Object.create(null) as Record<string, boolean>;
   /** Export: the frame being made. */
   current_frame = 0;
   /** Preview: the canvas zoom that fits the project into the view. */

@@ -157,7 +157,8 @@ export class StageItemController implements RoundHost {
       if (this.destroyed) return;
       const media = track.media;
       const assets = this.services.assetsById();
-      if (media?.is_asset && media.id && assets[media.id]) {
+      // Own entries only: a stored id such as "__proto__" would otherwise write onto every object.
+      if (media?.is_asset && media.id && Object.hasOwn(assets, media.id) && assets[media.id]) {
         assets[media.id].downloading = false;
         assets[media.id].downloaded_version = false;
         this.services.showMessage(`There was an issue trying to import the element ${media.name}. Please try to download it again`);
