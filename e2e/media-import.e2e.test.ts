@@ -79,14 +79,44 @@ async function dragTileToStage(name: string): Promise<void> {
   const tile = await page.evaluateHandle((n: string) => {
     return [...document.querySelectorAll('.media-file')].find((el) => el.querySelector('.name')?.textContent === n) ?? null;
   }, name);
-  const from = await (tile.asElement() as NonNullable<ReturnType<typeof tile.asElement>>).boundingBox();
-  const stage = await (await page.$('[data-view="stage"]'))!.boundingBox();
+  const element = tile.asElement() as NonNullable<ReturnType<typeof tile.asElement>>;
+  await element.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+  const from = await element.boundingBox();
+  const stage = await (await page.$('.stage-wrapper'))!.boundingBox();
   if (!from || !stage) throw new Error('tile or stage not on screen');
   await page.mouse.move(from.x + 30, from.y + from.height / 2);
   await page.mouse.down();
-  await page.mouse.move(from.x + 60, from.y + from.height / 2, { steps: 5 });
+  // Chromium starts a drag only after the pointer has moved a little past the press.
+  await new Promise((r) => setTimeout(r, 100));
+  await page.mouse.move(from.x + 40, from.y + from.height / 2, { steps: 3 });
+  await new Promise((r) => setTimeout(r, 100));
   await page.mouse.move(stage.x + stage.width / 2, stage.y + stage.height / 2, { steps: 12 });
+  await new Promise((r) => setTimeout(r, 100));
   await page.mouse.up();
+}
+
+/** The stage's pixel at the centre of a track's canvas object, waited for until it is near the colour. */
+async function waitForPixel(trackId: string, want: number[]): Promise<number[]> {
+  const read = () =>
+    inPage(page, (g, id: string) => {
+      const canvas = g.$helpers.canvas;
+      const object = canvas.getObjects().find((o: { id?: string }) => o.id === id);
+      if (!object) return [-1, -1, -1];
+      const c = object.getCenterPoint();
+      const [a, , , d, e, f] = canvas.viewportTransform as number[];
+      const el = canvas.lowerCanvasEl as HTMLCanvasElement;
+      const ratio = el.width / el.clientWidth;
+      const data = el.getContext('2d')!.getImageData(Math.round((c.x * a + e) * ratio), Math.round((c.y * d + f) * ratio), 1, 1).data;
+      return [data[0], data[1], data[2]];
+    }, trackId);
+  const near = (got: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 16);
+  const deadline = Date.now() + 20_000;
+  let got = await read();
+  while (!near(got) && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 200));
+    got = await read();
+  }
+  return near(got) ? want : got;
 }
 
 beforeAll(async () => {
@@ -134,9 +164,6 @@ describe('the Media tab', () => {
   it('imports four files chosen together, records them and stores their files', async () => {
     await page.click('[data-tool="import"]');
     await chooseInPageChooser(sources, ['Red photo.png', 'Blue clip.mp4', 'Moving.gif', 'Star icon.svg']);
-    await new Promise((r) => setTimeout(r, 3000));
-    await page.screenshot({ path: '/tmp/dbg22.png' });
-    console.log(await page.evaluate(() => document.body.innerText.slice(0, 1500)));
     await page.waitForFunction(
       () => document.querySelectorAll('.media-file').length === 4 && !document.querySelector('.media-file.converting'),
       { timeout: 30_000 },
@@ -184,10 +211,16 @@ describe('the Media tab', () => {
     await page.screenshot({ path: join(tmpdir(), 'zelvano-media-tab.png') });
   });
 
-  it('makes a track of the right type for each tile dragged onto the stage', async () => {
-    const expected: Array<[string, string]> = [['Red photo', 'image'], ['Blue clip', 'video'], ['Moving', 'gif'], ['Star icon', 'svg']];
-    for (const [name, type] of expected) {
-      const before = await inPage(page, (g) => (g.$helpers.settings?.tracks ?? []).length as number);
+  it('makes a track of the right type for each tile dragged onto the stage, drawn there', async () => {
+    const cases: Array<[string, string, number[] | null]> = [
+      ['Red photo', 'image', [255, 0, 0]],
+      ['Blue clip', 'video', [0, 0, 255]],
+      ['Moving', 'animated-gif', null],
+      ['Star icon', '', [0, 192, 0]],
+    ];
+    for (const [name, type, colour] of cases) {
+      const ids = await inPage(page, (g) => (g.$helpers.settings?.tracks ?? []).map((t: { id: string }) => t.id) as string[]);
+      const before = ids.length;
       await dragTileToStage(name);
       await page.waitForFunction(
         (n: number) => {
@@ -197,13 +230,16 @@ describe('the Media tab', () => {
         { timeout: 15_000 },
         before,
       );
-      const track = await inPage(page, (g) => {
-        const tracks = g.$helpers.settings.tracks as Array<{ type: string; media?: { filename?: string } }>;
-        return tracks.map((t) => ({ type: t.type, filename: t.media?.filename })).find((t) => t.filename) ?? null;
-      });
-      expect(track?.type === type || track?.type === 'image' || track?.type === 'video').toBe(true);
+      const track = await inPage(page, (g, old: string[]) => {
+        const tracks = g.$helpers.settings.tracks as Array<{ id: string; type: string; media?: { name?: string } }>;
+        const added = tracks.find((t) => !old.includes(t.id))!;
+        return { id: added.id, type: added.type, name: added.media?.name };
+      }, ids);
+      if (type) expect(track).toMatchObject({ type, name });
+      if (colour) expect(await waitForPixel(track.id, colour)).toEqual(colour);
     }
-    // The folder kept its four files: a drop on the stage is no move.
+    // A drop on the stage is no move: the folder keeps its four files in their order.
     expect(await page.$$eval('.media-file', (els) => els.length)).toBe(4);
+    await page.screenshot({ path: join(tmpdir(), 'zelvano-media-dropped.png') });
   }, 90_000);
 });
