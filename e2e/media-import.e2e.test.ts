@@ -8,7 +8,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 import { launchApp, waitForElement } from './harness';
 import { openProjectFromHome } from './open-from-home';
 
@@ -77,9 +77,10 @@ async function chooseInPageChooser(folder: string, names: string[]): Promise<voi
 /** Drags the tile with the mouse onto the stage's centre. */
 async function dragTileToStage(name: string): Promise<void> {
   const tile = await page.evaluateHandle((n: string) => {
-    return [...document.querySelectorAll('.media-file')].find((el) => el.querySelector('.name')?.textContent === n) ?? null;
+    return Array.from(document.querySelectorAll<HTMLElement>('.media-file')).find((el) => el.querySelector('.name')?.textContent === n) ?? null;
   }, name);
-  const element = tile.asElement() as NonNullable<ReturnType<typeof tile.asElement>>;
+  const element = tile.asElement() as ElementHandle<HTMLElement> | null;
+  if (!element) throw new Error(`no tile named ${name}`);
   await element.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
   const from = await element.boundingBox();
   const stage = await (await page.$('.stage-wrapper'))!.boundingBox();
@@ -196,8 +197,10 @@ describe('the Media tab', () => {
   }, 60_000);
 
   it('previews a picture, and finds tiles by a search that ignores case', async () => {
-    const tile = await page.evaluateHandle(() => [...document.querySelectorAll('.media-file')].find((el) => el.textContent?.includes('Red photo')));
-    await (tile.asElement() as NonNullable<ReturnType<typeof tile.asElement>>).click();
+    const tile = await page.evaluateHandle(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('.media-file')).find((el) => el.textContent?.includes('Red photo')) ?? null,
+    );
+    await (tile.asElement() as ElementHandle<HTMLElement>).click();
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('[data-preview-picture]');
       return !!img && img.complete && img.naturalWidth > 0;
