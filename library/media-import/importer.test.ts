@@ -160,6 +160,14 @@ describe('importing a video', () => {
     ]);
   });
 
+  it('says so when ffprobe itself is missing, rather than blaming the file', async () => {
+    const t = setup({ '/in/clip.mp4': new Error('ffprobe was not found (ffprobe). Install Debian\'s ffmpeg package: sudo apt-get install ffmpeg') });
+    await t.importer.uploadFile('/in/clip.mp4');
+    expect(t.messages).toEqual([
+      '“clip.mp4” could not be imported: ffprobe was not found (ffprobe). Install Debian\'s ffmpeg package: sudo apt-get install ffmpeg',
+    ]);
+  });
+
   it('removes the record and partial file when the copy fails (full disk)', async () => {
     const t = setup({ '/in/clip.mp4': video(1280, 720) }, { failWrite: true });
     await t.importer.uploadFile('/in/clip.mp4');

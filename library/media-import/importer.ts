@@ -362,7 +362,10 @@ export class MediaImporter {
       return await this.deps.ffmpeg.probe(path);
     } catch (err) {
       this.deps.log.error(`ffprobe could not read ${path}: ${reason(err)}`);
-      this.deps.message(unreadableMessage(shownName));
+      // A missing ffprobe is no fault of the file: say what is wrong instead.
+      const text = reason(err);
+      if (/^ffprobe (was not found|could not be started)/.test(text)) this.deps.message(`“${shownName}” could not be imported: ${text}`);
+      else this.deps.message(unreadableMessage(shownName));
       return undefined;
     }
   }
