@@ -48,6 +48,12 @@ async function makeMedia(folder: string): Promise<void> {
     '-t', '2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', join(folder, 'Blue clip.mp4'),
   );
   ffmpeg('-f', 'lavfi', '-i', 'testsrc=s=160x120:r=10', '-t', '1', join(folder, 'Moving.gif'));
+  // For the second round: a photo beyond the picture limits, a song, and two .mov clips chosen together.
+  ffmpeg('-f', 'lavfi', '-i', 'color=c=yellow:s=5000x3000', '-frames:v', '1', join(folder, 'Huge photo.png'));
+  ffmpeg('-f', 'lavfi', '-i', 'sine=frequency=330', '-t', '3', '-c:a', 'libmp3lame', join(folder, 'Song.mp3'));
+  for (const name of ['First', 'Second']) {
+    ffmpeg('-f', 'lavfi', '-i', 'testsrc=s=320x240:r=25', '-t', '1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', join(folder, `${name}.mov`));
+  }
   await writeFile(
     join(folder, 'Star icon.svg'),
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#00c000" d="M0 0h24v24H0z"/>' +
@@ -214,6 +220,37 @@ describe('the Media tab', () => {
     await page.screenshot({ path: join(tmpdir(), 'zelvano-media-tab.png') });
   });
 
+  it('resizes a huge photo, converts a song to FLAC, and asks about each .mov in turn', async () => {
+    await page.click('[data-tool="import"]');
+    await chooseInPageChooser(sources, ['Huge photo.png', 'Song.mp3', 'First.mov', 'Second.mov']);
+    await waitForElement(page, '[data-mov-question]', { timeout: 20_000 });
+    expect(await page.$eval('[data-mov-question]', (el) => el.textContent)).toContain('First.mov');
+    await page.screenshot({ path: join(tmpdir(), 'zelvano-media-mov-question.png') });
+    await page.click('[data-mov-answer="no"]');
+    await page.waitForFunction(() => document.querySelector('[data-mov-question]')?.textContent?.includes('Second.mov'), { timeout: 20_000 });
+    await page.click('[data-mov-answer="yes"]');
+    await page.waitForFunction(
+      () => document.querySelectorAll('.media-file').length === 8 && !document.querySelector('.media-file.converting'),
+      { timeout: 60_000 },
+    );
+    let media = await storedMedia();
+    for (let i = 0; i < 50 && (media?.folders?.[0]?.files?.length ?? 0) < 8; i++) {
+      await new Promise((r) => setTimeout(r, 200));
+      media = await storedMedia();
+    }
+    const files = Object.fromEntries(media.folders[0].files.map((f) => [f.name as string, f]));
+    const base = join(app.userData, 'projects', projectId, 'media');
+    // The smaller of the 2048 system limit and twice the project; the record keeps the unrounded height.
+    expect(files['Huge photo']).toMatchObject({ type: 'image', extension: 'png', width: 2048, height: 1228.8 });
+    expect(probe(join(base, files['Huge photo'].filename as string)).streams[0]).toMatchObject({ codec_name: 'png', width: 2048, height: 1229 });
+    expect(files.Song).toMatchObject({ type: 'audio', extension: 'flac', converting: false });
+    expect(Number(files.Song.duration)).toBeCloseTo(3, 0);
+    expect(probe(join(base, files.Song.filename as string)).streams[0].codec_name).toBe('flac');
+    expect(files.First).toMatchObject({ type: 'video', extension: 'mp4' });
+    expect(files.Second).toMatchObject({ type: 'video', extension: 'webm' });
+    expect(probe(join(base, files.Second.filename as string)).streams[0].codec_name).toBe('vp9');
+  }, 90_000);
+
   it('makes a track of the right type for each tile dragged onto the stage, drawn there', async () => {
     const cases: Array<[string, string, number[] | null]> = [
       ['Red photo', 'image', [255, 0, 0]],
@@ -241,8 +278,8 @@ describe('the Media tab', () => {
       if (type) expect(track).toMatchObject({ type, name });
       if (colour) expect(await waitForPixel(track.id, colour)).toEqual(colour);
     }
-    // A drop on the stage is no move: the folder keeps its four files in their order.
-    expect(await page.$$eval('.media-file', (els) => els.length)).toBe(4);
+    // A drop on the stage is no move: the folder keeps its eight files.
+    expect(await page.$$eval('.media-file', (els) => els.length)).toBe(8);
     await page.screenshot({ path: join(tmpdir(), 'zelvano-media-dropped.png') });
   }, 90_000);
 });
