@@ -218,6 +218,12 @@ describe('the Media tab', () => {
     await page.keyboard.press('Backspace');
     await page.waitForFunction(() => document.querySelectorAll('.media-file').length === 4);
     await page.screenshot({ path: join(tmpdir(), 'zelvano-media-tab.png') });
+    await page.click('[data-tool="lottie"]');
+    await waitForElement(page, '[data-lottie-popup]');
+    expect(await page.$eval('[data-lottie-popup]', (el) => el.textContent)).toContain('Enable the Lottie features');
+    await page.screenshot({ path: join(tmpdir(), 'zelvano-media-lottie.png') });
+    await page.mouse.click(700, 500);
+    await waitForElement(page, '[data-lottie-popup]', { hidden: true });
   });
 
   it('resizes a huge photo, converts a song to FLAC, and asks about each .mov in turn', async () => {
@@ -225,6 +231,7 @@ describe('the Media tab', () => {
     await chooseInPageChooser(sources, ['Huge photo.png', 'Song.mp3', 'First.mov', 'Second.mov']);
     await waitForElement(page, '[data-mov-question]', { timeout: 20_000 });
     expect(await page.$eval('[data-mov-question]', (el) => el.textContent)).toContain('First.mov');
+    await new Promise((r) => setTimeout(r, 300));
     await page.screenshot({ path: join(tmpdir(), 'zelvano-media-mov-question.png') });
     await page.click('[data-mov-answer="no"]');
     await page.waitForFunction(() => document.querySelector('[data-mov-question]')?.textContent?.includes('Second.mov'), { timeout: 20_000 });

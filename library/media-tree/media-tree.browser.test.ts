@@ -216,17 +216,17 @@ describe('media tree', () => {
     await nextTick();
     t.q<HTMLElement>('[data-tool="lottie"]')!.click();
     await nextTick();
-    const popup = () => t.q('[data-lottie-popup]')?.textContent ?? '';
+    const popup = () => document.querySelector('[data-lottie-popup]')?.textContent ?? '';
     expect(popup()).toContain('This is an experimental feature');
     expect(popup()).toContain('No help site is set in the settings.');
-    t.q<HTMLElement>('[data-lottie="enable"]')!.click();
+    document.querySelector<HTMLElement>('[data-lottie="enable"]')!.click();
     await nextTick();
     await nextTick();
     expect(store.get('lottieEnable')).toBe(true);
     expect(count('enable-lottie')).toBe(1);
     expect(popup()).toContain('By clicking the button below you can import Lottie files into Zelvano.');
 
-    t.q<HTMLElement>('[data-lottie="disable"]')!.click();
+    document.querySelector<HTMLElement>('[data-lottie="disable"]')!.click();
     await nextTick();
     await nextTick();
     expect(store.get('lottieEnable')).toBe(false);
@@ -245,7 +245,7 @@ describe('media tree', () => {
     // A click outside closes it.
     t.outside.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     await nextTick();
-    expect(t.q('[data-lottie-popup]')).toBeNull();
+    expect(document.querySelector('[data-lottie-popup]')).toBeNull();
   });
 
   it('links the tutorial to the support site set in the settings', async () => {
@@ -255,7 +255,7 @@ describe('media tree', () => {
     await nextTick();
     t.q<HTMLElement>('[data-tool="lottie"]')!.click();
     await nextTick();
-    t.q<HTMLElement>('a[data-help-link]')!.click();
+    document.querySelector<HTMLElement>('a[data-help-link]')!.click();
     expect(openUrl).toHaveBeenCalledWith('https://help.example.test/article/715-how-to-import-lottie-files');
   });
 });
