@@ -49,6 +49,8 @@ export interface ImportDeps {
   system: () => MediaLimitSettings & { jpeg_quality: number };
   projectSize: () => Size;
   mediaBase: () => string;
+  /** The project's temporary folder, where other views download what they hand over. */
+  tmpBase: () => string;
   currentFolder: () => MediaFolder | undefined;
   /** Every folder of the library (a record may have been moved while its file was written). */
   folders: () => MediaFolder[];
@@ -138,12 +140,19 @@ export class MediaImporter {
       else if (kind === 'image') await this.uploadImage(filepath, label, extension, request.auto_add === true);
       else await this.uploadSVG(filepath, label, extension, request.auto_add === true);
     } finally {
-      if (typeof filepath === 'string' && filepath !== '') {
+      // Only a download in the temporary folder is deleted, never a file named from elsewhere.
+      if (this.isDownload(filepath)) {
         // A .mov still waiting for its answer is deleted once it is imported.
         if (this.movQueue.has(filepath)) this.deleteAfterImport.add(filepath);
         else await this.deps.fs.rm(filepath, { force: true }).catch(() => undefined);
       }
     }
+  }
+
+  private isDownload(path: unknown): path is string {
+    const base = this.deps.tmpBase();
+    if (typeof path !== 'string' || !base || !path.startsWith(base)) return false;
+    return path.slice(base.length).split('/').every((part) => part !== '' && part !== '.' && part !== '..');
   }
 
   // ---- Video
