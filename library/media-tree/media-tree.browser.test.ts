@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { createApp, h, nextTick, reactive, ref, type App } from 'vue';
 import { bus } from '../../core/bus';
 import { createEditorUi, type BusEvents, type EditorUi, type MediaFile, type ProjectMedia, type ProjectState } from '../../core/types';
+import { messageQueue } from '../../core/services/messages';
 import MediaTree from './media-tree.vue';
 
 const store = vi.hoisted(() => new Map<string, unknown>());
@@ -65,7 +66,10 @@ function setup() {
   outside.dataset.outside = '';
   document.body.append(outside);
   const app = createApp({
-    render: () => h(MediaTree, { project_id: 'p1', paths: { media_base_path: '/w/projects/p1/media/' }, ui, state, media, active: active.value }),
+    render: () =>
+      h(MediaTree, {
+        project_id: 'p1', paths: { media_base_path: '/w/projects/p1/media/', tmp_base_path: '/w/projects/p1/tmp/' }, ui, state, media, active: active.value,
+      }),
   });
   app.mount(root);
   apps.push({ app, root });
@@ -211,6 +215,31 @@ describe('media tree', () => {
     expect(t.media.folders.map((f) => f.files.map((x) => x.id))).toEqual([['a1', 'a2', 'a3'], ['b1', 'b2'], ['c1', 'c2']]);
   });
 
+  it('hears library requests only while its tab is shown; window drops always', async () => {
+    const t = setup();
+    await nextTick();
+    messageQueue.items.splice(0);
+    const request = { filepath: '/w/projects/p1/tmp/x.png', basename: 'Photo', extension: 'png' };
+    t.active.value = false;
+    await nextTick();
+    bus.emit('upload-image-from-library', request);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(messageQueue.items).toEqual([]);
+    bus.emit('upload-file-from-outside', { path: '/w/temp/dropped.png' });
+    t.active.value = true;
+    await nextTick();
+    bus.emit('upload-image-from-library', request);
+    await new Promise((r) => setTimeout(r, 20));
+    // The mocked probe finds no picture: both imports are refused with the same words.
+    expect(messageQueue.items.map((m) => m.message)).toEqual([
+      '“dropped.png” could not be imported: it is not a readable video, picture or sound file.',
+      '“Photo.png” could not be imported: it is not a readable video, picture or sound file.',
+    ]);
+    // The downloaded file is deleted all the same.
+    expect(removed).toContain('/w/projects/p1/tmp/x.png');
+    messageQueue.items.splice(0);
+  });
+
   it('shows the Lottie pop-up in its three states and stores the switch', async () => {
     const t = setup();
     await nextTick();
@@ -220,15 +249,13 @@ describe('media tree', () => {
     expect(popup()).toContain('This is an experimental feature');
     expect(popup()).toContain('No help site is set in the settings.');
     document.querySelector<HTMLElement>('[data-lottie="enable"]')!.click();
-    await nextTick();
-    await nextTick();
+    await new Promise((r) => setTimeout(r, 10));
     expect(store.get('lottieEnable')).toBe(true);
     expect(count('enable-lottie')).toBe(1);
     expect(popup()).toContain('By clicking the button below you can import Lottie files into Zelvano.');
 
     document.querySelector<HTMLElement>('[data-lottie="disable"]')!.click();
-    await nextTick();
-    await nextTick();
+    await new Promise((r) => setTimeout(r, 10));
     expect(store.get('lottieEnable')).toBe(false);
     expect(count('disable-lottie')).toBe(1);
     expect(popup()).toContain('Please RESTART ZELVANO to apply the changes.');
