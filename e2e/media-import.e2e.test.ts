@@ -51,6 +51,7 @@ async function makeMedia(folder: string): Promise<void> {
   // For the second round: a photo beyond the picture limits, a song, and two .mov clips chosen together.
   ffmpeg('-f', 'lavfi', '-i', 'color=c=yellow:s=5000x3000', '-frames:v', '1', join(folder, 'Huge photo.png'));
   ffmpeg('-f', 'lavfi', '-i', 'sine=frequency=330', '-t', '3', '-c:a', 'libmp3lame', join(folder, 'Song.mp3'));
+  await writeFile(join(folder, 'Broken.mp4'), Buffer.alloc(4096, 7));
   for (const name of ['First', 'Second']) {
     ffmpeg('-f', 'lavfi', '-i', 'testsrc=s=320x240:r=25', '-t', '1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', join(folder, `${name}.mov`));
   }
@@ -289,4 +290,18 @@ describe('the Media tab', () => {
     expect(await page.$$eval('.media-file', (els) => els.length)).toBe(8);
     await page.screenshot({ path: join(tmpdir(), 'zelvano-media-dropped.png') });
   }, 90_000);
+
+  it('tells the user about a file ffprobe cannot read, and imports nothing of it', async () => {
+    const before = await page.$$eval('.media-file', (els) => els.length);
+    await page.click('[data-tool="import"]');
+    await chooseInPageChooser(sources, ['Broken.mp4']);
+    await waitForElement(page, '[data-message-modal]', { timeout: 20_000 });
+    expect(await page.$eval('[data-message-modal]', (el) => el.textContent)).toContain(
+      '“Broken.mp4” could not be imported: it is not a readable video, picture or sound file.',
+    );
+    await page.click('[data-message-modal] button');
+    expect(await page.$$eval('.media-file', (els) => els.length)).toBe(before);
+    const media = await storedMedia();
+    expect(media.folders[0].files.map((f) => f.name)).not.toContain('Broken');
+  });
 });
