@@ -149,6 +149,17 @@ describe('importing a video', () => {
     expect(saves(t.events)).toBe(1);
   });
 
+  it('stays quiet about conversions stopped because the editor closed', async () => {
+    const t = setup({ '/in/big.mp4': video(3840, 2160) });
+    const done = t.importer.uploadFile('/in/big.mp4');
+    await vi.waitFor(() => expect(t.commands).toHaveLength(1));
+    t.importer.stopAll();
+    t.commands[0].fire('error', Object.assign(new Error('ffmpeg was killed with signal SIGKILL'), { stdout: '', stderr: '' }), '', '');
+    await done;
+    expect(t.messages).toEqual([]);
+    expect(t.logs).toEqual([]);
+  });
+
   it('imports nothing from a file ffprobe cannot read, or one without a picture, and says so', async () => {
     const t = setup({ '/in/broken.mp4': new Error('Invalid data'), '/in/sound.mp4': { format: { duration: '1' }, streams: [{ codec_type: 'audio' }] } });
     await t.importer.uploadFile('/in/broken.mp4');

@@ -89,6 +89,8 @@ export class MediaImporter {
   private readonly running = new Map<string, { kill?: () => void }>();
   /** Downloaded files to delete once their import has run. */
   private readonly deleteAfterImport = new Set<string>();
+  /** The editor has closed: stopped runs are no news to the user. */
+  private closed = false;
 
   constructor(private readonly deps: ImportDeps) {}
 
@@ -354,8 +356,9 @@ export class MediaImporter {
     return removed;
   }
 
-  /** Stops every running conversion (the editor closes). */
+  /** Stops every running conversion (the editor closes); what they leave is cleared when the project opens again. */
   stopAll(): void {
+    this.closed = true;
     for (const job of this.running.values()) job.kill?.();
   }
 
@@ -511,6 +514,10 @@ export class MediaImporter {
       });
       command.on('error', (err: FfmpegRunError, stdout: string, stderr: string) => {
         this.running.delete(id);
+        if (this.closed) {
+          resolve();
+          return;
+        }
         this.deps.log.error(`an error happened: ${err.message}`);
         this.deps.log.error(`ffmpeg stdout:\n${stdout ?? err.stdout ?? ''}`);
         this.deps.log.error(`ffmpeg stderr:\n${stderr ?? err.stderr ?? ''}`);
