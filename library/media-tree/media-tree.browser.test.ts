@@ -203,6 +203,18 @@ describe('media tree', () => {
     expect(count('save-media')).toBeGreaterThanOrEqual(1);
   });
 
+  it('reorders folders by dragging their rows, and stores the library when the drag stops', async () => {
+    const t = setup();
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 150));
+    await userEvent.dragAndDrop(t.q('.media-folder[data-id="C"] .folder-row')!, t.q('.media-folder[data-id="A"] .folder-row')!);
+    await new Promise((r) => setTimeout(r, 100));
+    await nextTick();
+    expect(t.media.folders.map((f) => f.id)).toEqual(['C', 'A', 'B']);
+    expect([...t.root.querySelectorAll('.media-folder')].map((el) => el.getAttribute('data-id'))).toEqual(['C', 'A', 'B']);
+    expect(count('save-media')).toBe(1);
+  });
+
   it('changes nothing when the stage took the dragged tile', async () => {
     const t = setup();
     await nextTick();
