@@ -203,7 +203,7 @@ describe('the Media tab', () => {
     expect(existsSync(join(base, `tmp-${files['Red photo'].filename as string}`))).toBe(false);
   }, 60_000);
 
-  it('previews a picture, and finds tiles by a search that ignores case', async () => {
+  it('previews a picture and a video, and finds tiles by a search that ignores case', async () => {
     const tile = await page.evaluateHandle(() =>
       Array.from(document.querySelectorAll<HTMLElement>('.media-file')).find((el) => el.textContent?.includes('Red photo')) ?? null,
     );
@@ -212,6 +212,17 @@ describe('the Media tab', () => {
       const img = document.querySelector<HTMLImageElement>('[data-preview-picture]');
       return !!img && img.complete && img.naturalWidth > 0;
     });
+    // A video previews muted, and plays from its play button.
+    const clip = await page.evaluateHandle(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('.media-file')).find((el) => el.textContent?.includes('Blue clip')) ?? null,
+    );
+    await (clip.asElement() as ElementHandle<HTMLElement>).evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+    await (clip.asElement() as ElementHandle<HTMLElement>).click();
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-preview-video]')?.readyState ?? 0) >= 2, { timeout: 15_000 });
+    expect(await page.$eval('[data-preview-video]', (v) => (v as HTMLVideoElement).muted)).toBe(true);
+    await page.click('[data-preview="play"]');
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-preview-video]')?.currentTime ?? 0) > 0.1, { timeout: 15_000 });
+    await page.click('[data-preview="pause"]');
     await page.type('[data-media-search]', 'BLUE');
     expect(await page.$$eval('.media-file', (els) => els.map((el) => el.querySelector('.name')?.textContent))).toEqual(['Blue clip']);
     await page.$eval('[data-media-search]', (el) => ((el as HTMLInputElement).value = ''));
