@@ -1,7 +1,7 @@
 // The rows of an element's "settings" tab and of the "Border", "Shadow" and "Skew" groups, top to
 // bottom, for one track. The view draws them; each reads its value when drawn.
 import type { Track } from '../../../core/types';
-import { hasProperty, isSplitText, rotationBlock, DOODLE_ROTATION_NOTE, type RuleContext } from './element-rules';
+import { hasProperty, rotationBlock, DOODLE_ROTATION_NOTE, type RuleContext } from './element-rules';
 
 export type LockFlag = 'scaleLocked' | 'radiusLocked';
 
