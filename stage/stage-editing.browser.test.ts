@@ -120,8 +120,20 @@ describe('selection on the stage', () => {
     // Dragging it past the right edge stops it there; the start view takes the place, as an undo step.
     camera.set({ scaleX: 0.5, scaleY: 0.5 });
     camera.setCoords();
+    const { state_manager } = await import('../core/undo');
+    state_manager.active = false;
     drag(run, [50, 50], [400, 60]);
     expect(run.state.settings.camera_starting_settings).toMatchObject({ left: 200, scaleX: 0.5 });
+    expect(state_manager.active).toBe(true);
+    // A corner scale that would reach outside the frame is undone step by step: it stays inside.
+    const br = camera.oCoords.br;
+    const v = run.canvas.viewportTransform;
+    const scene = (p: { x: number; y: number }) => [(p.x - v[4]) / v[0], (p.y - v[5]) / v[3]] as [number, number];
+    const [bx, by] = scene({ x: br.x, y: br.y });
+    drag(run, [bx, by], [bx + 150, by + 150], {}, 10);
+    expect(camera.left + camera.width * camera.scaleX).toBeLessThanOrEqual(400 + 1e-6);
+    expect(camera.top + camera.height * camera.scaleY).toBeLessThanOrEqual(300 + 1e-6);
+    expect(camera.scaleX).toBeCloseTo(camera.scaleY, 6);
   });
 });
 
@@ -150,6 +162,11 @@ describe('snapping on the stage', () => {
     mouse(run, 'mouseup', 195, 150);
     expect(m.left).toBe(200);
     expect(v.visible).toBe(false);
+    // One screen pixel at every zoom; the gradient circles keep their size too.
+    bus.emit('on-scale-dropdown-change', { value: 2, label: '200%' } as never);
+    expect(v.strokeWidth).toBe(0.5);
+    const circle = run.canvas.getObjects().find((o) => (o as { id?: string }).id === 'canvas_gradient_circle_left') as unknown as { radius: number };
+    expect(circle.radius).toBe(4);
   });
 
   it('no guidelines and no snapping in grab mode', async () => {
@@ -228,6 +245,21 @@ describe('custom controls', () => {
   });
 });
 
+describe('cursors over handles', () => {
+  it('never shows not-allowed over a locked handle', async () => {
+    run = await open([box('l', 200, 150, { params: { width: 100, height: 100 } })], ['l']);
+    const o = run.object('l')!;
+    mouse(run, 'mousedown', 200, 150);
+    mouse(run, 'mouseup', 200, 150);
+    o.set({ lockScalingX: true, lockScalingY: true });
+    // Hover the bottom-right corner handle.
+    mouse(run, 'mousemove', 250, 200, { buttons: 0 });
+    const cursor = run.canvas.upperCanvasEl.style.cursor;
+    expect(cursor).not.toBe('not-allowed');
+    expect(cursor).not.toBe('');
+  });
+});
+
 describe('the eyedropper', () => {
   it('reads the colour under the pointer, picks it on release and leaves picking mode', async () => {
     run = await open([box('red', 100, 100)], ['red']);
@@ -256,5 +288,132 @@ describe('the eyedropper', () => {
       bus.off('eye-dropper-move', onMove as never);
       bus.off('eye-dropper-selected', onPick as never);
     }
+  });
+});
+
+describe('pointer events on the stage', () => {
+  it('dragging a gradient circle writes its fractions of the box; the drag is one undo step', async () => {
+    // A 200 x 100 element whose box starts at (50, 50).
+    run = await open([box('g', 150, 100, { params: { width: 200, height: 100 } })], ['g']);
+    mouse(run, 'mousedown', 150, 100);
+    mouse(run, 'mouseup', 150, 100);
+    bus.emit('show-gradient');
+    const s = run.state.settings.tracks[0].starting_settings;
+    const left = run.canvas.getObjects().find((o) => (o as { id?: string }).id === 'canvas_gradient_circle_left')!;
+    expect(left.visible).toBe(true);
+    // The stored default places the left end at (0, 0.5) of the box.
+    expect([left.left, left.top]).toEqual([50, 100]);
+    expect(run.object('g')!.hasControls).toBe(false);
+    // Every move starts a render round; the rounds run between the moves, as with a real mouse.
+    mouse(run, 'mousedown', 50, 100);
+    for (const x of [70, 90, 110, 130, 150]) {
+      mouse(run, 'mousemove', x, 100);
+      await run.round();
+    }
+    mouse(run, 'mouseup', 150, 100);
+    expect(s.gradient_x1).toBeCloseTo(0.5);
+    expect(s.gradient_y1).toBeCloseTo(0.5);
+    // The element is active again.
+    expect(run.canvas.getActiveObject()).toBe(run.object('g'));
+    bus.emit('hide-gradient');
+    expect(left.visible).toBe(false);
+    expect(run.object('g')!.hasControls).toBe(true);
+  });
+
+  it('a double-click on a selected group opens it and leaves nothing selected', async () => {
+    const g = { ...track({ id: 'grp', type: 'composition' }), is_composition: true, tracks: [box('k', 100, 100)] } as Track;
+    run = await open([g], ['k']);
+    const opened: unknown[] = [];
+    const onOpen = (p: unknown) => opened.push(p);
+    bus.on('open-composition', onOpen as never);
+    try {
+      mouse(run, 'mousedown', 100, 100);
+      mouse(run, 'mouseup', 100, 100);
+      run.canvas.upperCanvasEl.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, detail: 2, ...at(run, 100, 100) }));
+      expect(opened).toEqual([{ track: run.state.settings.tracks[0] }]);
+      expect(run.ui.selected_tracks).toEqual([]);
+    } finally {
+      bus.off('open-composition', onOpen as never);
+    }
+  });
+
+  it('a press on empty canvas deselects an audio track, and closes the colour pickers', async () => {
+    const audio = track({ id: 'sound', type: 'audio' });
+    run = await open([box('e', 100, 100), audio], ['e']);
+    let closed = 0;
+    const onClose = () => { closed += 1; };
+    bus.on('close-color-selection', onClose);
+    try {
+      run.ui.selected_tracks = [run.state.settings.tracks[1]];
+      mouse(run, 'mousedown', 300, 250);
+      mouse(run, 'mouseup', 300, 250);
+      expect(run.ui.selected_tracks).toEqual([]);
+      expect(closed).toBe(1);
+    } finally {
+      bus.off('close-color-selection', onClose);
+    }
+  });
+
+  it('a double-click on the camera resets it to the whole frame and writes that back', async () => {
+    run = await open([box('e', 100, 100)], ['e']);
+    run.state.settings.camera_starting_settings = { left: 50, top: 40, scaleX: 0.5, scaleY: 0.5 };
+    run.state.ui.show_camera = true;
+    bus.emit('show-hide-camera');
+    bus.emit('indicator-changed');
+    const camera = run.canvas.getObjects().find((o) => (o as { id?: string }).id === 'camera')!;
+    expect([camera.left, camera.top, camera.scaleX]).toEqual([50, 40, 0.5]);
+    mouse(run, 'mousedown', 100, 100);
+    mouse(run, 'mouseup', 100, 100);
+    run.canvas.upperCanvasEl.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, detail: 2, ...at(run, 100, 100) }));
+    expect(run.state.settings.camera_starting_settings).toEqual({ left: 0, top: 0, scaleX: 1, scaleY: 1 });
+    // Outside the camera, where an element lies, the overlay catches the press: the camera stays.
+    mouse(run, 'mousedown', 100, 100);
+    mouse(run, 'mouseup', 100, 100);
+    expect(run.canvas.getActiveObject()).toBe(camera);
+  });
+
+  it('leaving text editing gives the letters a new random order and asks for an undo step', async () => {
+    const text = track({ id: 'txt', type: 'text', text: 'Hello', starting_settings: { left: 150, top: 100, fontSize: 40, fill: '#000000' } });
+    run = await open([text], ['txt']);
+    const object = run.object('txt') as unknown as { enterEditing(): void; exitEditing(): void };
+    run.canvas.setActiveObject(run.object('txt')!);
+    object.enterEditing();
+    expect(run.ui.editing_mode).toBe(true);
+    object.exitEditing();
+    expect(run.ui.editing_mode).toBe(false);
+    const order = run.state.settings.tracks[0].char_sequence as number[];
+    expect([...order].sort()).toEqual([0, 1, 2, 3, 4]);
+  });
+});
+
+describe('the end of an SVG import', () => {
+  it('selects the imported shapes, centres and fits them in the frame, and groups them when asked', async () => {
+    const shapes = [box('s1', 20, 20), box('s2', 80, 20), box('s3', 50, 70)];
+    run = await open(shapes, ['s1', 's2', 's3']);
+    const { readyBarrier } = await import('../core/helpers/time/ready-barrier');
+    const { helpersProject } = await import('../core/helpers/placement/viewport');
+    // The editor root hands the open project to the placement operations.
+    helpersProject.settings = run.state.settings;
+    readyBarrier.objects_ready = { s1: true, s2: true, s3: true };
+    run.ui.disable_rendering = true;
+    run.ui.svg_create_composition = true;
+    bus.emit('svg-ready');
+    expect(run.ui.disable_rendering).toBe(false);
+    expect(readyBarrier.objects_ready).toEqual({});
+    const tracks = run.state.settings.tracks;
+    expect(tracks).toHaveLength(1);
+    expect(tracks[0].is_composition).toBe(true);
+    expect(tracks[0].name).toBe('s1');
+    expect(tracks[0].tracks!.map((t) => t.id)).toEqual(['s1', 's2', 's3']);
+    // Centred in the 400 x 300 frame, at 0.6 of the fitting size (the group's box was 100 x 90).
+    const corners = tracks[0].tracks!.flatMap((t) => run!.object(t.id)!.getCoords());
+    const minX = Math.min(...corners.map((p) => p.x));
+    const maxX = Math.max(...corners.map((p) => p.x));
+    const minY = Math.min(...corners.map((p) => p.y));
+    const maxY = Math.max(...corners.map((p) => p.y));
+    expect((minX + maxX) / 2).toBeCloseTo(200, 0);
+    expect((minY + maxY) / 2).toBeCloseTo(150, 0);
+    expect(maxY - minY).toBeCloseTo(300 * 0.6, 0);
+    for (const t of tracks[0].tracks!) expect(t.starting_settings).toMatchObject({ originX: 'center', originY: 'center' });
   });
 });

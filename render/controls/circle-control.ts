@@ -38,11 +38,9 @@ export function renderCircleControl(
   // A circle of the larger size squeezed along the shorter side is an ellipse of both sizes.
   if (w !== h) ctx.scale(w / size, h / size);
   ctx.lineWidth = 3;
-  if (fill) {
-    ctx.fillStyle = fill;
-    ctx.strokeStyle = fill;
-  }
-  if (!hollow && stroke) ctx.strokeStyle = stroke;
+  if (fill) ctx.fillStyle = fill;
+  const outline = stroke ?? fill;
+  if (outline) ctx.strokeStyle = outline;
   ctx.beginPath();
   ctx.arc(0, 0, size / 2, 0, Math.PI * 2, false);
   if (hollow) {

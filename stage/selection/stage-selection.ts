@@ -77,8 +77,18 @@ export class StageSelection {
     if (!group) object.setControlVisible('mtr', true);
   }
 
+  /**
+   * A stage object of its own (a gradient circle, the camera) is being dragged. Its drag starts
+   * render rounds itself; dropping or rebuilding the selection for them would end the drag.
+   */
+  private draggingOwnObject(): boolean {
+    const transform = (this.canvas as unknown as { _currentTransform?: { target?: SelObject } | null })._currentTransform;
+    return transform?.target?._exclude === true;
+  }
+
   /** Drops the canvas selection for a render round, remembering a selected camera. */
   removeCanvasSelection(): void {
+    if (this.draggingOwnObject()) return;
     const camera = this.host.camera();
     if (camera && this.canvas.getActiveObject() === camera) this.camera_was_selected = true;
     this.canvas.discardActiveObject();
@@ -88,6 +98,10 @@ export class StageSelection {
   updateSelection(render = true): void {
     const canvas = this.canvas;
     const ui = this.host.ui();
+    if (this.draggingOwnObject()) {
+      if (render && !ui.disable_rendering) canvas.requestRenderAll();
+      return;
+    }
     if (this.camera_was_selected) {
       this.camera_was_selected = false;
       const camera = this.host.camera();
@@ -293,6 +307,10 @@ export class StageSelection {
       const placement = canvas as unknown as PlacementCanvas;
       centerObjectOld(ui, placement);
       fitObjectOld(ui, placement, undefined, settings.system.svg_shape_scale);
+      // Out of the multiple selection, each object is placed in the frame's coordinates again.
+      this.disable_selection = true;
+      canvas.discardActiveObject();
+      this.disable_selection = false;
       for (const o of objects) {
         const track = this.trackOf(o);
         if (track) changeOrigin(ui, track, o as unknown as PlacementTarget, 'cc');
@@ -300,6 +318,7 @@ export class StageSelection {
     }
     clearReadyObjects();
     if (ui.svg_create_composition === true && objects.length > 1) createComposition(ui, state, true);
+    else this.updateSelection(false);
     this.host.freezeState(0);
     ui.disable_rendering = false;
     this.host.updateCanvas();
