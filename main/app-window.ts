@@ -139,6 +139,17 @@ export class AppWindow implements WindowControl {
     await this.session.send('Network.clearBrowserCache');
   }
 
+  /** Chromium's graphics feature status (webgl, gpu_compositing, …), a browser-level fact. */
+  async gpuFeatureStatus(): Promise<Record<string, string>> {
+    const session = await this.browser.target().createCDPSession();
+    try {
+      const info = (await session.send('SystemInfo.getInfo')) as { gpu?: { featureStatus?: Record<string, string> } };
+      return info.gpu?.featureStatus ?? {};
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  }
+
   /** See `watchWindowBounds`. */
   watchBounds(min: { width: number; height: number }, onChange: (b: Bounds) => void, intervalMs = 500): () => void {
     return watchWindowBounds({

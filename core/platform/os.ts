@@ -23,6 +23,10 @@ export const cpuCount = (): number => loaded().cpuCount;
 export const homeDir = (): string => loaded().homeDir;
 export const appVersion = (): string => loaded().appVersion;
 export const tmpDir = (): string => loaded().tmpDir;
+export const osType = (): string => loaded().osType ?? '';
+export const osRelease = (): string => loaded().osRelease ?? '';
+export const hostName = (): string => loaded().hostName ?? '';
+export const cpuModels = (): string[] => loaded().cpuModels ?? [];
 /** The ffmpeg programs the shell found (bundled under static/ffmpeg/linux, else on PATH), or null. */
 export const ffmpegPath = (): string | null => loaded().ffmpegPath;
 export const ffprobePath = (): string | null => loaded().ffprobePath;

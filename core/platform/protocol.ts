@@ -110,4 +110,9 @@ export interface OsInfo {
   tmpDir: string;
   ffmpegPath: string | null;
   ffprobePath: string | null;
+  /** Operating system type and release, host name and each processor core's model (the system panel). */
+  osType?: string;
+  osRelease?: string;
+  hostName?: string;
+  cpuModels?: string[];
 }

@@ -10,6 +10,11 @@ export interface SharedSources {
   arch: string;
   appVersion: string;
   cpuCount: number;
+  /** Shown by the home screen's system panel. */
+  osType?: string;
+  osRelease?: string;
+  hostName?: string;
+  cpuModels?: string[];
 }
 
 export function createSharedData(src: SharedSources): SharedData {
@@ -18,13 +23,15 @@ export function createSharedData(src: SharedSources): SharedData {
   const newWorkingFolder = src.get('new_working_folder');
   return {
     system: {
-      os: src.os,
+      os: src.osType || src.os,
       platform: src.platform,
       arch: src.arch,
-      host: '',
-      release: '',
+      host: src.hostName ?? '',
+      release: src.osRelease ?? '',
       gpu: null,
-      cpu: Array.from({ length: Math.max(0, src.cpuCount) }, () => ({ model: '' })),
+      cpu: src.cpuModels?.length
+        ? src.cpuModels.map((model) => ({ model }))
+        : Array.from({ length: Math.max(0, src.cpuCount) }, () => ({ model: '' })),
     },
     version: src.appVersion,
     app_window: null,

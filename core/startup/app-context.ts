@@ -67,6 +67,10 @@ export function appStartupContext(app: App, mountTarget: string | Element): Star
         arch: os.arch(),
         appVersion: os.appVersion(),
         cpuCount: os.cpuCount(),
+        osType: os.osType(),
+        osRelease: os.osRelease(),
+        hostName: os.hostName(),
+        cpuModels: os.cpuModels(),
       }),
     clickOutside,
     mount: (a) => {

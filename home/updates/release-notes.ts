@@ -27,5 +27,6 @@ function compare(a: string, b: string): number {
 
 /** The entries of versions up to the running one, newest first. */
 export function releaseNotesUpTo(version: string, list: readonly ReleaseNote[] = RELEASE_NOTES): ReleaseNote[] {
+  list ??= RELEASE_NOTES;
   return list.filter((n) => compare(n.version, version) <= 0).sort((a, b) => compare(b.version, a.version));
 }

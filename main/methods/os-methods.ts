@@ -1,7 +1,7 @@
 // os.*: facts about the machine, opening addresses and paths with the desktop, start-up notices.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { arch, availableParallelism, homedir, tmpdir } from 'node:os';
+import { arch, availableParallelism, cpus, homedir, hostname, release, tmpdir, type } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { findOnPath } from '../../scripts/chromium.mjs';
 import type { Methods } from '../bridge/connection';
@@ -61,6 +61,10 @@ export function osMethods(deps: OsDeps): Methods {
       tmpDir: tmpdir(),
       ffmpegPath: programPath(deps.staticDir, 'ffmpeg'),
       ffprobePath: programPath(deps.staticDir, 'ffprobe'),
+      osType: type(),
+      osRelease: release(),
+      hostName: hostname(),
+      cpuModels: cpus().map((c) => c.model),
     }),
     // Only web addresses: anything else (file:, javascript:, custom schemes) is refused.
     'os.openExternal': async (p) => {

@@ -17,6 +17,7 @@ export interface WindowControl {
   close(): Promise<void>;
   moveBy(dx: number, dy: number): Promise<void>;
   getBounds(): Promise<Bounds>;
+  gpuFeatureStatus?(): Promise<Record<string, string>>;
 }
 
 export function windowMethods(window: () => WindowControl | undefined): Methods {
@@ -35,5 +36,6 @@ export function windowMethods(window: () => WindowControl | undefined): Methods 
       return win().moveBy(optionalNumber(params, 'dx') ?? 0, optionalNumber(params, 'dy') ?? 0);
     },
     'window.getBounds': () => win().getBounds(),
+    'window.gpuFeatureStatus': async () => (await win().gpuFeatureStatus?.()) ?? {},
   };
 }
