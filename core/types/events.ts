@@ -85,12 +85,16 @@ export type BusEvents = {
   'hide-camera': void;
   'on-exit-camera': void;
   'select-first-sprite-action': { id: string };
-  'current-sprite-action-change': { action?: unknown; track: Track };
+  'current-sprite-action-change': { action?: unknown; track?: Track };
   'open-doodle-settings': PopupPayload;
   'close-doodle-settings': void;
   'clear-doodle-path': void;
   'finish-doodle-editing-mode': void;
-  'reinit-track': string;
+  'reinit-track': { id: string };
+  'check-mask-positions': void;
+  'refresh-current-tracks': void;
+  'open-mask-track': { id: string };
+  'close-mask-track': { id: string };
   // Stage
   'canvas-ready': void;
   /** Asks the stage to draw without a new update round. */

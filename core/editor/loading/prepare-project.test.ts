@@ -78,4 +78,12 @@ describe('a damaged stored project', () => {
   ])('is refused with a clear error when it has %s', (_name, stored) => {
     expect(() => prepareProject(stored as unknown as ProjectDocument, options())).toThrow('the stored project has no settings');
   });
+
+  it.each([['zero', 0], ['negative', -30], ['a text', '30'], ['missing', undefined], ['not a number', Number.NaN]])(
+    'is refused when its frame rate is %s', (_name, fps) => {
+      const d = doc(project([track({})]));
+      (d.state.settings as { fps: unknown }).fps = fps;
+      expect(() => prepareProject(d, options())).toThrow('the stored project has no valid frame rate');
+    },
+  );
 });

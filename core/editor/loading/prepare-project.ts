@@ -52,6 +52,9 @@ export function prepareProject(doc: ProjectDocument, options: PrepareProjectOpti
   const id = doc._id;
   const stored = doc.state;
   if (!isRecord(stored) || !isRecord(stored.settings)) throw new Error('the stored project has no settings');
+  // Every time on the timeline and the stage is divided by it.
+  const fps = stored.settings.fps;
+  if (typeof fps !== 'number' || !Number.isFinite(fps) || fps <= 0) throw new Error('the stored project has no valid frame rate');
   delete stored.current_composition_id;
   delete stored.current_composition;
   const state: ProjectState = { ...stored };

@@ -20,9 +20,12 @@ export function frameToSeconds(state: FpsSource, frames: number): number {
   return frames / state.settings.fps;
 }
 
-/** The value moved to the nearest whole multiple of `step`: half a step or more goes up. */
+/**
+ * The value moved to the nearest whole multiple of `step`: half a step or more goes up. The
+ * quotient is cleaned of float noise first, so an exact multiple (90 px of 3.6 px frames) stays
+ * where it is instead of moving up a whole step.
+ */
 export function snapToFrame(value: number, step: number): number {
-  const q = Math.trunc(value / step);
-  const rest = value % step;
-  return rest < step / 2 ? step * q : step * q + step;
+  const steps = Math.round((value / step) * 1e9) / 1e9;
+  return step * Math.floor(steps + 0.5);
 }

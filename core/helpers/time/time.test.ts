@@ -56,6 +56,8 @@ describe('seconds and frames', () => {
     [12.4, 5, 10],
     [12.5, 5, 15],
     [0, 5, 0],
+    // Exact multiples that float division puts just under a whole quotient.
+    [90, 3.6, 90],
   ])('snapToFrame(%s, %s) is %s', (value, step, expected) => {
     expect(snapToFrame(value, step)).toBe(expected);
   });

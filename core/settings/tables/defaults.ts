@@ -108,7 +108,7 @@ export const cache_3d_properties: readonly string[] = [
   'strokeMiterLimit', 'strokeDashOffset', 'strokeUniform', 'paintFirst', 'width', 'height',
   'backgroundColor', 'clipPath', 'text', 'fontSize', 'fontFamily', 'charSpacing', 'lineHeight',
   'textAlign', 'xangledeg', 'yangledeg', 'zangledeg', 'zposcam', 'webglColorFilters',
-  'webglBrightness', 'webglContrast', 'hueRotationDeg', 'hueRotationRangeArray', 'fadeEdgeRadius',
+  'webglBrightness', 'webglContrast', 'hueRotationDeg', 'hueRotationRangeArray', 'hueRotationRangeArrayIdx', 'fadeEdgeRadius',
   'grayscaleMode', 'filter_remove_color', 'filter_remove_color_color', 'filter_remove_color_distance',
   'rx', 'ry', 'radius', 'endAngle', 'cornerRadius',
 ];

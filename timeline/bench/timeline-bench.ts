@@ -1,0 +1,72 @@
+// The timeline panel with 20 and with 200 open rows of 6 bars each: a zoom step, a 500 px
+// scroll and a playhead move, each timed up to a forced layout.
+import { nextTick } from 'vue';
+import { bus } from '../../core/bus';
+import type { Track, TrackAnimation } from '../../core/types';
+import { frames, mountTimeline, track } from '../testing/timeline-harness';
+
+function rows(count: number): Track[] {
+  return Array.from({ length: count }, (_, i) => {
+    const animations: TrackAnimation[] = [0, 1, 2, 3, 4].map((k) => ({
+      id: `a${i}-${k}`, type: (['in', 'custom', 'custom', 'loop', 'out'] as const)[k], start: k * 60, end: k * 60 + 45,
+    }));
+    return track({ id: `t${i}`, name: `Track ${i}`, opened: true, timeline: { left: (i % 7) * 0.5, width: 12 }, animations });
+  });
+}
+
+const forceLayout = () => document.body.getBoundingClientRect().height;
+
+function stats(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.floor(sorted.length * 0.95)] };
+}
+
+async function measure(count: number) {
+  const run = mountTimeline(rows(count), { width: 1280, height: 760, over: { duration: 60 } });
+  await run.load();
+  const ruler = run.host.querySelector<HTMLElement>('[data-ruler]')!;
+  const scrollers = () => Array.from(run.host.querySelectorAll<HTMLElement>('.scroll-sync'));
+  const zoom: number[] = [];
+  const scroll: number[] = [];
+  const playhead: number[] = [];
+  const exposed = (run.app._instance?.subTree.children as unknown as Array<{ component?: { exposed?: { onScaleChange(): void } } }>)[0].component!.exposed!;
+  for (let i = 0; i < 30; i++) {
+    run.state.ui.timeline.scale = 0.4 + (i % 2) * 0.1;
+    const t0 = performance.now();
+    exposed.onScaleChange();
+    await nextTick();
+    await nextTick();
+    forceLayout();
+    zoom.push(performance.now() - t0);
+    await frames(1);
+  }
+  for (let i = 0; i < 30; i++) {
+    const x = (i % 2) * 500;
+    const t0 = performance.now();
+    // What the scroll sync does for one scroll: every synced area takes the offset, then the labels.
+    for (const el of scrollers()) el.scrollLeft = x;
+    bus.emit('on-track-scroll', {});
+    await nextTick();
+    forceLayout();
+    scroll.push(performance.now() - t0);
+    await frames(1);
+  }
+  const offsets = new Set(scrollers().map((el) => el.scrollLeft));
+  for (let i = 0; i < 30; i++) {
+    const t0 = performance.now();
+    bus.emit('set-indicator', { t: (i % 10) + 0.5 });
+    await nextTick();
+    forceLayout();
+    playhead.push(performance.now() - t0);
+    await frames(1);
+  }
+  const result = { rows: count, zoom: stats(zoom), scroll: stats(scroll), playhead: stats(playhead), synced: offsets.size === 1 && ruler.scrollLeft === 500 };
+  run.unmount();
+  return result;
+}
+
+async function bench() {
+  return [await measure(20), await measure(200)];
+}
+
+(globalThis as unknown as { __benchResult: Promise<unknown> }).__benchResult = bench();

@@ -1,0 +1,443 @@
+// The timeline panel as the editor shows it: real rows, real row sorting, the playhead and its
+// preview, and the waveform of a real audio file.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { nextTick } from 'vue';
+import { bus } from '../core/bus';
+import type { BusEventName, Track } from '../core/types';
+import { frames, mountTimeline, track, type TimelineRun } from './testing/timeline-harness';
+
+let run: TimelineRun | null = null;
+
+beforeAll(async () => {
+  await page.viewport(1300, 800);
+});
+
+afterEach(() => {
+  run?.unmount();
+  run = null;
+});
+
+function pointer(target: EventTarget, type: string, x: number, y: number) {
+  const init = { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0, buttons: type.endsWith('up') ? 0 : 1, pointerId: 1, isPrimary: true, pointerType: 'mouse' };
+  target.dispatchEvent(new PointerEvent(type, init));
+  target.dispatchEvent(new MouseEvent(type.replace('pointer', 'mouse'), init));
+}
+
+/** Drags a row by its header to the vertical middle of another row, in small steps. */
+async function dragRow(from: HTMLElement, to: HTMLElement, below: boolean) {
+  const handle = from.querySelector<HTMLElement>('.track-header')!;
+  const start = handle.getBoundingClientRect();
+  const end = to.getBoundingClientRect();
+  const x = start.left + 60;
+  const y0 = start.top + start.height / 2;
+  const y1 = below ? end.bottom - 4 : end.top + 4;
+  pointer(handle, 'pointerdown', x, y0);
+  await frames(1);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const y = y0 + ((y1 - y0) * i) / steps;
+    pointer(document.elementFromPoint(x, y) ?? document, 'pointermove', x, y);
+    await frames(1);
+  }
+  pointer(document.elementFromPoint(x, y1) ?? document, 'pointerup', x, y1);
+  await nextTick();
+  await frames(2);
+}
+
+/** Drags the zoom slider's handle to a fraction of its track, as the mouse does. */
+async function dragZoom(host: HTMLElement, fraction: number) {
+  const handle = host.querySelector<HTMLElement>('.noUi-handle')!;
+  const box = host.querySelector<HTMLElement>('.noUi-target')!.getBoundingClientRect();
+  const hb = handle.getBoundingClientRect();
+  const y = hb.top + hb.height / 2;
+  const x = box.left + box.width * fraction;
+  handle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, buttons: 1, clientX: hb.left + hb.width / 2, clientY: y }));
+  document.documentElement.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, buttons: 1, clientX: x, clientY: y }));
+  document.documentElement.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: x, clientY: y }));
+  await nextTick();
+  await frames(2);
+}
+
+function recordBus(names: BusEventName[]) {
+  const seen: string[] = [];
+  const off = names.map((name) => {
+    const fn = () => seen.push(name);
+    bus.on(name, fn);
+    return () => bus.off(name, fn);
+  });
+  return { seen, stop: () => off.forEach((f) => f()) };
+}
+
+describe('rows', () => {
+  function maskedProject(): Track[] {
+    return [
+      track({ id: 'a', name: 'Alpha' }),
+      track({ id: 'logo', name: 'Logo', mask: 'm' }),
+      track({ id: 'm', name: 'Logo mask', params: { is_mask: true } }),
+      track({ id: 'h', name: 'Marked', hidden: true }),
+      track({ id: 'z', name: 'Zeta' }),
+    ];
+  }
+
+  it('a row dragged by its header moves in the model and its mask stays right under it', async () => {
+    run = mountTimeline(maskedProject());
+    await run.load();
+    expect(run.rowIds()).toEqual(['a', 'logo', 'm', 'h', 'z']);
+    const [, logo, , , z] = run.rows();
+    await dragRow(logo, z, true);
+    expect(run.state.settings.tracks.map((t) => t.id)).toEqual(['a', 'h', 'z', 'logo', 'm']);
+    expect(run.rowIds()).toEqual(['a', 'h', 'z', 'logo', 'm']);
+  });
+
+  it('keeps the mask under its track while marked tracks are hidden, and a mask row cannot be picked up', async () => {
+    run = mountTimeline(maskedProject());
+    await run.load();
+    run.host.querySelector<HTMLElement>('[data-action="hide-marked"]')!.click();
+    await nextTick();
+    await frames(1);
+    expect(run.rowIds()).toEqual(['a', 'logo', 'm', 'z']);
+    const rows = run.rows();
+    await dragRow(rows[3], rows[0], false);
+    expect(run.state.settings.tracks.map((t) => t.id)).toEqual(['z', 'a', 'logo', 'm', 'h']);
+    expect(run.rowIds()).toEqual(['z', 'a', 'logo', 'm']);
+    // The mask row has no header to take it by.
+    expect(run.rows()[3].querySelector('.track-header')).toBeNull();
+  });
+
+  it('a click on a track bar selects it and emits the four selection events in order; a second click empties it', async () => {
+    run = mountTimeline([track({ id: 'a' }), track({ id: 'b', locked: true })]);
+    await run.load();
+    const rec = recordBus(['current-sprite-action-change', 'selected-tracks-change', 'update-canvas-selection']);
+    const bar = run.rows()[0].querySelector<HTMLElement>('[data-track-bar]')!;
+    bar.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0 }));
+    expect(run.ui.selected_tracks.map((t) => t.id)).toEqual(['a']);
+    expect(rec.seen).toEqual(['current-sprite-action-change', 'selected-tracks-change', 'update-canvas-selection', 'current-sprite-action-change']);
+    bar.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0 }));
+    expect(run.ui.selected_tracks).toEqual([]);
+    // A locked track's bar: nothing, not even an event.
+    rec.seen.length = 0;
+    run.rows()[1].querySelector<HTMLElement>('[data-track-bar]')!.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0, ctrlKey: true }));
+    expect(rec.seen).toEqual([]);
+    rec.stop();
+  });
+
+  it('collapse all then expand all restores the rows that were open, masks following their tracks', async () => {
+    run = mountTimeline([track({ id: 'a', opened: true, mask: 'm' }), track({ id: 'm', params: { is_mask: true } }), track({ id: 'b' })]);
+    await run.load();
+    // A row shows its lanes below the header while it is open; a mask row shows its mask lane.
+    const openRows = () => run!.rows().filter((r) => r.querySelector('.tr-label')).map((r) => r.dataset.trackId);
+    expect(openRows()).toEqual(['a', 'm']);
+    run.host.querySelector<HTMLElement>('[data-action="toggle-all"]')!.click();
+    await nextTick();
+    expect(openRows()).toEqual([]);
+    bus.emit('reopen-all-tracks');
+    await nextTick();
+    expect(openRows()).toEqual(['a', 'm']);
+    bus.emit('toggle-all-tracks');
+    bus.emit('toggle-all-tracks');
+    await nextTick();
+    expect(openRows()).toEqual(['a', 'm', 'b']);
+    // Folding the masked track folds its mask row with it.
+    run.rows()[0].querySelector<HTMLElement>('[data-action="fold"]')!.click();
+    await nextTick();
+    expect(openRows()).toEqual(['b']);
+  });
+
+  it('the "All Tracks" lock goes through the row switch: groups lock their children and locked tracks leave the selection', async () => {
+    const child = track({ id: 'c' });
+    const g = track({ id: 'g', type: 'composition', is_composition: true, tracks: [child] });
+    run = mountTimeline([track({ id: 'a' }), g]);
+    await run.load();
+    run.ui.selected_tracks.push(run.state.settings.tracks[0]);
+    run.host.querySelector<HTMLElement>('[data-action="all-locked"]')!.click();
+    expect(run.state.settings.tracks.map((t) => t.locked)).toEqual([true, true]);
+    expect(run.state.settings.tracks[1].tracks![0].locked).toBe(true);
+    expect(run.ui.selected_tracks).toEqual([]);
+  });
+
+  it('narrow bars keep their handles on their edges, nearly invisible; narrow sprite actions hide their label', async () => {
+    run = mountTimeline([
+      track({ id: 'a', opened: true, animations: [{ id: 'n', type: 'in', start: 0, end: 10 }, { id: 'w', type: 'out', start: 20, end: 40 }] }),
+      track({
+        id: 's', type: 'sprite', main_type: 'sprite', opened: true, timeline: { left: 0, width: 3, starting_time: 0 }, media: { actions: [{}, {}] } as never,
+        actions: [{ id: 'x', name: 'walk', duration: 1 }, { id: 'y', name: 'jump', duration: 1 }],
+      }),
+    ]);
+    await run.load();
+    // Widths in seconds that give 39 and 40 px at the panel's zoom.
+    const pps = 30 * run.ui.frame_width;
+    const [narrow, wide] = run.state.settings.tracks[0].animations;
+    narrow.end = (39 / pps) * 30;
+    wide.end = wide.start + (40 / pps) * 30;
+    const [walk, jump] = run.state.settings.tracks[1].actions!;
+    walk.duration = 31 / pps; // drawn 29 px: 2 px go to the gap
+    jump.duration = 30 / pps;
+    await nextTick();
+    await frames(1);
+    const handle = (id: string) => getComputedStyle(document.querySelector(`#animation-${id} .tr-handle.left`)!);
+    expect(document.querySelector<HTMLElement>('#animation-n')!.getBoundingClientRect().width).toBeCloseTo(39, 0);
+    expect([handle('n').left, Number(handle('n').opacity)]).toEqual(['0px', 0.01]);
+    expect([handle('w').left, Number(handle('w').opacity)]).toEqual(['8px', 1]);
+    const labels = Array.from(run.rows()[1].querySelectorAll<HTMLElement>('[data-sprite-action] .tr-action-label'));
+    expect(labels.map((l) => getComputedStyle(l).display !== 'none')).toEqual([false, true]);
+  });
+
+  it('rows far below draw only their height, and draw again scrolled to the ruler\'s offset when they come near', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => track({ id: `r${i}`, opened: i % 2 === 0, timeline: { left: 0, width: 20 } }));
+    run = mountTimeline(many, { height: 500, over: { duration: 20 } });
+    await run.load();
+    await frames(2);
+    const rows = run.rows();
+    const last = rows[rows.length - 1];
+    expect(last.querySelector('.tr-right')).toBeNull();
+    // The placeholder keeps the row's full height: a closed row is its 30 px header.
+    expect(last.getBoundingClientRect().height).toBeCloseTo(31, 0);
+    expect(rows[0].getBoundingClientRect().height).toBeCloseTo(rows[58].getBoundingClientRect().height, 0);
+    const ruler = run.host.querySelector<HTMLElement>('[data-ruler]')!;
+    ruler.scrollLeft = 300;
+    bus.emit('set-indicator', { t: 0 });
+    const area = run.host.querySelector<HTMLElement>('.tl-rows')!;
+    area.scrollTop = area.scrollHeight;
+    let right: HTMLElement | null = null;
+    for (let i = 0; i < 30 && !right; i++) {
+      await frames(1);
+      right = last.querySelector<HTMLElement>('.tr-right');
+    }
+    expect(right).not.toBeNull();
+    await nextTick();
+    expect(right!.scrollLeft).toBe(300);
+  });
+
+  it('a double-click on a group bar enters it: breadcrumbs, the shade over the content width, context rows with "Show All Layers"', async () => {
+    const inner = [track({ id: 'c1', timeline: { left: 2, width: 1 } }), track({ id: 'c2', timeline: { left: 2.5, width: 1.5 } })];
+    const g = track({ id: 'g', name: 'Scene one', type: 'composition', is_composition: true, tracks: inner, timeline: { left: 2, width: 2 } });
+    run = mountTimeline([track({ id: 'before' }), g, track({ id: 'after' })]);
+    await run.load();
+    expect(run.host.querySelector('[data-show-all-layers]')).toBeNull();
+    run.rows()[1].querySelector<HTMLElement>('[data-track-bar]')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    await nextTick();
+    await frames(1);
+    expect(run.state.current_composition_id).toBe('g');
+    expect(run.rowIds()).toEqual(['c1', 'c2']);
+    const crumbs = () => Array.from(run!.host.querySelectorAll<HTMLElement>('[data-breadcrumb]')).map((b) => [b.textContent, b.classList.contains('active')]);
+    expect(crumbs()).toEqual([['Main Project', false], ['Scene one', true]]);
+    // The shade darkens the time outside the group, across the whole content width at any zoom.
+    const pps = 30 * run.ui.frame_width;
+    const bands = Array.from(run.host.querySelectorAll<HTMLElement>('.tl-shade-band')).map((b) => [parseFloat(b.style.left), parseFloat(b.style.width)]);
+    const content = parseFloat(run.host.querySelector<HTMLElement>('.tl-ruler-content')!.style.width);
+    expect(bands[0][0]).toBe(0);
+    expect(bands[0][1]).toBeCloseTo(2 * pps, 6);
+    expect(bands[1][0]).toBeCloseTo(4 * pps, 6);
+    expect(bands[1][0] + bands[1][1]).toBeCloseTo(content, 6);
+    run.host.querySelector<HTMLElement>('[data-show-all-layers] input')!.click();
+    await nextTick();
+    expect(run.rowIds()).toEqual(['before', 'c1', 'c2', 'after']);
+    expect(run.rows()[0].classList.contains('disabled')).toBe(true);
+    run.host.querySelectorAll<HTMLElement>('[data-breadcrumb]')[0].click();
+    await nextTick();
+    expect(run.state.current_composition_id).toBeNull();
+    expect(run.rowIds()).toEqual(['before', 'g', 'after']);
+  });
+
+  it('renames a track in place: a double-click on the name, typing, and Enter', async () => {
+    run = mountTimeline([track({ id: 'a', name: 'Old' })]);
+    await run.load();
+    run.rows()[0].querySelector<HTMLElement>('[data-track-name]')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    await nextTick();
+    await nextTick();
+    const input = run.rows()[0].querySelector<HTMLInputElement>('[data-name-input]')!;
+    expect(document.activeElement).toBe(input);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 3]);
+    input.value = 'New name';
+    input.dispatchEvent(new Event('input'));
+    expect(run.state.settings.tracks[0].name).toBe('New name');
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await nextTick();
+    expect(run.rows()[0].querySelector('[data-name-input]')).toBeNull();
+    expect(run.rows()[0].querySelector('[data-track-name]')!.textContent).toBe('New name');
+  });
+
+  it('a group\'s visible switch sets every descendant, and the group flags then follow their leaves', async () => {
+    const deep = track({ id: 'deep' });
+    const inner = track({ id: 'inner', type: 'composition', is_composition: true, tracks: [deep] });
+    const outer = track({ id: 'outer', type: 'composition', is_composition: true, tracks: [track({ id: 'leaf' }), inner] });
+    run = mountTimeline([outer, track({ id: 'other' })]);
+    await run.load();
+    run.rows()[0].querySelector<HTMLElement>('[data-switch="visible"]')!.click();
+    expect([outer.visible, inner.visible, deep.visible, outer.tracks![0].visible]).toEqual([false, false, false, false]);
+    // One leaf shown again (as the stage or an undo might): the inner group follows at once, the outer one too.
+    deep.visible = true;
+    run.rows()[1].querySelector<HTMLElement>('[data-switch="visible"]')!.click();
+    expect([inner.visible, outer.visible]).toEqual([true, false]);
+  });
+
+  it('sprite actions: one action has no delete button; deleting the current one of two clears it and announces that', async () => {
+    const sprite = track({
+      id: 's', type: 'sprite', main_type: 'sprite', opened: true, timeline: { left: 0, width: 2, starting_time: 0 }, media: { actions: [{}, {}] } as never,
+      actions: [{ id: 'x', name: 'walk', duration: 1 }, { id: 'y', name: 'jump', duration: 1 }],
+    });
+    run = mountTimeline([sprite]);
+    await run.load();
+    const rec: unknown[] = [];
+    const onAction = (p: unknown) => rec.push(p);
+    bus.on('current-sprite-action-change', onAction);
+    const actions = () => Array.from(run!.rows()[0].querySelectorAll<HTMLElement>('[data-sprite-action]'));
+    actions()[0].click();
+    await nextTick();
+    expect(actions()[0].classList.contains('current')).toBe(true);
+    expect(run.ui.selected_tracks.map((t) => t.id)).toEqual(['s']);
+    actions()[0].querySelector<HTMLElement>('[data-action="delete-sprite-action"]')!.click();
+    await nextTick();
+    expect(run.state.settings.tracks[0].actions!.map((a) => a.id)).toEqual(['y']);
+    expect(rec.at(-1)).toEqual({ action: undefined, track: sprite });
+    expect(actions()[0].querySelector('[data-action="delete-sprite-action"]')).toBeNull();
+    bus.off('current-sprite-action-change', onAction);
+  });
+
+  it('shows names as text, never as markup', async () => {
+    run = mountTimeline([track({ id: 'x', name: '<img src=x onerror="window.__hit=1">' })]);
+    await run.load();
+    const name = run.rows()[0].querySelector('[data-track-name]')!;
+    expect(name.textContent).toBe('<img src=x onerror="window.__hit=1">');
+    expect(name.querySelector('img')).toBeNull();
+  });
+});
+
+describe('ruler and playhead', () => {
+  it('a click on the tick strip and set-indicator move the playhead, announcing only new frames', async () => {
+    run = mountTimeline([track({ id: 'a', timeline: { left: 1, width: 3 } })]);
+    await run.load();
+    const fw = run.ui.frame_width;
+    const rec = recordBus(['indicator-changed']);
+    const strip = run.host.querySelector<HTMLElement>('[data-tick-strip]')!;
+    const box = strip.getBoundingClientRect();
+    strip.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: box.left + 60 * fw + 0.3 * fw, clientY: box.top + 5 }));
+    expect(run.ui.indicator_frame).toBe(60);
+    expect(run.state.settings.tracks[0].current_frame).toBe(30);
+    expect(rec.seen).toHaveLength(1);
+    bus.emit('set-indicator', { t: 2.01 });
+    expect(run.ui.indicator_frame).toBe(60);
+    expect(rec.seen).toHaveLength(1);
+    bus.emit('set-indicator', { t: 0.5 });
+    expect(run.ui.indicator_frame).toBe(15);
+    expect(parseFloat(document.getElementById('indicator')!.style.left)).toBe(Math.round(15 * fw));
+    rec.stop();
+  });
+
+  it('play from the end starts at 0, play is ignored while previewing, and the end stops the playhead at the duration', async () => {
+    run = mountTimeline([track({ id: 'a' })], { over: { duration: 3 } });
+    await run.load();
+    const rec = recordBus(['show-preview', 'hide-preview']);
+    bus.emit('set-indicator', { t: 3 });
+    expect(run.ui.indicator_frame).toBe(90);
+    run.host.querySelector<HTMLElement>('[data-action="play"]')!.click();
+    expect(run.ui.indicator_frame).toBe(0);
+    bus.emit('toggle-preview');
+    await nextTick();
+    expect(rec.seen).toEqual(['show-preview', 'hide-preview']);
+    // The preview left the playhead element past the end.
+    document.getElementById('indicator')!.style.left = `${4 * 30 * run.ui.frame_width}px`;
+    bus.emit('preview-end');
+    await nextTick();
+    expect(run.ui.indicator_frame).toBe(90);
+    expect(run.host.querySelector('[data-action="play"]')).not.toBeNull();
+    rec.stop();
+  });
+
+  it('the zoom keeps the playhead on its frame and at its screen place', async () => {
+    run = mountTimeline([track({ id: 'a', timeline: { left: 0, width: 30 } })], { over: { duration: 30 } });
+    await run.load();
+    const ruler = run.host.querySelector<HTMLElement>('[data-ruler]')!;
+    bus.emit('set-indicator', { t: 12 });
+    ruler.scrollLeft = 100;
+    await frames(1);
+    const screenX = () => document.getElementById('indicator')!.getBoundingClientRect().left;
+    const before = screenX();
+    await dragZoom(run.host, 0.8);
+    expect(run.state.ui.timeline.scale).toBeCloseTo(0.8, 1);
+    expect(run.ui.indicator_frame).toBe(360);
+    expect(Math.abs(screenX() - before)).toBeLessThanOrEqual(1);
+  });
+
+  it('the real preview moves #indicator, and its end puts the playhead where the preview stopped', async () => {
+    const { default: Preview } = await import('../playback/preview/preview.vue');
+    const { PLAYER_SERVICES } = await import('../playback/preview/preview-services');
+    const { createPlayerServices } = await import('../playback/player/default-services');
+    const { h } = await import('vue');
+    run = mountTimeline([track({ id: 'a', timeline: { left: 0, width: 1.5 }, starting_settings: { fill: '#ff0000' }, params: { width: 20, height: 20 } })], {
+      over: { duration: 1.5 },
+      children: (state, ui) => [h(Preview, { state, ui })],
+      provide: (app) => app.provide(PLAYER_SERVICES, (state) => createPlayerServices({ state, staticPath: '/static', mediaUrl: (p) => p })),
+    });
+    await run.load();
+    await nextTick();
+    const indicator = document.getElementById('indicator')!;
+    const ended = new Promise<void>((resolve) => bus.on('preview-end', function done() { bus.off('preview-end', done); resolve(); }));
+    run.host.querySelector<HTMLElement>('[data-action="play"]')!.click();
+    await nextTick();
+    expect(run.host.querySelector('[data-action="stop"]')).not.toBeNull();
+    const positions: number[] = [];
+    const sampler = setInterval(() => positions.push(parseFloat(indicator.style.left)), 100);
+    await ended;
+    clearInterval(sampler);
+    await nextTick();
+    expect(positions.some((x) => x > 0 && x < 45 * run!.ui.frame_width)).toBe(true);
+    // The preview stops the element just short of the end; the playhead takes the frame it shows.
+    expect(run.ui.indicator_frame).toBeGreaterThanOrEqual(44);
+    expect(run.ui.indicator_frame).toBeLessThanOrEqual(45);
+    expect(run.host.querySelector('[data-action="play"]')).not.toBeNull();
+  });
+});
+
+describe('waveform', () => {
+  it('draws the tone in the audio lane and draws it again at the new width on zoom', async () => {
+    run = mountTimeline([track({
+      id: 'music', name: 'Music', type: 'audio', main_type: 'audio', opened: true, timeline: { left: 0, width: 2 },
+      starting_settings: { playbackRate: 100 }, media: { id: 'x', type: 'audio', name: 'tone', filename: 'tone.ogg', path: '/playback/__fixtures__/tone.ogg', duration: 2 } as never,
+    })]);
+    await run.load();
+    const lane = () => run!.host.querySelector<HTMLElement>('[data-waveform]')!;
+    /** The drawing's width on screen once it holds ink, or none. */
+    const drawnWidth = async (other?: number) => {
+      for (let attempt = 0; attempt < 80; attempt++) {
+        const canvases = Array.from(lane().querySelector('div')?.shadowRoot?.querySelectorAll('canvas') ?? []);
+        // The wave and its progress overlay draw the same span: take the union of their boxes.
+        const boxes = canvases.map((c) => c.getBoundingClientRect()).filter((b) => b.width > 0);
+        const width = boxes.length ? Math.max(...boxes.map((b) => b.right)) - Math.min(...boxes.map((b) => b.left)) : 0;
+        const inked = canvases.some((c) => {
+          if (!c.width || !c.height) return false;
+          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+          return false;
+        });
+        if (inked && width > 0 && (other === undefined || Math.abs(width - other) > 1)) return width;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return null;
+    };
+    const expected = () => 2 * 30 * run!.ui.frame_width;
+    const first = await drawnWidth();
+    expect(first).not.toBeNull();
+    expect(Math.abs(first! - expected())).toBeLessThanOrEqual(2);
+    expect(run.host.querySelector('[data-waveform-error]')).toBeNull();
+    await dragZoom(run.host, 0.9);
+    const second = await drawnWidth(first!);
+    expect(second).not.toBeNull();
+    expect(Math.abs(second! - expected())).toBeLessThanOrEqual(2);
+  });
+
+  it('an unreadable file leaves the lane empty and says why', async () => {
+    run = mountTimeline([track({
+      id: 'music', name: 'Music', type: 'audio', main_type: 'audio', opened: true, timeline: { left: 0, width: 2 },
+      media: { id: 'y', type: 'audio', name: 'bad', filename: 'bad.ogg', path: '/playback/__fixtures__/make-fixtures.mjs', duration: 2 } as never,
+    })]);
+    await run.load();
+    let error: Element | null = null;
+    for (let i = 0; i < 50 && !error; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      error = run.host.querySelector('[data-waveform-error]');
+    }
+    expect(error?.textContent).toMatch(/^The waveform could not be drawn: .+/);
+  });
+});
