@@ -212,7 +212,7 @@ describe('speed', () => {
     updatePlaybackRate(edit, start, 150);
     updatePlaybackRate(edit, start, 200);
     expect(t.timeline).toMatchObject({ width: 5, starting_time: 2 });
-    expect((t.media as { playbackRateDuration: number }).playbackRateDuration).toBe(5);
+    expect((t.media as unknown as { playbackRateDuration: number }).playbackRateDuration).toBe(5);
     expect(edit.state.settings.duration).toBe(7);
     updatePlaybackRate(edit, start, 100);
     expect(t.timeline.width).toBe(10);
