@@ -138,7 +138,16 @@ describe('element settings on the real stage', () => {
       el.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, buttons: type === 'mouseup' ? 0 : 1 }));
     const h0 = handle.getBoundingClientRect();
     mouse(handle, 'mousedown', h0.left + h0.width / 2);
-    for (const f of [0.9, 0.8, 0.7, 0.6, 0.5]) mouse(document.documentElement, 'mousemove', box.left + box.width * f);
+    // The view and the stage catch up between the steps, as they do under a user's hand.
+    const seen: number[] = [];
+    for (const f of [0.9, 0.8, 0.7, 0.6, 0.5]) {
+      mouse(document.documentElement, 'mousemove', box.left + box.width * f);
+      await settle();
+      await new Promise((r) => requestAnimationFrame(r));
+      seen.push(Number(run.ui.tracks_tree.under.track.starting_settings.opacity));
+    }
+    // Every step lands, none swallowed by the slider's own move animation.
+    expect(seen.map((v) => Math.round(v * 10) / 10)).toEqual([0.9, 0.8, 0.7, 0.6, 0.5]);
     mouse(document.documentElement, 'mouseup', box.left + box.width * 0.5);
     await settle();
     const opacity = Number(run.ui.tracks_tree.under.track.starting_settings.opacity);
