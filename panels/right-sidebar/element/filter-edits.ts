@@ -128,14 +128,11 @@ export function startRemoveColorPick(edit: ElementEdit): RemoveColorPick | null 
 export function endRemoveColorPick(edit: ElementEdit, pick: RemoveColorPick, make: MakeRemoveColor, hex?: string): void {
   const track = edit.track;
   if (!track) return;
-  if (hex !== undefined) startingOf(track).filter_remove_color_color = hex;
-  if (hex !== undefined || startingOf(track).filter_remove_color) {
-    startingOf(track).fadeEdgeRadius = pick.fadeEdgeRadius ?? 0;
-    addGreenScreenFilter(edit, make);
-    updateCanvas(edit.ui);
-  } else {
-    startingOf(track).fadeEdgeRadius = pick.fadeEdgeRadius ?? 0;
-  }
+  const s = startingOf(track);
+  if (hex !== undefined) s.filter_remove_color_color = hex;
+  s.fadeEdgeRadius = pick.fadeEdgeRadius ?? 0;
+  if (hex !== undefined || s.filter_remove_color) addGreenScreenFilter(edit, make);
+  updateCanvas(edit.ui);
 }
 
 // ---- Glitch
