@@ -129,6 +129,8 @@ describe('element settings on the real stage', () => {
 
   it('one drag of a slider makes one undo step, and the edit reaches the stage', async () => {
     await select('under');
+    // Whatever an earlier step asked for is taken first.
+    await new Promise((r) => setTimeout(r, 600));
     const before = state_manager.snapshots.length;
     const slider = q('[data-slider-input][data-property="opacity"] [data-slider]')!;
     const handle = slider.querySelector<HTMLElement>('.noUi-handle')!;
@@ -143,7 +145,6 @@ describe('element settings on the real stage', () => {
     for (const f of [0.9, 0.8, 0.7, 0.6, 0.5]) {
       mouse(document.documentElement, 'mousemove', box.left + box.width * f);
       await settle();
-      await new Promise((r) => requestAnimationFrame(r));
       seen.push(Number(run.ui.tracks_tree.under.track.starting_settings.opacity));
     }
     // Every step lands, none swallowed by the slider's own move animation.
@@ -163,7 +164,6 @@ describe('element settings on the real stage', () => {
     const [r, g] = pixelAt(run.canvas, 170, 30);
     expect(r).toBeCloseTo(expected[0], -1);
     expect(g).toBeCloseTo(expected[1], -1);
-    run.ui.tracks_tree.under.track.starting_settings.opacity = 1;
   });
 
   it('a split text, a masked image, a spotlight, an arc, videos and an audio track show their own controls', async () => {
@@ -229,6 +229,7 @@ describe('advanced groups on the real stage', () => {
 
 describe('blend modes panel', () => {
   it('a hovered mode changes the stage\'s pixels, leaving restores them, a click sets the mode', async () => {
+    run.ui.tracks_tree.under.track.starting_settings.opacity = 1;
     await select('under');
     const overlap = () => pixelAt(run.canvas, 225, 30).slice(0, 3);
     await run.round();
