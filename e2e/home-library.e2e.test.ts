@@ -112,11 +112,29 @@ describe('project library', () => {
     expect(await page.$eval('[data-row-title]', (el) => [el.textContent, el.querySelector('b')])).toEqual(['Trip <b>2026</b>', null]);
   });
 
-  it('opens a project from the library by clicking its title', async () => {
+  it('opens a project inside closed folders by clicking them open, then its title', async () => {
     const { page } = app;
+    // Put the entry two closed folders deep, and open the library again.
+    await inPage(page, async (g) => {
+      const [leaf] = g.$dataStore.get('folders');
+      await g.$dataStore.set('folders', [{ title: 'Outer', isExpanded: false, children: [{ title: 'Inner', isExpanded: false, children: [leaf] }] }]);
+    });
+    await page.evaluate(() => { location.hash = '#/login'; });
+    await waitForElement(page, '[data-view="projects-tree"]', { hidden: true });
+    await page.evaluate(() => { location.hash = '#/welcome'; });
+    await waitForHome(page);
+    expect(await rowTitles(page)).toEqual(['Outer']);
     await openProjectFromHome(page, 'Trip <b>2026</b>');
     await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
     await page.click('[data-view="left-sidebar"] [data-tab="exit"]');
+    await waitForHome(page);
+    // Back at the root for the next steps.
+    await inPage(page, async (g) => {
+      await g.$dataStore.set('folders', g.$dataStore.get('folders')[0].children[0].children);
+    });
+    await page.evaluate(() => { location.hash = '#/login'; });
+    await waitForElement(page, '[data-view="projects-tree"]', { hidden: true });
+    await page.evaluate(() => { location.hash = '#/welcome'; });
     await waitForHome(page);
   });
 
@@ -125,16 +143,19 @@ describe('project library', () => {
     await rowAction(page, 0, 'Edit Project Name');
     const input = await until(() => page.$('[data-title-input]'), 'the title field');
     await input.click({ clickCount: 3 });
+    // Blanks and arrow keys belong to the field, not to the tree's keyboard moves.
     await input.type('Holiday');
+    await page.keyboard.press('Home');
+    await page.keyboard.type('Summer ');
     await page.keyboard.press('Enter');
-    await until(async () => ((await storedSettings(userData)).folders as { title: string }[])[0]?.title === 'Holiday', 'the stored rename');
+    await until(async () => ((await storedSettings(userData)).folders as { title: string }[])[0]?.title === 'Summer Holiday', 'the stored rename');
     expect(await page.$('[data-title-input]')).toBeNull();
 
     const [source] = await projectIds(page);
     await writeFile(join(userData, 'projects', source, 'media', 'clip.txt'), 'media bytes');
     await rowAction(page, 0, 'Duplicate Project');
     await until(async () => (await rowTitles(page)).length === 2, 'the copy in the library');
-    expect(await rowTitles(page)).toEqual(['Holiday', 'Holiday']);
+    expect(await rowTitles(page)).toEqual(['Summer Holiday', 'Summer Holiday']);
     const ids = await projectIds(page);
     expect(ids).toHaveLength(2);
     const copy = ids.find((i) => i !== source)!;
@@ -154,7 +175,7 @@ describe('project library', () => {
     await app.close();
     app = await launchApp({ userData });
     await waitForHome(app.page);
-    expect(await rowTitles(app.page)).toEqual(['Holiday']);
+    expect(await rowTitles(app.page)).toEqual(['Summer Holiday']);
     expect(await app.page.$('.tree-row.selected')).toBeNull();
     expect(await app.page.$('[data-title-input]')).toBeNull();
   });

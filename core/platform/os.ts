@@ -41,6 +41,11 @@ export async function openPath(path: string): Promise<void> {
   await call('os.openPath', { path });
 }
 
+/** Chromium's graphics feature status by feature (webgl, gpu_compositing, …), read from the window. */
+export function gpuFeatureStatus(): Promise<Record<string, string>> {
+  return call<Record<string, string>>('window.gpuFeatureStatus');
+}
+
 /** Messages the shell wants shown at start (a damaged file kept aside); each is handed out once. */
 export function startupNotices(): Promise<string[]> {
   return call<string[]>('os.startupNotices');

@@ -33,8 +33,3 @@ export async function moveBy(dx: number, dy: number): Promise<void> {
 export function getBounds(): Promise<WindowBounds> {
   return call<WindowBounds>('window.getBounds');
 }
-
-/** Chromium's graphics feature status by feature (webgl, gpu_compositing, …). */
-export function gpuFeatureStatus(): Promise<Record<string, string>> {
-  return call<Record<string, string>>('window.gpuFeatureStatus');
-}

@@ -61,6 +61,19 @@ describe('projects-tree', () => {
     expect((stored(world)[0] as { data: { editMode: boolean } }).data.editMode).toBe(false);
   });
 
+  it('stores a move made with Alt and an arrow key, and leaves keys typed in a title field alone', async () => {
+    const { world, root } = await mountWith([entry('A', 'a'), entry('B', 'b')]);
+    const node = rows(root)[0].closest('.tree-node') as HTMLElement;
+    node.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', altKey: true, bubbles: true, cancelable: true }));
+    await until(() => stored(world)?.map((n) => n.title).join() === 'B,A', 'the stored move');
+
+    rowButton(root, 0, 'Edit Project Name').click();
+    const input = await until(() => root.querySelector<HTMLInputElement>('[data-title-input]'), 'the title field');
+    const space = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+    input.dispatchEvent(space);
+    expect(space.defaultPrevented).toBe(false);
+  });
+
   it('refuses to delete a folder that holds an empty folder', async () => {
     const { root } = await mountWith([{ title: 'Outer', isExpanded: false, children: [{ title: 'Inner', children: [] }] }]);
     rowButton(root, 0, 'Delete Folder').click();

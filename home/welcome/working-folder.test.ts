@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { checkWorkingFolder, moveWorkingFolder, onWorkingFolderSelected, CHECK_HEADER, type WorkingFolderFs } from './working-folder';
+import { checkWorkingFolder, moveWorkingFolder, onWorkingFolderSelected, selectWorkingFolder, CHECK_HEADER, type WorkingFolderFs } from './working-folder';
 import { loadFonts } from './font-chain';
 
 function world(present: string[], failMoveOf?: string) {
@@ -89,6 +89,19 @@ describe('onWorkingFolderSelected', () => {
   ])('%j -> %j', async (chosen, present, result) => {
     const w = world(present);
     expect(await onWorkingFolderSelected('/w', chosen, w.fs)).toEqual(result);
+  });
+});
+
+describe('selectWorkingFolder', () => {
+  it('opens the dialog in W and stores an accepted folder only', async () => {
+    const w = world(['/n/projects']);
+    const asked: string[] = [];
+    const choose = (paths: string[]) => async (o: { defaultPath: string }) => (asked.push(o.defaultPath), paths);
+    expect(await selectWorkingFolder('/w', { choose: choose(['/n']), fs: w.fs, store: w.storeApi })).toEqual({ ok: false, error: 'not-empty' });
+    expect(w.store.has('new_working_folder')).toBe(false);
+    expect(await selectWorkingFolder('/w', { choose: choose(['/m']), fs: w.fs, store: w.storeApi })).toEqual({ ok: true, folder: '/m' });
+    expect(w.store.get('new_working_folder')).toBe('/m');
+    expect(asked).toEqual(['/w', '/w']);
   });
 });
 

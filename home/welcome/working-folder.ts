@@ -122,3 +122,16 @@ export async function manuallyCopied(n: string, store: WorkingFolderStore): Prom
   await store.delete('new_working_folder');
   await store.delete('working_folder_error');
 }
+
+/**
+ * The account page's choice of a new folder: the folder dialog opens in W; an accepted folder is
+ * stored under `new_working_folder`, after which the home shell offers the move.
+ */
+export async function selectWorkingFolder(
+  w: string,
+  deps: { choose(options: { defaultPath: string }): Promise<string[] | undefined>; fs: Pick<WorkingFolderFs, 'exists'>; store: WorkingFolderStore },
+): Promise<FolderChoice> {
+  const out = await onWorkingFolderSelected(w, await deps.choose({ defaultPath: w }), deps.fs);
+  if (out.ok) await deps.store.set('new_working_folder', out.folder);
+  return out;
+}
