@@ -227,6 +227,92 @@ describe('advanced groups on the real stage', () => {
   });
 });
 
+describe('fonts and colour picks', () => {
+  it('a popular font box sets the family, its style list follows, and a starred font shows under "MY FAVORITES"', async () => {
+    await select('words');
+    q('[data-font-button]')!.click();
+    await settle();
+    expect(q('[data-favorite-fonts]')).toBeNull();
+    q('[data-popular-fonts] [data-font="Roboto"]')!.click();
+    await settle();
+    const words = run.ui.tracks_tree.words.track;
+    expect(words.starting_settings.font).toEqual({ label: 'Roboto', style: 'regular' });
+    expect((run.object('words') as unknown as { fontFamily: string }).fontFamily).toBe('Roboto regular');
+    expect(run.ui.last_used_font).toEqual({ label: 'Roboto', style: 'regular' });
+    q('[data-font-styles] .dropdown-control')!.click();
+    await settle();
+    const styles = qa('[data-font-styles] .dropdown-entry').map((e) => e.textContent?.trim());
+    expect(styles).toContain('Bold');
+    qa('[data-font-styles] .dropdown-entry').find((e) => e.textContent?.trim() === 'Bold')!.click();
+    await settle();
+    expect(words.starting_settings.font).toEqual({ label: 'Roboto', style: 'bold' });
+
+    q('[data-fonts-current]')!.click();
+    await waitFor(() => !!q('[data-fonts-list] [data-star]'), 'the font list');
+    q('[data-fonts-list] [data-star]')!.click();
+    await waitFor(() => !!q('[data-favorite-fonts]'), 'the favourites group');
+    expect(qa('[data-favorite-fonts] [data-font]')).toHaveLength(1);
+    q('[data-panel-back]')!.click();
+    await settle();
+  });
+
+  it('a Remove Color pick takes the filter off while it lasts and puts it back when Escape ends it; a picked colour keys out', async () => {
+    const heard: [string, unknown][] = [];
+    const listen = (type: unknown, payload: unknown) => heard.push([String(type), payload]);
+    bus.on('*', listen as never);
+    run.state.ui.show_remove_color_settings = true;
+    await select('photo');
+    await tab('advanced');
+    if (!q('[data-remove-color-field]')) await choose('[data-remove-color-enable]', 'On');
+    const ids = () => (run.object('photo') as unknown as { filters: { id?: string }[] }).filters.map((f) => f.id);
+    const photo = run.ui.tracks_tree.photo.track.starting_settings as Record<string, unknown>;
+    photo.fadeEdgeRadius = 3;
+    expect(ids()).toContain('green-screen');
+    q('[data-remove-color-eye-dropper]')!.click();
+    await settle();
+    expect(ids()).not.toContain('green-screen');
+    expect(photo.fadeEdgeRadius).toBe(0);
+    expect(heard).toContainEqual(['enable-eye-dropper', { target: 'green-screen' }]);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27 }));
+    await settle();
+    expect(ids()).toContain('green-screen');
+    expect(photo.fadeEdgeRadius).toBe(3);
+
+    q('[data-remove-color-eye-dropper]')!.click();
+    await settle();
+    bus.emit('eye-dropper-selected', { color: { rgba: { r: 0, g: 255, b: 0, a: 1 }, hex: '#00ff00' }, target: 'green-screen' });
+    await settle();
+    expect(photo.filter_remove_color_color).toBe('#00ff00');
+    const filter = (run.object('photo') as unknown as { filters: { id?: string; color?: string }[] }).filters.find((f) => f.id === 'green-screen');
+    expect(filter?.color).toBe('#00ff00');
+    expect(q<HTMLInputElement>('[data-remove-color-field]')!.value).toBe('#00ff00');
+    bus.off('*', listen as never);
+    await tab('settings');
+  });
+
+  it('a colour replacement takes its source colour from the stage and its new hue from the slider', async () => {
+    run.state.ui.show_color_replace_settings = true;
+    await select('under');
+    await tab('advanced');
+    q('[data-replace-add]')!.click();
+    await settle();
+    q('[data-replace-eye-dropper]')!.click();
+    await settle();
+    bus.emit('eye-dropper-move', { color: { rgba: { r: 255, g: 0, b: 0, a: 1 }, hex: '#ff0000' }, target: 'remove-color' });
+    bus.emit('eye-dropper-selected', { color: { rgba: { r: 255, g: 0, b: 0, a: 1 }, hex: '#ff0000' }, target: 'remove-color' });
+    await settle();
+    const entry = run.ui.tracks_tree.under.track.starting_settings.hueRotationRangeArray![0];
+    expect(entry).toMatchObject({ src_color: '#ff0000', new_color: '#ff0000', hueColorBase: 0 });
+    expect(q('[data-old-color]')).not.toBeNull();
+    await typeInto('new_color_hue', '120');
+    expect(entry).toMatchObject({ new_color: '#00ff00', hueRotationDeg: 120 });
+    q('[data-replace-remove]')!.click();
+    await settle();
+    expect(run.ui.tracks_tree.under.track.starting_settings.hueRotationRangeArray).toEqual([]);
+    await tab('settings');
+  });
+});
+
 describe('blend modes panel', () => {
   it('a hovered mode changes the stage\'s pixels, leaving restores them, a click sets the mode', async () => {
     run.ui.tracks_tree.under.track.starting_settings.opacity = 1;
