@@ -5,6 +5,8 @@ import { chromiumArgs } from '../scripts/chromium.mjs';
 import type { Bounds, WindowControl } from './methods/window-methods';
 import { ensureFolder } from './paths';
 import type { WindowBounds } from './window-bounds';
+import { guardNavigation, guardNewWindows } from './window-guard';
+import { LAUNCH_TOKEN_GLOBAL } from '../core/platform/protocol';
 
 export interface WindowLaunch {
   chromium: string;
@@ -14,6 +16,19 @@ export interface WindowLaunch {
   headless: boolean;
   debuggingPort?: number;
   bounds: WindowBounds;
+  /** Given to the served page only, over the control pipe: never in an address, never in storage. */
+  token?: string;
+  openExternal?: (url: string) => void;
+  warn?: (message: string, url: string) => void;
+  /** Told Chromium's pid as soon as it runs (it leads its own process group). */
+  started?: (pid: number | undefined) => void;
+}
+
+/** Runs in every document of the window before its scripts: only the served page gets the token. */
+function giveLaunchToken(name: string, token: string, origin: string): void {
+  if (window.top !== window || window.origin !== origin || location.origin !== origin) return;
+  if (location.pathname !== '/' && location.pathname !== '/index.html') return;
+  Object.defineProperty(window, name, { value: token, enumerable: false, writable: false, configurable: false });
 }
 
 // The window opens on a blank page; the page's address (with the launch token) goes over the private
@@ -74,13 +89,24 @@ export class AppWindow implements WindowControl {
       protocolTimeout: 60_000,
       // Network events would copy every bridge frame into the control channel.
       networkEnabled: false,
+      // Chromium keeps its crash folder under its configuration home, not under --user-data-dir.
+      env: { ...process.env, CHROME_CONFIG_HOME: join(launch.userData, 'chromium', 'config') },
     });
+    launch.started?.(browser.process()?.pid);
     try {
       const target = await browser.waitForTarget((t) => t.type() === 'page', { timeout: 60_000 });
       const page = await target.page();
       if (!page) throw new Error('The application window has no page');
-      await page.goto(launch.url, { waitUntil: 'domcontentloaded', timeout: 60_000 });
       const session = await page.createCDPSession();
+      const guard = {
+        origin: launch.origin,
+        openExternal: launch.openExternal ?? (() => undefined),
+        warn: launch.warn ?? (() => undefined),
+      };
+      await guardNavigation(session, guard);
+      guardNewWindows(browser, page, guard);
+      if (launch.token) await page.evaluateOnNewDocument(giveLaunchToken, LAUNCH_TOKEN_GLOBAL, launch.token, launch.origin);
+      await page.goto(launch.url, { waitUntil: 'domcontentloaded', timeout: 60_000 });
       const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
       return new AppWindow(browser, page, session, windowId);
     } catch (err) {

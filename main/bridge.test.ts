@@ -2,6 +2,7 @@ import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_IN_FLIGHT, QUEUE_CAP } from './bridge/connection';
 import { TestBridgeClient } from './test-support/bridge-client';
 import { startTestCore, type TestCore } from './test-support/test-core';
 
@@ -41,6 +42,34 @@ describe('the bridge handshake', () => {
     const e = await c.waitForEvent((m) => m.event === 'ipc');
     expect(e).toMatchObject({ channel: 'message-from-main', payload: { msg: 'did-finish-load' } });
   });
+});
+
+describe('a page that stops reading', () => {
+  it('holds the connection back at the cap while calls keep coming, and loses no answer', async () => {
+    const c = await connect();
+    const file = join(t.userData, 'four-mb.bin');
+    await writeFile(file, Buffer.alloc(4 * 1024 * 1024, 7));
+    // The client stops reading: every answer stays in the shell's queue.
+    const socket = (c.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    socket.pause();
+    const calls = 200; // 800 MB of answers if nothing held them back
+    const answers = Array.from({ length: calls }, () => c.call<{ bytes: Buffer }>('fs.readFile', { path: file }));
+    const conn = t.core.bridge.current();
+    let highest = 0;
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      highest = Math.max(highest, conn?.queuedBytes ?? 0);
+    }
+    expect(highest).toBeGreaterThan(QUEUE_CAP / 2);
+    // Past the cap by at most the answers already being made when it was reached.
+    expect(highest).toBeLessThan(QUEUE_CAP + MAX_IN_FLIGHT * 4 * 1024 * 1024);
+    expect(highest).toBeLessThan(calls * 4 * 1024 * 1024 / 2);
+    socket.resume();
+    const got = await Promise.all(answers);
+    expect(got).toHaveLength(calls);
+    expect(got.every((a) => a.bytes.length === 4 * 1024 * 1024)).toBe(true);
+    expect(await c.call('bridge.ping')).toBe('pong');
+  }, 60_000);
 });
 
 describe('proc', () => {

@@ -17,6 +17,8 @@ export function parseRange(header: string | undefined, size: number): RangeResul
     end = size - 1;
   } else {
     start = Number(first);
+    // A last position before the first makes the header invalid, which is ignored (RFC 9110 14.1.1).
+    if (last !== '' && Number(last) < start) return undefined;
     end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
   }
   if (start >= size || start > end) return 'unsatisfiable';

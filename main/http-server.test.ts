@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import { link, mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseRange } from './byte-range';
@@ -39,6 +39,10 @@ beforeAll(async () => {
   await writeFile(join(t.root, 'outside', 'secret.txt'), 'secret');
   await symlink(join(t.root, 'outside', 'secret.txt'), join(t.userData, 'link.txt'));
   await symlink(join(t.root, 'outside'), join(t.staticDir, 'escape'));
+  await writeFile(join(t.userData, 'page.html'), '<script src="other.js"></script>');
+  await writeFile(join(t.userData, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><script>alert(1)</script></svg>');
+  await writeFile(join(t.userData, 'feed.xml'), '<x/>');
+  await writeFile(join(t.userData, 'tool.js'), 'alert(1)');
   const session = await get(t, '/session', { Origin: `http://127.0.0.1:${t.port}`, 'X-Zelvano-Token': t.token }, 'POST');
   expect(session.status).toBe(204);
   const setCookie = String(session.headers['set-cookie']);
@@ -51,13 +55,17 @@ afterAll(() => t.dispose());
 const file = (path: string): string => `/file/${encodeURIComponent(path)}`;
 
 describe('the page and the static folder', () => {
-  it('serves the page with a policy that allows no remote scripts', async () => {
+  it('serves the page with a policy that allows no remote scripts, the same in its meta tag', async () => {
     const res = await get(t, '/');
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/html/);
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(csp).not.toMatch(/script-src[^;]*(https?:|\*)/);
+    expect(csp).toContain(`connect-src 'self' ws://127.0.0.1:${t.port} `);
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(res.body.toString())?.[1];
+    expect(meta?.replace(/&#39;|&apos;/g, "'")).toBe(csp);
+    expect(res.body.toString().match(/Content-Security-Policy/g)).toHaveLength(1);
   });
 
   it('serves the static folder but not a link leading out of it', async () => {
@@ -141,6 +149,51 @@ describe('the file route', () => {
     expect(res.body.toString()).not.toContain('do-not-serve');
   });
 
+  it('refuses a hard link and a symbolic link to the settings file', async () => {
+    await t.core.store.set('jwt', 'do-not-serve');
+    await link(join(t.userData, 'settings.json'), join(t.userData, 'notes.txt'));
+    await symlink(join(t.userData, 'settings.json'), join(t.userData, 'notes-link.txt'));
+    for (const name of ['notes.txt', 'notes-link.txt']) {
+      const res = await get(t, file(join(t.userData, name)), { Cookie: cookie });
+      expect(res.status, name).toBe(403);
+      expect(res.body.toString()).not.toContain('do-not-serve');
+    }
+  });
+
+  // What a browser would do with the answer: show it, run it, or only take its bytes.
+  it.each([
+    ['image', 'icon.svg', 200, 'image/svg+xml', undefined],
+    ['image', 'clip.mp4', 200, 'video/mp4', undefined],
+    ['video', 'clip.mp4', 200, 'video/mp4', undefined],
+    ['audio', 'clip.mp4', 200, 'video/mp4', undefined],
+    ['font', 'clip.mp4', 200, 'video/mp4', undefined],
+    ['empty', 'page.html', 200, 'application/octet-stream', 'attachment'],
+    ['empty', 'feed.xml', 200, 'application/octet-stream', 'attachment'],
+    ['empty', 'tool.js', 200, 'application/octet-stream', 'attachment'],
+    [undefined, 'icon.svg', 200, 'image/svg+xml', undefined],
+    ...['document', 'iframe', 'frame', 'embed', 'object', 'script', 'worker', 'sharedworker', 'serviceworker'].flatMap(
+      (dest) => ['page.html', 'icon.svg', 'tool.js'].map((name) => [dest, name, 403, undefined, undefined]),
+    ),
+  ] as [string | undefined, string, number, string | undefined, string | undefined][])(
+    'answers Sec-Fetch-Dest %s for %s with %d',
+    async (dest, name, status, type, disposition) => {
+      const res = await get(t, file(join(t.userData, name)), { Cookie: cookie, ...(dest ? { 'Sec-Fetch-Dest': dest } : {}) });
+      expect(res.status).toBe(status);
+      if (status !== 200) return;
+      expect(res.headers['content-security-policy']).toBe('sandbox');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-type']).toBe(type);
+      expect(res.headers['content-disposition']).toBe(disposition);
+    },
+  );
+
+  it('ignores a reversed range and sends the whole file', async () => {
+    const res = await get(t, file(join(t.userData, 'clip.mp4')), { Cookie: cookie, Range: 'bytes=5-2' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-range']).toBeUndefined();
+    expect(res.body.equals(bytes)).toBe(true);
+  });
+
   it('serves the working folder and files granted after a dialog', async () => {
     const secret = file(join(t.root, 'outside', 'secret.txt'));
     expect((await get(t, secret, { Cookie: cookie })).status).toBe(403);
@@ -158,7 +211,8 @@ describe('parseRange', () => {
     [undefined, 10, undefined],
     ['bytes=2-4', 10, { start: 2, end: 4 }],
     ['bytes=-0', 10, 'unsatisfiable'],
-    ['bytes=5-2', 10, 'unsatisfiable'],
+    // Invalid, so ignored: the whole file is sent.
+    ['bytes=5-2', 10, undefined],
     ['bytes=0-1,4-5', 10, undefined],
     ['items=0-1', 10, undefined],
     ['bytes=-20', 10, { start: 0, end: 9 }],

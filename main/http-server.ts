@@ -1,13 +1,14 @@
 // The HTTP server on 127.0.0.1: the built page at /, the static folder at /static/, local files at
 // /file/<URL-encoded absolute path>, and POST /session (see launch-auth.ts).
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { parseRange } from './byte-range';
 import { FileAccess, isInside } from './file-access';
 import { LaunchAuth, TOKEN_HEADER } from './launch-auth';
+import { contentSecurityPolicy, FILE_POLICY, withPolicyMeta, type PolicyOrigins } from './content-policy';
 import { contentType } from './mime';
 
 export interface AppServerOptions {
@@ -15,6 +16,8 @@ export interface AppServerOptions {
   staticDir: string;
   files: FileAccess;
   auth: LaunchAuth;
+  /** Hosts added to the page's policy (read at every page load, so settings take effect on reload). */
+  policyOrigins?: () => PolicyOrigins;
 }
 
 export interface AppServer {
@@ -24,20 +27,21 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-export function contentSecurityPolicy(host: string): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "media-src 'self' data: blob: https:",
-    "font-src 'self' data: blob:",
-    `connect-src 'self' ws://${host} https:`,
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+export { contentSecurityPolicy };
+
+// Requests for a user file as something that would run: a page, a frame, a plug-in or a script.
+const RUNNING_DESTS = new Set([
+  'document', 'iframe', 'frame', 'embed', 'object', 'script', 'worker', 'sharedworker', 'serviceworker',
+  'audioworklet', 'paintworklet', 'xslt',
+]);
+
+// Types a browser would run as a page or a script: user files of these are only ever bytes.
+const RUNNABLE_EXTENSIONS = new Set(['.html', '.htm', '.xhtml', '.xht', '.xml', '.xsl', '.xslt', '.js', '.mjs']);
+
+function fileRouteHeaders(path: string, base: Record<string, string>): Record<string, string> {
+  const headers = { ...base, 'Content-Security-Policy': FILE_POLICY };
+  if (!RUNNABLE_EXTENSIONS.has(extname(path).toLowerCase())) return headers;
+  return { ...headers, 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment' };
 }
 
 function refuse(res: ServerResponse, status: number, text: string): void {
@@ -54,7 +58,7 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, path: string,
   } catch {
     return refuse(res, 404, 'Not found');
   }
-  const common = { ...headers, 'Content-Type': contentType(path), 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
+  const common = { 'Content-Type': contentType(path), ...headers, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
   const range = parseRange(req.headers.range, size);
   if (range === 'unsatisfiable') {
     res.writeHead(416, { ...common, 'Content-Range': `bytes */${size}` });
@@ -79,6 +83,19 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, path: string,
   stream.pipe(res);
 }
 
+/** The page itself, its meta tag holding the policy of the header. */
+async function sendPage(req: IncomingMessage, res: ServerResponse, path: string, headers: Record<string, string>): Promise<void> {
+  let html: string;
+  try {
+    html = await readFile(path, 'utf8');
+  } catch {
+    return refuse(res, 404, 'Not found');
+  }
+  const body = Buffer.from(withPolicyMeta(html, headers['Content-Security-Policy']));
+  res.writeHead(200, { ...headers, 'Content-Type': contentType(path), 'Content-Length': String(body.length), 'Cache-Control': 'no-cache' });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 /** Decodes a URL path below a folder; undefined when it isn't valid or would leave the folder. */
 function below(root: string, urlPath: string): string | undefined {
   let decoded: string;
@@ -94,8 +111,10 @@ function below(root: string, urlPath: string): string | undefined {
 
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const { pageDir, staticDir, files, auth } = options;
+  const policy = (): string => contentSecurityPolicy(auth.host, options.policyOrigins?.() ?? {});
+  const pagePath = join(pageDir, 'index.html');
   const security = (): Record<string, string> => ({
-    'Content-Security-Policy': contentSecurityPolicy(auth.host),
+    'Content-Security-Policy': policy(),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Cross-Origin-Resource-Policy': 'same-origin',
@@ -118,6 +137,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
 
     if (pathname.startsWith('/file/')) {
       if (!auth.hasFileCookie(req)) return refuse(res, 403, 'Forbidden');
+      const dest = req.headers['sec-fetch-dest'];
+      if (typeof dest === 'string' && RUNNING_DESTS.has(dest.toLowerCase())) return refuse(res, 403, 'Forbidden');
       let requested: string;
       try {
         requested = decodeURIComponent(pathname.slice('/file/'.length));
@@ -126,7 +147,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       }
       const allowed = await files.resolve(requested);
       if (!allowed) return refuse(res, 403, 'Forbidden');
-      return sendFile(req, res, allowed, security());
+      return sendFile(req, res, allowed, fileRouteHeaders(allowed, security()));
     }
     if (pathname.startsWith('/static/')) {
       const path = below(staticDir, pathname.slice('/static'.length));
@@ -136,6 +157,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     }
     const path = below(pageDir, pathname === '/' ? '/index.html' : pathname);
     if (!path) return refuse(res, 404, 'Not found');
+    if (path === pagePath) return sendPage(req, res, path, security());
     return sendFile(req, res, path, security());
   };
 

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chmod, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -75,6 +75,23 @@ describe('SettingsStore', () => {
     expect(aside).toHaveLength(1);
     expect(notices[0]).toContain(aside[0]);
     expect(await readFile(join(dir, aside[0]), 'utf8')).toBe(text);
+    // It may hold the session token.
+    expect((await stat(join(dir, aside[0]))).mode & 0o777).toBe(0o600);
+    await store.set('a', 1);
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ a: 1 });
+  });
+
+  it('treats a folder in place of the file as a damaged store', async () => {
+    const file = join(dir, SETTINGS_FILE);
+    await mkdir(file);
+    await writeFile(join(file, 'inside.txt'), 'kept');
+    const notices: string[] = [];
+    const store = await SettingsStore.open(file, notices);
+    expect(store.all()).toEqual({});
+    expect(notices).toHaveLength(1);
+    const aside = (await readdir(dir)).filter((f) => f.startsWith('settings.json.corrupt-'));
+    expect(aside).toHaveLength(1);
+    expect(await readFile(join(dir, aside[0], 'inside.txt'), 'utf8')).toBe('kept');
     await store.set('a', 1);
     expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ a: 1 });
   });

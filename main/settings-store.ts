@@ -1,6 +1,6 @@
 // The settings store: one JSON object in settings.json. The shell is its only writer; every write
 // replaces the whole file atomically (temporary file, fsync, rename), so a crash never leaves it torn.
-import { chmod, readFile } from 'node:fs/promises';
+import { chmod, readFile, stat } from 'node:fs/promises';
 import writeFileAtomic from 'write-file-atomic';
 import { moveAside } from './corrupt-file';
 
@@ -29,17 +29,15 @@ export class SettingsStore {
    * starts empty, and `notices` gets a sentence for the user.
    */
   static async open(file: string, notices: string[] = []): Promise<SettingsStore> {
-    let text: string;
-    try {
-      text = await readFile(file, 'utf8');
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return new SettingsStore(file, {});
-      throw err;
-    }
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
-    } catch {
+      // A folder or a pipe in its place is damage too (and reading a pipe would never end).
+      if (!(await stat(file)).isFile()) throw Object.assign(new Error(`${file} is not a file`), { code: 'EISDIR' });
+      parsed = JSON.parse(await readFile(file, 'utf8'));
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return new SettingsStore(file, {});
+      if (code !== 'EISDIR' && !(err instanceof SyntaxError)) throw err;
       parsed = undefined;
     }
     if (isPlainObject(parsed)) {

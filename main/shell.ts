@@ -1,16 +1,20 @@
 // Start-up and shut-down of the shell process.
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import packageJson from '../package.json';
 import { AppWindow } from './app-window';
+import { startChildWatch, type ChildWatch } from './child-watch';
 import { attachBridge, type Bridge } from './bridge/bridge-server';
 import { FileAccess, hiddenPaths } from './file-access';
 import { startAppServer, type AppServer } from './http-server';
+import { assetImageOrigins } from './asset-origins';
 import { LaunchAuth } from './launch-auth';
 import { openLog, type Logger } from './log';
 import { allMethods } from './methods';
-import { ensureFolder, installLayout, userDataFolder } from './paths';
+import { openWithDesktop } from './methods/os-methods';
+import { lockUserData } from './instance-lock';
+import { ensureFolder, FOLDER_MODE, installLayout, userDataFolder } from './paths';
 import { openProjectsDb, PROJECTS_DB_FILE, type ProjectsDb } from './projects-db';
 import { SETTINGS_FILE, SettingsStore } from './settings-store';
 import { ShellMessages } from './shell-messages';
@@ -30,6 +34,7 @@ export interface ShellCore {
   server: AppServer;
   bridge: Bridge;
   notices: string[];
+  children: ChildWatch;
   projects: () => Promise<ProjectsDb>;
   setWindow(w: AppWindow): void;
   shutdown(): Promise<void>;
@@ -43,6 +48,22 @@ export async function startCore(options: { env?: NodeJS.ProcessEnv; pageDir?: st
   const staticDir = options.staticDir ?? layout.staticDir;
   const userData = userDataFolder(env);
   ensureFolder(userData);
+  // Before anything is read or written: a second copy on the same folder stops here.
+  const lock = lockUserData(userData);
+  try {
+    return await startLocked({ env, pageDir, staticDir, userData, release: () => lock.release() });
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
+}
+
+async function startLocked(options: {
+  env: NodeJS.ProcessEnv; pageDir: string; staticDir: string; userData: string; release: () => void;
+}): Promise<ShellCore> {
+  const { env, pageDir, staticDir, userData } = options;
+  // Owner-only even when the folder was made earlier by someone else or an older version.
+  chmodSync(userData, FOLDER_MODE);
   const log = openLog(userData);
   const notices: string[] = [];
   const store = await SettingsStore.open(join(userData, SETTINGS_FILE), notices);
@@ -76,12 +97,15 @@ export async function startCore(options: { env?: NodeJS.ProcessEnv; pageDir?: st
     hidden: hiddenPaths(userData),
   });
   const auth = new LaunchAuth();
-  const server = await startAppServer({ pageDir, staticDir, files, auth });
+  const children = startChildWatch();
+  const server = await startAppServer({
+    pageDir, staticDir, files, auth, policyOrigins: () => ({ img: assetImageOrigins(store) }),
+  });
   let window: AppWindow | undefined;
   const bridge = attachBridge(
     server.server,
     auth,
-    allMethods({
+    allMethods({ children,
       userData, staticDir, appVersion: packageJson.version, store, projects, files, notices, messages,
       window: () => window, env, log,
     }),
@@ -89,7 +113,7 @@ export async function startCore(options: { env?: NodeJS.ProcessEnv; pageDir?: st
   bridge.onConnection((conn) => messages.attach(conn));
 
   return {
-    userData, log, store, messages, files, auth, server, bridge, notices, projects,
+    userData, log, store, messages, files, auth, server, bridge, notices, children, projects,
     setWindow: (w) => {
       window = w;
     },
@@ -98,6 +122,8 @@ export async function startCore(options: { env?: NodeJS.ProcessEnv; pageDir?: st
       await server.close();
       await store.settled();
       await dbOpening.then((db) => db.compactDatafileAsync()).catch(() => undefined);
+      children.close();
+      options.release();
     },
   };
 }
@@ -108,7 +134,10 @@ function fail(message: string): never {
 }
 
 export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<void> {
-  const core = await startCore({ env });
+  const core = await startCore({ env }).catch((err: NodeJS.ErrnoException) => {
+    if (err.code === 'ELOCKED') fail(err.message);
+    throw err;
+  });
   const { log, store, messages } = core;
   const configured = store.get(CHROMIUM_SETTING);
   const chromium = chromiumPath(typeof configured === 'string' && configured ? configured : undefined);
@@ -122,7 +151,7 @@ export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<vo
   const debuggingPort = Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
   const area = headless ? await primaryWorkArea({}) : await primaryWorkArea(env);
   const bounds = windowBounds(area, store.get('app_bounds'));
-  const url = `${core.server.origin}/#token=${core.auth.token}`;
+  const url = `${core.server.origin}/`;
 
   let quitting = false;
   let ended = false;
@@ -148,6 +177,14 @@ export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<vo
   try {
     win = await AppWindow.launch({
       chromium, url, origin: core.server.origin, userData: core.userData, headless, debuggingPort, bounds,
+      token: core.auth.token,
+      // Chromium leads its own process group; if the shell dies, the whole group goes.
+      started: (pid) => core.children.add(pid, true),
+      openExternal: (address) => {
+        openWithDesktop(address).catch((err: Error) => log.warn({ err: err.message }, 'an address could not be opened'));
+      },
+      // Without the query: it may hold something not meant for a log.
+      warn: (message, address) => log.warn({ url: address.split(/[?#]/)[0].slice(0, 300) }, message),
     });
   } catch (err) {
     await core.shutdown().catch(() => undefined);

@@ -41,7 +41,7 @@ export interface StageServices {
   log: { error(...parts: unknown[]): void; warn(...parts: unknown[]): void };
 }
 
-const ownSpriteImages: SpriteImages = {};
+const ownSpriteImages: SpriteImages = Object.create(null) as SpriteImages;
 
 export function defaultStageServices(overrides: Partial<StageServices> = {}): StageServices {
   return {

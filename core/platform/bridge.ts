@@ -2,11 +2,12 @@
 // streams. Every other page module goes through the typed functions of core/platform/.
 import {
   BRIDGE_PATH, BRIDGE_PROTOCOL, decodeFrame, encodeAttachedFrame, encodeStreamFrame, FRAME_REQUEST,
-  FRAME_RESULT, FRAME_STREAM, STREAM_CHUNK, STREAM_HEADER_BYTES, STREAM_WINDOW, TOKEN_PROTOCOL_PREFIX,
+  FRAME_RESULT, FRAME_STREAM, LAUNCH_TOKEN_GLOBAL, STREAM_CHUNK, STREAM_HEADER_BYTES, STREAM_WINDOW, TOKEN_PROTOCOL_PREFIX,
   type AnswerMessage, type EventMessage,
 } from './protocol';
 
-const TOKEN_KEY = 'zelvano.launch-token';
+// Where older versions kept the token; session storage is copied into every window the page opens.
+const OLD_TOKEN_KEY = 'zelvano.launch-token';
 
 /** A failure reported by the shell (or of the connection itself), with the shell's error code. */
 export class BridgeError extends Error {
@@ -42,15 +43,18 @@ function lost(): BridgeError {
   return new BridgeError('EBRIDGE', 'The connection to the Zelvano shell was lost');
 }
 
-/** The launch token: from the URL fragment on first load (then kept for reloads), else from the session. */
+/**
+ * The launch token, which the shell puts into the page before its scripts run (again at every
+ * reload). It is never in the address, so the browser's history doesn't hold it.
+ */
 function launchToken(): string | undefined {
-  const match = /(?:^#|[#&])token=([0-9a-fA-F]+)/.exec(location.hash);
-  if (match) {
-    sessionStorage.setItem(TOKEN_KEY, match[1]);
-    history.replaceState(history.state, '', `${location.pathname}${location.search}#/`);
-    return match[1];
+  try {
+    sessionStorage.removeItem(OLD_TOKEN_KEY);
+  } catch {
+    // Storage may be unavailable; there is nothing to remove then.
   }
-  return sessionStorage.getItem(TOKEN_KEY) ?? undefined;
+  const given = (globalThis as Record<string, unknown>)[LAUNCH_TOKEN_GLOBAL];
+  return typeof given === 'string' && given !== '' ? given : undefined;
 }
 
 /** Connects once; later calls return the same connection. */

@@ -23,6 +23,9 @@ export const STREAM_CHUNK = 2 * 1024 * 1024;
 /** Larger payloads of a single request go through a stream instead. */
 export const MAX_ATTACHMENT = 32 * 1024 * 1024;
 
+/** Where the shell puts the launch token in the served page (before its scripts run). */
+export const LAUNCH_TOKEN_GLOBAL = '__zelvanoLaunchToken';
+
 /** Sub-protocols offered on the handshake: the name, and the launch token. */
 export const BRIDGE_PROTOCOL = 'zelvano-bridge';
 export const TOKEN_PROTOCOL_PREFIX = 'token.';

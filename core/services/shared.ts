@@ -46,7 +46,8 @@ export function createSharedData(src: SharedSources): SharedData {
     new_working_folder: typeof newWorkingFolder === 'string' ? newWorkingFolder : null,
     fonts_loaded: false,
     stage_panning: false,
-    gifs: {},
+    // Keyed by track ids, which imported projects choose.
+    gifs: Object.create(null) as Record<string, unknown>,
   };
 }
 

@@ -29,6 +29,12 @@ export interface StreamSink {
 // Outgoing bytes queued in the socket above which streams to the page pause.
 const HIGH_WATER = 16 * 1024 * 1024;
 const LOW_WATER = 4 * 1024 * 1024;
+// A page that stops reading its answers while it goes on calling: past these, the shell stops
+// reading the connection until its answers have gone out, instead of queueing them without end.
+// Calls being worked on are limited too: a burst read in one go would otherwise all be answered
+// (a file read each) before the cap is ever seen.
+export const QUEUE_CAP = 64 * 1024 * 1024;
+export const MAX_IN_FLIGHT = 32;
 
 export class BridgeConnection {
   private readonly sinks = new Map<number, StreamSink>();
@@ -36,10 +42,14 @@ export class BridgeConnection {
   private readonly drainWaiters = new Set<() => void>();
   private nextStream = 1;
   private queued = 0;
+  private inFlight = 0;
+  /** Messages read while the connection was held back, handled in order once it may go on. */
+  private readonly backlog: { data: Buffer; isBinary: boolean }[] = [];
+  private paused = false;
   closed = false;
 
   constructor(private readonly ws: WebSocket, private readonly methods: Methods) {
-    ws.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
+    ws.on('message', (data, isBinary) => this.take(data as Buffer, isBinary));
     ws.on('close', () => this.dispose());
     ws.on('error', () => ws.terminate());
   }
@@ -63,7 +73,7 @@ export class BridgeConnection {
 
   sendEvent(event: string, data: Record<string, unknown> = {}): void {
     if (this.closed) return;
-    this.ws.send(JSON.stringify({ ...data, event } satisfies EventMessage));
+    this.send(JSON.stringify({ ...data, event } satisfies EventMessage));
   }
 
   /** Sends a chunk of an outgoing stream; false when the page is far behind and the source should pause. */
@@ -72,17 +82,60 @@ export class BridgeConnection {
     const header = Buffer.allocUnsafe(STREAM_HEADER_BYTES);
     header[0] = FRAME_STREAM;
     header.writeUInt32LE(stream, 1);
-    const frame = Buffer.concat([header, bytes]);
-    this.queued += frame.length;
-    this.ws.send(frame, { binary: true }, () => {
-      this.queued -= frame.length;
+    this.send(Buffer.concat([header, bytes]));
+    return this.queued < HIGH_WATER;
+  }
+
+  /** Bytes handed to the socket and not yet written out. */
+  get queuedBytes(): number {
+    return this.queued;
+  }
+
+  /** Every message to the page goes through here, so the bytes waiting to go out are known. */
+  private send(data: string | Uint8Array): void {
+    const length = typeof data === 'string' ? Buffer.byteLength(data) : data.byteLength;
+    this.queued += length;
+    const sent = (): void => {
+      this.queued -= length;
       if (this.queued <= LOW_WATER && this.drainWaiters.size) {
         const waiters = [...this.drainWaiters];
         this.drainWaiters.clear();
         for (const w of waiters) w();
       }
-    });
-    return this.queued < HIGH_WATER;
+      this.flow();
+    };
+    if (typeof data === 'string') this.ws.send(data, sent);
+    else this.ws.send(data, { binary: true }, sent);
+  }
+
+  private held(): boolean {
+    return this.queued > QUEUE_CAP || this.inFlight >= MAX_IN_FLIGHT;
+  }
+
+  private take(data: Buffer, isBinary: boolean): void {
+    if (this.backlog.length || this.held()) {
+      this.backlog.push({ data, isBinary });
+      this.flow();
+      return;
+    }
+    this.receive(data, isBinary);
+  }
+
+  /** Holds the socket back while the page is too far behind, and goes on with the backlog once it isn't. */
+  private flow(): void {
+    if (this.closed) return;
+    while (this.backlog.length && !this.held()) {
+      const next = this.backlog.shift() as { data: Buffer; isBinary: boolean };
+      this.receive(next.data, next.isBinary);
+    }
+    const hold = this.held() || this.backlog.length > 0;
+    if (hold && !this.paused) {
+      this.paused = true;
+      this.ws.pause();
+    } else if (!hold && this.paused) {
+      this.paused = false;
+      this.ws.resume();
+    }
   }
 
   /** Calls `fn` once the outgoing queue has fallen low again. */
@@ -96,7 +149,7 @@ export class BridgeConnection {
   }
 
   private answer(message: AnswerMessage): void {
-    if (!this.closed) this.ws.send(JSON.stringify(message));
+    if (!this.closed) this.send(JSON.stringify(message));
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
@@ -146,6 +199,7 @@ export class BridgeConnection {
       return;
     }
     let pending: Promise<unknown>;
+    this.inFlight++;
     try {
       pending = Promise.resolve(fn(params, { connection: this, attachment, requestId: id }));
     } catch (err) {
@@ -155,19 +209,23 @@ export class BridgeConnection {
       (result) => {
         if (this.closed) return;
         if (result instanceof BinaryResult) {
-          this.ws.send(encodeAttachedFrame(FRAME_RESULT, id, result.meta, result.bytes), { binary: true });
+          this.send(encodeAttachedFrame(FRAME_RESULT, id, result.meta, result.bytes));
         } else {
           this.answer({ id, result: result === undefined ? null : result });
         }
       },
       (err: unknown) => this.answer({ id, error: toErrorInfo(err) }),
-    );
+    ).finally(() => {
+      this.inFlight--;
+      this.flow();
+    });
   }
 
   private dispose(): void {
     if (this.closed) return;
     this.closed = true;
     this.sinks.clear();
+    this.backlog.length = 0;
     for (const fn of this.closers) {
       try {
         fn();

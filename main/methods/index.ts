@@ -1,5 +1,6 @@
 // Every bridge method, by group.
 import type { Methods } from '../bridge/connection';
+import type { ChildWatch } from '../child-watch';
 import type { FileAccess } from '../file-access';
 import type { ProjectsDb } from '../projects-db';
 import type { SettingsStore } from '../settings-store';
@@ -18,6 +19,8 @@ import { windowMethods, type WindowControl } from './window-methods';
 export interface ShellServices {
   userData: string;
   staticDir: string;
+  /** Told about every child process, so none outlives the shell. */
+  children?: ChildWatch;
   appVersion: string;
   store: SettingsStore;
   projects: () => Promise<ProjectsDb>;
@@ -33,7 +36,7 @@ export interface ShellServices {
 export function allMethods(s: ShellServices): Methods {
   return {
     ...fsMethods(s.files),
-    ...procMethods(),
+    ...procMethods(s.children),
     ...dbMethods(s.projects),
     ...storeMethods(s.store),
     ...osMethods(s),

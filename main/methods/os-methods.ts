@@ -27,7 +27,7 @@ export function isWebAddress(value: string): boolean {
   }
 }
 
-function openWithDesktop(target: string): Promise<void> {
+export function openWithDesktop(target: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('xdg-open', [target], { stdio: 'ignore', detached: true });
     child.once('error', (err: NodeJS.ErrnoException) =>

@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { basename } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import type { BridgeConnection, Methods } from '../bridge/connection';
+import type { ChildWatch } from '../child-watch';
 import { BridgeError, optionalNumber, optionalText, record, text, textRecord } from '../bridge/errors';
 
 const PACKAGES: Record<string, string> = { ffmpeg: 'ffmpeg', ffprobe: 'ffmpeg' };
@@ -26,7 +27,7 @@ function stringArray(value: unknown, name: string): string[] {
   return value as string[];
 }
 
-export function procMethods(): Methods {
+export function procMethods(watch?: ChildWatch): Methods {
   const childrenOf = new WeakMap<BridgeConnection, Map<number, ChildProcess>>();
   const children = (conn: BridgeConnection): Map<number, ChildProcess> => {
     let map = childrenOf.get(conn);
@@ -55,6 +56,7 @@ export function procMethods(): Methods {
           else reject(err);
         });
         proc.once('spawn', () => {
+          watch?.add(proc.pid);
           const handle = conn.openStream({
             write: (chunk, done) => {
               if (!proc.stdin || proc.stdin.destroyed || proc.stdin.writableEnded) {
@@ -85,6 +87,7 @@ export function procMethods(): Methods {
           const forget = conn.onClose(() => {
             if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGTERM');
           });
+          proc.once('exit', () => watch?.remove(proc.pid));
           proc.once('close', (code, signal) => {
             forget();
             conn.closeStream(handle);

@@ -23,7 +23,7 @@ export async function startTestCore(prepare?: (userData: string) => Promise<void
   await mkdir(userData, { recursive: true });
   await mkdir(pageDir, { recursive: true });
   await mkdir(staticDir, { recursive: true });
-  await writeFile(join(pageDir, 'index.html'), '<!doctype html><title>Zelvano</title>');
+  await writeFile(join(pageDir, 'index.html'), '<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src \'none\'" /><title>Zelvano</title></head>');
   await writeFile(join(staticDir, 'hello.txt'), 'hello from static');
   if (prepare) await prepare(userData);
   const core = await startCore({ env: { ZELVANO_USER_DATA: userData, PATH: process.env.PATH }, pageDir, staticDir });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { clearAnimations } from '../../core/helpers/animation';
 import type { ProjectSettings, Track } from '../../core/types';
 import {
-  copyScene, countElements, createReadyObjectsList, prepareScene, setZIndexes, stackingOrder,
+  copyScene, countElements, createReadyObjectsList, generateTracksTree, prepareScene, setZIndexes, stackingOrder,
 } from './scene-copy';
 
 function leaf(id: string, over: Partial<Track> = {}): Track {
@@ -48,6 +48,17 @@ describe('copy and flattening', () => {
     const { tracks } = copyScene(project([leaf('a'), leaf('s', { type: 'audio' }), leaf('b')]));
     expect(createReadyObjectsList(tracks)).toEqual({ a: false, s: false, b: false });
     expect(countElements(tracks)).toBe(2);
+  });
+
+  it('keeps track ids such as __proto__ and constructor as ordinary entries', () => {
+    const { tracks } = copyScene(project([leaf('__proto__'), leaf('constructor')]));
+    const ready = createReadyObjectsList(tracks);
+    expect(Object.keys(ready)).toEqual(['__proto__', 'constructor']);
+    expect(Object.values(ready)).toEqual([false, false]);
+    const tree = generateTracksTree(tracks);
+    expect(tree['constructor'].track.id).toBe('constructor');
+    expect(tree['__proto__'].track.id).toBe('__proto__');
+    expect(tree['toString']).toBeUndefined();
   });
 });
 

@@ -63,14 +63,15 @@ export function setZIndexes(node: { tracks: PlayerTrack[] }, first: number): num
 export type PlayerTracksTree = Record<string, { track: PlayerTrack; composition?: undefined }>;
 
 export function generateTracksTree(root: PlayerRoot): PlayerTracksTree {
-  const tree: PlayerTracksTree = {};
+  // Keyed by track ids, which imported projects choose: no prototype to find or write through.
+  const tree: PlayerTracksTree = Object.create(null) as PlayerTracksTree;
   for (const track of root.tracks) tree[track.id] = { track };
   return tree;
 }
 
 /** One not-ready entry for every leaf, audio included. */
 export function createReadyObjectsList(root: PlayerRoot): Record<string, boolean> {
-  const ready: Record<string, boolean> = {};
+  const ready: Record<string, boolean> = Object.create(null) as Record<string, boolean>;
   for (const track of root.tracks) ready[track.id] = false;
   return ready;
 }

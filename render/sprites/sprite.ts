@@ -15,7 +15,10 @@ export function drawSpriteFrame(
   height: number,
 ): void {
   if (!images || !assetId || !action) return;
-  const image = images[assetId]?.[action.name]?.[index];
+  // Own entries only: a stored name such as "constructor" must not find a prototype member.
+  const actions = Object.hasOwn(images, assetId) ? images[assetId] : undefined;
+  const frames = actions && Object.hasOwn(actions, action.name) ? actions[action.name] : undefined;
+  const image = Array.isArray(frames) ? frames[index] : undefined;
   if (!image) return;
   // A frame image that has not loaded (or never will) draws nothing.
   if (typeof HTMLImageElement !== 'undefined' && image instanceof HTMLImageElement && (!image.complete || image.naturalWidth === 0)) return;

@@ -27,7 +27,7 @@ function currentNode(state: ProjectState): TrackContainer {
 /** The stacking step: the first leaf of the list is drawn on top, each mask right above its track. */
 export function setZ(canvas: Canvas | undefined, state: ProjectState): void {
   if (!canvas) return;
-  const numbers: StackingNumbers = {};
+  const numbers: StackingNumbers = Object.create(null) as StackingNumbers;
   const n = updateCompositionTracksTree(undefined, undefined, numbers, currentNode(state));
   const objects = canvas.getObjects() as StageElement[];
   let background: StageElement | undefined;

@@ -1,10 +1,11 @@
 // The canvas object of one track on the stage: its build by type, its render rounds, its video
 // time and media replacements, and its removal. The view `stage-item` owns one of these.
 import {
-  Circle, Ellipse, FabricImage, IText, Path, Polygon, Polyline, Triangle, filters as imageFilters, type Canvas,
+  Ellipse, FabricImage, IText, Path, Polygon, Polyline, Triangle, filters as imageFilters, type Canvas,
   type FabricObject, type TPointerEventInfo,
 } from 'fabric';
 import { markRaw, toRaw } from 'vue';
+import { TrackCircle } from '../../render/shapes/track-circle';
 import { bus } from '../../core/bus';
 import { updateCanvas } from '../../core/helpers/time/render-round';
 import { secondsToFrame } from '../../core/helpers/time/frames';
@@ -157,7 +158,8 @@ export class StageItemController implements RoundHost {
       if (this.destroyed) return;
       const media = track.media;
       const assets = this.services.assetsById();
-      if (media?.is_asset && media.id && assets[media.id]) {
+      // Own entries only: a stored id such as "__proto__" would otherwise write onto every object.
+      if (media?.is_asset && media.id && Object.hasOwn(assets, media.id) && assets[media.id]) {
         assets[media.id].downloading = false;
         assets[media.id].downloaded_version = false;
         this.services.showMessage(`There was an issue trying to import the element ${media.name}. Please try to download it again`);
@@ -182,8 +184,8 @@ export class StageItemController implements RoundHost {
     this.getMediaPath(track.media as MediaFile | undefined);
     switch (track.type) {
       case 'rect': return this.commonBuild(new RoundedRect({}), { guard: true, hook: true });
-      case 'circle': return this.commonBuild(new Circle({}), { guard: true, hook: true });
-      case 'arc': return this.commonBuild(new Circle({}), { guard: false, hook: true });
+      case 'circle': return this.commonBuild(new TrackCircle({}), { guard: true, hook: true });
+      case 'arc': return this.commonBuild(new TrackCircle({}), { guard: false, hook: true });
       case 'ellipse': return this.commonBuild(new Ellipse({}), { guard: true, hook: true });
       case 'triangle': return this.commonBuild(new Triangle({}), { guard: true, hook: true });
       case 'polygon': return this.commonBuild(new Polygon(clonePoints(track.polygon)), { guard: true, hook: true });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { drawSpriteFrame } from '../../../render/sprites/sprite';
 import { createSpriteImageCache, type FrameImage } from './sprite-images';
 
 function cacheWith(files: Record<string, string>) {
@@ -71,5 +72,38 @@ describe('sprite frame images', () => {
     await expect(cache.loadSpriteImages({ id: name, type: 'sprite', name: 'x' }, { name: 'walk' })).rejects.toThrow('not a valid folder name');
     await expect(cache.loadSpriteImages({ id: 'bob', type: 'sprite', name: 'x' }, { name })).rejects.toThrow('not a valid folder name');
     expect(reads).toEqual([]);
+  });
+
+  // Imported projects and templates choose these names.
+  it.each([
+    ['__proto__', 'walk'],
+    ['__proto__', 'constructor'],
+    ['bob', 'constructor'],
+    ['constructor', 'walk'],
+    ['hasOwnProperty', 'toString'],
+  ])('keeps asset %j and action %j as ordinary names, and the action draws its frames', async (id, name) => {
+    const list = `/home/u/Zelvano/assets/${id}/files/${name}/sheet.frames`;
+    const { cache } = cacheWith({ [list]: 'a\nb' });
+    const frames = await cache.loadSpriteImages({ id, type: 'sprite', name: 'x' }, { name });
+    expect(frames.map((i) => i.src)).toEqual(['a', 'b']);
+    expect(await cache.loadSpriteImages({ id, type: 'sprite', name: 'x' }, { name })).toBe(frames);
+    expect(({} as Record<string, unknown>).walk).toBeUndefined();
+    expect(({} as Record<string, unknown>).constructor).toBe(Object);
+
+    const drawn: unknown[] = [];
+    const ctx = { drawImage: (image: unknown) => drawn.push(image) } as unknown as CanvasRenderingContext2D;
+    const action = { id: name, name, duration: 1 };
+    drawSpriteFrame(ctx, cache.sprite_images as never, id, action, 1, 10, 10);
+    expect(drawn).toEqual([frames[1]]);
+  });
+
+  it('draws nothing for names that were never loaded, prototype members included', () => {
+    const { cache } = cacheWith({});
+    const drawn: unknown[] = [];
+    const ctx = { drawImage: (image: unknown) => drawn.push(image) } as unknown as CanvasRenderingContext2D;
+    for (const [id, name] of [['constructor', 'length'], ['__proto__', 'constructor'], ['bob', 'walk']]) {
+      expect(() => drawSpriteFrame(ctx, cache.sprite_images as never, id, { id: name, name, duration: 1 }, 0, 1, 1)).not.toThrow();
+    }
+    expect(drawn).toEqual([]);
   });
 });

@@ -43,8 +43,14 @@ function checkSegment(kind: string, name: unknown): string {
   return name;
 }
 
+// Asset ids and action names come from imported projects and templates: the cache has no prototype
+// at either level, so "__proto__" or "constructor" is an ordinary key.
+function noPrototype<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
 export function createSpriteImageCache<I extends FrameImage>(options: SpriteImagesOptions<I>): SpriteImageCache<I> {
-  const sprite_images: SpriteImages<I> = {};
+  const sprite_images: SpriteImages<I> = noPrototype<Record<string, I[]>>();
   // Frame lists being read, by path: two callers of the same list share one read.
   const reading = new Map<string, Promise<I[]>>();
 
@@ -72,11 +78,11 @@ export function createSpriteImageCache<I extends FrameImage>(options: SpriteImag
     const folder = options.workingFolder().replace(/\/+$/, '');
     const path = `${folder}/assets/${id}/`;
     media.path = path;
-    const cached = sprite_images[id]?.[name];
+    const cached = Object.hasOwn(sprite_images, id) ? sprite_images[id][name] : undefined;
     if (cached) return cached;
     const listPath = media.type === 'looping-sprite' ? `${path}files/sheet.frames` : `${path}files/${name}/sheet.frames`;
     const list = await readList(listPath);
-    const entry = (sprite_images[id] ??= {});
+    const entry = (sprite_images[id] ??= noPrototype<I[]>());
     // A concurrent call may have stored the list meanwhile; keep the first.
     return (entry[name] ??= list);
   }

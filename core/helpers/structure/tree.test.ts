@@ -7,6 +7,17 @@ import { updateCompositionTracksTree, updateTracksTree } from './index';
 afterEach(() => bus.all.clear());
 
 describe('updateTracksTree', () => {
+  it('indexes track ids such as __proto__ and constructor like any other', () => {
+    const proto = leaf({ id: '__proto__' });
+    const ctor = leaf({ id: 'constructor', mask: '__proto__' });
+    const { state, ui } = editor([ctor, proto]);
+    updateTracksTree(ui, state);
+    expect(Object.keys(ui.tracks_tree).sort()).toEqual(['__proto__', 'constructor']);
+    expect(ui.tracks_tree['__proto__'].track).toBe(proto);
+    expect(ui.tracks_tree['constructor'].track).toBe(ctor);
+    expect(ui.tracks_tree['toString']).toBeUndefined();
+  });
+
   it('gives an empty tree for a project without tracks and still tells the views', () => {
     const { state, ui } = editor([]);
     ui.tracks_tree = { stale: { level: 1, track: leaf(), z: 1 } };

@@ -29,7 +29,8 @@ function siblingIds(list: readonly Track[]): Set<string> {
  * mask reference to a track outside the list is removed.
  */
 export function updateTracksTree(ui: Pick<EditorUi, 'tracks_tree'>, state: { settings: TrackContainer }): void {
-  const tree: TracksTree = {};
+  // Keyed by track ids, which imported projects choose: no prototype to write through.
+  const tree: TracksTree = Object.create(null) as TracksTree;
   let counter = countLeaves(state.settings.tracks ?? []);
 
   const walk = (list: Track[], level: number, composition: Track | undefined): void => {

@@ -13,10 +13,13 @@ export interface ReadyBarrier {
   event: BarrierEvent | undefined;
 }
 
-export const readyBarrier: ReadyBarrier = { objects_ready: {}, event: undefined };
+const noIds = (): Record<string, boolean> => Object.create(null) as Record<string, boolean>;
+
+// Keyed by track ids, which imported projects choose: no prototype to write through.
+export const readyBarrier: ReadyBarrier = { objects_ready: noIds(), event: undefined };
 
 export function clearReadyObjects(event?: BarrierEvent): void {
-  readyBarrier.objects_ready = {};
+  readyBarrier.objects_ready = noIds();
   readyBarrier.event = event;
 }
 

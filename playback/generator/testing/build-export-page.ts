@@ -1,12 +1,16 @@
 /// <reference types="node" />
-// Builds the export page module (export-page.ts) into one ES module with its style sheet, and
-// loads it into the running application's window through the shell's file route.
+// Builds the export page module (export-page.ts) into one script with its style sheet, and loads
+// it into the running application's window: the style sheet through the shell's file route, the
+// script over DevTools (the file route never serves a script to run).
 
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import type { Page } from 'puppeteer-core';
 import { build } from 'vite';
 import { repositoryRoot } from '../../../scripts/repo-root.mjs';
+
+const EXPORT_PAGE_GLOBAL = '__zelvanoExportPageModule';
 
 export interface ExportPageBundle {
   script: string;
@@ -31,7 +35,8 @@ export async function buildExportPage(outDir: string): Promise<ExportPageBundle>
       reportCompressedSize: false,
       lib: {
         entry: join(root, 'playback/generator/testing/export-page.ts'),
-        formats: ['es'],
+        name: EXPORT_PAGE_GLOBAL,
+        formats: ['iife'],
         fileName: () => 'export-page.js',
         cssFileName: 'export-page',
       },
@@ -47,14 +52,14 @@ const fileUrl = (path: string) => `/file/${encodeURIComponent(path)}`;
 /** Loads the bundle into the application's page and runs its start-up; resolves when it is ready. */
 export async function loadExportPage(page: Page, bundle: ExportPageBundle): Promise<string[]> {
   await page.waitForSelector('[data-view]', { timeout: 60_000 });
-  // Written as text: a test runner would rewrite a dynamic import inside a function it compiles.
+  await page.evaluate(await readFile(bundle.script, 'utf8'));
+  // Written as text: a test runner would rewrite code inside a function it compiles.
   const source = `(async () => {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = ${JSON.stringify(fileUrl(bundle.styles))};
     document.head.append(link);
-    const module = await import(${JSON.stringify(fileUrl(bundle.script))});
-    const api = await module.install();
+    const api = await globalThis[${JSON.stringify(EXPORT_PAGE_GLOBAL)}].install();
     return api.problems;
   })()`;
   return page.evaluate(source) as Promise<string[]>;
