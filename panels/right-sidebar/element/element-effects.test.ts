@@ -214,7 +214,7 @@ describe('fill', () => {
 
   it.each([
     ['solid', { color_mode: 'solid', fill: '#ff0000' }, '#ff0000'],
-    ['linear', { color_mode: 'linear', gradient_color1: '#111', gradient_color2: '#222' }, 'linear-gradient(to bottom, #111 0%, #222 100%)'],
+    ['linear', { color_mode: 'linear', gradient_color1: '#111', gradient_color2: '#222' }, 'linear-gradient(180deg, #111 0%, #222 100%)'],
     ['radial', { color_mode: 'radial', gradient_color1: '#111', gradient_color2: '#222' }, 'radial-gradient(circle, #111 0%, #222 100%)'],
     ['image', { color_mode: 'image', fill: '#ff0000' }, 'none'],
   ])('the %s fill swatch', (_name, starting, style) => {

@@ -5,6 +5,7 @@ import { getCurrentFramePropertyValue, startingValue } from '../../../core/helpe
 import { updateCanvas } from '../../../core/helpers/time/render-round';
 import { parseColor } from '../../../core/services/color';
 import type { Track } from '../../../core/types';
+import { fillSwatchBackground } from '../../../stage/controls/swatch';
 import { startingOf, type ElementEdit } from './element-edit';
 
 export const FILL_MEDIA_FIELDS = [
@@ -118,12 +119,9 @@ export const updateStroke = (edit: ElementEdit, color: string) => updateColorPro
 export const updateShadowColor = (edit: ElementEdit, color: string) => updateColorProperty(edit, 'shadow_color', color);
 export const updateSpotlightColor = (edit: ElementEdit, color: string) => updateColorProperty(edit, 'colorInvertFill', color);
 
-/** The CSS background of a swatch. */
+/** The CSS background of a swatch; the fill's is the element toolbar's own, but empty for a media fill. */
 export function getColorStyle(swatch: 'fill' | ColorProperty, track: Track): string {
   if (swatch !== 'fill') return text(getCurrentFramePropertyValue(track, swatch));
-  const fill = getCurrentFrameColor(track);
-  if (fill.color_mode === 'linear') return `linear-gradient(to bottom, ${fill.color1} 0%, ${fill.color2} 100%)`;
-  if (fill.color_mode === 'radial') return `radial-gradient(circle, ${fill.color1} 0%, ${fill.color2} 100%)`;
-  if (fill.color_mode === 'image') return 'none';
-  return fill.color1;
+  if (startingValue(track, 'color_mode') === 'image') return 'none';
+  return fillSwatchBackground(track);
 }
