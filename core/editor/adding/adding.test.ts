@@ -208,6 +208,22 @@ describe('template import', () => {
     expect(Object.keys(readyBarrier.objects_ready)).toContain(picture.id);
   });
 
+  it('repairs the template\'s texts by its own version and leaves the project\'s texts alone', async () => {
+    const animation = (id: string) => ({ id, type: 'in', start: 0, end: 10, text_offset: 7 }) as never;
+    const own = leaf({ id: 'own', type: 'text', starting_settings: { rotateDeg: 30 }, animations: [animation('o1')] });
+    const { work, model, adding } = setup([own]);
+    const text = leaf({ id: 'tt', type: 'text', starting_settings: { rotateDeg: 30 }, animations: [animation('t1')] });
+    const old = template([text]);
+    old.state.settings.app_version = '1.2.0';
+    writeTemplate(work, 'tpl', old);
+    await adding.importTemplate({ id: 'tpl', type: 'template' } as never);
+    const [imported, kept] = model.state.settings.tracks;
+    expect(imported.starting_settings.rotateDeg).toBe(0);
+    expect(imported.animations[0].text_offset).toBe(settings.default_text_offset);
+    expect(kept.starting_settings.rotateDeg).toBe(30);
+    expect(kept.animations[0].text_offset).toBe(7);
+  });
+
   it('dropped twice gives two independent sets of tracks', async () => {
     const { work, model, adding } = setup();
     writeTemplate(work, 'tpl', template(scene()), { 'photo.png': 'PNG' });
