@@ -2,7 +2,7 @@
 // opened as pages run nothing, a second copy on the same folder writes nothing, a page that stops
 // reading can't make the shell swallow memory, and nothing is left running however the shell ends.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,10 +19,16 @@ type Api = { __exportPage: ExportPageApi };
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
+/** Running: a zombie (ended, waiting for a parent to reap it) counts as gone. */
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
+  } catch {
+    return false;
+  }
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
   } catch {
     return false;
   }
@@ -59,10 +65,15 @@ async function chromiumOf(userData: string): Promise<number[]> {
 }
 
 /** Waits up to `ms` for every pid to be gone; returns those still running. */
-async function survivors(pids: number[], ms = 5000): Promise<number[]> {
+/** The processes of `pids` still running after `ms`, each with its command line (to tell which). */
+async function survivors(pids: number[], ms = 5000): Promise<string[]> {
   const deadline = Date.now() + ms;
   while (Date.now() < deadline && pids.some(alive)) await sleep(100);
-  return pids.filter(alive);
+  const left = pids.filter(alive);
+  return Promise.all(left.map(async (pid) => {
+    const line = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+    return `${pid} ${line.split('\0').join(' ').trim()}`;
+  }));
 }
 
 function residentBytes(pid: number): Promise<number> {
