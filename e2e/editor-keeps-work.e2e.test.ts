@@ -8,27 +8,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { launchApp, waitForElement } from './harness';
+import { inPage } from './in-page';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
-// The page's services as the test drives them; their own modules type them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Services = Record<string, any>;
-type Mounted = { __vue_app__: { config: { globalProperties: Services } } };
 type Track = Record<string, unknown>;
 
 const EXIT_TEXT = 'Unsaved data will be lost. Are you sure you want to exit the project?';
-
-/** Runs `fn` in the page with the app's services. */
-function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  return page.evaluate(
-    async (source: string, a: unknown) => {
-      const globals = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
-      return new Function('g', 'arg', `return (${source})(g, arg);`)(globals, a);
-    },
-    fn.toString(),
-    arg as unknown,
-  ) as Promise<R>;
-}
 
 /** Puts a project made from the default project into the database and the library; returns its id. */
 async function placeProject(page: Page, title: string, tracks: Track[], ui: Record<string, unknown> = {}): Promise<string> {

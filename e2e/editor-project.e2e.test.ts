@@ -7,26 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { launchApp, waitForElement } from './harness';
+import { inPage } from './in-page';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
-// The page's services as the test drives them; their own modules type them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Services = Record<string, any>;
-type Mounted = { __vue_app__: { config: { globalProperties: Services } } };
 
 const EXIT_TEXT = 'Unsaved data will be lost. Are you sure you want to exit the project?';
-
-/** Runs `fn` in the page with the app's services (the ones every view reaches by name). */
-function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  return page.evaluate(
-    async (source: string, a: unknown) => {
-      const globals = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
-      return new Function('g', 'arg', `return (${source})(g, arg);`)(globals, a);
-    },
-    fn.toString(),
-    arg as unknown,
-  ) as Promise<R>;
-}
 
 /** Places an old-style project made from the default project into the database and the library. */
 async function placeProject(page: Page, options: { autosave?: number } = {}): Promise<string> {
