@@ -188,6 +188,21 @@ describe('single colour editor', () => {
     expect(s.events.at(-1)).toEqual(['updateOption', { color: 'rgba(255,0,0,1)' }]);
   });
 
+  it('leaves the field alone while a colour is typed into it one character at a time', async () => {
+    const s = mount(ColorSelectorSimple, { current: 'rgba(0,0,255,1)', alpha: true });
+    await nextTick();
+    const input = s.q<HTMLInputElement>('.picker_editor input')!;
+    input.value = '';
+    for (const ch of 'ff0000') {
+      input.value += ch;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await nextTick();
+      await nextTick();
+    }
+    expect(input.value).toBe('ff0000');
+    expect(s.events.at(-1)).toEqual(['updateOption', { color: 'rgba(255,0,0,1)' }]);
+  });
+
   it('keeps a picked opacity with alpha', async () => {
     const s = mount(ColorSelectorSimple, { current: 'rgba(0,0,0,1)', alpha: true });
     await nextTick();
