@@ -1,0 +1,158 @@
+// Motion through the real shell: a rectangle gets "Slide Right" from the Motion tab, the preview
+// shows it sliding right and coming to rest, and the animation is saved with the project.
+/// <reference lib="dom" />
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { launchApp, waitForElement } from './harness';
+import { openProjectFromHome } from './open-from-home';
+
+type App = Awaited<ReturnType<typeof launchApp>>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Services = Record<string, any>;
+type Mounted = { __vue_app__: { config: { globalProperties: Services } } };
+
+function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  return page.evaluate(
+    async (source: string, a: unknown) => {
+      const globals = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
+      return new Function('g', 'arg', `return (${source})(g, arg);`)(globals, a);
+    },
+    fn.toString(),
+    arg as unknown,
+  ) as Promise<R>;
+}
+
+async function openEditor(page: Page, id: string) {
+  await page.evaluate(() => { location.hash = '#/welcome'; });
+  await page.reload();
+  await openProjectFromHome(page, 'Motion');
+  await waitForElement(page, `[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
+  await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+}
+
+/** A white 1920 x 1080 project of 4 s with one red square on the left half. */
+async function storeProject(page: Page): Promise<string> {
+  return inPage(page, async (g) => {
+    const s = g.$settings;
+    const copy = (v: unknown) => JSON.parse(JSON.stringify(v ?? {}));
+    const doc = copy(s.defaults.project);
+    Object.assign(doc.state.settings, { width: 1920, height: 1080, background: '#ffffff', title: 'Motion', duration: 4 });
+    doc.state.settings.tracks = [{
+      ...copy(s.defaults.track.default), ...copy(s.defaults.track.rect),
+      id: 'square', type: 'rect', main_type: 'shape', name: 'square', timeline: { left: 0, width: 4 }, animations: [],
+      params: { ...copy(s.defaults.track.rect.params), width: 300, height: 300 },
+      starting_settings: { ...copy(s.defaults.track.rect.starting_settings), left: 700, top: 540, originX: 'center', originY: 'center', fill: '#ff0000', scaleX: 1, scaleY: 1, opacity: 1 },
+    }];
+    const stored = await g.$db.projects.insertAsync(doc);
+    await g.$dataStore.set('folders', [{ title: 'Motion', isLeaf: true, data: { id: stored._id } }]);
+    location.hash = '#/welcome';
+    return stored._id as string;
+  });
+}
+
+/** Mean x of the red pixels of the preview canvas, in canvas pixels; null when none shows. */
+function redCentre(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const el = document.getElementById('preview_canvas') as HTMLCanvasElement | null;
+    if (!el || !el.width) return null;
+    const data = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
+    let sum = 0;
+    let n = 0;
+    const row = Math.floor(el.height / 2);
+    for (let x = 0; x < el.width; x++) {
+      const i = (row * el.width + x) * 4;
+      if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] < 60) { sum += x; n++; }
+    }
+    return n ? sum / n : null;
+  });
+}
+
+async function clickRow(page: Page, scope: string, label: string, part: '[data-radio]' | '[data-star]' | null) {
+  const rows = await page.$$(`${scope} .row`);
+  const labels = await Promise.all(rows.map((r) => r.evaluate((el) => el.querySelector('.label')?.textContent?.trim())));
+  const row = rows[labels.indexOf(label)];
+  expect(row, `row "${label}"`).toBeTruthy();
+  if (part) await (await row.$(part))!.click();
+  else await row.click();
+}
+
+async function docOnDisk(userData: string, id: string): Promise<Services> {
+  const lines = (await readFile(join(userData, 'projects.db'), 'utf8')).split('\n').filter(Boolean);
+  const docs = lines.map((l) => JSON.parse(l)).filter((d) => d._id === id);
+  return docs[docs.length - 1];
+}
+
+describe('motion in the real application', () => {
+  let app: App;
+  let id: string;
+
+  beforeAll(async () => {
+    app = await launchApp();
+    await waitForElement(app.page, '[data-view]');
+    id = await storeProject(app.page);
+    await openEditor(app.page, id);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('"Slide Right" from the Motion tab slides the square right in the preview, then it rests; saved and reopened', async () => {
+    const { page, userData } = app;
+    const at = await inPage(page, (g) => {
+      const canvas = g.$helpers.canvas;
+      const [a, , , d, e, f] = canvas.viewportTransform as number[];
+      const box = (canvas.upperCanvasEl as HTMLCanvasElement).getBoundingClientRect();
+      return { x: box.left + 700 * a + e, y: box.top + 540 * d + f };
+    });
+    await page.mouse.click(at.x, at.y);
+    await waitForElement(page, '[data-tab="animations"]');
+    await page.click('[data-tab="animations"]');
+    await waitForElement(page, '[data-motion-tab]');
+    await page.click('[data-direction="in"]');
+    await page.click('[data-group="Slide"] [data-group-header]');
+    await clickRow(page, '[data-group="Slide"]', 'Slide Right', '[data-radio]');
+    await page.waitForFunction(() => document.querySelectorAll('[data-group="Slide"] .radio.lit').length === 1, { timeout: 10_000 });
+    await clickRow(page, '[data-group="Slide"]', 'Slide Right', '[data-star]');
+    await waitForElement(page, '[data-group="My Favorites"]');
+    if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'motion-tab.png') });
+
+    await page.click('[data-action="play"]');
+    await page.waitForFunction(() => {
+      const el = document.getElementById('preview_canvas') as HTMLCanvasElement | null;
+      return !!el && el.width > 0 && (el.parentElement?.parentElement as HTMLElement | null)?.style.display !== 'none';
+    }, { timeout: 20_000 });
+    const samples: { t: number; x: number | null }[] = [];
+    const started = Date.now();
+    while (Date.now() - started < 2000) {
+      samples.push({ t: Date.now() - started, x: await redCentre(page) });
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const seen = samples.filter((s) => s.x !== null) as { t: number; x: number }[];
+    const early = seen.find((s) => s.t >= 100 && s.t < 700);
+    const late = seen.filter((s) => s.t >= 1300);
+    expect(early, JSON.stringify(samples)).toBeTruthy();
+    expect(late.length).toBeGreaterThan(1);
+    // Moving right during the first second, then still.
+    expect(late[0].x).toBeGreaterThan(early!.x + 5);
+    expect(Math.abs(late[late.length - 1].x - late[0].x)).toBeLessThan(2);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+
+    await inPage(page, (g) => { g.state_manager.just_saved = false; });
+    await page.keyboard.down('Control');
+    await page.keyboard.press('KeyS');
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties.state_manager.just_saved === true, { timeout: 20_000 });
+    const saved = (await docOnDisk(userData, id)).state.settings.tracks[0].animations;
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ type: 'in', label: 'Slide Right', start: 0, end: 30 });
+
+    await openEditor(page, id);
+    const reopened = await inPage(page, (g) => g.$helpers.settings.tracks[0].animations);
+    expect(reopened).toHaveLength(1);
+    expect(reopened[0]).toMatchObject({ type: 'in', start: 0, end: 30, name: saved[0].name });
+  });
+});
