@@ -151,7 +151,7 @@ describe('motion in the real application', () => {
     expect(saved[0]).toMatchObject({ type: 'in', label: 'Slide Right', start: 0, end: 30 });
 
     await openEditor(page, id);
-    const reopened = await inPage(page, (g) => g.$helpers.settings.tracks[0].animations);
+    const reopened = await inPage(page, (g) => JSON.parse(JSON.stringify(g.$helpers.settings.tracks[0].animations)));
     expect(reopened).toHaveLength(1);
     expect(reopened[0]).toMatchObject({ type: 'in', start: 0, end: 30, name: saved[0].name });
   });
