@@ -6,7 +6,7 @@ export type EaseType = 'In' | 'Out' | 'InOut';
 export interface EaseFamily {
   name: string;
   label: string;
-  types: boolean;
+  types?: boolean;
 }
 
 export function easeName(family: EaseFamily, type: EaseType): string {
