@@ -1,10 +1,11 @@
 // What the sliders of the preset and loop settings show, and what a change writes into the record.
 
 import type { TrackAnimation } from '../../core/types';
+import { generateSplitTextRandomSequence } from '../../core/helpers/time/split-text';
 
 type Values = Record<string, unknown>;
 interface Part { to?: Values }
-interface LoopRecord { in?: Values; out?: Values; loop?: { forward?: Values; backward?: Values } }
+export interface LoopRecord { in?: Values; out?: Values; loop?: { forward?: Values; backward?: Values } }
 
 /** The value of a property that is not set: scales and opacity stand at 1, offsets at 0. */
 export function neutralValue(property: string): number {
@@ -59,8 +60,9 @@ function signed(step: Values | undefined, property: string, magnitude: number, f
  * Writes a slider change into the loop record. `table` is the preset row of the same name: a
  * step whose value was set to 0 takes its direction back from it.
  */
-export function setLoopSlider(record: TrackAnimation, property: string, value: number, table?: LoopRecord): void {
+export function setLoopSlider(record: TrackAnimation, property: string, value: number, table?: object): void {
   const loop = record as LoopRecord;
+  const row = table as LoopRecord | undefined;
   const forward = loop.loop?.forward;
   const backward = loop.loop?.backward;
   const V = value;
@@ -69,9 +71,9 @@ export function setLoopSlider(record: TrackAnimation, property: string, value: n
       const t = step?.[property];
       return typeof t === 'number' && t < 0 ? -1 : 1;
     };
-    signed(loop.in, property, V, sign(table?.in));
-    signed(forward, property, V, sign(table?.loop?.forward));
-    signed(backward, property, V, sign(table?.loop?.backward));
+    signed(loop.in, property, V, sign(row?.in));
+    signed(forward, property, V, sign(row?.loop?.forward));
+    signed(backward, property, V, sign(row?.loop?.backward));
     return;
   }
   const down = 1 - V / 100;
@@ -114,4 +116,16 @@ export function textOffsetValue(percent: unknown, last: number): number {
 export function offersSplitText(track: { type?: string; rtl?: unknown; params?: { is_mask?: unknown } }, record?: { name?: unknown }): boolean {
   if (track.type !== 'text' || track.rtl || track.params?.is_mask) return false;
   return !(typeof record?.name === 'string' && record.name.includes('3d'));
+}
+
+/** Sets or clears a split field and draws a new order of the items. */
+export function setSplitText(
+  track: Parameters<typeof generateSplitTextRandomSequence>[0],
+  animation: TrackAnimation,
+  field: 'split_text_type' | 'split_text_direction' | 'text_offset',
+  value: string | number | undefined,
+): void {
+  if (value === undefined) delete animation[field];
+  else (animation as Record<string, unknown>)[field] = value;
+  if (field !== 'text_offset') animation.split_text_sequence = generateSplitTextRandomSequence(track, animation);
 }
