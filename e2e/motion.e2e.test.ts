@@ -155,4 +155,62 @@ describe('motion in the real application', () => {
     expect(reopened).toHaveLength(1);
     expect(reopened[0]).toMatchObject({ type: 'in', start: 0, end: 30, name: saved[0].name });
   });
+
+  it('the animation bar\'s settings open "Animation Settings"; "Starting X" is written into the record', async () => {
+    const { page } = app;
+    await page.click('[data-track-row][data-track-id="square"]');
+    const bar = await page.waitForSelector('[id^="animation-"]', { timeout: 10_000 });
+    await bar!.click();
+    await page.click('[data-track-row][data-track-id="square"] [data-action="animation-settings"]');
+    await waitForElement(page, '[data-preset-animation-settings][data-opened]');
+    const title = await page.$eval('[data-preset-animation-settings] .popup-title', (el) => el.textContent);
+    expect(title).toBe('Animation Settings');
+    const input = await page.waitForSelector('[data-preset-animation-settings] [data-setting="left"] input');
+    await input!.click({ count: 3 });
+    await input!.type('1200');
+    await page.keyboard.press('Enter');
+    const record = () => inPage(page, (g) => JSON.parse(JSON.stringify(g.$helpers.settings.tracks[0].animations[0])));
+    for (let i = 0; i < 20 && (await record()).from?.left !== 1200; i++) await new Promise((r) => setTimeout(r, 100));
+    expect(await record()).toMatchObject({ from: { left: 1200 }, modified: true });
+    if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'preset-settings.png') });
+    await page.keyboard.press('Escape');
+    await waitForElement(page, '[data-preset-animation-settings][data-opened]', { hidden: true });
+  });
+
+  it('a custom animation added after the preset opens its settings; its easing pop-up writes the chosen ease', async () => {
+    const { page } = app;
+    // The playhead dragged by its grip to 2 s.
+    const to = await page.evaluate(() => {
+      const ruler = document.querySelector<HTMLElement>('[data-ruler]')!;
+      const panel = document.querySelector<HTMLElement>('[data-view="timeline"]')!;
+      return (ruler.firstElementChild as HTMLElement).getBoundingClientRect().left + 60 * Number(panel.dataset.frameWidth) + 0.5;
+    });
+    const grip = (await (await page.$('[data-playhead-grip]'))!.boundingBox())!;
+    const from = grip.x + grip.width / 2;
+    const y = grip.y + grip.height / 2;
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+    await page.mouse.up();
+    expect(await page.evaluate(() => document.querySelector<HTMLElement>('[data-view="timeline"]')?.dataset.indicatorFrame)).toBe('60');
+    await page.click('[data-track-row][data-track-id="square"] [data-action="add-animation"]');
+    await waitForElement(page, '[data-custom-animation-settings][data-opened]');
+    const added = await inPage(page, (g) => JSON.parse(JSON.stringify(g.$helpers.settings.tracks[0].animations.map((a: Services) => [a.type, a.start, a.end]))));
+    expect(added).toContainEqual(['custom', 60, 90]);
+    if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'custom-settings.png') });
+    await page.click('[data-custom-animation-settings] [data-group="scale"] input');
+    await page.keyboard.press('Escape');
+    const customId = await inPage(page, (g) => g.$helpers.settings.tracks[0].animations.find((a: Services) => a.type === 'custom').id as string);
+    await page.click('[data-track-row][data-track-id="square"]');
+    await page.click(`#animation-${customId}`);
+    await waitForElement(page, '[data-track-row][data-track-id="square"] [data-action="easing"]');
+    await page.click('[data-track-row][data-track-id="square"] [data-action="easing"]');
+    await waitForElement(page, '[data-easing-popup][data-opened]');
+    await page.click('[data-ease-type="In"]');
+    await page.click('[data-ease-family="Back"]');
+    const custom = await inPage(page, (g) => JSON.parse(JSON.stringify(g.$helpers.settings.tracks[0].animations.find((a: Services) => a.type === 'custom'))));
+    expect(custom).toMatchObject({ easing: 'Back.easeIn', properties: ['scale'] });
+    if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'easing.png') });
+    await page.keyboard.press('Escape');
+  });
 });
