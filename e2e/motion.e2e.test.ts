@@ -2,6 +2,8 @@
 // shows it sliding right and coming to rest, and the animation is saved with the project.
 /// <reference lib="dom" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
@@ -38,7 +40,7 @@ async function storeProject(page: Page): Promise<string> {
     const s = g.$settings;
     const copy = (v: unknown) => JSON.parse(JSON.stringify(v ?? {}));
     const doc = copy(s.defaults.project);
-    Object.assign(doc.state.settings, { width: 1920, height: 1080, background: '#ffffff', title: 'Motion', duration: 4 });
+    Object.assign(doc.state.settings, { width: 1920, height: 1080, background: '#ffffff', title: 'Motion', duration: 6 });
     doc.state.settings.tracks = [{
       ...copy(s.defaults.track.default), ...copy(s.defaults.track.rect),
       id: 'square', type: 'rect', main_type: 'shape', name: 'square', timeline: { left: 0, width: 4 }, animations: [],
@@ -212,5 +214,74 @@ describe('motion in the real application', () => {
     expect(custom).toMatchObject({ easing: 'Back.easeIn', properties: ['scale'] });
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'easing.png') });
     await page.keyboard.press('Escape');
+  });
+
+  it('"Select Preset" imports a preset project at 4 s: its picture lands in the open project, its tracks start 4 s later', async () => {
+    const { page, userData } = app;
+    const workingFolder = await inPage(page, (g) => g.shared.working_folder as string);
+    const presetId = await inPage(page, async (g) => {
+      const s = g.$settings;
+      const copy = (v: unknown) => JSON.parse(JSON.stringify(v ?? {}));
+      const doc = copy(s.defaults.project);
+      Object.assign(doc.state.settings, { width: 1280, height: 720, title: 'Logo preset', duration: 3 });
+      doc.state.is_preset = true;
+      doc.state.settings.tracks = [{
+        ...copy(s.defaults.track.default), ...copy(s.defaults.track.image),
+        id: 'logo', name: 'logo', timeline: { left: 1, width: 2 }, animations: [],
+        media: { id: 'pic', type: 'image', name: 'Logo', filename: 'pic.png', extension: 'png', path: '', width: 200, height: 200 },
+        starting_settings: { ...copy(s.defaults.track.default.starting_settings), left: 640, top: 360, scaleX: 1, scaleY: 1, opacity: 1 },
+      }];
+      const stored = await g.$db.projects.insertAsync(doc);
+      const folders = await g.$dataStore.get('folders');
+      await g.$dataStore.set('folders', [...folders, { title: 'Presets', children: [{ title: 'Logo preset', isLeaf: true, data: { id: stored._id, is_preset: true } }] }]);
+      return stored._id as string;
+    });
+    const presetMedia = join(workingFolder, 'projects', presetId, 'media');
+    mkdirSync(presetMedia, { recursive: true });
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=200x200', '-frames:v', '1', '-y', join(presetMedia, 'pic.png')]);
+
+    // The playhead to 4 s, nothing selected, then the project settings' "Select Preset".
+    const to = await page.evaluate(() => {
+      const ruler = document.querySelector<HTMLElement>('[data-ruler]')!;
+      const panel = document.querySelector<HTMLElement>('[data-view="timeline"]')!;
+      return (ruler.firstElementChild as HTMLElement).getBoundingClientRect().left + 120 * Number(panel.dataset.frameWidth) + 0.5;
+    });
+    const grip = (await (await page.$('[data-playhead-grip]'))!.boundingBox())!;
+    const y = grip.y + grip.height / 2;
+    await page.mouse.move(grip.x + grip.width / 2, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(grip.x + grip.width / 2 + ((to - grip.x - grip.width / 2) * i) / 10, y);
+    await page.mouse.up();
+    expect(await page.evaluate(() => document.querySelector<HTMLElement>('[data-view="timeline"]')?.dataset.indicatorFrame)).toBe('120');
+    // Escape clears the selection: the sidebar shows the project's settings.
+    await page.keyboard.press('Escape');
+    await waitForElement(page, '[data-row="import-preset"]');
+    await page.click('[data-row="import-preset"]');
+    await waitForElement(page, '[data-preset-selector]');
+    await page.waitForFunction(() => document.querySelectorAll('[data-preset-selector] [data-preset-id]').length === 1, { timeout: 10_000 });
+    expect(await page.$eval('[data-preset-selector] .note', (el) => el.textContent)).toBe('Click on a Preset to import it');
+    if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'preset-selector.png') });
+    await page.click(`[data-preset-id="${presetId}"]`);
+    await page.waitForFunction(() => !document.querySelector('[data-preset-selector][data-busy]'), { timeout: 20_000 });
+    await page.waitForFunction(() => {
+      const g = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
+      return g.$helpers.settings.tracks.length === 2;
+    }, { timeout: 10_000 });
+    expect(readdirSync(join(workingFolder, 'projects', id, 'media'))).toContain('pic.png');
+
+    await inPage(page, (g) => { g.state_manager.just_saved = false; });
+    await page.keyboard.down('Control');
+    await page.keyboard.press('KeyS');
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties.state_manager.just_saved === true, { timeout: 20_000 });
+    const doc = await docOnDisk(userData, id);
+    const [logo, square] = doc.state.settings.tracks;
+    expect(square.id).toBe('square');
+    expect(logo).toMatchObject({ name: 'logo', type: 'image', timeline: { left: 5, width: 2 } });
+    expect(logo.id).not.toBe('logo');
+    expect(logo.media.path).toBe(`${workingFolder}/projects/${id}/media/pic.png`);
+    // 1280 wide into 1920: positions × 1.5.
+    expect(logo.starting_settings.left).toBeCloseTo(960, 0);
+    expect(doc.media.folders[0].files.map((f: Services) => f.filename)).toContain('pic.png');
   });
 });

@@ -9,6 +9,8 @@ import type { MediaFile, MediaFolder, Track, TrackContainer } from '../../../cor
 import { updateTemplateResolution } from '../../../playback/export/resolution';
 
 export const IMPORT_FAILED = 'The preset could not be imported.';
+export const NO_PRESETS =
+  'There are no presets. To save your projects as presets click on the gear icon on the bottom, then on Advanced Settings. You\'ll find an option called "It\'s a Preset".';
 
 export class PresetImportError extends Error {}
 
