@@ -182,3 +182,47 @@ describe('preset and loop settings', () => {
     expect(animation.loops).toBe(100);
   });
 });
+
+describe('text effect settings', () => {
+  async function choose(label: string) {
+    (document.querySelector('[data-text-fx-effect] .dropdown-control') as HTMLElement).click();
+    await settle();
+    const entry = [...document.querySelectorAll<HTMLElement>('[data-text-fx-effect] .dropdown-entry')].find((e) => e.textContent?.trim() === label)!;
+    entry.click();
+    await settle();
+  }
+
+  it('a counter starts at the playhead; a typed non-number is refused on commit; handwriting picks the first hand', async () => {
+    const track = text({ text_fx: { label: 'None', value: 'none' } });
+    bus.emit('open-text-fx-settings', { event: { clientX: 30, clientY: 30 }, track });
+    await settle(20);
+    expect(document.querySelector('[data-text-fx-settings] .popup-title')!.textContent).toBe('Text Effect Settings');
+    await choose('Number Counter');
+    expect(track.text_fx).toMatchObject({ name: 'number', start: 0, end: 60, from: '0', to: '100' });
+    expect(heard.some(([n, p]) => n === 'reinit-track' && (p as { id: string }).id === 't')).toBe(true);
+
+    const from = document.querySelector<HTMLInputElement>('[data-text-fx-from]')!;
+    from.dispatchEvent(new FocusEvent('focus'));
+    from.value = '12';
+    from.dispatchEvent(new Event('input'));
+    expect(track.text_fx!.from).toBe('12');
+    from.dispatchEvent(new Event('change'));
+    await settle();
+    from.dispatchEvent(new FocusEvent('focus'));
+    from.value = 'abc';
+    from.dispatchEvent(new Event('input'));
+    from.dispatchEvent(new Event('change'));
+    await settle();
+    expect(track.text_fx!.from).toBe('12');
+    expect(document.querySelector('[data-text-fx-error]')!.textContent).toBe('Enter a number');
+
+    await choose('Handwriting');
+    expect(track.text_fx).toMatchObject({ name: 'doodle', start: 0, end: 60 });
+    expect(track.text_fx).not.toHaveProperty('from');
+    const hand = heard.find(([n]) => n === 'doodle-hand-selected')?.[1] as { hand: string; text_track: Track };
+    expect(hand).toMatchObject({ hand: 'hand1' });
+    expect(hand.text_track).toBe(track);
+    expect(document.querySelectorAll('[data-text-fx-settings] [data-hand] img').length).toBeGreaterThan(1);
+    expect(document.querySelector<HTMLImageElement>('[data-text-fx-settings] [data-hand="hand1"] img')!.getAttribute('src')).toBe('/static/hands/hand-01-thumb.png');
+  });
+});
