@@ -3,10 +3,11 @@
 /// <reference lib="dom" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
+import { frameRgba } from '../playback/generator/testing/export-fixtures';
 import { launchApp, waitForElement } from './harness';
 import { openProjectFromHome } from './open-from-home';
 
@@ -78,6 +79,84 @@ async function clickRow(page: Page, scope: string, label: string, part: '[data-r
   expect(row, `row "${label}"`).toBeTruthy();
   if (part) await (await row.$(part))!.click();
   else await row.click();
+}
+
+/** Drags the playhead's grip to a frame, as a user does. */
+async function dragPlayheadTo(page: Page, frame: number) {
+  const to = await page.evaluate((f: number) => {
+    const ruler = document.querySelector<HTMLElement>('[data-ruler]')!;
+    const panel = document.querySelector<HTMLElement>('[data-view="timeline"]')!;
+    return (ruler.firstElementChild as HTMLElement).getBoundingClientRect().left + f * Number(panel.dataset.frameWidth) + 0.5;
+  }, frame);
+  const grip = (await (await page.$('[data-playhead-grip]'))!.boundingBox())!;
+  const from = grip.x + grip.width / 2;
+  const y = grip.y + grip.height / 2;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+  await page.mouse.up();
+  expect(await page.evaluate(() => document.querySelector<HTMLElement>('[data-view="timeline"]')?.dataset.indicatorFrame)).toBe(String(frame));
+}
+
+/** Mean x of the red pixels on the middle row of the stage's scene, in scene pixels; null when none. */
+function stageRedCentre(page: Page): Promise<number | null> {
+  return inPage(page, (g) => {
+    const canvas = g.$helpers.canvas;
+    const [a, , , d, e, f] = canvas.viewportTransform as number[];
+    const el = canvas.lowerCanvasEl as HTMLCanvasElement;
+    const ratio = el.width / el.clientWidth;
+    const row = Math.round((540 * d + f) * ratio);
+    const data = el.getContext('2d')!.getImageData(0, row, el.width, 1).data;
+    let sum = 0;
+    let n = 0;
+    for (let x = 0; x < el.width; x++) {
+      const i = x * 4;
+      if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] < 60) {
+        sum += (x / ratio - e) / a;
+        n++;
+      }
+    }
+    return n ? sum / n : null;
+  });
+}
+
+function frameRedCentre(frame: Buffer, width: number, height: number): number | null {
+  const row = Math.floor(height / 2);
+  let sum = 0;
+  let n = 0;
+  for (let x = 0; x < width; x++) {
+    const i = (row * width + x) * 4;
+    if (frame[i] > 200 && frame[i + 1] < 60 && frame[i + 2] < 60) { sum += x; n++; }
+  }
+  return n ? (sum / n) * (1920 / width) : null;
+}
+
+/** Runs the editor's own export to a file and waits for it. */
+async function exportTo(page: Page, destination: string): Promise<{ error: string; completed: boolean }> {
+  return page.evaluate(async (d: string) => {
+    type Instance = { type?: { __name?: string }; exposed?: unknown; subTree?: VNode };
+    type VNode = { component?: Instance; children?: unknown; suspense?: { activeBranch?: VNode } } | null;
+    const root = (document.getElementById('app') as unknown as { __vue_app__: { _container: { _vnode: VNode } } }).__vue_app__;
+    const stack: Instance[] = [];
+    const visit = (node: VNode) => {
+      if (!node || typeof node !== 'object') return;
+      if (node.component) stack.push(node.component);
+      if (node.suspense?.activeBranch) visit(node.suspense.activeBranch);
+      if (Array.isArray(node.children)) for (const child of node.children) visit(child as VNode);
+    };
+    visit(root._container._vnode);
+    let generator: { startGenerator(f: string, d: string): Promise<void>; finished(): Promise<void>; view: { error: string; completed: boolean } } | undefined;
+    while (stack.length && !generator) {
+      const instance = stack.pop()!;
+      if (instance.type?.__name === 'generator' && instance.exposed) generator = instance.exposed as never;
+      else visit(instance.subTree ?? null);
+    }
+    if (!generator) throw new Error('The editor has no generator view');
+    void generator.startGenerator('mp4-medium', d);
+    await new Promise((r) => setTimeout(r, 50));
+    await generator.finished();
+    return { error: generator.view.error, completed: generator.view.completed };
+  }, destination);
 }
 
 async function docOnDisk(userData: string, id: string): Promise<Services> {
@@ -178,6 +257,39 @@ describe('motion in the real application', () => {
     await page.keyboard.press('Escape');
     await waitForElement(page, '[data-preset-animation-settings][data-opened]', { hidden: true });
   });
+
+  it('the export\'s frame 15 shows the square where the stage shows it at that playhead, and follows "Starting X"', async () => {
+    const { page, userData } = app;
+    await dragPlayheadTo(page, 15);
+    let stage: number | null = null;
+    for (let i = 0; i < 50 && stage === null; i++) {
+      stage = await stageRedCentre(page);
+      if (stage === null) await new Promise((r) => setTimeout(r, 100));
+    }
+    const first = join(userData, 'first.mp4');
+    expect(await exportTo(page, first)).toMatchObject({ completed: true, error: '' });
+    expect(existsSync(first)).toBe(true);
+    const exported = frameRedCentre(frameRgba(first, 15), 1920, 1080);
+    expect(stage).not.toBeNull();
+    expect(exported).not.toBeNull();
+    expect(Math.abs(exported! - stage!)).toBeLessThan(6);
+
+    // "Starting X" from 1200 to 300: at frame 15 the square stands elsewhere.
+    await page.click('[data-track-row][data-track-id="square"]');
+    await page.click('[id^="animation-"]');
+    await page.click('[data-track-row][data-track-id="square"] [data-action="animation-settings"]');
+    await waitForElement(page, '[data-preset-animation-settings][data-opened]');
+    const input = await page.waitForSelector('[data-preset-animation-settings] [data-setting="left"] input');
+    await input!.click({ count: 3 });
+    await input!.type('300');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    const second = join(userData, 'second.mp4');
+    expect(await exportTo(page, second)).toMatchObject({ completed: true, error: '' });
+    const moved = frameRedCentre(frameRgba(second, 15), 1920, 1080);
+    expect(moved).not.toBeNull();
+    expect(Math.abs(moved! - exported!)).toBeGreaterThan(100);
+  }, 180_000);
 
   it('a custom animation added after the preset opens its settings; its easing pop-up writes the chosen ease', async () => {
     const { page } = app;
