@@ -69,12 +69,21 @@ describe('easing pop-up', () => {
     expect(animation.easing).toBe('Stepped');
 
     const ball = document.getElementById('preview_ball')!;
-    (document.querySelector('[data-ease-family="Linear.easeNone"]') as HTMLElement).click();
-    await wait(1150);
-    const right = ball.getBoundingClientRect().left;
-    (document.querySelector('[data-ease-family="Linear.easeNone"]') as HTMLElement).click();
-    await wait(1150);
-    const left = ball.getBoundingClientRect().left;
+    const slid = async () => {
+      (document.querySelector('[data-ease-family="Linear.easeNone"]') as HTMLElement).click();
+      // Until the ball has stood still for a while (the slide lasts 1 s; a loaded machine is slower).
+      let last = Number.NaN;
+      let still = 0;
+      for (let i = 0; i < 200 && still < 6; i++) {
+        await wait(50);
+        const x = ball.getBoundingClientRect().left;
+        still = x === last && i > 20 ? still + 1 : 0;
+        last = x;
+      }
+      return last;
+    };
+    const right = await slid();
+    const left = await slid();
     expect(right - left).toBeGreaterThan(100);
 
     mouseDownOn(popup.el);
