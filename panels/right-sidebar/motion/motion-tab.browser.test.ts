@@ -104,6 +104,27 @@ describe('the Motion tab', () => {
   });
 });
 
+describe('combos', () => {
+  it('"In & Out" lists the combos; a mark applies the in and the out preset and lights when both are there', async () => {
+    mount();
+    await settle();
+    const group = root!.querySelector<HTMLElement>('[data-group] [data-group-header]')!;
+    group.click();
+    await settle();
+    const row = root!.querySelector<HTMLElement>('[data-group] .row')!;
+    expect(row.querySelector('[data-star]')).toBeNull();
+    (row.querySelector('[data-radio]') as HTMLElement).click();
+    await settle();
+    expect(square.animations.map((a) => [a.type, a.start, a.end])).toEqual([['in', 0, 30], ['out', 60, 90]]);
+    expect(row.querySelector('[data-radio]')!.classList.contains('lit')).toBe(true);
+    // The ball rests where the preview area puts it, inside the black strip.
+    const area = root!.querySelector<HTMLElement>('.preview-area')!.getBoundingClientRect();
+    const ball = document.getElementById('animation_ball')!.getBoundingClientRect();
+    expect([area.height, ball.width]).toEqual([140, 56]);
+    expect(ball.left - area.left).toBeGreaterThanOrEqual(0);
+  });
+});
+
 describe('previews on the ball', () => {
   const ball = () => {
     const el = document.createElement('div');
