@@ -118,7 +118,7 @@ export type BusEvents = {
   'clear-custom-animation': { track: Track; animation: TrackAnimation };
   'reverse-custom-animation': { track: Track; animation: TrackAnimation };
   'duplicate-reverse-custom-animation': { track: Track; animation: TrackAnimation };
-  'remove-custom-animation-property': unknown;
+  'remove-custom-animation-property': { track: Track; animation: TrackAnimation; property: string };
   'open-custom-animation-settings': PopupPayload;
   'custom-animation-settings-closed': void;
   'open-preset-animation-settings': PopupPayload;
