@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, ref, type App } from 'vue';
+import { userEvent } from 'vitest/browser';
 import SliderInput from './slider-input.vue';
 
 let app: App | null = null;
@@ -12,7 +13,8 @@ afterEach(() => {
   root = null;
 });
 
-function mount(props: Record<string, unknown> = {}) {
+/** `echo`: the host hands each reported value back, as the panels do. */
+function mount(props: Record<string, unknown> = {}, echo = false) {
   const value = ref(20);
   const events: unknown[][] = [];
   root = document.createElement('div');
@@ -22,7 +24,10 @@ function mount(props: Record<string, unknown> = {}) {
     render: () => h(SliderInput, {
       label: 'Opacity', property: 'opacity', min: 0, max: 100, step: 1, value: value.value, unit: '%',
       extra_params: { item: 'x' }, ...props,
-      onChange: (...args: unknown[]) => events.push(['change', ...args]),
+      onChange: (...args: unknown[]) => {
+        events.push(['change', ...args]);
+        if (echo) value.value = args[1] as number;
+      },
       onStart: () => events.push(['start']),
       onEnd: () => events.push(['end']),
     }),
@@ -51,6 +56,15 @@ describe('slider input', () => {
       ['change', 'opacity', 500, { item: 'x' }],
     ]);
     expect(s.slider()!.noUiSlider!.get(true)).toBe(100);
+  });
+
+  it('keeps a minus typed before the digits while the host echoes each change', async () => {
+    const s = mount({}, true);
+    await userEvent.click(s.field());
+    await userEvent.keyboard('{Control>}a{/Control}-9');
+    await nextTick();
+    expect(s.field().value).toBe('-9');
+    expect(s.value.value).toBe(-9);
   });
 
   it('follows a value set by the host without reporting it', async () => {
