@@ -165,6 +165,8 @@ describe('adding from the stage toolbar in the real application', () => {
     writeFileSync(join(userData, 'assets', 'shapes', 'star.svg'), STAR);
     writeFileSync(join(userData, 'assets', 'shapes', '05-square.svg'), CIRCLE);
     host = await startHost();
+    // Set before the launch: the page may show the host's thumbnails from its first load on.
+    writeFileSync(join(userData, 'settings.json'), JSON.stringify({ assets_host_url: host.url }));
     app = await launchApp({ userData });
     await waitForElement(app.page, '[data-view]');
     id = await openEmptyProject(app.page, userData);
@@ -205,21 +207,36 @@ describe('adding from the stage toolbar in the real application', () => {
 
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'toolbar-shapes.png') });
 
+    // The element toolbar: a click on the star offers its buttons; flip it.
+    const client = await inPage(page, (g, p: { x: number; y: number }) => {
+      const canvas = g.$helpers.canvas;
+      const [a, , , d, e, f] = canvas.viewportTransform as number[];
+      const box = (canvas.upperCanvasEl as HTMLCanvasElement).getBoundingClientRect();
+      return { x: box.left + p.x * a + e, y: box.top + p.y * d + f };
+    }, star);
+    await page.mouse.click(client.x, client.y);
+    await waitForElement(page, '[data-part="stage-item-controls"] [data-action="flip-x"]');
+    const actions = await page.$$eval('[data-part="stage-item-controls"] [data-action]', (els) => els.map((e) => e.getAttribute('data-action')));
+    expect(actions).toEqual(['fill', 'center', 'fit', 'expand', 'flip-x', 'flip-y', 'origin']);
+    await page.click('[data-part="stage-item-controls"] [data-action="flip-x"]');
+    if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'element-toolbar.png') });
+
     await saveAndWait(page);
     const doc = await docOnDisk(userData, id);
     const stored = doc.state.settings.tracks as Services[];
     expect(stored.map((t) => [t.type, t.name])).toEqual([['path', 'Shape'], ['circle', 'Circle'], ['text', 'Text']]);
     expect(stored[0].starting_settings.fill).toBe('#4a90e2');
+    expect(stored[0].starting_settings.flipX).toBe(true);
     expect(await trackCount(page)).toBe(3);
   });
 
   it('downloads a clicked icon from the asset host into the project\'s temporary folder', async () => {
     const { page } = app;
-    await inPage(page, (g, url: string) => g.$dataStore.set('assets_host_url', url), host.url);
     await page.click('[data-tool="icons"]');
     await waitForElement(page, '[data-panel="icons"] [data-folder="animals"]');
     await page.click('[data-panel="icons"] [data-folder="animals"]');
     await waitForElement(page, '[data-panel="icons"] [data-icon="cat"]');
+    await page.waitForFunction(() => (document.querySelector('[data-icon="cat"] img') as HTMLImageElement).naturalWidth > 0, { timeout: 10_000 });
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'toolbar-icons.png') });
     await page.click('[data-panel="icons"] [data-icon="cat"]');
     const tmp = join(userData, 'projects', id, 'tmp');

@@ -33,8 +33,13 @@ export function toSvgElement(object: Parsed): SvgElement {
   return element;
 }
 
-/** Parses cleaned SVG text; an unreadable file gives no elements. */
+// Texts and pictures have no track of their own here: they would become empty rectangles.
+const SHAPE_TYPES = new Set(['rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon', 'path']);
+
+/** Parses cleaned SVG text into its drawable shapes; an unreadable file gives none. */
 export async function parseSvgElements(text: string): Promise<SvgElement[]> {
   const result = await loadSVGFromString(text);
-  return (result.objects as (Parsed | null)[]).filter((o): o is Parsed => !!o).map(toSvgElement);
+  return (result.objects as (Parsed | null)[])
+    .filter((o): o is Parsed => !!o && SHAPE_TYPES.has(String(o.type).toLowerCase()))
+    .map(toSvgElement);
 }
