@@ -21,7 +21,7 @@ export function buildZip(entries: FixtureEntry[], rename: Record<string, string>
     zip.outputStream.on('data', (d: Buffer) => parts.push(d));
     zip.outputStream.on('error', reject);
     zip.outputStream.on('end', () => {
-      let out = Buffer.concat(parts);
+      const out = Buffer.concat(parts);
       for (const [from, to] of Object.entries(rename)) {
         if (from.length !== to.length) throw new Error('a patched name keeps its length');
         let at = out.indexOf(from);
