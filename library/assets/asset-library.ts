@@ -67,6 +67,8 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
     $downloadAssetsJson,
     $addAssetFileToQueue,
     $downloadFile,
+    /** Why the last catalogue fetch delivered nothing; cleared when one is taken. */
+    catalogue_error: undefined as string | undefined,
     /** The folder of one catalogue entry; ids in the index are plain names already. */
     assetFolder: (id: string) => `${base}/assets/${id}`,
   };
@@ -119,7 +121,8 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
   }
 
   function failed(reason: string): void {
-    deps.emit('assets-json-failed', { message: `The asset catalogue could not be downloaded: ${reason}` });
+    lib.catalogue_error = `The asset catalogue could not be downloaded: ${reason}`;
+    deps.emit('assets-json-failed', { message: lib.catalogue_error });
   }
 
   /** Both hosts are asked at once; the primary's answer is the catalogue, else a second ask of the backup. */
@@ -128,6 +131,7 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
     const primary = host(ASSET_HOST_KEY);
     const backup = host(ASSET_BACKUP_HOST_KEY);
     if (!primary && !backup) {
+      lib.catalogue_error = NO_ASSET_SERVER;
       deps.emit('assets-json-failed', { message: NO_ASSET_SERVER });
       return Promise.resolve();
     }
@@ -179,6 +183,7 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
 
   async function onAssetsJsonDownloaded(catalogue: AssetCatalogue): Promise<void> {
     lib.$assets = catalogue;
+    lib.catalogue_error = undefined;
     const stored = deps.store.get('assets_version');
     if (needsClearCache(stored, catalogue.version)) deps.clearCache();
     await deps.store.set('assets_version', catalogue.version);
