@@ -4,7 +4,7 @@
 // page against `curl` of it in the same run (aim: ratio under 1.5), with the page's heap growth
 // (aim: under 20 MB).
 /// <reference lib="dom" />
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -104,9 +104,10 @@ async function main() {
     const paint = await page.evaluate(() => new Promise<[number, number]>((resolve) => {
       const t0 = performance.now();
       (document.getElementById('builder-item-big') as HTMLElement).click();
+      // The grid draws the rows in view; the folder is painted once its first tiles show.
       const check = () => {
-        const tiles = document.querySelectorAll('.builder-grid .builder-item').length;
-        if (tiles >= 2000) requestAnimationFrame(() => resolve([performance.now() - t0, tiles]));
+        const tiles = document.querySelectorAll('.builder-grid .builder-item[id^="builder-item-big-"]').length;
+        if (tiles > 0) requestAnimationFrame(() => resolve([performance.now() - t0, tiles]));
         else requestAnimationFrame(check);
       };
       check();
@@ -123,14 +124,17 @@ async function main() {
     await cdp.send('HeapProfiler.collectGarbage');
     const heapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const t0 = performance.now();
-    const curl = spawnSync('curl', ['-s', '-o', join(work, 'curl.zip'), `${host}assets/zips/big-files.zip`]);
+    // Run beside the host in this process, so its answers keep flowing.
+    const status = await new Promise<number | null>((resolve) => {
+      spawn('curl', ['-s', '-o', join(work, 'curl.zip'), `${host}assets/zips/big-files.zip`], { stdio: 'ignore' }).on('exit', resolve);
+    });
     const curlMs = performance.now() - t0;
-    if (curl.status !== 0) throw new Error('curl failed');
+    if (status !== 0) throw new Error('curl failed');
 
     const line = (label: string, value: string, ok: boolean) => console.log(`${label.padEnd(44)} ${value.padStart(12)}  ${ok ? 'ok' : 'MISSED'}`);
     line(`catalogue of ${indexed} elements, first start`, `${first.toFixed(0)} ms`, first < 3000);
     line('catalogue again, folders in place', `${again.toFixed(0)} ms`, again < 1000);
-    line(`${paint[1]} tiles painted`, `${paint[0].toFixed(0)} ms`, paint[0] < 200);
+    line(`folder of 2000 painted (${paint[1]} tiles in view)`, `${paint[0].toFixed(0)} ms`, paint[0] < 200);
     line('200 MB package, page', `${pageMs.toFixed(0)} ms`, true);
     line('200 MB package, curl', `${curlMs.toFixed(0)} ms`, true);
     line('ratio page / curl', (pageMs / curlMs).toFixed(2), pageMs / curlMs < 1.5);

@@ -27,6 +27,7 @@ export interface AssetLibraryDeps extends DownloadDeps {
   /** A GET whose body is parsed as JSON; rejects on a failed request or an error status. */
   requestJson(url: string, headers: Record<string, string>): Promise<unknown>;
   mkdir(path: string): Promise<void>;
+  readdir(path: string): Promise<string[]>;
   readText(path: string): Promise<string | undefined>;
   writeText(path: string, text: string): Promise<void>;
   extract(zip: string, target: string): Promise<unknown>;
@@ -41,7 +42,7 @@ export interface AssetLibraryDeps extends DownloadDeps {
 const NO_CACHE = { 'Cache-Control': 'no-cache' };
 const UNPACK_DELAY_MS = 1000;
 // Folder checks run side by side, a few at a time, so a large catalogue is put in order quickly.
-const PARALLEL = 24;
+const PARALLEL = 64;
 
 async function eachLimited<T>(list: T[], work: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
@@ -194,9 +195,11 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
   }
 
   async function checkAssets(index: AssetIndex): Promise<void> {
+    // One listing instead of a folder check per element.
+    const present = new Set(await deps.readdir(lib.$assets_base_path).catch(() => [] as string[]));
     await eachLimited(Object.keys(index), async (id) => {
       const folder = lib.assetFolder(id);
-      await deps.mkdir(folder);
+      if (!present.has(id)) await deps.mkdir(folder);
       const infoPath = `${folder}/info.json`;
       let info = parseRecord(await deps.readText(infoPath));
       if (!info) {

@@ -33,6 +33,7 @@ export function platformAssetDeps(workingFolder: string): AssetLibraryDeps {
     exists: fs.exists,
     rm: (path) => fs.rm(path, { recursive: true, force: true }),
     mkdir: (path) => fs.mkdir(path, { recursive: true, mode: 0o700 }),
+    readdir: (path) => fs.readdir(path),
     readText: (path) => fs.readText(path).catch(() => undefined),
     writeText: (path, text) => fs.writeFile(path, text),
     extract: (from, to) => zip.extract(from, to),

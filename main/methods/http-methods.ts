@@ -132,7 +132,8 @@ export function httpMethods(): Methods {
         }
         const length = Number(lengthHeader);
         const total = Number.isFinite(length) && length > 0 ? bytes + length : null;
-        const out = createWriteStream(path, { flags: appending ? 'a' : 'w' });
+        // Large writes: fewer pauses for the disk than the 16 KiB default.
+        const out = createWriteStream(path, { flags: appending ? 'a' : 'w', highWaterMark: 1 << 20 });
         // A failed write stops the transfer; it is told apart from a broken connection.
         const failure: { write?: Error } = {};
         out.on('error', (err) => {
