@@ -46,7 +46,7 @@ async function main() {
   {
     const out = createWriteStream(packagePath);
     for (let written = 0; written < PACKAGE_BYTES; written += 4 * 1024 * 1024) {
-      if (!out.write(randomBytes(4 * 1024 * 1024))) await new Promise((r) => out.once('drain', r));
+      if (!out.write(randomBytes(4 * 1024 * 1024))) await new Promise<void>((r) => out.once('drain', () => r()));
     }
     await new Promise((r) => out.end(r));
   }

@@ -29,6 +29,8 @@ export interface AssetLibraryDeps extends DownloadDeps {
   mkdir(path: string): Promise<void>;
   readdir(path: string): Promise<string[]>;
   readText(path: string): Promise<string | undefined>;
+  /** Many files at once; null for one that cannot be read. */
+  readTexts(paths: string[]): Promise<(string | null)[]>;
   writeText(path: string, text: string): Promise<void>;
   extract(zip: string, target: string): Promise<unknown>;
   clearCache(): void;
@@ -195,15 +197,15 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
   }
 
   async function checkAssets(index: AssetIndex): Promise<void> {
-    // One listing instead of a folder check per element.
+    // One listing and one read for the whole catalogue instead of round trips per element.
+    const ids = Object.keys(index);
     const present = new Set(await deps.readdir(lib.$assets_base_path).catch(() => [] as string[]));
-    await eachLimited(Object.keys(index), async (id) => {
-      const folder = lib.assetFolder(id);
-      if (!present.has(id)) await deps.mkdir(folder);
-      const infoPath = `${folder}/info.json`;
-      let info = parseRecord(await deps.readText(infoPath));
+    await eachLimited(ids.filter((id) => !present.has(id)), (id) => deps.mkdir(lib.assetFolder(id)));
+    const texts = await deps.readTexts(ids.map((id) => `${lib.assetFolder(id)}/info.json`));
+    await eachLimited(ids.map((id, i) => [id, texts[i]] as const), async ([id, text]) => {
+      let info = parseRecord(text ?? undefined);
       if (!info) {
-        await deps.writeText(infoPath, EMPTY_INFO);
+        await deps.writeText(`${lib.assetFolder(id)}/info.json`, EMPTY_INFO);
         info = parseRecord(EMPTY_INFO);
       }
       index[id].downloaded_version = versionOf(info?.downloaded_version);

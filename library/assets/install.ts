@@ -35,6 +35,7 @@ export function platformAssetDeps(workingFolder: string): AssetLibraryDeps {
     mkdir: (path) => fs.mkdir(path, { recursive: true, mode: 0o700 }),
     readdir: (path) => fs.readdir(path),
     readText: (path) => fs.readText(path).catch(() => undefined),
+    readTexts: (paths) => fs.readTexts(paths),
     writeText: (path, text) => fs.writeFile(path, text),
     extract: (from, to) => zip.extract(from, to),
     clearCache: () => send('clear-cache'),

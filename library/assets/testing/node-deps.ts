@@ -41,6 +41,7 @@ export function nodeAssetDeps(workingFolder: string, values: Record<string, unkn
     mkdir: async (p) => void (await mkdir(p, { recursive: true, mode: 0o700 })),
     readdir: (p) => readdir(p),
     readText: (p) => readFile(p, 'utf8').catch(() => undefined),
+    readTexts: (paths) => Promise.all(paths.map((p) => readFile(p, 'utf8').catch(() => null))),
     writeText: (p, t) => writeFile(p, t),
     extract: (from, to) => extractZip(from, to),
     clearCache: () => void seen.clearCache++,
