@@ -189,6 +189,8 @@ describe('adding from the stage toolbar in the real application', () => {
     expect(offered.sort()).toEqual(['03-circle.svg', 'star.svg']);
     await page.click('[data-panel="shapes"] [data-shape="03-circle.svg"]');
     await waitForTracks(page, 2);
+    const circle = await centreOf(page, 0);
+    expect(await waitForPixel(page, circle.x, circle.y, [0x4a, 0x90, 0xe2])).toEqual([0x4a, 0x90, 0xe2]);
     // The text's letters are drawn in black: some pixel of its box is dark.
     expect(await darkPixelsIn(page, text.id)).toBeGreaterThan(20);
 
