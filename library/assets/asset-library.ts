@@ -268,19 +268,25 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
         call(() => current.options.onError?.(message));
         continue;
       }
-      node.downloading_progress = 0;
-      const zip = `${lib.$assets_tmp_folder}${current.id}-files.zip`;
-      let ok = false;
-      await $downloadFile(`${from}zips/${encodeURIComponent(current.id)}-files.zip`, zip, {
-        data: current,
-        onUpdate: (percent) => {
-          node.downloading_progress = percent;
-          call(() => current.options.onUpdate?.(percent));
-        },
-        onComplete: () => { ok = true; },
-        onError: (message) => call(() => current.options.onError?.(message)),
-      });
-      if (ok) await extractAssetsFiles(current, node, zip);
+      try {
+        node.downloading_progress = 0;
+        const zip = `${lib.$assets_tmp_folder}${current.id}-files.zip`;
+        let ok = false;
+        await $downloadFile(`${from}zips/${encodeURIComponent(current.id)}-files.zip`, zip, {
+          data: current,
+          onUpdate: (percent) => {
+            node.downloading_progress = percent;
+            call(() => current.options.onUpdate?.(percent));
+          },
+          onComplete: () => { ok = true; },
+          onError: (message) => call(() => current.options.onError?.(message)),
+        });
+        if (ok) await extractAssetsFiles(current, node, zip);
+      } catch (err) {
+        // Whatever went wrong, this entry ends with its error and the next one starts.
+        deps.log.error('The package could not be downloaded:', err);
+        call(() => current.options.onError?.(failureText(err)));
+      }
     }
     lib.$assets_downloading = false;
   }
