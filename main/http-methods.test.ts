@@ -103,4 +103,9 @@ describe('http.download', () => {
   it('fails on an error status', async () => {
     await expect(c.call('http.download', { url: `${base}/missing`, path: join(t.root, 'm') })).rejects.toMatchObject({ code: 'HTTP_404' });
   });
+
+  it('tells a file that cannot be written apart from a broken connection', async () => {
+    await expect(c.call('http.download', { url: `${base}/pack.zip`, path: join(t.root, 'no-such-folder', 'p.zip') }))
+      .rejects.toMatchObject({ code: 'EWRITE' });
+  });
 });
