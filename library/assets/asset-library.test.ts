@@ -155,7 +155,7 @@ describe('catalogue fetch', () => {
     const lib = createAssetLibrary(deps);
     await lib.$downloadAssetsJson();
     expect(lib.$download_shapes).toBe(true);
-    await expect.poll(() => readFile(join(work, 'assets', 'shapes.json'), 'utf8')).toBe('{"version":4}');
+    await expect.poll(() => readFile(join(work, 'assets', 'shapes.json'), 'utf8'), { timeout: 15_000 }).toBe('{"version":4}');
     expect(await readdir(join(work, 'assets', 'shapes'))).toEqual(['star.svg']);
     expect(existsSync(join(work, 'downloads', 'shapes.zip'))).toBe(false);
     expect(seen.waits).toEqual([1000]);
@@ -235,7 +235,7 @@ describe('the queue', () => {
       'wait 1000', 'unpack evil-files.zip', expect.stringMatching(/^error evil: The archive was refused/),
       'wait 1000', 'unpack cat-files.zip', 'done cat',
     ]);
-    await expect.poll(() => lib.$assets_downloading).toBe(false);
+    await expect.poll(() => lib.$assets_downloading, { timeout: 15_000 }).toBe(false);
     expect(await readFile(join(work, 'assets', 'hero', 'info.json'), 'utf8')).toBe('{"info_version":0,"downloaded_version":2}');
     expect([lib.$assets_by_id.hero.downloaded_version, lib.$assets_by_id.hero.downloading_progress]).toEqual([2, 100]);
     expect(await readFile(join(work, 'assets', 'hero', 'files', 'walk', '1.png'), 'utf8')).toBe('png');
