@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { launchApp, waitForElement } from './harness';
-import { inPage } from './in-page';
+import { inPage, type Mounted } from './in-page';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
 type Track = Record<string, unknown>;

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { launchApp, waitForElement } from './harness';
-import { inPage } from './in-page';
+import { inPage, type Mounted } from './in-page';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { launchApp, waitForElement } from './harness';
 import { openProjectFromHome } from './open-from-home';
-import { inPage, type Services } from './in-page';
+import { inPage, type Mounted, type Services } from './in-page';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
 

@@ -5,7 +5,7 @@ import type { Page } from 'puppeteer-core';
 // The page's services as the tests read them; their own modules type them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Services = Record<string, any>;
-type Mounted = { __vue_app__: { config: { globalProperties: Services } } };
+export type Mounted = { __vue_app__: { config: { globalProperties: Services } } };
 
 /** Runs `fn` in the page with the app's services; `fn` is sent as source, so it closes over nothing. */
 export function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) => R | Promise<R>, arg?: A): Promise<R> {

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { launchApp, waitForElement } from './harness';
 import { openProjectFromHome } from './open-from-home';
-import { inPage } from './in-page';
+import { inPage, type Mounted } from './in-page';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
 

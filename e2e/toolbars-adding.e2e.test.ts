@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'puppeteer-core';
 import { launchApp, waitForElement } from './harness';
 import { openProjectFromHome } from './open-from-home';
-import { inPage, type Services } from './in-page';
+import { inPage, type Mounted, type Services } from './in-page';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assetImageOrigins } from './asset-origins';
+import { assetImageOrigins, hostPolicyOrigins } from './asset-origins';
 import { contentSecurityPolicy } from './content-policy';
 
 describe('asset hosts in the content policy', () => {
@@ -14,9 +14,10 @@ describe('asset hosts in the content policy', () => {
     expect(assetImageOrigins(store)).toEqual(origins);
   });
 
-  it('adds the origins to img-src only', () => {
-    const policy = contentSecurityPolicy('127.0.0.1:1', { img: ['https://cdn.example.com'] });
-    expect(policy).toContain("img-src 'self' data: blob: https://cdn.example.com");
-    expect(policy).not.toMatch(/script-src[^;]*cdn/);
+  it('adds the origins to img-src and media-src only', () => {
+    const policy = contentSecurityPolicy('127.0.0.1:1', hostPolicyOrigins({ get: (k) => (k === 'assets_host_url' ? 'https://cdn.example.com/x/' : undefined) }));
+    expect(policy).toContain("img-src 'self' data: blob: https://cdn.example.com;");
+    expect(policy).toContain("media-src 'self' data: blob: https://cdn.example.com;");
+    expect(policy).not.toMatch(/(script|connect|default)-src[^;]*cdn/);
   });
 });

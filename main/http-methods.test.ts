@@ -24,6 +24,10 @@ beforeAll(async () => {
       seen.push({ url: req.url, range: req.headers.range, body: Buffer.concat(chunks).toString(), auth: req.headers.authorization });
       if (req.url === '/json') return res.end(JSON.stringify({ ok: true, method: req.method }));
       if (req.url === '/slow') return setTimeout(() => res.end('late'), 2000);
+      if (req.url === '/moved.zip') {
+        res.writeHead(302, { Location: '/pack.zip' });
+        return res.end();
+      }
       if (req.url === '/missing') {
         res.writeHead(404);
         return res.end();
@@ -102,5 +106,16 @@ describe('http.download', () => {
 
   it('fails on an error status', async () => {
     await expect(c.call('http.download', { url: `${base}/missing`, path: join(t.root, 'm') })).rejects.toMatchObject({ code: 'HTTP_404' });
+  });
+
+  it('follows a redirect to the file', async () => {
+    const path = join(t.root, 'moved.zip');
+    expect(await c.call('http.download', { url: `${base}/moved.zip`, path })).toEqual({ bytes: FILE.length });
+    expect((await readFile(path)).equals(FILE)).toBe(true);
+  });
+
+  it('tells a file that cannot be written apart from a broken connection', async () => {
+    await expect(c.call('http.download', { url: `${base}/pack.zip`, path: join(t.root, 'no-such-folder', 'p.zip') }))
+      .rejects.toMatchObject({ code: 'EWRITE' });
   });
 });

@@ -36,13 +36,15 @@ export function assetHost(store: StoreReader, key: string): string | undefined {
 
 /**
  * The base address of a kind of files, ending in kind + "/": the primary host unless the settings
- * choose the secondary server; the other one when only that one is set; none when neither is.
+ * choose the secondary server or the speed check chose the backup; the other one when only that one
+ * is set; none when neither is.
  */
-export function getBaseUrl(kind: AssetKind, store: StoreReader = dataStore): string | undefined {
+export function getBaseUrl(kind: AssetKind, store: StoreReader = dataStore, useCdn = true): string | undefined {
   if (!KINDS.includes(kind)) throw new Error(`Unknown kind of asset files: ${String(kind)}`);
   const primary = assetHost(store, ASSET_HOST_KEY);
   const backup = assetHost(store, ASSET_BACKUP_HOST_KEY);
-  const host = store.get('assets_server') === 'secondary' ? backup ?? primary : primary ?? backup;
+  // `useCdn` false: the speed check found the backup faster, or the primary failed.
+  const host = useCdn && store.get('assets_server') !== 'secondary' ? primary ?? backup : backup ?? primary;
   return host === undefined ? undefined : `${host}${kind}/`;
 }
 

@@ -154,7 +154,7 @@ export type BusEvents = {
   'open-text-to-speech': unknown;
   'play-large-video': { item: unknown; show_btn?: string; muted?: boolean };
   'assets-json-loaded': void;
-  'assets-json-failed': { reason?: string } | void;
+  'assets-json-failed': { message?: string; reason?: string } | void;
   'use-template': { item: unknown };
 };
 

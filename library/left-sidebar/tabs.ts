@@ -7,7 +7,9 @@ export interface LeftSidebarTab {
   action?: 'exit';
 }
 
-// "Studio" joins this list with its view.
-export const LEFT_SIDEBAR_TABS: readonly LeftSidebarTab[] = [{ label: 'Media', sub: 'media' }];
+export const LEFT_SIDEBAR_TABS: readonly LeftSidebarTab[] = [
+  { label: 'Media', sub: 'media' },
+  { label: 'Studio', sub: 'builder' },
+];
 
 export const EXIT_TAB: LeftSidebarTab = { label: 'Exit', action: 'exit' };

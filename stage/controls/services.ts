@@ -8,6 +8,7 @@ import { dataStore } from '../../core/services/data-store';
 import { getShared } from '../../core/services/shared';
 import { uuid } from '../../core/services/uuid';
 import { getBaseUrl, type AssetKind } from '../../core/services/base-url';
+import { currentAssetLibrary } from '../../library/assets/install';
 
 export interface ControlsServices {
   workingFolder(): string;
@@ -37,7 +38,8 @@ export function defaultControlsServices(): ControlsServices {
     clearCache: () => send('clear-cache'),
     storeGet: (key) => dataStore.get(key),
     storeSet: (key, value) => dataStore.set(key, value),
-    getBaseUrl: (kind) => getBaseUrl(kind),
+    // The page's library also knows which host the speed check chose.
+    getBaseUrl: (kind) => currentAssetLibrary()?.$getBaseUrl(kind) ?? getBaseUrl(kind),
     uuid,
     fileUrl,
   };
