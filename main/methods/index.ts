@@ -15,6 +15,7 @@ import { osMethods } from './os-methods';
 import { procMethods } from './proc-methods';
 import { storeMethods } from './store-methods';
 import { windowMethods, type WindowControl } from './window-methods';
+import { zipMethods } from './zip-methods';
 
 export interface ShellServices {
   userData: string;
@@ -45,5 +46,6 @@ export function allMethods(s: ShellServices): Methods {
     ...windowMethods(s.window),
     ...ipcMethods(s.messages),
     ...logMethods(s.log),
+    ...zipMethods(),
   };
 }
