@@ -10,6 +10,8 @@ export interface AccountDeps {
   folderSize(path: string): Promise<number>;
   request: KeyCheckDeps['request'];
   chooseFolder(options: { title?: string; defaultPath?: string }): Promise<string[] | undefined>;
+  /** The account client; `$api` when not given. */
+  api?: PasswordApi;
 }
 
 export const ACCOUNT_DEPS: InjectionKey<AccountDeps> = Symbol('account-deps');
@@ -28,5 +30,6 @@ export interface PasswordApi {
 
 export function useAccountDeps(): AccountDeps & { api: PasswordApi } {
   const globals = (getCurrentInstance()?.appContext.config.globalProperties ?? {}) as Record<string, unknown>;
-  return { ...inject(ACCOUNT_DEPS, platformDeps), api: globals.$api as PasswordApi };
+  const deps = inject(ACCOUNT_DEPS, platformDeps);
+  return { ...deps, api: deps.api ?? (globals.$api as PasswordApi) };
 }
