@@ -1,6 +1,6 @@
 // fs.*: the page's file system access. The page is the application's own code, so any path may be
 // used here; only the file route is restricted (see file-access.ts).
-import { createWriteStream, type WriteStream } from 'node:fs';
+import { createWriteStream, lstatSync, readdirSync, type WriteStream } from 'node:fs';
 import {
   appendFile, chmod, cp, lstat, mkdir, readdir, readFile, rename, rm, stat, writeFile,
 } from 'node:fs/promises';
@@ -27,14 +27,27 @@ function contents(params: Record<string, unknown>, ctx: CallContext): string | B
 export async function folderSize(path: string): Promise<number> {
   const st = await lstat(path);
   if (!st.isDirectory()) return st.isFile() ? st.size : 0;
+  // Synchronous calls are several times faster than one thread-pool round trip per file; the walk
+  // gives the event loop back every few hundred entries so the bridge keeps answering.
+  const folders = [path];
   let total = 0;
-  for (const entry of await readdir(path, { withFileTypes: true })) {
-    const child = join(path, entry.name);
-    if (entry.isDirectory()) total += await folderSize(child);
-    else if (entry.isFile()) total += (await lstat(child)).size;
+  let sinceYield = 0;
+  while (folders.length) {
+    const folder = folders.pop()!;
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const child = join(folder, entry.name);
+      if (entry.isDirectory()) folders.push(child);
+      else if (entry.isFile()) total += lstatSync(child).size;
+      if (++sinceYield >= YIELD_EVERY) {
+        sinceYield = 0;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    }
   }
   return total;
 }
+
+const YIELD_EVERY = 500;
 
 interface Writer {
   out: WriteStream;
