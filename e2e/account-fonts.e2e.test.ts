@@ -241,10 +241,12 @@ describe('account and fonts', () => {
     const ink = drawn.fallback.reduce((sum, c) => sum + c, 0);
     expect(difference / ink).toBeGreaterThan(0.3);
 
-    await page.click('[data-view="left-sidebar"] [data-tab="exit"]');
-    await waitForElement(page, '[data-view="projects-tree"]', { timeout: 60_000 });
     const builtIn = await inPage(page, (g) => g.$settings.fonts.filter((r: { label: string }) => r.label !== 'Handwrite').length);
-    await openMenuPage(page, 'fonts', 'custom-fonts');
+    // The editor's way to the page: its route opens the home shell on it.
+    await page.evaluate(() => {
+      location.hash = '#/custom-fonts';
+    });
+    await waitForElement(page, '[data-view="custom-fonts"] [data-font-row]', { timeout: 60_000 });
     await page.click('[data-action="delete-font"]');
     await waitForElement(page, '[data-no-fonts]');
     expect((await stored(userData)).custom_fonts).toEqual([]);
@@ -266,7 +268,7 @@ describe('account and fonts', () => {
       await waitForElement(page, '[data-action="restart"]', { timeout: 60_000 });
       await page.click('[data-action="restart"]');
       await sleep(500);
-      await waitForElement(page, '[data-view="projects-tree"]', { timeout: 60_000 });
+      await waitForElement(page, '[data-view="welcome"] [data-menu="account"]', { timeout: 60_000 });
       await openMenuPage(page, 'account-page', 'account');
       expect(await textOf(page, '[data-current-folder]')).toBe(`Current Folder: ${target}`);
       expect(existsSync(join(target, 'fonts', 'handwrite', 'regular.woff2'))).toBe(true);
