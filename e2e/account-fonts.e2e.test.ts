@@ -172,8 +172,21 @@ describe('account and fonts', () => {
       { name: 'Handwrite/Handwrite-Regular.ttf', data: 'not offered' },
     ]));
 
+    // An archive whose entry climbs out is refused whole: nothing lands, the panel closes.
+    await writeFile(join(incoming, 'Escape.zip'), await buildZip([
+      { name: 'Escape-Regular.woff2', data: regular },
+      { name: 'ab/ab/escaped.woff2', data: regular },
+    ], { 'ab/ab/escaped.woff2': '../../escaped.woff2' }));
+
     await openMenuPage(page, 'fonts', 'custom-fonts');
     expect(await textOf(page, '[data-no-fonts]')).toBe('No custom fonts have been installed yet');
+    await page.click('[data-action="select-font"]');
+    await chooseInPage(page, incoming, 'Escape.zip');
+    await until(async () => (await textOf(page, '[data-font-file-error]')) === 'The selected file is not a valid zip archive.', 'the refusal');
+    expect(await page.$('[data-panel="font-naming"]')).toBeNull();
+    expect(existsSync(join(userData, 'escaped.woff2')) || existsSync(join(userData, 'temp', 'escaped.woff2'))).toBe(false);
+    expect(existsSync(join(userData, 'temp', 'fonts', 'Escape-Regular.woff2'))).toBe(false);
+
     await page.click('[data-action="select-font"]');
     await chooseInPage(page, incoming, 'Handwrite.zip');
     await until(async () => (await page.$$('[data-variant-row]')).length === 2, 'two variants');
