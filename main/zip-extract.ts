@@ -86,8 +86,13 @@ export interface ExtractResult {
   entries: number;
 }
 
+export interface ExtractLimits {
+  /** The most bytes the entries may unpack to, all together. */
+  maxBytes?: number;
+}
+
 /** Unpacks every entry of the archive at `zipPath` into the folder `target` (made when missing). */
-export async function extractZip(zipPath: string, target: string): Promise<ExtractResult> {
+export async function extractZip(zipPath: string, target: string, limits: ExtractLimits = {}): Promise<ExtractResult> {
   const root = resolve(target);
   const zip = await openZip(zipPath);
   let scratch: string | undefined;
@@ -96,6 +101,11 @@ export async function extractZip(zipPath: string, target: string): Promise<Extra
     for (const entry of entries) {
       const why = refusedEntry(root, entry);
       if (why) throw new ZipRefused(`The archive was refused: ${why}`);
+    }
+    // The declared sizes bind: yauzl fails an entry that inflates to more than it declares.
+    const total = entries.reduce((sum, e) => sum + e.uncompressedSize, 0);
+    if (limits.maxBytes !== undefined && total > limits.maxBytes) {
+      throw new ZipRefused(`The archive was refused: it unpacks to ${total} bytes, more than ${limits.maxBytes}`);
     }
     await mkdir(root, { recursive: true, mode: FOLDER_MODE });
     scratch = join(root, `.unpacking-${randomBytes(6).toString('hex')}`);

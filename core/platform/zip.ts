@@ -11,6 +11,6 @@ export function writeZip(folder: string, target: string): Promise<{ entries: num
 }
 
 /** Unpacks every entry of `path` into the folder `target`, overwriting files already there. */
-export function extract(path: string, target: string): Promise<{ entries: number }> {
-  return call<{ entries: number }>('zip.extract', { path, target });
+export function extract(path: string, target: string, limits: { maxBytes?: number } = {}): Promise<{ entries: number }> {
+  return call<{ entries: number }>('zip.extract', { path, target, ...limits });
 }

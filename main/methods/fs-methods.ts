@@ -1,10 +1,11 @@
 // fs.*: the page's file system access. The page is the application's own code, so any path may be
 // used here; only the file route is restricted (see file-access.ts).
 import { createWriteStream, type WriteStream } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import {
   appendFile, chmod, cp, lstat, mkdir, readdir, readFile, rename, rm, stat, writeFile,
 } from 'node:fs/promises';
-import { isAbsolute, join } from 'node:path';
+import { isAbsolute } from 'node:path';
 import { BinaryResult, type BridgeConnection, type CallContext, type Methods } from '../bridge/connection';
 import { BridgeError, optionalNumber, record, text } from '../bridge/errors';
 import type { FileAccess } from '../file-access';
@@ -23,17 +24,43 @@ function contents(params: Record<string, unknown>, ctx: CallContext): string | B
   return value;
 }
 
-/** Sum of the sizes of the files below a folder; symbolic links are not followed. */
+/** The walk itself, run in a worker thread: synchronous calls, several times faster than one thread-pool round trip per file. */
+const SIZE_WALK = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { lstatSync, readdirSync } = require('node:fs');
+try {
+  const folders = [workerData];
+  let total = 0;
+  while (folders.length) {
+    const folder = folders.pop();
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const child = folder + '/' + entry.name;
+      if (entry.isDirectory()) folders.push(child);
+      else if (entry.isFile()) total += lstatSync(child).size;
+    }
+  }
+  parentPort.postMessage({ total });
+} catch (err) {
+  parentPort.postMessage({ error: { message: err.message, code: err.code } });
+}
+`;
+
+/**
+ * Sum of the sizes of the files below a folder; symbolic links are not followed. Counted off the
+ * shell's thread, so the bridge keeps answering and two folders are counted side by side.
+ */
 export async function folderSize(path: string): Promise<number> {
   const st = await lstat(path);
   if (!st.isDirectory()) return st.isFile() ? st.size : 0;
-  let total = 0;
-  for (const entry of await readdir(path, { withFileTypes: true })) {
-    const child = join(path, entry.name);
-    if (entry.isDirectory()) total += await folderSize(child);
-    else if (entry.isFile()) total += (await lstat(child)).size;
-  }
-  return total;
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(SIZE_WALK, { eval: true, workerData: path.replace(/\/+$/, '') || '/' });
+    worker.once('message', (m: { total?: number; error?: { message: string; code?: string } }) => {
+      if (m.error) reject(Object.assign(new Error(m.error.message), { code: m.error.code }));
+      else resolve(m.total ?? 0);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
 }
 
 interface Writer {

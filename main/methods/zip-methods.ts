@@ -84,7 +84,8 @@ export function zipMethods(): Methods {
     'zip.extract': async (p) => {
       const params = record(p);
       try {
-        return await extractZip(absolute(params, 'path'), absolute(params, 'target'));
+        const maxBytes = typeof params.maxBytes === 'number' && params.maxBytes >= 0 ? params.maxBytes : undefined;
+        return await extractZip(absolute(params, 'path'), absolute(params, 'target'), { maxBytes });
       } catch (err) {
         if (err instanceof ZipRefused || err instanceof ZipBroken) throw new BridgeError(err.code, err.message);
         throw err;
