@@ -207,6 +207,7 @@ describe('account page', () => {
       },
       download: async () => ({ bytes: 0 }), exists: async () => false, rm: async () => undefined, mkdir: async () => undefined,
       readText: async () => undefined, writeText: async () => undefined, extract: async () => undefined, clearCache: () => undefined,
+      readdir: async () => [], readTexts: async (paths) => paths.map(() => null),
       emit: () => undefined, tell: () => undefined, now: () => performance.now(), wait: async () => undefined,
       log: { info: () => undefined, error: () => undefined, warn: () => undefined },
     });
