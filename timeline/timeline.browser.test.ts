@@ -360,6 +360,23 @@ describe('ruler and playhead', () => {
     expect(Math.abs(screenX() - before)).toBeLessThanOrEqual(1);
   });
 
+  it('a wider window gets time labels across the whole visible ruler', async () => {
+    run = mountTimeline([track({ id: 'a', timeline: { left: 0, width: 30 } })], { width: 700, over: { duration: 30 } });
+    await run.load();
+    await frames(1);
+    const ruler = run.host.querySelector<HTMLElement>('[data-ruler]')!;
+    const lastLabelX = () => Math.max(...Array.from(run!.host.querySelectorAll<HTMLElement>('.tl-label')).map((l) => parseFloat(l.style.left)));
+    expect(lastLabelX()).toBeLessThan(ruler.clientWidth);
+    run.host.style.width = '1250px';
+    await frames(1);
+    bus.emit('resize-timeline', { force: true });
+    await nextTick();
+    // The last label lies within one label step of the ruler's right edge.
+    const labels = Array.from(run.host.querySelectorAll<HTMLElement>('.tl-label')).map((l) => parseFloat(l.style.left));
+    const step = labels[1] - labels[0];
+    expect(lastLabelX()).toBeGreaterThan(ruler.clientWidth - step - 1);
+  });
+
   it('the real preview moves #indicator, and its end puts the playhead where the preview stopped', async () => {
     const { default: Preview } = await import('../playback/preview/preview.vue');
     const { PLAYER_SERVICES } = await import('../playback/preview/preview-services');

@@ -161,6 +161,19 @@ describe('publishing panel', () => {
     expect(publishEnv.env.request).toHaveBeenCalledTimes(1);
   });
 
+  it('shows every format name whole, in the control and in its open list', async () => {
+    await mount();
+    bus.emit('open-generator');
+    await nextTick();
+    $('[data-choice="file-type"] .dropdown-control')!.click();
+    await nextTick();
+    const cut = (el: HTMLElement) => el.scrollWidth > el.clientWidth;
+    const entries = [...document.querySelectorAll<HTMLElement>('[data-choice="file-type"] li')];
+    expect(entries.length).toBeGreaterThan(1);
+    expect(entries.filter(cut).map((el) => el.textContent)).toEqual([]);
+    expect(cut($('[data-choice="file-type"] .dropdown-current')!)).toBe(false);
+  });
+
   it('asks for the destination with the format\'s name and filter; a new type clears it and hides "Publish video"', async () => {
     const { publishEnv } = await mount();
     bus.emit('open-generator');
