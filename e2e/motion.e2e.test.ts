@@ -133,7 +133,7 @@ function frameRedCentre(frame: Buffer, width: number, height: number): number | 
 
 /** Runs the editor's own export to a file and waits for it. */
 async function exportTo(page: Page, destination: string): Promise<{ error: string; completed: boolean }> {
-  return page.evaluate(async (d: string) => {
+  const result = await page.evaluate(async (d: string) => {
     type Instance = { type?: { __name?: string }; exposed?: unknown; subTree?: VNode };
     type VNode = { component?: Instance; children?: unknown; suspense?: { activeBranch?: VNode } } | null;
     const root = (document.getElementById('app') as unknown as { __vue_app__: { _container: { _vnode: VNode } } }).__vue_app__;
@@ -157,6 +157,10 @@ async function exportTo(page: Page, destination: string): Promise<{ error: strin
     await generator.finished();
     return { error: generator.view.error, completed: generator.view.completed };
   }, destination);
+  // Starting an export opens the publishing panel over the editor; close it as a user would.
+  await page.click('[data-action="close-panel"]');
+  await waitForElement(page, '[data-action="close-panel"]', { hidden: true });
+  return result;
 }
 
 async function docOnDisk(userData: string, id: string): Promise<Services> {
