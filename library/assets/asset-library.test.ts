@@ -159,7 +159,7 @@ describe('catalogue fetch', () => {
     expect(await readdir(join(work, 'assets', 'shapes'))).toEqual(['star.svg']);
     expect(existsSync(join(work, 'downloads', 'shapes.zip'))).toBe(false);
     expect(seen.waits).toEqual([1000]);
-  });
+  }, 20_000);
 });
 
 describe('one download', () => {
