@@ -1,4 +1,5 @@
-// Zip archives, read and written by the shell.
+// Zip archives, read and written by the shell: every name is checked before anything is
+// written, and a refused or broken archive writes nothing.
 import { call } from './bridge';
 
 /**
@@ -7,4 +8,9 @@ import { call } from './bridge';
  */
 export function writeZip(folder: string, target: string): Promise<{ entries: number }> {
   return call('zip.write', { folder, target });
+}
+
+/** Unpacks every entry of `path` into the folder `target`, overwriting files already there. */
+export function extract(path: string, target: string): Promise<{ entries: number }> {
+  return call<{ entries: number }>('zip.extract', { path, target });
 }

@@ -2,4 +2,5 @@
 interface String {
   beautify(): string;
   replaceAt(index: number, character: string): string;
+  capitalize(): string;
 }

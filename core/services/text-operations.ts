@@ -1,4 +1,5 @@
-// `beautify` and `replaceAt` on every text (declared in global-text.d.ts).
+// `beautify`, `replaceAt` and `capitalize` on every text (declared in global-text.d.ts); `replaceAll`
+// stays a plain function, since the platform's own String.prototype.replaceAll is what libraries use.
 
 /** "linear-in" -> "Linear In": the first "-" becomes a blank, every word starts in upper case. */
 export function beautify(text: string): string {
@@ -11,11 +12,29 @@ export function replaceAt(text: string, index: number, character: string): strin
   return text.slice(0, index) + character + text.slice(index + 1);
 }
 
-/** Adds both operations to String.prototype, non-enumerable so `for…in` over texts stays clean. */
+/** Every occurrence of `search` replaced, with no patterns; an empty search changes nothing. */
+export function replaceAll(text: string, search: string, replacement: string): string {
+  return search === '' ? text : text.split(search).join(replacement);
+}
+
+/** The first character of the text and every one after a white space in upper case. */
+export function capitalize(text: string): string {
+  return text.replace(/(^|\s)(\S)/gu, (_m, lead: string, first: string) => lead + first.toUpperCase());
+}
+
+/** Adds the operations to String.prototype, non-enumerable so `for…in` over texts stays clean. */
 export function installTextOperations(): void {
   Object.defineProperty(String.prototype, 'beautify', {
     value: function (this: string) {
       return beautify(String(this));
+    },
+    writable: true,
+    configurable: true,
+    enumerable: false,
+  });
+  Object.defineProperty(String.prototype, 'capitalize', {
+    value: function (this: string) {
+      return capitalize(String(this));
     },
     writable: true,
     configurable: true,

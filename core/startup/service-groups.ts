@@ -9,6 +9,7 @@ import { declareBuiltinFonts } from '../settings/fonts-faces';
 import { installHelpers } from '../services/helpers';
 import { installUndo } from '../undo';
 import { installApi } from '../api';
+import { installAssetLibrary } from '../../library/assets/install';
 import { installScrollSync } from '../helpers/scroll-sync';
 import { installSpriteImages } from '../helpers/sprite-images';
 import { setScrollSyncHook } from '../helpers/structure';
@@ -33,6 +34,8 @@ export const serviceGroups: NamedInstaller[] = [
   { name: 'editor operations', install: installHelpers },
   { name: 'undo manager', install: installUndo },
   { name: 'account client', install: installApi },
+  // The catalogue, its index, the host choice (`$getBaseUrl`) and the download queue.
+  { name: 'asset library and downloads', install: (app) => void installAssetLibrary(app) },
   {
     name: 'synchronised scrolling',
     install: (app) => {

@@ -99,6 +99,7 @@ export type BusEvents = {
   'refresh-current-tracks': void;
   'open-mask-track': { id: string };
   'close-mask-track': { id: string };
+  'doodle-mode-changed': void;
   // Stage
   'canvas-ready': void;
   /** Asks the stage to draw without a new update round. */
@@ -154,7 +155,7 @@ export type BusEvents = {
   'open-text-to-speech': unknown;
   'play-large-video': { item: unknown; show_btn?: string; muted?: boolean };
   'assets-json-loaded': void;
-  'assets-json-failed': { reason?: string } | void;
+  'assets-json-failed': { message?: string; reason?: string } | void;
   'use-template': { item: unknown };
 };
 

@@ -56,6 +56,15 @@ export interface AssetNode {
   items?: AssetNode[];
   downloading?: boolean;
   downloaded_version?: false | string | number;
+  /** "root", "folder" or "element". */
+  node?: string;
+  version?: number;
+  thumb?: string;
+  preview?: string;
+  hide_names?: boolean;
+  downloading_progress?: number;
+  assets_to_download?: string[];
+  assets_to_download_idx?: number;
   [field: string]: unknown;
 }
 

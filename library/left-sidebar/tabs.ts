@@ -7,7 +7,9 @@ export interface LeftSidebarTab {
   action?: 'exit';
 }
 
-// "Media" and "Studio" join this list with their views.
-export const LEFT_SIDEBAR_TABS: readonly LeftSidebarTab[] = [];
+export const LEFT_SIDEBAR_TABS: readonly LeftSidebarTab[] = [
+  { label: 'Media', sub: 'media' },
+  { label: 'Studio', sub: 'builder' },
+];
 
 export const EXIT_TAB: LeftSidebarTab = { label: 'Exit', action: 'exit' };

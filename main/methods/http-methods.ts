@@ -81,7 +81,9 @@ export function httpMethods(): Methods {
 
     // Streams an address into a file. With `resume`, an existing partial file is continued with a
     // byte-range request; a server that ignores the range sends everything and the file starts over.
-    // The time-out applies to the wait for the answer and to every pause between chunks.
+    // The time-out applies to the wait for the answer and to every pause between chunks. With
+    // `requireLength`, an answer without content-length is refused (ENOLENGTH); a body cut short is
+    // ECLOSED and a failed write EWRITE, so callers can tell the user which one happened.
     'http.download': async (p, ctx) => {
       const params = record(p);
       const url = webAddress(params);
@@ -123,19 +125,44 @@ export function httpMethods(): Methods {
         }
         const appending = have > 0 && res.status === 206;
         let bytes = appending ? have : 0;
-        const length = Number(res.headers.get('content-length'));
+        const lengthHeader = res.headers.get('content-length');
+        if (params.requireLength === true && lengthHeader === null) {
+          await res.body?.cancel();
+          throw new BridgeError('ENOLENGTH', `The answer of ${new URL(url).host} has no content-length`);
+        }
+        const length = Number(lengthHeader);
         const total = Number.isFinite(length) && length > 0 ? bytes + length : null;
         const out = createWriteStream(path, { flags: appending ? 'a' : 'w' });
+        // A failed write stops the transfer; it is told apart from a broken connection.
+        const failure: { write?: Error } = {};
+        out.on('error', (err) => {
+          failure.write = err;
+          controller.abort();
+        });
+        const checkWrite = (): void => {
+          const err = failure.write;
+          if (err) throw new BridgeError('EWRITE', `The file could not be written: ${err.message}`);
+        };
         let lastReport = 0;
         try {
           if (res.body) {
             const reader = res.body.getReader();
             for (;;) {
               arm();
-              const { done, value } = await reader.read();
+              let chunk: ReadableStreamReadResult<Uint8Array>;
+              try {
+                chunk = await reader.read();
+              } catch (err) {
+                checkWrite();
+                if (timedOut) throw err;
+                throw new BridgeError('ECLOSED', `The connection to ${new URL(url).host} was closed during the transfer`);
+              }
+              const { done, value } = chunk;
               if (done) break;
               bytes += value.byteLength;
-              if (!out.write(value)) await once(out, 'drain');
+              checkWrite();
+              if (!out.write(value)) await Promise.race([once(out, 'drain'), once(out, 'close')]);
+              checkWrite();
               const now = Date.now();
               if (now - lastReport >= 100) {
                 lastReport = now;
@@ -146,7 +173,11 @@ export function httpMethods(): Methods {
           await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
         } catch (err) {
           out.destroy();
+          if (!(err instanceof BridgeError)) checkWrite();
           throw err;
+        }
+        if (total !== null && bytes < total) {
+          throw new BridgeError('ECLOSED', `The connection to ${new URL(url).host} was closed during the transfer`);
         }
         ctx.connection.sendEvent('http.progress', { progressId, bytes, total });
         return { bytes };

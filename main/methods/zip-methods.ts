@@ -1,5 +1,6 @@
-// zip.*: archives written (and, later, read) by the shell. An archive is streamed to a temporary
-// name beside its target and renamed when whole, so the target only ever holds a complete archive.
+// zip.*: archives written and unpacked by the shell (see zip-extract.ts for the unpacking checks).
+// An archive is streamed to a temporary name beside its target and renamed when whole, so the
+// target only ever holds a complete archive.
 import { createWriteStream } from 'node:fs';
 import { lstat, readdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join } from 'node:path';
@@ -9,6 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import { ZipFile } from 'yazl';
 import type { Methods } from '../bridge/connection';
 import { BridgeError, record, text } from '../bridge/errors';
+import { extractZip, ZipBroken, ZipRefused } from '../zip-extract';
 
 function absolute(params: Record<string, unknown>, name: string): string {
   const path = text(params, name);
@@ -78,6 +80,15 @@ export function zipMethods(): Methods {
     'zip.write': async (p) => {
       const params = record(p);
       return writeZip(absolute(params, 'folder'), absolute(params, 'target'));
+    },
+    'zip.extract': async (p) => {
+      const params = record(p);
+      try {
+        return await extractZip(absolute(params, 'path'), absolute(params, 'target'));
+      } catch (err) {
+        if (err instanceof ZipRefused || err instanceof ZipBroken) throw new BridgeError(err.code, err.message);
+        throw err;
+      }
     },
   };
 }

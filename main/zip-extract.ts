@@ -1,0 +1,122 @@
+// The one routine that unpacks archives. All names are checked before anything is written; the
+// entries are inflated into a scratch folder inside the target and moved into place only when every
+// one came out whole, so a refused or broken archive leaves nothing behind. Existing files are
+// overwritten; files the archive lacks stay.
+import { createWriteStream } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { dirname, join, resolve } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { crc32 } from 'node:zlib';
+import * as yauzl from 'yauzl';
+import { isFolderEntry, refusedEntry } from './zip-names';
+
+const FOLDER_MODE = 0o700;
+
+export class ZipRefused extends Error {
+  readonly code = 'EZIPREFUSED';
+}
+
+export class ZipBroken extends Error {
+  readonly code = 'EZIPBROKEN';
+}
+
+function openZip(path: string): Promise<yauzl.ZipFile> {
+  return new Promise((ok, fail) => {
+    yauzl.open(path, { lazyEntries: true, autoClose: false, validateEntrySizes: true }, (err, zip) => {
+      if (err || !zip) fail(new ZipBroken(`The archive cannot be opened: ${err?.message ?? 'unknown error'}`));
+      else ok(zip);
+    });
+  });
+}
+
+function allEntries(zip: yauzl.ZipFile): Promise<yauzl.Entry[]> {
+  return new Promise((ok, fail) => {
+    const list: yauzl.Entry[] = [];
+    zip.on('entry', (entry: yauzl.Entry) => {
+      list.push(entry);
+      zip.readEntry();
+    });
+    zip.once('end', () => ok(list));
+    // yauzl refuses absolute and ".." names itself while reading the directory.
+    zip.once('error', (err: Error) => fail(/path|fileName/i.test(err.message) ? new ZipRefused(`The archive was refused: ${err.message}`) : new ZipBroken(`The archive is damaged: ${err.message}`)));
+    zip.readEntry();
+  });
+}
+
+function entryStream(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<NodeJS.ReadableStream> {
+  return new Promise((ok, fail) => {
+    zip.openReadStream(entry, (err, stream) => (err || !stream ? fail(err ?? new Error('no data')) : ok(stream)));
+  });
+}
+
+/** Passes the bytes on and fails at the end when they do not match the entry's checksum (yauzl does not check it). */
+function checksum(expected: number): Transform {
+  let crc = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      crc = crc32(chunk, crc);
+      done(null, chunk);
+    },
+    flush(done) {
+      done((crc >>> 0) === (expected >>> 0) ? null : new Error('the checksum does not match'));
+    },
+  });
+}
+
+async function moveInto(from: string, to: string): Promise<void> {
+  for (const entry of await readdir(from, { withFileTypes: true })) {
+    const source = join(from, entry.name);
+    const dest = join(to, entry.name);
+    if (entry.isDirectory()) {
+      const there = await stat(dest).catch(() => undefined);
+      if (there && !there.isDirectory()) await rm(dest, { recursive: true, force: true });
+      await mkdir(dest, { recursive: true, mode: FOLDER_MODE });
+      await moveInto(source, dest);
+    } else {
+      const there = await stat(dest).catch(() => undefined);
+      if (there?.isDirectory()) await rm(dest, { recursive: true, force: true });
+      await rename(source, dest);
+    }
+  }
+}
+
+export interface ExtractResult {
+  entries: number;
+}
+
+/** Unpacks every entry of the archive at `zipPath` into the folder `target` (made when missing). */
+export async function extractZip(zipPath: string, target: string): Promise<ExtractResult> {
+  const root = resolve(target);
+  const zip = await openZip(zipPath);
+  let scratch: string | undefined;
+  try {
+    const entries = await allEntries(zip);
+    for (const entry of entries) {
+      const why = refusedEntry(root, entry);
+      if (why) throw new ZipRefused(`The archive was refused: ${why}`);
+    }
+    await mkdir(root, { recursive: true, mode: FOLDER_MODE });
+    scratch = join(root, `.unpacking-${randomBytes(6).toString('hex')}`);
+    await mkdir(scratch, { mode: FOLDER_MODE });
+    for (const entry of entries) {
+      const dest = resolve(scratch, entry.fileName);
+      if (isFolderEntry(entry)) {
+        await mkdir(dest, { recursive: true, mode: FOLDER_MODE });
+        continue;
+      }
+      await mkdir(dirname(dest), { recursive: true, mode: FOLDER_MODE });
+      try {
+        await pipeline(await entryStream(zip, entry), checksum(entry.crc32), createWriteStream(dest, { mode: 0o600 }));
+      } catch (err) {
+        throw new ZipBroken(`The archive is damaged at "${entry.fileName}": ${(err as Error).message}`);
+      }
+    }
+    await moveInto(scratch, root);
+    return { entries: entries.length };
+  } finally {
+    zip.close();
+    if (scratch) await rm(scratch, { recursive: true, force: true }).catch(() => {});
+  }
+}
