@@ -84,7 +84,9 @@ export function zipMethods(): Methods {
     'zip.extract': async (p) => {
       const params = record(p);
       try {
-        return await extractZip(absolute(params, 'path'), absolute(params, 'target'));
+        const maxBytes = params.maxBytes;
+        if (maxBytes !== undefined && (typeof maxBytes !== 'number' || !(maxBytes > 0))) throw new BridgeError('EINVAL', 'maxBytes must be a positive number');
+        return await extractZip(absolute(params, 'path'), absolute(params, 'target'), { maxBytes });
       } catch (err) {
         if (err instanceof ZipRefused || err instanceof ZipBroken) throw new BridgeError(err.code, err.message);
         throw err;
