@@ -99,7 +99,6 @@ export type BusEvents = {
   'refresh-current-tracks': void;
   'open-mask-track': { id: string };
   'close-mask-track': { id: string };
-  'doodle-mode-changed': void;
   // Stage
   'canvas-ready': void;
   /** Asks the stage to draw without a new update round. */
