@@ -1,0 +1,175 @@
+// Project and template archives through the real shell, as a new user meets them: a template zip
+// imported from disk (its sprite downloaded from a local asset host), the project exported to a
+// ".zlp", that archive imported again, and a hostile archive refused in words.
+/// <reference lib="dom" />
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { launchApp, waitForElement } from './harness';
+import { startFakeHost, serveBytes, serveJson, type FakeHost } from '../library/assets/testing/fake-host';
+import { buildZip } from '../main/test-support/zip-fixtures';
+import { extractZip } from '../main/zip-extract';
+import { createCipher, DEFAULT_ARCHIVE_PASS_PHRASE } from '../core/services/cipher';
+
+type App = Awaited<ReturnType<typeof launchApp>>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Services = Record<string, any>;
+type Mounted = { __vue_app__: { config: { globalProperties: Services } } };
+type Doc = { _id: string; state: { settings: { tracks: { type: string; media: { path?: string } }[] } } };
+
+function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  return page.evaluate(
+    async (source: string, a: unknown) => {
+      const globals = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
+      return new Function('g', 'arg', `return (${source})(g, arg);`)(globals, a);
+    },
+    fn.toString(),
+    arg as unknown,
+  ) as Promise<R>;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+async function until<T>(fn: () => Promise<T | undefined | null | false> | T | undefined | null | false, what: string, ms = 30_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await sleep(100);
+  }
+}
+
+const CATALOGUE = {
+  node: 'root', id: 'root', name: 'Home', version: 1,
+  items: [{ node: 'folder', id: 'characters', name: 'Characters', items: [{ node: 'element', id: 'hero', name: 'Hero', type: 'sprite', version: 3, is_asset: true }] }],
+};
+
+const rowTitles = (page: Page) => page.$$eval('[data-view="projects-tree"] .tree-row', (rows) => rows.map((r) => r.getAttribute('data-title')));
+const allDocs = (page: Page) => inPage(page, async (g) => (await g.$db.projects.findAsync({})) as Doc[]);
+
+async function pick(page: Page, folder: string, name: string, save = false): Promise<void> {
+  await waitForElement(page, '[data-file-chooser]', { timeout: 10_000 });
+  await page.$eval('[data-chooser="path"]', (el) => ((el as HTMLInputElement).value = ''));
+  await page.type('[data-chooser="path"]', folder);
+  await page.keyboard.press('Enter');
+  if (save) {
+    await page.$eval('[data-chooser="name"]', (el) => ((el as HTMLInputElement).value = ''));
+    await page.type('[data-chooser="name"]', name);
+  } else {
+    await waitForElement(page, `[data-file-chooser] [data-entry="${name}"]`, { timeout: 10_000 });
+    await page.click(`[data-file-chooser] [data-entry="${name}"]`);
+  }
+  await page.click('[data-chooser="choose"]');
+}
+
+async function noticesGone(page: Page): Promise<void> {
+  await waitForElement(page, '[data-dialog="importing-notice"], [data-dialog="exporting-notice"]', { hidden: true, timeout: 60_000 });
+}
+
+describe('project and template archives in the real application', () => {
+  let app: App;
+  let host: FakeHost;
+  let userData: string;
+  let files: string;
+  let templateId = '';
+
+  beforeAll(async () => {
+    userData = await mkdtemp(join(tmpdir(), 'zelvano-archives-'));
+    files = await mkdtemp(join(tmpdir(), 'zelvano-archive-files-'));
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=1600x1200', '-frames:v', '1', '-y', join(files, 'red.png')]);
+    const red = await readFile(join(files, 'red.png'));
+    const heroZip = await buildZip([{ name: 'files/idle/sheet.png', data: red }]);
+    host = await startFakeHost();
+    host.routes.set('/assets/assets.json', serveJson(CATALOGUE));
+    host.routes.set('/assets/zips/hero-files.zip', serveBytes(heroZip));
+    const template = {
+      _id: 'forced-id',
+      state: { settings: { title: 'Party', width: 1280, height: 720, tracks: [
+        { id: 't1', type: 'image', media: { id: 'm1', filename: 'red.png' } },
+        { id: 't2', type: 'sprite', media: { id: 'hero', filename: 'hero', is_asset: true } },
+      ] } },
+      media: { folders: [{ id: 'default', name: 'Template Media', expanded: true, files: [{ filename: 'red.png', type: 'image' }] }] },
+    };
+    await writeFile(join(files, 'Birthday.zip'), await buildZip([{ name: 'project.json', data: JSON.stringify(template) }, { name: 'media/red.png', data: red }]));
+    await writeFile(join(files, 'evil.zlp'), await buildZip([{ name: 'data.prj', data: 'x' }, { name: 'aa/aa/evil', data: 'x' }], { 'aa/aa/evil': '../../evil' }));
+    await writeFile(join(userData, 'settings.json'), JSON.stringify({ assets_host_url: host.url }));
+    app = await launchApp({ userData });
+    await app.page.setViewport({ width: 1280, height: 800 });
+    await waitForElement(app.page, '[data-view="projects-tree"]', { timeout: 60_000 });
+    await app.page.waitForFunction(() => {
+      const g = (document.getElementById('app') as unknown as Mounted).__vue_app__?.config.globalProperties;
+      return Array.isArray(g?.$assets?.items);
+    }, { timeout: 30_000 });
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.close();
+    await host?.close();
+    await rm(userData, { recursive: true, force: true });
+    await rm(files, { recursive: true, force: true });
+  });
+
+  it('imports a template from disk under its file name, its image in the media folder and its sprite downloaded', async () => {
+    const { page } = app;
+    await page.click('[data-action="import-template"]');
+    await pick(page, files, 'Birthday.zip');
+    await until(async () => (await rowTitles(page)).includes('Birthday'), 'the template entry');
+    await noticesGone(page);
+    const [doc] = await allDocs(page);
+    templateId = doc!._id;
+    expect(templateId).not.toBe('forced-id');
+    expect(doc!.state.settings.tracks.map((t) => t.media.path)).toEqual([join(userData, 'projects', templateId, 'media', 'red.png'), `${join(userData, 'assets', 'hero')}/`]);
+    expect(await readFile(join(userData, 'projects', templateId, 'media', 'red.png'))).toEqual(await readFile(join(files, 'red.png')));
+    expect(JSON.parse(await readFile(join(userData, 'assets', 'hero', 'info.json'), 'utf8'))).toMatchObject({ downloaded_version: 3 });
+    expect(existsSync(join(userData, 'assets', 'hero', 'files', 'idle', 'sheet.png'))).toBe(true);
+    expect(await readdir(join(userData, 'temp')).catch(() => [])).toEqual([]);
+    const stored = JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as { folders: { title: string }[] };
+    expect(stored.folders.map((f) => f.title)).toEqual(['Birthday']);
+  });
+
+  it('exports the project: each own file once, and the deciphered data keeps no path, composition or letters', async () => {
+    const { page } = app;
+    await page.click('[data-view="projects-tree"] .tree-row[data-title="Birthday"] [aria-label="Export Project"]');
+    await pick(page, files, 'Shared party.zlp', true);
+    await until(() => existsSync(join(files, 'Shared party.zlp')), 'the archive');
+    await noticesGone(page);
+    const opened = join(files, 'opened');
+    await extractZip(join(files, 'Shared party.zlp'), opened);
+    expect((await readdir(opened, { recursive: true })).sort()).toEqual(['data.prj', 'media', 'media/red.png']);
+    const text = await createCipher(DEFAULT_ARCHIVE_PASS_PHRASE).decrypt(await readFile(join(opened, 'data.prj'), 'utf8'));
+    expect(text).toContain('red.png');
+    for (const field of ['"path"', 'current_composition', '"letters']) expect(text).not.toContain(field);
+    // No scratch folder is left beside the archive.
+    expect((await readdir(files)).sort()).toEqual(['Birthday.zip', 'Shared party.zlp', 'evil.zlp', 'opened', 'red.png']);
+  });
+
+  it('imports the archive again as a new project whose tracks point into its own folder', async () => {
+    const { page } = app;
+    await page.click('[data-action="import-project"]');
+    await pick(page, files, 'Shared party.zlp');
+    await until(async () => (await rowTitles(page)).includes('Shared party'), 'the imported entry');
+    await noticesGone(page);
+    const docs = await allDocs(page);
+    const doc = docs.find((d) => d._id !== templateId)!;
+    expect(doc.state.settings.tracks[0]!.media.path).toBe(join(userData, 'projects', doc._id, 'media', 'red.png'));
+    expect(existsSync(join(userData, 'projects', doc._id, 'media', 'red.png'))).toBe(true);
+  });
+
+  it('refuses an archive that leads outside in words, leaving no file, document or entry', async () => {
+    const { page } = app;
+    const before = { docs: (await allDocs(page)).length, rows: await rowTitles(page) };
+    await page.click('[data-action="import-project"]');
+    await pick(page, files, 'evil.zlp');
+    await waitForElement(page, '[data-dialog="library-message"]', { timeout: 30_000 });
+    expect(await page.$eval('[data-dialog="library-message"]', (el) => el.textContent)).toContain('This project archive was written with another pass phrase or is damaged.');
+    await page.click('[data-action="close-message"]');
+    expect(existsSync(join(userData, 'evil'))).toBe(false);
+    expect(existsSync(join(userData, 'temp', 'evil'))).toBe(false);
+    expect((await allDocs(page)).length).toBe(before.docs);
+    expect(await rowTitles(page)).toEqual(before.rows);
+  });
+});
