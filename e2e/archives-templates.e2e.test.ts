@@ -96,6 +96,11 @@ describe('project and template archives in the real application', () => {
     };
     await writeFile(join(files, 'Birthday.zip'), await buildZip([{ name: 'project.json', data: JSON.stringify(template) }, { name: 'media/red.png', data: red }]));
     await writeFile(join(files, 'evil.zlp'), await buildZip([{ name: 'data.prj', data: 'x' }, { name: 'aa/aa/evil', data: 'x' }], { 'aa/aa/evil': '../../evil' }));
+    host.routes.set('/store/store.json', serveJson({ version: 1, items: [
+      { id: 'party', name: 'Garden <i>party</i>', tags: 'summer', categories: ['character'], date: new Date().toISOString(), duration: 4.5678, thumb_width: 1600, thumb_height: 900 },
+      { id: '../evil', name: 'Evil', categories: ['character'], date: '2026-01-01', thumb_width: 16, thumb_height: 9 },
+    ] }));
+    host.routes.set('/store/party/thumb.jpg', serveBytes(red));
     await writeFile(join(userData, 'settings.json'), JSON.stringify({ assets_host_url: host.url }));
     app = await launchApp({ userData });
     await app.page.setViewport({ width: 1280, height: 800 });
@@ -104,6 +109,10 @@ describe('project and template archives in the real application', () => {
       const g = (document.getElementById('app') as unknown as Mounted).__vue_app__?.config.globalProperties;
       return Array.isArray(g?.$assets?.items);
     }, { timeout: 30_000 });
+    // The store's template is a whole project, as the template export writes it.
+    const defaults = await inPage(app.page, (g) => JSON.parse(JSON.stringify(g.$settings.defaults.project)) as { state: { settings: Record<string, unknown> } });
+    const state = { ...defaults.state, settings: { ...defaults.state.settings, ...template.state.settings, title: 'Garden party' } };
+    host.routes.set('/store/party/template.zip', serveBytes(await buildZip([{ name: 'project.json', data: JSON.stringify({ state, media: template.media }) }, { name: 'media/red.png', data: red }])));
   }, 120_000);
 
   afterAll(async () => {
@@ -171,5 +180,27 @@ describe('project and template archives in the real application', () => {
     expect(existsSync(join(userData, 'temp', 'evil'))).toBe(false);
     expect((await allDocs(page)).length).toBe(before.docs);
     expect(await rowTitles(page)).toEqual(before.rows);
+  });
+
+  it('"Use Template" in the store opens the editor with an empty "Project Media", and the downloaded file is gone', async () => {
+    const { page } = app;
+    await page.click('[data-menu="templates"]');
+    await waitForElement(page, '[data-view="templates"] [data-template="party"]', { timeout: 20_000 });
+    // The unsafe item is left out; the name is shown as text.
+    expect(await page.$$eval('[data-view="templates"] [data-template]', (tiles) => tiles.map((t) => t.getAttribute('data-template')))).toEqual(['party']);
+    expect(await page.$eval('[data-template="party"] .tile-name', (el) => [el.textContent, el.querySelector('i')])).toEqual(['Garden <i>party</i>', null]);
+    expect(await page.$eval('[data-template="party"] [data-new]', (el) => el.textContent)).toBe('NEW');
+    await page.screenshot({ path: join(tmpdir(), 'zelvano-store.png') });
+    await page.click('[data-template="party"] [data-action="use-template"]');
+    await waitForElement(page, '[data-view="project"][data-project-loaded]', { timeout: 60_000 });
+    const docs = await allDocs(page);
+    const made = docs.find((d) => (d.state.settings as { title?: string }).title === 'Garden party') as Doc & { media: unknown };
+    expect(made.media).toEqual({ folders: [{ id: 'default', name: 'Project Media', expanded: true, files: [] }] });
+    expect(existsSync(join(userData, 'projects', made._id, 'media', 'red.png'))).toBe(true);
+    expect(existsSync(join(userData, 'downloads', 'tpl-party.zip'))).toBe(false);
+    const stored = JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as { folders: { title: string }[] };
+    expect(stored.folders.at(-1)?.title).toBe('Garden party');
+    await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+    await page.waitForFunction(() => document.body.textContent?.includes('Project Media'), { timeout: 20_000 });
   });
 });
