@@ -18,6 +18,9 @@ function absolute(params: Record<string, unknown>, name: string): string {
   return path;
 }
 
+/** Media that is compressed already: stored as is, since deflating it costs time and gains nothing. */
+const STORED = /\.(mp4|m4v|mov|webm|mkv|avi|png|jpe?g|gif|webp|avif|mp3|m4a|aac|ogg|oga|opus|flac|zip|woff2?)$/i;
+
 interface Entry {
   path: string;
   name: string;
@@ -63,7 +66,7 @@ export async function writeZip(folder: string, target: string): Promise<{ entrie
     written.catch(() => undefined);
     for (const entry of entries) {
       if (entry.folder) zip.addEmptyDirectory(entry.name);
-      else zip.addFile(entry.path, entry.name);
+      else zip.addFile(entry.path, entry.name, { compress: !STORED.test(entry.name) });
     }
     zip.end();
     await written;
