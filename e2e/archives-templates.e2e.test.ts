@@ -57,6 +57,8 @@ async function pick(page: Page, folder: string, name: string, save = false): Pro
   await page.type('[data-chooser="path"]', folder);
   await page.keyboard.press('Enter');
   if (save) {
+    // The folder is listed before the name is typed, so the archive lands in it.
+    await waitForElement(page, '[data-file-chooser] [data-entry="Birthday.zip"]', { timeout: 10_000 });
     await page.$eval('[data-chooser="name"]', (el) => ((el as HTMLInputElement).value = ''));
     await page.type('[data-chooser="name"]', name);
   } else {
@@ -98,6 +100,7 @@ describe('project and template archives in the real application', () => {
     await writeFile(join(files, 'evil.zlp'), await buildZip([{ name: 'data.prj', data: 'x' }, { name: 'aa/aa/evil', data: 'x' }], { 'aa/aa/evil': '../../evil' }));
     host.routes.set('/store/store.json', serveJson({ version: 1, items: [
       { id: 'party', name: 'Garden <i>party</i>', tags: 'summer', categories: ['character'], date: new Date().toISOString(), duration: 4.5678, thumb_width: 1600, thumb_height: 900 },
+      { id: 'gone', name: 'Gone', tags: 'garden', categories: ['story'], date: '2025-01-01', duration: 2, thumb_width: 900, thumb_height: 1600 },
       { id: '../evil', name: 'Evil', categories: ['character'], date: '2026-01-01', thumb_width: 16, thumb_height: 9 },
     ] }));
     host.routes.set('/store/party/thumb.jpg', serveBytes(red));
@@ -144,7 +147,9 @@ describe('project and template archives in the real application', () => {
     const { page } = app;
     await page.click('[data-view="projects-tree"] .tree-row[data-title="Birthday"] [aria-label="Export Project"]');
     await pick(page, files, 'Shared party.zlp', true);
-    await until(() => existsSync(join(files, 'Shared party.zlp')), 'the archive');
+    await until(() => existsSync(join(files, 'Shared party.zlp')), 'the archive').catch(async (err: Error) => {
+      throw new Error(`${err.message}; the page shows: ${await page.evaluate(() => document.body.innerText.slice(0, 400))}`);
+    });
     await noticesGone(page);
     const opened = join(files, 'opened');
     await extractZip(join(files, 'Shared party.zlp'), opened);
@@ -180,6 +185,45 @@ describe('project and template archives in the real application', () => {
     expect(existsSync(join(userData, 'temp', 'evil'))).toBe(false);
     expect((await allDocs(page)).length).toBe(before.docs);
     expect(await rowTitles(page)).toEqual(before.rows);
+  });
+
+  it('the store: a capitals search dims the categories, a short hover plays nothing, mute, the large preview, and a 404 in the panel', async () => {
+    const { page } = app;
+    await page.click('[data-menu="templates"]');
+    await waitForElement(page, '[data-view="templates"] [data-template="party"]', { timeout: 20_000 });
+    expect(await page.$('[data-template="gone"]')).toBeNull();
+    await page.type('[data-store-search]', 'GARDEN');
+    await waitForElement(page, '[data-template="gone"]');
+    expect(await page.$eval('[data-store-cats]', (el) => getComputedStyle(el).opacity)).toBe('0.2');
+    expect(await page.$$eval('[data-group]', (gs) => gs.map((g) => g.getAttribute('data-group')))).toEqual(['standard', 'vertical']);
+
+    await page.hover('[data-template="party"] .thumb img');
+    await sleep(150);
+    await page.mouse.move(5, 5);
+    await sleep(600);
+    expect(await page.$('[data-template="party"] video')).toBeNull();
+    await page.click('[data-action="mute"]');
+    await page.hover('[data-template="party"] .thumb img');
+    await page.waitForSelector('[data-template="party"] video', { timeout: 5_000 });
+    expect(await page.$eval('[data-template="party"] video', (v) => [(v as HTMLVideoElement).muted, (v as HTMLVideoElement).src])).toEqual([true, `${host.url}store/party/preview.mp4`]);
+
+    await page.click('[data-template="party"] .thumb');
+    await waitForElement(page, '[data-large-preview] video');
+    const large = await page.$eval('[data-large-preview] .large-box', (b) => ({ w: (b as HTMLElement).style.width, src: b.querySelector('source')?.src, muted: b.querySelector('video')?.muted }));
+    expect(large).toEqual({ w: '960px', src: `${host.url}store/party/preview-large.mp4`, muted: true });
+    await page.mouse.click(20, 700);
+    await waitForElement(page, '[data-large-preview]', { hidden: true });
+
+    await page.click('[data-template="gone"] [data-action="use-template"]');
+    await waitForElement(page, '[data-download-error]', { timeout: 20_000 });
+    expect(await page.$eval('[data-download-error]', (el) => el.textContent)).toBe('The template could not be downloaded (HTTP 404)');
+    expect(existsSync(join(userData, 'downloads', 'tpl-gone.zip'))).toBe(false);
+    await page.click('[data-action="cancel-download"]');
+    await waitForElement(page, '[data-download-panel]', { hidden: true });
+    await page.$eval('[data-store-search]', (el) => {
+      (el as HTMLInputElement).value = '';
+      el.dispatchEvent(new Event('input'));
+    });
   });
 
   it('"Use Template" in the store opens the editor with an empty "Project Media", and the downloaded file is gone', async () => {
