@@ -2,13 +2,14 @@
 // sound, a GIF and an SVG holding a foreignObject through "Import Media" and the page's chooser,
 // and drags the tiles onto the stage. The records in projects.db and the stored files are checked.
 /// <reference lib="dom" />
+/// <reference lib="dom.iterable" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 import { launchApp, waitForElement } from './harness';
 import { openProjectFromHome } from './open-from-home';
 
@@ -77,9 +78,9 @@ async function chooseInPageChooser(folder: string, names: string[]): Promise<voi
 /** Drags the tile with the mouse onto the stage's centre. */
 async function dragTileToStage(name: string): Promise<void> {
   const tile = await page.evaluateHandle((n: string) => {
-    return [...document.querySelectorAll('.media-file')].find((el) => el.querySelector('.name')?.textContent === n) ?? null;
+    return [...document.querySelectorAll<HTMLElement>('.media-file')].find((el) => el.querySelector('.name')?.textContent === n) ?? null;
   }, name);
-  const element = tile.asElement() as NonNullable<ReturnType<typeof tile.asElement>>;
+  const element = tile.asElement() as ElementHandle<HTMLElement>;
   await element.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
   const from = await element.boundingBox();
   const stage = await (await page.$('.stage-wrapper'))!.boundingBox();
@@ -196,8 +197,8 @@ describe('the Media tab', () => {
   }, 60_000);
 
   it('previews a picture, and finds tiles by a search that ignores case', async () => {
-    const tile = await page.evaluateHandle(() => [...document.querySelectorAll('.media-file')].find((el) => el.textContent?.includes('Red photo')));
-    await (tile.asElement() as NonNullable<ReturnType<typeof tile.asElement>>).click();
+    const tile = await page.evaluateHandle(() => [...document.querySelectorAll<HTMLElement>('.media-file')].find((el) => el.textContent?.includes('Red photo')));
+    await (tile.asElement() as ElementHandle<HTMLElement>).click();
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('[data-preview-picture]');
       return !!img && img.complete && img.naturalWidth > 0;
