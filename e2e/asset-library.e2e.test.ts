@@ -174,6 +174,7 @@ describe('Studio tab in the real application', () => {
     expect(video).toMatchObject({ ready: expect.any(Number), error: null, src: `${primary.url}assets/categories/builder-welcome.mp4` });
     await page.click('#builder-item-characters');
     await waitForElement(page, '#builder-item-scene [title="Download"]');
+    if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'studio-folder.png') });
     await page.click('#builder-item-scene [title="Download"]');
     await waitForElement(page, '#builder-item-scene .builder-overlay');
     // The sprite's package breaks off at 40 %; the next attempt, 5 s later, asks for the rest.

@@ -2,7 +2,6 @@
 // sound, a GIF and an SVG holding a foreignObject through "Import Media" and the page's chooser,
 // and drags the tiles onto the stage. The records in projects.db and the stored files are checked.
 /// <reference lib="dom" />
-/// <reference lib="dom.iterable" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -49,6 +48,13 @@ async function makeMedia(folder: string): Promise<void> {
     '-t', '2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', join(folder, 'Blue clip.mp4'),
   );
   ffmpeg('-f', 'lavfi', '-i', 'testsrc=s=160x120:r=10', '-t', '1', join(folder, 'Moving.gif'));
+  // For the second round: a photo beyond the picture limits, a song, and two .mov clips chosen together.
+  ffmpeg('-f', 'lavfi', '-i', 'color=c=yellow:s=5000x3000', '-frames:v', '1', join(folder, 'Huge photo.png'));
+  ffmpeg('-f', 'lavfi', '-i', 'sine=frequency=330', '-t', '3', '-c:a', 'libmp3lame', join(folder, 'Song.mp3'));
+  await writeFile(join(folder, 'Broken.mp4'), Buffer.alloc(4096, 7));
+  for (const name of ['First', 'Second']) {
+    ffmpeg('-f', 'lavfi', '-i', 'testsrc=s=320x240:r=25', '-t', '1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', join(folder, `${name}.mov`));
+  }
   await writeFile(
     join(folder, 'Star icon.svg'),
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#00c000" d="M0 0h24v24H0z"/>' +
@@ -78,9 +84,10 @@ async function chooseInPageChooser(folder: string, names: string[]): Promise<voi
 /** Drags the tile with the mouse onto the stage's centre. */
 async function dragTileToStage(name: string): Promise<void> {
   const tile = await page.evaluateHandle((n: string) => {
-    return [...document.querySelectorAll<HTMLElement>('.media-file')].find((el) => el.querySelector('.name')?.textContent === n) ?? null;
+    return Array.from(document.querySelectorAll<HTMLElement>('.media-file')).find((el) => el.querySelector('.name')?.textContent === n) ?? null;
   }, name);
-  const element = tile.asElement() as ElementHandle<HTMLElement>;
+  const element = tile.asElement() as ElementHandle<HTMLElement> | null;
+  if (!element) throw new Error(`no tile named ${name}`);
   await element.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
   const from = await element.boundingBox();
   const stage = await (await page.$('.stage-wrapper'))!.boundingBox();
@@ -196,13 +203,26 @@ describe('the Media tab', () => {
     expect(existsSync(join(base, `tmp-${files['Red photo'].filename as string}`))).toBe(false);
   }, 60_000);
 
-  it('previews a picture, and finds tiles by a search that ignores case', async () => {
-    const tile = await page.evaluateHandle(() => [...document.querySelectorAll<HTMLElement>('.media-file')].find((el) => el.textContent?.includes('Red photo')));
+  it('previews a picture and a video, and finds tiles by a search that ignores case', async () => {
+    const tile = await page.evaluateHandle(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('.media-file')).find((el) => el.textContent?.includes('Red photo')) ?? null,
+    );
     await (tile.asElement() as ElementHandle<HTMLElement>).click();
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('[data-preview-picture]');
       return !!img && img.complete && img.naturalWidth > 0;
     });
+    // A video previews muted, and plays from its play button.
+    const clip = await page.evaluateHandle(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('.media-file')).find((el) => el.textContent?.includes('Blue clip')) ?? null,
+    );
+    await (clip.asElement() as ElementHandle<HTMLElement>).evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+    await (clip.asElement() as ElementHandle<HTMLElement>).click();
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-preview-video]')?.readyState ?? 0) >= 2, { timeout: 15_000 });
+    expect(await page.$eval('[data-preview-video]', (v) => (v as HTMLVideoElement).muted)).toBe(true);
+    await page.click('[data-preview="play"]');
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-preview-video]')?.currentTime ?? 0) > 0.1, { timeout: 15_000 });
+    await page.click('[data-preview="pause"]');
     await page.type('[data-media-search]', 'BLUE');
     expect(await page.$$eval('.media-file', (els) => els.map((el) => el.querySelector('.name')?.textContent))).toEqual(['Blue clip']);
     await page.$eval('[data-media-search]', (el) => ((el as HTMLInputElement).value = ''));
@@ -210,7 +230,45 @@ describe('the Media tab', () => {
     await page.keyboard.press('Backspace');
     await page.waitForFunction(() => document.querySelectorAll('.media-file').length === 4);
     await page.screenshot({ path: join(tmpdir(), 'zelvano-media-tab.png') });
+    await page.click('[data-tool="lottie"]');
+    await waitForElement(page, '[data-lottie-popup]');
+    expect(await page.$eval('[data-lottie-popup]', (el) => el.textContent)).toContain('Enable the Lottie features');
+    await page.screenshot({ path: join(tmpdir(), 'zelvano-media-lottie.png') });
+    await page.mouse.click(700, 500);
+    await waitForElement(page, '[data-lottie-popup]', { hidden: true });
   });
+
+  it('resizes a huge photo, converts a song to FLAC, and asks about each .mov in turn', async () => {
+    await page.click('[data-tool="import"]');
+    await chooseInPageChooser(sources, ['Huge photo.png', 'Song.mp3', 'First.mov', 'Second.mov']);
+    await waitForElement(page, '[data-mov-question]', { timeout: 20_000 });
+    expect(await page.$eval('[data-mov-question]', (el) => el.textContent)).toContain('First.mov');
+    await new Promise((r) => setTimeout(r, 300));
+    await page.screenshot({ path: join(tmpdir(), 'zelvano-media-mov-question.png') });
+    await page.click('[data-mov-answer="no"]');
+    await page.waitForFunction(() => document.querySelector('[data-mov-question]')?.textContent?.includes('Second.mov'), { timeout: 20_000 });
+    await page.click('[data-mov-answer="yes"]');
+    await page.waitForFunction(
+      () => document.querySelectorAll('.media-file').length === 8 && !document.querySelector('.media-file.converting'),
+      { timeout: 60_000 },
+    );
+    let media = await storedMedia();
+    for (let i = 0; i < 50 && (media?.folders?.[0]?.files?.length ?? 0) < 8; i++) {
+      await new Promise((r) => setTimeout(r, 200));
+      media = await storedMedia();
+    }
+    const files = Object.fromEntries(media.folders[0].files.map((f) => [f.name as string, f]));
+    const base = join(app.userData, 'projects', projectId, 'media');
+    // The smaller of the 2048 system limit and twice the project; the record keeps the unrounded height.
+    expect(files['Huge photo']).toMatchObject({ type: 'image', extension: 'png', width: 2048, height: 1228.8 });
+    expect(probe(join(base, files['Huge photo'].filename as string)).streams[0]).toMatchObject({ codec_name: 'png', width: 2048, height: 1229 });
+    expect(files.Song).toMatchObject({ type: 'audio', extension: 'flac', converting: false });
+    expect(Number(files.Song.duration)).toBeCloseTo(3, 0);
+    expect(probe(join(base, files.Song.filename as string)).streams[0].codec_name).toBe('flac');
+    expect(files.First).toMatchObject({ type: 'video', extension: 'mp4' });
+    expect(files.Second).toMatchObject({ type: 'video', extension: 'webm' });
+    expect(probe(join(base, files.Second.filename as string)).streams[0].codec_name).toBe('vp9');
+  }, 90_000);
 
   it('makes a track of the right type for each tile dragged onto the stage, drawn there', async () => {
     const cases: Array<[string, string, number[] | null]> = [
@@ -239,8 +297,22 @@ describe('the Media tab', () => {
       if (type) expect(track).toMatchObject({ type, name });
       if (colour) expect(await waitForPixel(track.id, colour)).toEqual(colour);
     }
-    // A drop on the stage is no move: the folder keeps its four files in their order.
-    expect(await page.$$eval('.media-file', (els) => els.length)).toBe(4);
+    // A drop on the stage is no move: the folder keeps its eight files.
+    expect(await page.$$eval('.media-file', (els) => els.length)).toBe(8);
     await page.screenshot({ path: join(tmpdir(), 'zelvano-media-dropped.png') });
   }, 90_000);
+
+  it('tells the user about a file ffprobe cannot read, and imports nothing of it', async () => {
+    const before = await page.$$eval('.media-file', (els) => els.length);
+    await page.click('[data-tool="import"]');
+    await chooseInPageChooser(sources, ['Broken.mp4']);
+    await waitForElement(page, '[data-message-modal]', { timeout: 20_000 });
+    expect(await page.$eval('[data-message-modal]', (el) => el.textContent)).toContain(
+      '“Broken.mp4” could not be imported: it is not a readable video, picture or sound file.',
+    );
+    await page.click('[data-message-modal] button');
+    expect(await page.$$eval('.media-file', (els) => els.length)).toBe(before);
+    const media = await storedMedia();
+    expect(media.folders[0].files.map((f) => f.name)).not.toContain('Broken');
+  });
 });

@@ -219,7 +219,9 @@ describe('editing on the stage of the real application', () => {
     const b = await objectOf(page, 'b');
     await page.mouse.move(a.centre.x, a.centre.y);
     await page.mouse.down();
-    const near = { x: b.centre.x + 3 * z, y: a.centre.y + 120 };
+    // One project unit off: the pointer lands on whole screen pixels, which at a small zoom are
+    // several units, and the snap reaches 7.
+    const near = { x: b.centre.x + z, y: a.centre.y + 60 };
     await page.mouse.move(near.x, near.y, { steps: 15 });
     const line = await page.evaluate(() => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any

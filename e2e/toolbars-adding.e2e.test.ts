@@ -189,6 +189,8 @@ describe('adding from the stage toolbar in the real application', () => {
     expect(offered.sort()).toEqual(['03-circle.svg', 'star.svg']);
     await page.click('[data-panel="shapes"] [data-shape="03-circle.svg"]');
     await waitForTracks(page, 2);
+    const circle = await centreOf(page, 0);
+    expect(await waitForPixel(page, circle.x, circle.y, [0x4a, 0x90, 0xe2])).toEqual([0x4a, 0x90, 0xe2]);
     // The text's letters are drawn in black: some pixel of its box is dark.
     expect(await darkPixelsIn(page, text.id)).toBeGreaterThan(20);
 
@@ -230,7 +232,7 @@ describe('adding from the stage toolbar in the real application', () => {
     expect(await trackCount(page)).toBe(3);
   });
 
-  it('downloads a clicked icon from the asset host into the project\'s temporary folder', async () => {
+  it('downloads a clicked icon from the asset host and imports it into the media library', async () => {
     const { page } = app;
     await page.click('[data-tool="icons"]');
     await waitForElement(page, '[data-panel="icons"] [data-folder="animals"]');
@@ -239,17 +241,24 @@ describe('adding from the stage toolbar in the real application', () => {
     await page.waitForFunction(() => (document.querySelector('[data-icon="cat"] img') as HTMLImageElement).naturalWidth > 0, { timeout: 10_000 });
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'toolbar-icons.png') });
     await page.click('[data-panel="icons"] [data-icon="cat"]');
+    // The download lands in the project's temporary folder; the Media tab imports it into the
+    // media folder (given its width of 500) and deletes the download.
     const tmp = join(userData, 'projects', id, 'tmp');
+    const mediaDir = join(userData, 'projects', id, 'media');
+    const list = (dir: string) => { try { return readdirSync(dir); } catch { return []; } };
     const deadline = Date.now() + 20_000;
     let files: string[] = [];
     while (Date.now() < deadline) {
-      files = (() => { try { return readdirSync(tmp); } catch { return []; } })();
-      if (files.length) break;
+      files = list(mediaDir).filter((f) => f.endsWith('.svg'));
+      if (files.length && list(tmp).length === 0) break;
       await new Promise((r) => setTimeout(r, 100));
     }
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/^[0-9a-f-]{36}\.svg$/);
-    expect(await readFile(join(tmp, files[0]), 'utf8')).toBe(CAT);
+    const stored = await readFile(join(mediaDir, files[0]), 'utf8');
+    expect(stored).toContain('width="500"');
+    expect(stored).toContain('<rect width="10" height="10" fill="#0a0"/>');
+    expect(list(tmp)).toEqual([]);
     expect(host.requests).toContain('/icons/icons.json');
     const settingsFile = JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8'));
     expect(settingsFile.icons_version).toBe(3);

@@ -154,6 +154,8 @@ describe('fs', () => {
     await c.call('fs.appendFile', { path: join(dir, 'b.txt'), text: '!' });
     expect(await c.call('fs.readText', { path: join(dir, 'b.txt') })).toBe('héllo!');
     await expect(c.call('fs.readText', { path: join(dir, 'none.txt') })).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(await c.call('fs.readTexts', { paths: [join(dir, 'b.txt'), join(dir, 'none.txt')] })).toEqual(['héllo!', null]);
+    await expect(c.call('fs.readTexts', { paths: ['relative.txt'] })).rejects.toMatchObject({ code: 'EINVAL' });
   });
 
   it('makes folders, lists, measures, copies, renames and removes', async () => {

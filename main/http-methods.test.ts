@@ -30,6 +30,10 @@ beforeAll(async () => {
         res.on('close', () => clearInterval(timer));
         return;
       }
+      if (req.url === '/moved.zip') {
+        res.writeHead(302, { Location: '/pack.zip' });
+        return res.end();
+      }
       if (req.url === '/missing') {
         res.writeHead(404);
         return res.end();
@@ -117,5 +121,16 @@ describe('http.download', () => {
     expect(await c.call('http.cancel', { downloadId: 'tpl-1' })).toEqual({ cancelled: true });
     await expect(running).rejects.toMatchObject({ code: 'ECANCELED' });
     expect(await c.call('http.cancel', { downloadId: 'tpl-1' })).toEqual({ cancelled: false });
+  });
+
+  it('follows a redirect to the file', async () => {
+    const path = join(t.root, 'moved.zip');
+    expect(await c.call('http.download', { url: `${base}/moved.zip`, path })).toEqual({ bytes: FILE.length });
+    expect((await readFile(path)).equals(FILE)).toBe(true);
+  });
+
+  it('tells a file that cannot be written apart from a broken connection', async () => {
+    await expect(c.call('http.download', { url: `${base}/pack.zip`, path: join(t.root, 'no-such-folder', 'p.zip') }))
+      .rejects.toMatchObject({ code: 'EWRITE' });
   });
 });

@@ -321,6 +321,17 @@ describe('the editor page root', () => {
     await until(() => h.router.currentRoute.value.path === '/welcome');
   });
 
+  it('adds a text from the stage toolbar at the playhead, at the top of the list, with an undo step', async () => {
+    const h = await mountEditor();
+    await until(() => q(h, '[data-project-loaded="p1"]'));
+    await until(() => h.stateManager.snapshots.length === 1);
+    q(h, '.stage-controls [data-tool="text"]')!.click();
+    const settings = h.helpers.settings as { tracks: { type: string; name: string; just_added?: boolean }[] };
+    expect(settings.tracks.map((t) => t.type)).toEqual(['text', 'video', 'composition']);
+    expect(settings.tracks[0]).toMatchObject({ name: 'Text', just_added: true });
+    await until(() => h.stateManager.snapshots.length === 2);
+  });
+
   it('resizes the timeline panel between 100 and 500 px and stores the height', async () => {
     const h = await mountEditor();
     await until(() => q(h, '[data-project-loaded]'));

@@ -39,6 +39,11 @@ async function writeBytes(method: 'fs.writeFile' | 'fs.appendFile', path: string
   await out.end();
 }
 
+/** The texts of many files in one request; null for a file that cannot be read. */
+export function readTexts(paths: string[]): Promise<(string | null)[]> {
+  return call<(string | null)[]>('fs.readTexts', { paths });
+}
+
 export async function writeFile(path: string, data: string | Uint8Array, opts: { mode?: number } = {}): Promise<void> {
   if (typeof data === 'string') await call('fs.writeFile', { path, text: data, mode: opts.mode });
   else await writeBytes('fs.writeFile', path, data, opts.mode);

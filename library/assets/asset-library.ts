@@ -27,7 +27,10 @@ export interface AssetLibraryDeps extends DownloadDeps {
   /** A GET whose body is parsed as JSON; rejects on a failed request or an error status. */
   requestJson(url: string, headers: Record<string, string>): Promise<unknown>;
   mkdir(path: string): Promise<void>;
+  readdir(path: string): Promise<string[]>;
   readText(path: string): Promise<string | undefined>;
+  /** Many files at once; null for one that cannot be read. */
+  readTexts(paths: string[]): Promise<(string | null)[]>;
   writeText(path: string, text: string): Promise<void>;
   extract(zip: string, target: string): Promise<unknown>;
   clearCache(): void;
@@ -41,7 +44,7 @@ export interface AssetLibraryDeps extends DownloadDeps {
 const NO_CACHE = { 'Cache-Control': 'no-cache' };
 const UNPACK_DELAY_MS = 1000;
 // Folder checks run side by side, a few at a time, so a large catalogue is put in order quickly.
-const PARALLEL = 24;
+const PARALLEL = 64;
 
 async function eachLimited<T>(list: T[], work: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
@@ -194,13 +197,15 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
   }
 
   async function checkAssets(index: AssetIndex): Promise<void> {
-    await eachLimited(Object.keys(index), async (id) => {
-      const folder = lib.assetFolder(id);
-      await deps.mkdir(folder);
-      const infoPath = `${folder}/info.json`;
-      let info = parseRecord(await deps.readText(infoPath));
+    // One listing and one read for the whole catalogue instead of round trips per element.
+    const ids = Object.keys(index);
+    const present = new Set(await deps.readdir(lib.$assets_base_path).catch(() => [] as string[]));
+    await eachLimited(ids.filter((id) => !present.has(id)), (id) => deps.mkdir(lib.assetFolder(id)));
+    const texts = await deps.readTexts(ids.map((id) => `${lib.assetFolder(id)}/info.json`));
+    await eachLimited(ids.map((id, i) => [id, texts[i]] as const), async ([id, text]) => {
+      let info = parseRecord(text ?? undefined);
       if (!info) {
-        await deps.writeText(infoPath, EMPTY_INFO);
+        await deps.writeText(`${lib.assetFolder(id)}/info.json`, EMPTY_INFO);
         info = parseRecord(EMPTY_INFO);
       }
       index[id].downloaded_version = versionOf(info?.downloaded_version);
@@ -263,19 +268,25 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
         call(() => current.options.onError?.(message));
         continue;
       }
-      node.downloading_progress = 0;
-      const zip = `${lib.$assets_tmp_folder}${current.id}-files.zip`;
-      let ok = false;
-      await $downloadFile(`${from}zips/${encodeURIComponent(current.id)}-files.zip`, zip, {
-        data: current,
-        onUpdate: (percent) => {
-          node.downloading_progress = percent;
-          call(() => current.options.onUpdate?.(percent));
-        },
-        onComplete: () => { ok = true; },
-        onError: (message) => call(() => current.options.onError?.(message)),
-      });
-      if (ok) await extractAssetsFiles(current, node, zip);
+      try {
+        node.downloading_progress = 0;
+        const zip = `${lib.$assets_tmp_folder}${current.id}-files.zip`;
+        let ok = false;
+        await $downloadFile(`${from}zips/${encodeURIComponent(current.id)}-files.zip`, zip, {
+          data: current,
+          onUpdate: (percent) => {
+            node.downloading_progress = percent;
+            call(() => current.options.onUpdate?.(percent));
+          },
+          onComplete: () => { ok = true; },
+          onError: (message) => call(() => current.options.onError?.(message)),
+        });
+        if (ok) await extractAssetsFiles(current, node, zip);
+      } catch (err) {
+        // Whatever went wrong, this entry ends with its error and the next one starts.
+        deps.log.error('The package could not be downloaded:', err);
+        call(() => current.options.onError?.(failureText(err)));
+      }
     }
     lib.$assets_downloading = false;
   }

@@ -227,6 +227,20 @@ describe('Studio tab', () => {
     expect(files.size).toBe(2);
   });
 
+  it('a failed download puts the tile back and says why', async () => {
+    const { queued } = mount();
+    await settle();
+    await open('Characters');
+    (tile('hero').querySelector('[title="Download"]') as HTMLElement).click();
+    (tile('hero').querySelector('[title="Download"]') as HTMLElement | null)?.click();
+    await settle();
+    expect(queued.map((e) => e.id)).toEqual(['hero']);
+    queued[0].options.onError!('File received does not have content-length');
+    await settle();
+    expect(controls('hero')).toEqual({ download: true, overlay: false, remove: false, draggable: false });
+    expect(q('.builder-notice')!.textContent).toContain('“hero” could not be downloaded: File received does not have content-length');
+  });
+
   it('a preset whose assets are all there finishes right after its own package, without the hint', async () => {
     const { ui, queued } = mount({ files: {
       [`${ROOT_PATH}/preset/files/project.json`]: JSON.stringify({ state: { settings: { tracks: [{ media: { id: 'dog', is_asset: true } }] } } }),

@@ -89,6 +89,7 @@ function setup(probes: Record<string, ProbeResult | Error>, opts: { failWrite?: 
     system: () => ({ maximum_media_width: 2048, maximum_media_height: 2048, jpeg_quality: 90 }),
     projectSize: () => ({ width: 1920, height: 1080 }),
     mediaBase: () => '/w/projects/p/media/',
+    tmpBase: () => '/w/tmp/',
     currentFolder: () => folder,
     folders: () => [folder],
     listsChanged: () => undefined,
@@ -148,6 +149,17 @@ describe('importing a video', () => {
     expect(saves(t.events)).toBe(1);
   });
 
+  it('stays quiet about conversions stopped because the editor closed', async () => {
+    const t = setup({ '/in/big.mp4': video(3840, 2160) });
+    const done = t.importer.uploadFile('/in/big.mp4');
+    await vi.waitFor(() => expect(t.commands).toHaveLength(1));
+    t.importer.stopAll();
+    t.commands[0].fire('error', Object.assign(new Error('ffmpeg was killed with signal SIGKILL'), { stdout: '', stderr: '' }), '', '');
+    await done;
+    expect(t.messages).toEqual([]);
+    expect(t.logs).toEqual([]);
+  });
+
   it('imports nothing from a file ffprobe cannot read, or one without a picture, and says so', async () => {
     const t = setup({ '/in/broken.mp4': new Error('Invalid data'), '/in/sound.mp4': { format: { duration: '1' }, streams: [{ codec_type: 'audio' }] } });
     await t.importer.uploadFile('/in/broken.mp4');
@@ -157,6 +169,14 @@ describe('importing a video', () => {
     expect(t.messages).toEqual([
       '“broken.mp4” could not be imported: it is not a readable video, picture or sound file.',
       '“sound.mp4” could not be imported: it is not a readable video, picture or sound file.',
+    ]);
+  });
+
+  it('says so when ffprobe itself is missing, rather than blaming the file', async () => {
+    const t = setup({ '/in/clip.mp4': new Error('ffprobe was not found (ffprobe). Install Debian\'s ffmpeg package: sudo apt-get install ffmpeg') });
+    await t.importer.uploadFile('/in/clip.mp4');
+    expect(t.messages).toEqual([
+      '“clip.mp4” could not be imported: ffprobe was not found (ffprobe). Install Debian\'s ffmpeg package: sudo apt-get install ffmpeg',
     ]);
   });
 
@@ -216,15 +236,21 @@ describe('importing sound, pictures and SVG', () => {
   });
 
   it('adds a toolbar icon to the stage, deletes every downloaded file, and refuses unlisted extensions', async () => {
-    const t = setup({ '/w/tmp/icon.png': video(64, 64), '/w/tmp/photo.png': video(64, 64) });
+    const t = setup({
+      '/w/tmp/icon.png': video(64, 64), '/w/tmp/photo.png': video(64, 64), '/home/u/photo.png': video(64, 64), '/w/tmp/../keep.png': video(64, 64),
+    });
     await t.importer.uploadFromLibrary('image', { filepath: '/w/tmp/icon.png', basename: 'Icon', extension: 'png', auto_add: true });
     await t.importer.uploadFromLibrary('image', { filepath: '/w/tmp/photo.png', basename: 'Photo', extension: 'png' });
     await t.importer.uploadFromLibrary('svg', { filepath: '/w/tmp/star.svg', basename: 'Star', extension: 'svg', auto_add: true });
     await t.importer.uploadFromLibrary('image', { filepath: '/w/tmp/x', basename: 'Evil', extension: 'png/../../../x' });
+    await t.importer.uploadFromLibrary('image', { filepath: '/home/u/photo.png', basename: 'Elsewhere', extension: 'png' });
+    await t.importer.uploadFromLibrary('image', { filepath: '/w/tmp/../keep.png', basename: 'Climbing', extension: 'png' });
     const added = t.events.filter(([e]) => e === 'item-dropped-to-stage').map(([, p]) => (p as { item: { name: string } }).item.name);
     expect(added).toEqual(['Icon', 'Star']);
     expect(t.removed).toEqual(expect.arrayContaining(['/w/tmp/icon.png', '/w/tmp/photo.png', '/w/tmp/star.svg']));
-    expect(t.folder.files.map((f) => f.name)).toEqual(['Icon', 'Photo', 'Star']);
+    expect(t.removed).not.toContain('/home/u/photo.png');
+    expect(t.removed).not.toContain('/w/tmp/../keep.png');
+    expect(t.folder.files.map((f) => f.name)).toEqual(['Icon', 'Photo', 'Star', 'Elsewhere', 'Climbing']);
     expect(t.messages).toEqual(['“Evil” could not be imported: its file type is not one the media library takes.']);
   });
 

@@ -49,6 +49,8 @@ export interface ImportDeps {
   system: () => MediaLimitSettings & { jpeg_quality: number };
   projectSize: () => Size;
   mediaBase: () => string;
+  /** The project's temporary folder, where other views download what they hand over. */
+  tmpBase: () => string;
   currentFolder: () => MediaFolder | undefined;
   /** Every folder of the library (a record may have been moved while its file was written). */
   folders: () => MediaFolder[];
@@ -87,6 +89,8 @@ export class MediaImporter {
   private readonly running = new Map<string, { kill?: () => void }>();
   /** Downloaded files to delete once their import has run. */
   private readonly deleteAfterImport = new Set<string>();
+  /** The editor has closed: stopped runs are no news to the user. */
+  private closed = false;
 
   constructor(private readonly deps: ImportDeps) {}
 
@@ -138,12 +142,19 @@ export class MediaImporter {
       else if (kind === 'image') await this.uploadImage(filepath, label, extension, request.auto_add === true);
       else await this.uploadSVG(filepath, label, extension, request.auto_add === true);
     } finally {
-      if (typeof filepath === 'string' && filepath !== '') {
+      // Only a download in the temporary folder is deleted, never a file named from elsewhere.
+      if (this.isDownload(filepath)) {
         // A .mov still waiting for its answer is deleted once it is imported.
         if (this.movQueue.has(filepath)) this.deleteAfterImport.add(filepath);
         else await this.deps.fs.rm(filepath, { force: true }).catch(() => undefined);
       }
     }
+  }
+
+  private isDownload(path: unknown): path is string {
+    const base = this.deps.tmpBase();
+    if (typeof path !== 'string' || !base || !path.startsWith(base)) return false;
+    return path.slice(base.length).split('/').every((part) => part !== '' && part !== '.' && part !== '..');
   }
 
   // ---- Video
@@ -345,8 +356,9 @@ export class MediaImporter {
     return removed;
   }
 
-  /** Stops every running conversion (the editor closes). */
+  /** Stops every running conversion (the editor closes); what they leave is cleared when the project opens again. */
   stopAll(): void {
+    this.closed = true;
     for (const job of this.running.values()) job.kill?.();
   }
 
@@ -362,7 +374,10 @@ export class MediaImporter {
       return await this.deps.ffmpeg.probe(path);
     } catch (err) {
       this.deps.log.error(`ffprobe could not read ${path}: ${reason(err)}`);
-      this.deps.message(unreadableMessage(shownName));
+      // A missing ffprobe is no fault of the file: say what is wrong instead.
+      const text = reason(err);
+      if (/^ffprobe (was not found|could not be started)/.test(text)) this.deps.message(`“${shownName}” could not be imported: ${text}`);
+      else this.deps.message(unreadableMessage(shownName));
       return undefined;
     }
   }
@@ -499,6 +514,10 @@ export class MediaImporter {
       });
       command.on('error', (err: FfmpegRunError, stdout: string, stderr: string) => {
         this.running.delete(id);
+        if (this.closed) {
+          resolve();
+          return;
+        }
         this.deps.log.error(`an error happened: ${err.message}`);
         this.deps.log.error(`ffmpeg stdout:\n${stdout ?? err.stdout ?? ''}`);
         this.deps.log.error(`ffmpeg stderr:\n${stderr ?? err.stderr ?? ''}`);

@@ -52,6 +52,15 @@ export function fsMethods(files: FileAccess): Methods {
   return {
     'fs.readFile': async (p) => new BinaryResult(await readFile(absolute(record(p), 'path'))),
     'fs.readText': async (p) => readFile(absolute(record(p), 'path'), 'utf8'),
+    // Many small files in one round trip (the version records of a whole catalogue); a file that
+    // cannot be read gives null in its place.
+    'fs.readTexts': async (p) => {
+      const paths = record(p).paths;
+      if (!Array.isArray(paths) || paths.some((x) => typeof x !== 'string' || !isAbsolute(x))) {
+        throw new BridgeError('EINVAL', '"paths" must be a list of absolute paths');
+      }
+      return Promise.all((paths as string[]).map((path) => readFile(path, 'utf8').catch(() => null)));
+    },
     'fs.writeFile': async (p, ctx) => {
       const params = record(p);
       await writeFile(absolute(params, 'path'), contents(params, ctx), { mode: optionalNumber(params, 'mode') });

@@ -4,6 +4,8 @@ import { createWriteStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { isAbsolute } from 'node:path';
 import { once } from 'node:events';
+import { get as httpGet, type IncomingMessage } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import { BinaryResult, type Methods } from '../bridge/connection';
 import { BridgeError, optionalNumber, optionalText, record, text, textRecord } from '../bridge/errors';
 
@@ -30,7 +32,41 @@ function networkError(err: unknown, url: string, ms: number, timedOut: boolean):
   if (err instanceof BridgeError) return err;
   const cause = (err as { cause?: { code?: string; message?: string } }).cause;
   if (cause?.code) return new BridgeError(cause.code, `The request to ${new URL(url).host} failed: ${cause.message ?? cause.code}`);
+  const own = err as NodeJS.ErrnoException;
+  if (typeof own?.code === 'string') return new BridgeError(own.code, `The request to ${new URL(url).host} failed: ${own.message}`);
   return err;
+}
+
+const MAX_REDIRECTS = 5;
+
+/**
+ * A GET whose body is read as a Node stream: much quicker than fetch's web streams for large
+ * files. Follows redirects as fetch does; certificates are verified as usual.
+ */
+function getStream(url: string, headers: Record<string, string>, signal: AbortSignal, redirects = 0): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const get = new URL(url).protocol === 'https:' ? httpsGet : httpGet;
+    const req = get(url, { headers, signal }, (res) => {
+      const status = res.statusCode ?? 0;
+      const location = res.headers.location;
+      if (status >= 300 && status < 400 && location && status !== 304) {
+        res.resume();
+        if (redirects >= MAX_REDIRECTS) {
+          reject(new BridgeError('EREDIRECT', `Too many redirects from ${new URL(url).host}`));
+          return;
+        }
+        const next = new URL(location, url);
+        if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+          reject(new BridgeError('EINVAL', `Only http and https addresses are allowed: ${next.href}`));
+          return;
+        }
+        getStream(next.href, headers, signal, redirects + 1).then(resolve, reject);
+        return;
+      }
+      resolve(res);
+    });
+    req.on('error', reject);
+  });
 }
 
 function headersOf(res: Response): Record<string, string> {
@@ -129,25 +165,27 @@ export function httpMethods(): Methods {
       }
       arm();
       try {
-        const res = await fetch(url, { headers, signal: controller.signal });
-        if (res.status === 416 && have > 0) {
-          await res.body?.cancel();
+        const res = await getStream(url, headers, controller.signal);
+        const status = res.statusCode ?? 0;
+        if (status === 416 && have > 0) {
+          res.destroy();
           return { bytes: have };
         }
-        if (!res.ok) {
-          await res.body?.cancel();
-          throw new BridgeError(`HTTP_${res.status}`, `The download from ${new URL(url).host} failed: HTTP ${res.status}`);
+        if (status < 200 || status > 299) {
+          res.destroy();
+          throw new BridgeError(`HTTP_${status}`, `The download from ${new URL(url).host} failed: HTTP ${status}`);
         }
-        const appending = have > 0 && res.status === 206;
+        const appending = have > 0 && status === 206;
         let bytes = appending ? have : 0;
-        const lengthHeader = res.headers.get('content-length');
-        if (params.requireLength === true && lengthHeader === null) {
-          await res.body?.cancel();
+        const lengthHeader = res.headers['content-length'];
+        if (params.requireLength === true && lengthHeader === undefined) {
+          res.destroy();
           throw new BridgeError('ENOLENGTH', `The answer of ${new URL(url).host} has no content-length`);
         }
         const length = Number(lengthHeader);
         const total = Number.isFinite(length) && length > 0 ? bytes + length : null;
-        const out = createWriteStream(path, { flags: appending ? 'a' : 'w' });
+        // Large writes: fewer pauses for the disk than the 16 KiB default.
+        const out = createWriteStream(path, { flags: appending ? 'a' : 'w', highWaterMark: 1 << 20 });
         // A failed write stops the transfer; it is told apart from a broken connection.
         const failure: { write?: Error } = {};
         out.on('error', (err) => {
@@ -160,20 +198,10 @@ export function httpMethods(): Methods {
         };
         let lastReport = 0;
         try {
-          if (res.body) {
-            const reader = res.body.getReader();
-            for (;;) {
+          try {
+            for await (const chunk of res) {
               arm();
-              let chunk: ReadableStreamReadResult<Uint8Array>;
-              try {
-                chunk = await reader.read();
-              } catch (err) {
-                checkWrite();
-                if (timedOut) throw err;
-                throw new BridgeError('ECLOSED', `The connection to ${new URL(url).host} was closed during the transfer`);
-              }
-              const { done, value } = chunk;
-              if (done) break;
+              const value = chunk as Buffer;
               bytes += value.byteLength;
               checkWrite();
               if (!out.write(value)) await Promise.race([once(out, 'drain'), once(out, 'close')]);
@@ -184,10 +212,16 @@ export function httpMethods(): Methods {
                 ctx.connection.sendEvent('http.progress', { progressId, bytes, total });
               }
             }
+          } catch (err) {
+            if (err instanceof BridgeError) throw err;
+            checkWrite();
+            if (timedOut) throw err;
+            throw new BridgeError('ECLOSED', `The connection to ${new URL(url).host} was closed during the transfer`);
           }
           await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
         } catch (err) {
           out.destroy();
+          res.destroy();
           if (!(err instanceof BridgeError)) checkWrite();
           throw err;
         }

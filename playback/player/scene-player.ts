@@ -2,10 +2,11 @@
 // a copy of the project on a canvas of its own, driven by one paused timeline.
 
 import {
-  Circle, Ellipse, FabricImage, IText, Path, Polygon, Polyline, Rect, StaticCanvas, Triangle, filters,
+  Ellipse, FabricImage, IText, Path, Polygon, Polyline, Rect, StaticCanvas, Triangle, filters,
   getFilterBackend, type FabricObject, type TFiller,
 } from 'fabric';
 import type { ProjectSettings, Track, TrackContainer } from '../../core/types';
+import { TrackCircle } from '../../render/shapes/track-circle';
 import {
   addAnimationsToTimeline, addCameraAnimations, addFadeAnimations, type TimelineContext, type TimelineHandlers,
 } from './animation-timeline';
@@ -279,7 +280,7 @@ export class ScenePlayer {
     switch (track.type) {
       case 'rect': return this.commonSequence(track, new this.s.classes.RoundedRect({}), hands);
       case 'circle':
-      case 'arc': return this.commonSequence(track, new Circle(), hands);
+      case 'arc': return this.commonSequence(track, new TrackCircle(), hands);
       case 'ellipse': return this.commonSequence(track, new Ellipse(), hands);
       case 'triangle': return this.commonSequence(track, new Triangle(), hands);
       case 'polygon': return this.commonSequence(track, new Polygon((track.polygon ?? []) as { x: number; y: number }[]), hands);

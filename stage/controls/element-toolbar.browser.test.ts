@@ -3,12 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { bus } from '../../core/bus';
 import { settings } from '../../core/settings';
-import { updateTracksTree } from '../../core/helpers/structure/tree';
 import { readyBarrier } from '../../core/helpers/time/ready-barrier';
-import { uuid } from '../../core/services/uuid';
 import type { CameraAnimation, Track } from '../../core/types';
-import { createProjectAdding, SVG_NO_SHAPES } from '../../core/editor/adding/project-adding';
-import { openStage, pixelAt, track, waitFor, type StageRun } from '../testing/stage-harness';
+import { SVG_NO_SHAPES } from '../../core/editor/adding/project-adding';
+import { adding } from '../testing/svg-adding';
+import { FIXTURES, openStage, pixelAt, track, waitFor, type StageRun } from '../testing/stage-harness';
 
 let run: StageRun | undefined;
 afterEach(() => {
@@ -130,6 +129,59 @@ describe('element toolbar', () => {
   });
 });
 
+describe('sprite actions', () => {
+  it('adds and edits actions, keeps the current one only while its track stays selected', async () => {
+    const assetActions = [{ name: 'walk', label: 'walk-left', duration: 1 }, { name: 'walk', label: 'walk-right', duration: 1 }];
+    const media = { id: 'c', name: 'c', path: `${FIXTURES}sprite/`, actions: assetActions } as never;
+    const sprite = track({ id: 's', type: 'sprite', main_type: 'sprite', media, actions: [{ id: 'a0', name: 'walk', label: 'walk-left', duration: 1 }] });
+    const other = box('b', 300, 200);
+    run = await open([sprite, other], ['s', 'b']);
+    const changes: unknown[] = [];
+    const onChange = (p: unknown) => changes.push(p);
+    bus.on('current-sprite-action-change', onChange);
+    await select(run, [sprite]);
+    expect(shown().slice(0, 1)).toEqual(['add-action']);
+    click('add-action');
+    await nextTick();
+    const rows = () => Array.from(bar().querySelectorAll('[data-sprite-action]')).map((e) => e.textContent?.trim());
+    expect(rows()).toEqual(['Walk Left', 'Walk Right']);
+    expect(bar().querySelector('[data-panel="sprite-actions"]')!.classList.contains('editing-action')).toBe(false);
+    (bar().querySelector('[data-sprite-action="walk-right"]') as HTMLElement).click();
+    await nextTick();
+    const live = run.state.settings.tracks[0];
+    expect(live.actions!.map((a) => a.label)).toEqual(['walk-left', 'walk-right']);
+    // The current-action button shows the label unchanged.
+    expect(bar().querySelector('[data-action="current-action"]')!.textContent?.trim()).toBe('walk-right');
+    expect(changes).toHaveLength(1);
+
+    // Edit mode replaces the current entry, found by its id.
+    click('current-action');
+    await nextTick();
+    expect(bar().querySelector('[data-panel="sprite-actions"]')!.classList.contains('editing-action')).toBe(true);
+    (bar().querySelector('[data-sprite-action="walk-left"]') as HTMLElement).click();
+    await nextTick();
+    expect(live.actions!.map((a) => a.label)).toEqual(['walk-left', 'walk-left']);
+
+    // Still selected (with another track): kept. Not selected: cleared.
+    await select(run, [live, other]);
+    await select(run, [live]);
+    expect(bar().querySelector('[data-action="current-action"]')).not.toBeNull();
+    await select(run, [other]);
+    await select(run, [live]);
+    expect(bar().querySelector('[data-action="current-action"]')).toBeNull();
+    bus.off('current-sprite-action-change', onChange);
+  });
+
+  it('a sprite whose asset has one action offers none', async () => {
+    const media = { id: 'c', name: 'c', path: `${FIXTURES}sprite/`, actions: [{ name: 'walk', label: 'walk', duration: 1 }] } as never;
+    const sprite = track({ id: 's', type: 'sprite', main_type: 'sprite', media, actions: [{ id: 'a0', name: 'walk', duration: 1 }] });
+    run = await open([sprite], ['s']);
+    await select(run, [sprite]);
+    expect(shown()).not.toContain('add-action');
+    expect(shown()).toContain('center');
+  });
+});
+
 // ---- SVG import
 
 const THREE = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="100">
@@ -148,36 +200,6 @@ const HOSTILE = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www
   <rect x="10" y="10" width="80" height="80" fill="#ff0000" onclick="window.__svgClick = 1"/>
   <circle cx="150" cy="50" r="40" fill="#00ff00" style="fill: url(${HOSTILE_URL}-style.png)"/>
 </svg>`;
-
-function adding(r: StageRun, files: Record<string, string>) {
-  const messages: string[] = [];
-  const api = createProjectAdding({
-    page: () => ({ state: r.state, ui: r.ui, paths: { media_base_path: '/m/' }, project_id: 'p' }),
-    tables: {
-      track: settings.defaults.track, default_track_settings: settings.default_track_settings, svg_fill: settings.system.svg_fill,
-      extensions: [], repairs: { noTextEffect: settings.text_fxs[0], default_text_offset: settings.default_text_offset, default_track_settings: settings.default_track_settings },
-    },
-    workingFolder: () => '/w',
-    files: {
-      readText: async (p) => { if (!(p in files)) throw new Error(`no file ${p}`); return files[p]; },
-      exists: async (p) => p in files,
-      copy: async () => undefined,
-      size: async (p) => (files[p] ?? '').length,
-      writeStream: () => { throw new Error('unused'); },
-    },
-    emit: (name, payload) => bus.emit(name, payload as never),
-    uuid,
-    updateTracksTree: (ui, state) => updateTracksTree(ui, state),
-    waitReady: (id) => { readyBarrier.objects_ready[id] = false; },
-    clearReadyObjects: (event) => { readyBarrier.objects_ready = {}; readyBarrier.event = event; },
-    updateCanvas: (ui) => { ui.canvas_update_index += 1; },
-    freezeState: () => undefined,
-    openMessage: (text) => { messages.push(text); },
-    openSvgDialog: () => { messages.push('dialog'); },
-    log: () => undefined,
-  });
-  return { api, messages };
-}
 
 const svgItem = { id: 'svg1', type: 'svg', name: 'Drawing', filename: 'drawing.svg', path: '' };
 

@@ -1,10 +1,11 @@
 // The canvas object of one track on the stage: its build by type, its render rounds, its video
 // time and media replacements, and its removal. The view `stage-item` owns one of these.
 import {
-  Circle, Ellipse, FabricImage, IText, Path, Polygon, Polyline, Triangle, filters as imageFilters, type Canvas,
+  Ellipse, FabricImage, IText, Path, Polygon, Polyline, Triangle, filters as imageFilters, type Canvas,
   type FabricObject, type TPointerEventInfo,
 } from 'fabric';
 import { markRaw, toRaw } from 'vue';
+import { TrackCircle } from '../../render/shapes/track-circle';
 import { bus } from '../../core/bus';
 import { updateCanvas } from '../../core/helpers/time/render-round';
 import { secondsToFrame } from '../../core/helpers/time/frames';
@@ -235,8 +236,8 @@ export class StageItemController implements RoundHost {
     }
     switch (track.type) {
       case 'rect': return this.commonBuild(new RoundedRect({}), { guard: true, hook: true });
-      case 'circle': return this.commonBuild(new Circle({}), { guard: true, hook: true });
-      case 'arc': return this.commonBuild(new Circle({}), { guard: false, hook: true });
+      case 'circle': return this.commonBuild(new TrackCircle({}), { guard: true, hook: true });
+      case 'arc': return this.commonBuild(new TrackCircle({}), { guard: false, hook: true });
       case 'ellipse': return this.commonBuild(new Ellipse({}), { guard: true, hook: true });
       case 'triangle': return this.commonBuild(new Triangle({}), { guard: true, hook: true });
       case 'polygon': return this.commonBuild(new Polygon(clonePoints(track.polygon)), { guard: true, hook: true });

@@ -153,6 +153,14 @@ describe('adding into the project', () => {
     expect(messages[0]).toMatch(/The Lottie file could not be read/);
   });
 
+  it('an SVG whose file name climbs out of the media folder is refused with a message', async () => {
+    const { model, adding, messages } = setup();
+    await adding.onMediaDropped({ item: { id: 's', type: 'svg', name: 'S', filename: '../../../settings.json', path: '' } as never });
+    expect(model.state.settings.tracks).toEqual([]);
+    expect(messages[0]).toContain('is not a valid file or folder name');
+    expect(model.ui.disable_rendering).toBe(false);
+  });
+
   it('a dropped media file takes no snapshot of its own; the barrier will', async () => {
     const { model, adding, events, snapshots } = setup();
     await adding.onMediaDropped({ item: { id: 'm', type: 'image', name: 'Pic', filename: 'pic.png', path: '' } as never });
@@ -198,6 +206,22 @@ describe('template import', () => {
     expect(picture.media).toMatchObject({ filename: 'photo-2.png', path: join(work, 'projects/p1/media/photo-2.png') });
     expect(readFileSync(join(work, 'projects/p1/media/photo-2.png'), 'utf8')).toBe('PNG');
     expect(Object.keys(readyBarrier.objects_ready)).toContain(picture.id);
+  });
+
+  it('repairs the template\'s texts by its own version and leaves the project\'s texts alone', async () => {
+    const animation = (id: string) => ({ id, type: 'in', start: 0, end: 10, text_offset: 7 }) as never;
+    const own = leaf({ id: 'own', type: 'text', starting_settings: { rotateDeg: 30 }, animations: [animation('o1')] });
+    const { work, model, adding } = setup([own]);
+    const text = leaf({ id: 'tt', type: 'text', starting_settings: { rotateDeg: 30 }, animations: [animation('t1')] });
+    const old = template([text]);
+    old.state.settings.app_version = '1.2.0';
+    writeTemplate(work, 'tpl', old);
+    await adding.importTemplate({ id: 'tpl', type: 'template' } as never);
+    const [imported, kept] = model.state.settings.tracks;
+    expect(imported.starting_settings.rotateDeg).toBe(0);
+    expect(imported.animations[0].text_offset).toBe(settings.default_text_offset);
+    expect(kept.starting_settings.rotateDeg).toBe(30);
+    expect(kept.animations[0].text_offset).toBe(7);
   });
 
   it('dropped twice gives two independent sets of tracks', async () => {

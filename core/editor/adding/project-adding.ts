@@ -121,10 +121,10 @@ export function createProjectAdding(deps: AddingDeps) {
   }
 
   async function dropSvg(item: Item): Promise<void> {
-    const source = (deps.page().paths.media_base_path ?? '') + String(item.filename);
     let elements: SvgElement[];
     try {
-      elements = await readSvgElements(source);
+      // The file name may come from an imported project: it must stay inside the media folder.
+      elements = await readSvgElements(joinUnder(deps.page().paths.media_base_path ?? '', item.filename));
     } catch (err) {
       svgFailed(`The SVG could not be imported: ${errorText(err)}`, err);
       return;

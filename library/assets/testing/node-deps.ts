@@ -1,7 +1,7 @@
 // The asset library's outside world in Node: the shell's own download and unpack code, the real
 // file system, a recorded clock and bus, and waits that pass at once but are written down.
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import type { CallContext } from '../../../main/bridge/connection';
 import { httpMethods } from '../../../main/methods/http-methods';
 import { extractZip } from '../../../main/zip-extract';
@@ -39,7 +39,9 @@ export function nodeAssetDeps(workingFolder: string, values: Record<string, unkn
     exists: async (p) => existsSync(p),
     rm: (p) => rm(p, { recursive: true, force: true }),
     mkdir: async (p) => void (await mkdir(p, { recursive: true, mode: 0o700 })),
+    readdir: (p) => readdir(p),
     readText: (p) => readFile(p, 'utf8').catch(() => undefined),
+    readTexts: (paths) => Promise.all(paths.map((p) => readFile(p, 'utf8').catch(() => null))),
     writeText: (p, t) => writeFile(p, t),
     extract: (from, to) => extractZip(from, to),
     clearCache: () => void seen.clearCache++,
