@@ -58,7 +58,7 @@ async function pick(page: Page, folder: string, name: string, save = false): Pro
   await page.keyboard.press('Enter');
   if (save) {
     // The folder is listed before the name is typed, so the archive lands in it.
-    await waitForElement(page, '[data-file-chooser] [data-entry="Birthday.zip"]', { timeout: 10_000 });
+    await waitForElement(page, '[data-file-chooser] [data-entry="evil.zlp"]', { timeout: 10_000 });
     await page.$eval('[data-chooser="name"]', (el) => ((el as HTMLInputElement).value = ''));
     await page.type('[data-chooser="name"]', name);
   } else {
