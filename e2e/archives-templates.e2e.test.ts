@@ -234,7 +234,6 @@ describe('project and template archives in the real application', () => {
     expect(await page.$$eval('[data-view="templates"] [data-template]', (tiles) => tiles.map((t) => t.getAttribute('data-template')))).toEqual(['party']);
     expect(await page.$eval('[data-template="party"] .tile-name', (el) => [el.textContent, el.querySelector('i')])).toEqual(['Garden <i>party</i>', null]);
     expect(await page.$eval('[data-template="party"] [data-new]', (el) => el.textContent)).toBe('NEW');
-    await page.screenshot({ path: join(tmpdir(), 'zelvano-store.png') });
     await page.click('[data-template="party"] [data-action="use-template"]');
     await waitForElement(page, '[data-view="project"][data-project-loaded]', { timeout: 60_000 });
     const docs = await allDocs(page);
