@@ -158,6 +158,21 @@ describe('project archives', () => {
     expect(await readdir(join(work, 'projects')).catch(() => [])).toEqual([]);
   });
 
+  it('replaces a scratch folder left by a cut-short export, and a missing media file fails in words leaving no archive', async () => {
+    const id = await storedProject();
+    await mkdir(join(root, `${id}-tmp`, 'media'), { recursive: true });
+    await writeFile(join(root, `${id}-tmp`, 'media', 'stale.png'), 'old');
+    expect(await exportProject(deps(), newEntry('Trip', id))).toMatchObject({ ok: true });
+    const opened = join(root, 'opened');
+    await extractZip(join(root, 'out.zlp'), opened);
+    expect(await filesIn(opened)).toEqual(['data.prj', 'media/a.png', 'media/b.png']);
+
+    await rm(join(root, 'out.zlp'));
+    await rm(join(work, 'projects', id, 'media', 'b.png'));
+    expect(await exportProject(deps(), newEntry('Trip', id))).toEqual({ ok: false, message: 'The project could not be exported: the media file b.png is missing' });
+    expect((await readdir(root)).sort()).toEqual(['opened', 'work']);
+  });
+
   it('a cancelled dialog changes nothing and shows no notice', async () => {
     chosen = undefined;
     expect(await importProject(deps(), [])).toBeUndefined();
