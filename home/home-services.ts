@@ -13,6 +13,8 @@ export interface HomeFs {
   rm(path: string, opts: { recursive?: boolean; force?: boolean }): Promise<void>;
   move(from: string, to: string): Promise<void>;
   readdir(path: string): Promise<string[]>;
+  readText(path: string): Promise<string>;
+  writeFile(path: string, data: string, opts?: { mode?: number }): Promise<void>;
 }
 
 export const HOME_FS: InjectionKey<HomeFs> = Symbol('home-fs');

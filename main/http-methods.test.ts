@@ -24,6 +24,12 @@ beforeAll(async () => {
       seen.push({ url: req.url, range: req.headers.range, body: Buffer.concat(chunks).toString(), auth: req.headers.authorization });
       if (req.url === '/json') return res.end(JSON.stringify({ ok: true, method: req.method }));
       if (req.url === '/slow') return setTimeout(() => res.end('late'), 2000);
+      if (req.url === '/drip') {
+        res.writeHead(200, { 'Content-Length': 1000 });
+        const timer = setInterval(() => res.write(Buffer.alloc(10)), 50);
+        res.on('close', () => clearInterval(timer));
+        return;
+      }
       if (req.url === '/moved.zip') {
         res.writeHead(302, { Location: '/pack.zip' });
         return res.end();
@@ -106,6 +112,15 @@ describe('http.download', () => {
 
   it('fails on an error status', async () => {
     await expect(c.call('http.download', { url: `${base}/missing`, path: join(t.root, 'm') })).rejects.toMatchObject({ code: 'HTTP_404' });
+  });
+
+  it('stops a download cancelled by its id while the body drips', async () => {
+    const path = join(t.root, 'drip.zip');
+    const running = c.call('http.download', { url: `${base}/drip`, path, downloadId: 'tpl-1' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await c.call('http.cancel', { downloadId: 'tpl-1' })).toEqual({ cancelled: true });
+    await expect(running).rejects.toMatchObject({ code: 'ECANCELED' });
+    expect(await c.call('http.cancel', { downloadId: 'tpl-1' })).toEqual({ cancelled: false });
   });
 
   it('follows a redirect to the file', async () => {

@@ -40,6 +40,8 @@ export interface DownloadRequest {
   timeoutMs?: number;
   headers?: Record<string, string>;
   onProgress?: (bytes: number, total: number | null) => void;
+  /** Names the download for `cancelDownload`. */
+  downloadId?: string;
 }
 
 let nextProgressId = 1;
@@ -57,4 +59,9 @@ export async function download(req: DownloadRequest): Promise<{ bytes: number }>
   } finally {
     off?.();
   }
+}
+
+/** Stops the download started with this `downloadId`; it then fails with the code ECANCELED. */
+export async function cancelDownload(downloadId: string): Promise<void> {
+  await call('http.cancel', { downloadId });
 }

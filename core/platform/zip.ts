@@ -1,4 +1,4 @@
-// Zip archives, written and unpacked by the shell: every name is checked before anything is
+// Zip archives, read and written by the shell: every name is checked before anything is
 // written, and a refused or broken archive writes nothing.
 import { call } from './bridge';
 
@@ -10,7 +10,10 @@ export function writeZip(folder: string, target: string): Promise<{ entries: num
   return call('zip.write', { folder, target });
 }
 
-/** Unpacks every entry of `path` into the folder `target`, overwriting files already there. */
+/**
+ * Unpacks every entry of `path` into the folder `target`, overwriting files already there.
+ * `maxBytes` caps the unpacked size (the shell's own cap is 16 GiB).
+ */
 export function extract(path: string, target: string, limits: { maxBytes?: number } = {}): Promise<{ entries: number }> {
   return call<{ entries: number }>('zip.extract', { path, target, ...limits });
 }

@@ -178,4 +178,16 @@ describe('projects-tree drops', () => {
     expect(saved.map((n) => n.title)).toEqual(order);
     expect(saved.find((n) => n.title === 'F')!.children!.map((n) => n.title)).toEqual(['B']);
   });
+
+  it('offers "Import Template" only to an account allowed to import, and "Export Project" on every project', async () => {
+    const denied = await mountWith([entry('One', 'o1')]);
+    expect(denied.root.querySelector('[data-action="import-project"]')).not.toBeNull();
+    expect(denied.root.querySelector('[data-action="import-template"]')).toBeNull();
+    expect(rowButton(denied.root, 0, 'Export Project')).not.toBeNull();
+    mounted!.unmount();
+    const allowed = await mountWith([entry('One', 'o1')], (w) => {
+      w.shared.me = { ...w.shared.me!, permissions: { ...w.shared.me!.permissions, import: true } };
+    });
+    expect(allowed.root.querySelector('[data-action="import-template"]')?.textContent).toBe('Import Template');
+  });
 });

@@ -41,6 +41,10 @@ export function fakeFs(folders: Set<string> = new Set()): HomeFs & { folders: Se
       folders.add(to);
     },
     readdir: async () => [],
+    readText: async (p) => {
+      throw new Error(`no file ${p}`);
+    },
+    writeFile: async () => undefined,
   };
 }
 

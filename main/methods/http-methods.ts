@@ -78,7 +78,14 @@ function headersOf(res: Response): Record<string, string> {
 }
 
 export function httpMethods(): Methods {
+  // Downloads the page may cancel, by the id it gave them.
+  const cancellable = new Map<string, () => void>();
   return {
+    'http.cancel': async (p) => {
+      const id = text(record(p), 'downloadId');
+      cancellable.get(id)?.();
+      return { cancelled: cancellable.has(id) };
+    },
     'http.request': async (p, ctx) => {
       const params = record(p);
       const url = webAddress(params);
@@ -148,6 +155,14 @@ export function httpMethods(): Methods {
         }, ms);
       };
       const leave = ctx.connection.onClose(() => controller.abort());
+      const downloadId = optionalText(params, 'downloadId');
+      let cancelled = false;
+      if (downloadId !== undefined) {
+        cancellable.set(downloadId, () => {
+          cancelled = true;
+          controller.abort();
+        });
+      }
       arm();
       try {
         const res = await getStream(url, headers, controller.signal);
@@ -216,10 +231,12 @@ export function httpMethods(): Methods {
         ctx.connection.sendEvent('http.progress', { progressId, bytes, total });
         return { bytes };
       } catch (err) {
+        if (cancelled) throw new BridgeError('ECANCELED', 'The download was cancelled');
         throw networkError(err, url, ms, timedOut);
       } finally {
         clearTimeout(timer);
         leave();
+        if (downloadId !== undefined) cancellable.delete(downloadId);
       }
     },
   };

@@ -18,6 +18,9 @@ function absolute(params: Record<string, unknown>, name: string): string {
   return path;
 }
 
+/** Media that is compressed already: stored as is, since deflating it costs time and gains nothing. */
+const STORED = /\.(mp4|m4v|mov|webm|mkv|avi|png|jpe?g|gif|webp|avif|mp3|m4a|aac|ogg|oga|opus|flac|zip|woff2?)$/i;
+
 interface Entry {
   path: string;
   name: string;
@@ -63,7 +66,7 @@ export async function writeZip(folder: string, target: string): Promise<{ entrie
     written.catch(() => undefined);
     for (const entry of entries) {
       if (entry.folder) zip.addEmptyDirectory(entry.name);
-      else zip.addFile(entry.path, entry.name);
+      else zip.addFile(entry.path, entry.name, { compress: !STORED.test(entry.name) });
     }
     zip.end();
     await written;
@@ -84,7 +87,8 @@ export function zipMethods(): Methods {
     'zip.extract': async (p) => {
       const params = record(p);
       try {
-        const maxBytes = typeof params.maxBytes === 'number' && params.maxBytes >= 0 ? params.maxBytes : undefined;
+        const maxBytes = params.maxBytes;
+        if (maxBytes !== undefined && (typeof maxBytes !== 'number' || !(maxBytes > 0))) throw new BridgeError('EINVAL', 'maxBytes must be a positive number');
         return await extractZip(absolute(params, 'path'), absolute(params, 'target'), { maxBytes });
       } catch (err) {
         if (err instanceof ZipRefused || err instanceof ZipBroken) throw new BridgeError(err.code, err.message);

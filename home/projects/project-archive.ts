@@ -1,0 +1,213 @@
+// Project archives (".zlp": an enciphered "data.prj" and the project's own media files) and
+// template archives ("project.json" and "media/") read into new projects of this installation.
+import { joinUnder } from '../../core/paths/safe-names';
+import type { Cipher } from '../../core/services/cipher';
+import { templateArchive } from '../../playback/generator/template-export';
+import type { ProjectMedia, ProjectState } from '../../core/types';
+import { downloadLibraryAssets, type AssetChainDeps } from './asset-chain';
+import { makeProjectFolders, projectFolder, reason, type LibraryDeps, type ProjectDoc } from './library-operations';
+import { replaceTemplateMediaPaths } from './media-paths';
+import { isFolder, newEntry, pathOf, placeNewEntry, removeAt, selectedNodes, type LibraryEntry, type LibraryNode } from './tree-nodes';
+
+/** Project and template archives may unpack to no more than this. */
+export const ARCHIVE_MAX_BYTES = 16 * 1024 ** 3;
+
+export const PROJECT_FILTERS = [{ name: 'Zelvano Project', extensions: ['zlp'] }];
+export const DAMAGED_PROJECT_ARCHIVE = 'This project archive was written with another pass phrase or is damaged.';
+export const DAMAGED_TEMPLATE_ARCHIVE = 'This template archive is damaged.';
+
+export interface ArchiveFs {
+  exists(path: string): Promise<boolean>;
+  mkdir(path: string, opts: { recursive?: boolean; mode?: number }): Promise<void>;
+  chmod(path: string, mode: number): Promise<void>;
+  copy(src: string, dst: string, opts: { recursive?: boolean }): Promise<void>;
+  rm(path: string, opts: { recursive?: boolean; force?: boolean }): Promise<void>;
+  readText(path: string): Promise<string>;
+  writeFile(path: string, data: string, opts?: { mode?: number }): Promise<void>;
+}
+
+export interface ArchiveDeps extends Omit<LibraryDeps, 'fs'> {
+  fs: ArchiveFs;
+  chooseSavePath(options: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[] }): Promise<string | undefined>;
+  chooseFile(options: { title: string; filters?: { name: string; extensions: string[] }[] }): Promise<string | undefined>;
+  writeZip(folder: string, target: string): Promise<unknown>;
+  extract(path: string, target: string, limits: { maxBytes: number }): Promise<unknown>;
+  cipher(): Cipher;
+  userId(): string | number | undefined;
+  now(): number;
+  /** The catalogue download chain; without a catalogue no asset is downloaded. */
+  assets?: AssetChainDeps;
+  /** Shows or hides the view's notice. */
+  notice(kind: 'exporting' | 'importing' | null): void;
+}
+
+export type ArchiveOutcome = { ok: true; id?: string; path?: string; warning?: string } | { ok: false; message: string } | undefined;
+
+/** A failure whose message is meant for the user as it stands. */
+class Told extends Error {}
+
+function folderOf(path: string): string {
+  const at = path.lastIndexOf('/');
+  return at <= 0 ? '/' : path.slice(0, at);
+}
+
+/** The file's name without its folder and without the extension after its last dot. */
+export function titleFromPath(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
+/** The archive's data object: `info`, and `state` and `media` with no path of this machine. */
+export function projectArchiveData(doc: ProjectDoc, id: string, workingFolder: string, userId: string | number | undefined, now: number) {
+  const state = JSON.parse(JSON.stringify(doc.state ?? {})) as ProjectState & { settings?: { tracks?: unknown } };
+  // The stored paths may name an older working folder: point them at this project's files first.
+  if (state.settings) replaceTemplateMediaPaths(workingFolder, id, state.settings);
+  const { record, copies } = templateArchive(state, doc.media as ProjectMedia | undefined);
+  return { data: { info: { userId, exportedAt: now }, state: record.state, media: record.media }, copies };
+}
+
+/** `exportProject`: the entry's project written to an archive the user names. */
+export async function exportProject(deps: ArchiveDeps, entry: LibraryEntry): Promise<ArchiveOutcome> {
+  const target = await deps.chooseSavePath({ title: 'Export Zelvano Project...', defaultPath: `${entry.title}.zlp`, filters: PROJECT_FILTERS });
+  if (!target) return undefined;
+  deps.notice('exporting');
+  let scratch: string | undefined;
+  try {
+    const doc = await deps.db.findOneAsync({ _id: entry.data.id });
+    if (!doc?._id) throw new Told('the project was not found in the database');
+    const { data, copies } = projectArchiveData(doc, doc._id, deps.workingFolder, deps.userId(), deps.now());
+    for (const copy of copies) {
+      if (!(await deps.fs.exists(copy.from))) throw new Told(`the media file ${copy.filename} is missing`);
+    }
+    // A folder left by an export that was cut short is replaced.
+    scratch = joinUnder(folderOf(target), `${doc._id}-tmp`);
+    await deps.fs.rm(scratch, { recursive: true, force: true });
+    await deps.fs.mkdir(scratch, { mode: 0o700 });
+    const media = joinUnder(scratch, 'media');
+    await deps.fs.mkdir(media, { mode: 0o700 });
+    for (const copy of copies) await deps.fs.copy(copy.from, joinUnder(media, copy.filename), {});
+    await deps.fs.writeFile(joinUnder(scratch, 'data.prj'), await deps.cipher().encrypt(JSON.stringify(data)), { mode: 0o600 });
+    await deps.writeZip(scratch, target);
+    return { ok: true, path: target };
+  } catch (err) {
+    deps.log.error('ERROR: the project could not be exported', err);
+    return { ok: false, message: `The project could not be exported: ${reason(err)}` };
+  } finally {
+    if (scratch) await deps.fs.rm(scratch, { recursive: true, force: true }).catch(() => undefined);
+    deps.notice(null);
+  }
+}
+
+/** Keeps only the three fields a project document may take from outside; the rest is checked. */
+export function parsedProject(value: unknown, damaged: string): ProjectDoc {
+  const doc = value as ProjectDoc | null;
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw new Told(damaged);
+  const state = doc.state;
+  if (!state || typeof state !== 'object' || !state.settings || typeof state.settings !== 'object' || !Array.isArray(state.settings.tracks)) throw new Told(damaged);
+  const out: ProjectDoc = { state, media: doc.media && typeof doc.media === 'object' ? doc.media : { folders: [] } };
+  if (doc.info && typeof doc.info === 'object') out.info = doc.info;
+  return out;
+}
+
+type Reader = (folder: string) => Promise<ProjectDoc>;
+
+function projectReader(deps: ArchiveDeps): Reader {
+  return async (folder) => {
+    let text: string;
+    try {
+      text = await deps.cipher().decrypt(await deps.fs.readText(joinUnder(folder, 'data.prj')));
+      return parsedProject(JSON.parse(text), DAMAGED_PROJECT_ARCHIVE);
+    } catch (err) {
+      if (err instanceof Told) throw err;
+      throw new Told(DAMAGED_PROJECT_ARCHIVE, { cause: err });
+    }
+  };
+}
+
+function templateReader(deps: ArchiveDeps): Reader {
+  return async (folder) => {
+    try {
+      return parsedProject(JSON.parse(await deps.fs.readText(joinUnder(folder, 'project.json'))), DAMAGED_TEMPLATE_ARCHIVE);
+    } catch (err) {
+      if (err instanceof Told) throw err;
+      throw new Told(DAMAGED_TEMPLATE_ARCHIVE, { cause: err });
+    }
+  };
+}
+
+/**
+ * Reads an archive into a new project: the data is read in a scratch folder, the document
+ * inserted with its media pointed at the new folder, the archive unpacked into that folder, the
+ * missing catalogue assets downloaded, and only then the entry stored. A failure removes the
+ * document, the folder and the entry, and says why.
+ */
+async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: string, read: Reader, what: string, damaged: string): Promise<ArchiveOutcome> {
+  deps.notice('importing');
+  const scratch = joinUnder(deps.workingFolder, 'temp', 'import-template');
+  let id: string | undefined;
+  let entry: LibraryEntry | undefined;
+  let folder: LibraryNode | undefined;
+  let wasExpanded: boolean | undefined;
+  try {
+    await deps.fs.rm(scratch, { recursive: true, force: true });
+    let doc: ProjectDoc;
+    try {
+      try {
+        await deps.extract(path, scratch, { maxBytes: ARCHIVE_MAX_BYTES });
+      } catch (err) {
+        // Not a zip, a refused name, a bomb: the shell's reason follows the words for the user.
+        throw new Told(`${damaged} (${reason(err)})`, { cause: err });
+      }
+      doc = await read(scratch);
+    } finally {
+      await deps.fs.rm(scratch, { recursive: true, force: true }).catch(() => undefined);
+    }
+    const inserted = await deps.db.insertAsync(doc);
+    id = inserted._id;
+    const stored: ProjectDoc = { state: inserted.state, media: inserted.media };
+    if (inserted.info !== undefined) stored.info = inserted.info;
+    replaceTemplateMediaPaths(deps.workingFolder, id, stored.state!.settings!);
+    await deps.db.updateAsync({ _id: id }, stored, {});
+    const target = await makeProjectFolders(deps.fs, deps.workingFolder, id);
+    await deps.extract(path, target, { maxBytes: ARCHIVE_MAX_BYTES });
+    const [selected] = selectedNodes(nodes);
+    folder = selected && isFolder(selected.node) ? selected.node : undefined;
+    wasExpanded = (folder as { isExpanded?: boolean } | undefined)?.isExpanded;
+    entry = newEntry(titleFromPath(path), id);
+    placeNewEntry(nodes, entry);
+    const failed = deps.assets ? await downloadLibraryAssets(deps.assets, stored) : [];
+    await deps.saveTree(nodes);
+    const warning = failed.length ? `These assets could not be downloaded: ${failed.join(', ')}` : undefined;
+    return { ok: true, id, ...(warning ? { warning } : {}) };
+  } catch (err) {
+    deps.log.error(`ERROR: the ${what} could not be imported`, err);
+    if (entry) {
+      const at = pathOf(nodes, entry);
+      if (at) removeAt(nodes, [at]);
+      if (folder) (folder as { isExpanded?: boolean }).isExpanded = wasExpanded;
+    }
+    if (id) {
+      await deps.fs.rm(projectFolder(deps.workingFolder, id), { recursive: true, force: true }).catch((e: unknown) => deps.log.error('ERROR: removing a half-made project folder', e));
+      await deps.db.removeAsync({ _id: id }, {}).catch((e: unknown) => deps.log.error('ERROR: removing a half-made project', e));
+    }
+    const text = err instanceof Told ? err.message : `The ${what} could not be imported: ${reason(err)}`;
+    return { ok: false, message: text };
+  } finally {
+    deps.notice(null);
+  }
+}
+
+/** `importProject`: a project archive the user picks becomes a new entry titled by its file name. */
+export async function importProject(deps: ArchiveDeps, nodes: LibraryNode[]): Promise<ArchiveOutcome> {
+  const path = await deps.chooseFile({ title: 'Import Zelvano Project', filters: PROJECT_FILTERS });
+  if (!path) return undefined;
+  return importArchive(deps, nodes, path, projectReader(deps), 'project', DAMAGED_PROJECT_ARCHIVE);
+}
+
+/** `importTemplate`: a template archive from disk becomes a new entry titled by its file name. */
+export async function importTemplate(deps: ArchiveDeps, nodes: LibraryNode[]): Promise<ArchiveOutcome> {
+  const path = await deps.chooseFile({ title: 'Import Template' });
+  if (!path) return undefined;
+  return importArchive(deps, nodes, path, templateReader(deps), 'template', DAMAGED_TEMPLATE_ARCHIVE);
+}

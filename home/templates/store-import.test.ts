@@ -1,0 +1,118 @@
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { extractZip } from '../../main/zip-extract';
+import { buildZip } from '../../main/test-support/zip-fixtures';
+import { FakeDb } from '../testing/mount-home';
+import type { LibraryNode } from '../projects/tree-nodes';
+import { createStoreImport, emptyPanel, type StoreImportDeps } from './store-import';
+import type { StoreItem } from './store-rules';
+
+let root: string;
+let db: FakeDb;
+let opened: string[];
+let titles: string[];
+let tree: LibraryNode[];
+
+const item: StoreItem = { id: 'party', name: 'Party', tags: '', date: '2026-01-01', duration: 3, thumb_width: 16, thumb_height: 9, ratio: 16 / 9 };
+const template = { state: { settings: { title: 'Party time', tracks: [
+  { type: 'image', media: { id: 'm', filename: 'red.png' } },
+  { type: 'sprite', media: { id: 'hero', is_asset: true } },
+  { is_composition: true, tracks: [{ type: 'sprite', media: { id: 'hero', is_asset: true } }, { type: 'sprite', media: { id: 'unknown', is_asset: true } }] },
+] } }, media: { folders: [{ id: 'x', name: 'Theirs', files: [{ filename: 'red.png' }] }] } };
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'store-'));
+  db = new FakeDb();
+  opened = [];
+  titles = [];
+  tree = [{ title: 'Old', isLeaf: true, data: { id: 'old', editMode: false } } as LibraryNode];
+});
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+function deps(download: StoreImportDeps['download'], over: Partial<StoreImportDeps> = {}): StoreImportDeps {
+  return {
+    db,
+    workingFolder: root,
+    fs: { mkdir: async (p, o) => void (await mkdir(p, o)), chmod: async () => undefined, copy: (s, d) => cp(s, d), rm: (p, o) => rm(p, o), readText: (p) => readFile(p, 'utf8') },
+    baseUrl: () => 'http://127.0.0.1:1/store/',
+    download,
+    cancelDownload: async () => undefined,
+    extract: (p, t, l) => extractZip(p, t, l),
+    assets: {
+      byId: () => ({ hero: { version: 1 } }),
+      basePath: `${root}/assets/`,
+      readText: async () => undefined,
+      addToQueue: (_id, o) => setTimeout(() => o.onComplete?.(), 1),
+    },
+    tree,
+    saveTree: async () => undefined,
+    openProject: (id) => opened.push(id),
+    wait: async () => undefined,
+    log: { error: () => undefined },
+    ...over,
+  };
+}
+
+const served = async (req: { path: string; onProgress: (b: number, t: number | null) => void }) => {
+  const bytes = await buildZip([{ name: 'project.json', data: JSON.stringify(template) }, { name: 'media/red.png', data: 'R' }]);
+  await writeFile(req.path, bytes);
+  req.onProgress(bytes.length, bytes.length);
+  return {};
+};
+
+describe('Use Template', () => {
+  it('downloads, counts each use of an asset, and opens a project with an empty "Project Media" at the end of the root', async () => {
+    const panel = reactive(emptyPanel());
+    const store = createStoreImport(deps(served, {
+      assets: { ...deps(served).assets!, addToQueue: (_id, o) => {
+        titles.push(panel.importing_title);
+        setTimeout(() => o.onComplete?.(), 1);
+      } },
+    }), panel);
+    await store.useTemplate(item);
+    expect(panel.error).toBe('');
+    expect(titles).toEqual(['Downloading Assets (1 of 2)', 'Downloading Assets (2 of 2)']);
+    const [id] = opened;
+    const doc = db.docs.get(id!)!;
+    expect(doc.media).toEqual({ folders: [{ id: 'default', name: 'Project Media', expanded: true, files: [] }] });
+    expect((doc.state!.settings!.tracks as { media: { path: string } }[])[0]!.media.path).toBe(`${root}/projects/${id}/media/red.png`);
+    expect(tree.map((n) => n.title)).toEqual(['Old', 'Party time']);
+    expect(await readFile(join(root, 'projects', id!, 'media', 'red.png'), 'utf8')).toBe('R');
+    expect(await readdir(join(root, 'downloads'))).toEqual([]);
+  });
+
+  it('an error status puts the reason in the panel and deletes the partial file', async () => {
+    const panel = reactive(emptyPanel());
+    const store = createStoreImport(deps(async (req) => {
+      await writeFile(req.path, 'partial');
+      throw Object.assign(new Error('failed'), { code: 'HTTP_404' });
+    }), panel);
+    await store.useTemplate(item);
+    expect(panel.error).toBe('The template could not be downloaded (HTTP 404)');
+    expect(await readdir(join(root, 'downloads'))).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it('a cancel while the body drips deletes the file, closes the panel and makes no project', async () => {
+    const panel = reactive(emptyPanel());
+    let stop: (() => void) | undefined;
+    const store = createStoreImport(deps(async (req) => {
+      await writeFile(req.path, 'first bytes');
+      req.onProgress(11, null);
+      await new Promise<void>((_, reject) => (stop = () => reject(Object.assign(new Error('cancelled'), { code: 'ECANCELED' }))));
+      return {};
+    }, { cancelDownload: async () => stop?.() }), panel);
+    const running = store.useTemplate(item);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(panel.progress_text).toBe('0.0 MB received');
+    await store.cancelImporting();
+    await running;
+    expect(panel.current_item).toBeNull();
+    expect(panel.error).toBe('');
+    expect(await readdir(join(root, 'downloads'))).toEqual([]);
+    expect([opened, db.docs.size]).toEqual([[], 0]);
+  });
+});

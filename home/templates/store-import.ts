@@ -1,0 +1,193 @@
+// "Use Template": the store item's archive downloaded with a panel that can be cancelled, unpacked,
+// its catalogue assets downloaded, and a new project made from it and opened.
+import { joinUnder } from '../../core/paths/safe-names';
+import { downloadChain, getAssetsToDownload, type AssetChainDeps } from '../projects/asset-chain';
+import { makeProjectFolders, projectFolder, reason, type LibraryDb, type LibraryFs, type ProjectDoc } from '../projects/library-operations';
+import { replaceTemplateMediaPaths } from '../projects/media-paths';
+import { ARCHIVE_MAX_BYTES, DAMAGED_TEMPLATE_ARCHIVE, parsedProject } from '../projects/project-archive';
+import { newEntry, type LibraryNode } from '../projects/tree-nodes';
+import type { StoreItem } from './store-rules';
+
+export interface StorePanel {
+  current_item: StoreItem | null;
+  importing_title: string;
+  percent: number;
+  progress_text: string;
+  /** A failure shown in the panel; cancel still closes it. */
+  error: string;
+  cancel_importing: boolean;
+}
+
+export interface StoreImportDeps {
+  db: LibraryDb;
+  fs: LibraryFs & { readText(path: string): Promise<string> };
+  workingFolder: string;
+  /** The store's base address, asked afresh, ending in "/". */
+  baseUrl(): string;
+  download(req: { url: string; path: string; headers: Record<string, string>; downloadId: string; onProgress: (bytes: number, total: number | null) => void }): Promise<unknown>;
+  cancelDownload(downloadId: string): Promise<void>;
+  extract(path: string, target: string, limits: { maxBytes: number }): Promise<unknown>;
+  assets?: AssetChainDeps;
+  /** The library tree read when the store opened; the new entry is appended to its root. */
+  tree: LibraryNode[];
+  saveTree(nodes: LibraryNode[]): Promise<void>;
+  openProject(id: string): void;
+  wait(ms: number): Promise<void>;
+  log: { error(...parts: unknown[]): void };
+}
+
+export const emptyPanel = (): StorePanel => ({ current_item: null, importing_title: '', percent: 0, progress_text: '0% complete', error: '', cancel_importing: false });
+
+function setPercent(panel: StorePanel, percent: number): void {
+  panel.percent = percent;
+  panel.progress_text = `${Math.round(percent)}% complete`;
+}
+
+/** Why a download failed, in words. */
+export function downloadFailure(err: unknown): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && /^HTTP_\d+$/.test(code)) return `The template could not be downloaded (HTTP ${code.slice(5)})`;
+  if (code === 'ECLOSED') return 'The template could not be downloaded: the connection was closed during the transfer.';
+  return `The template could not be downloaded: ${reason(err)}`;
+}
+
+export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
+  const downloads = () => joinUnder(deps.workingFolder, 'downloads');
+  const zipOf = (item: StoreItem) => joinUnder(downloads(), `tpl-${item.id}.zip`);
+  const folderOf = (item: StoreItem) => joinUnder(downloads(), `tpl-${item.id}`);
+  let running: string | undefined;
+  let runCount = 0;
+  /** Set once creation began: the project is then made whole and opened, and cancel waits it out. */
+  let creating = false;
+
+  const stopped = (run: number) => panel.cancel_importing || run !== runCount;
+
+  async function fail(run: number, text: string, err?: unknown): Promise<void> {
+    if (err !== undefined) deps.log.error('ERROR: the template could not be used', err);
+    if (stopped(run)) return;
+    panel.error = text;
+  }
+
+  /** Unpacks the downloaded archive, reads its project and runs the store's asset chain. */
+  async function unzipTemplate(item: StoreItem, run: number): Promise<void> {
+    if (stopped(run)) return;
+    const folder = folderOf(item);
+    let project: ProjectDoc;
+    try {
+      try {
+        await deps.extract(zipOf(item), folder, { maxBytes: ARCHIVE_MAX_BYTES });
+        project = parsedProject(JSON.parse(await deps.fs.readText(joinUnder(folder, 'project.json'))), DAMAGED_TEMPLATE_ARCHIVE);
+      } finally {
+        await deps.fs.rm(folder, { recursive: true, force: true }).catch(() => undefined);
+      }
+    } catch (err) {
+      await fail(run, err instanceof Error && err.message === DAMAGED_TEMPLATE_ARCHIVE ? err.message : `${DAMAGED_TEMPLATE_ARCHIVE} (${reason(err)})`, err);
+      return;
+    }
+    if (stopped(run)) return;
+    // Repeats stay: an asset used twice is queued twice, and the title counts both.
+    const ids = deps.assets ? await getAssetsToDownload(deps.assets, project.state?.settings ?? {}, []) : [];
+    const failed = deps.assets
+      ? await downloadChain(deps.assets, ids, {
+          stopped: () => stopped(run),
+          progress: (step) => {
+            panel.importing_title = `Downloading Assets (${step.index + 1} of ${step.count})`;
+            setPercent(panel, step.percent);
+          },
+        })
+      : [];
+    if (stopped(run)) return;
+    setPercent(panel, 0);
+    if (failed.length) {
+      await fail(run, `These assets could not be downloaded: ${[...new Set(failed)].join(', ')}`);
+      return;
+    }
+    await createProject(item, project, run);
+  }
+
+  /** Makes the project from the template (with an empty media library) and opens it. */
+  async function createProject(item: StoreItem, project: ProjectDoc, run: number): Promise<void> {
+    if (stopped(run)) return;
+    panel.importing_title = 'Creating Project..';
+    creating = true;
+    let id: string | undefined;
+    try {
+      project.media = { folders: [{ id: 'default', name: 'Project Media', expanded: true, files: [] }] };
+      const inserted = await deps.db.insertAsync(project);
+      id = inserted._id;
+      const stored: ProjectDoc = { state: inserted.state, media: inserted.media };
+      replaceTemplateMediaPaths(deps.workingFolder, id, stored.state!.settings!);
+      await deps.db.updateAsync({ _id: id }, stored, {});
+      const target = await makeProjectFolders(deps.fs, deps.workingFolder, id);
+      await deps.extract(zipOf(item), target, { maxBytes: ARCHIVE_MAX_BYTES });
+      const title = typeof project.state?.settings?.title === 'string' && project.state.settings.title !== '' ? project.state.settings.title : item.name;
+      deps.tree.push(newEntry(title, id));
+      await deps.saveTree(deps.tree);
+    } catch (err) {
+      if (id) {
+        const at = deps.tree.findIndex((n) => (n as { data?: { id?: string } }).data?.id === id);
+        if (at >= 0) deps.tree.splice(at, 1);
+        await deps.fs.rm(projectFolder(deps.workingFolder, id), { recursive: true, force: true }).catch(() => undefined);
+        await deps.db.removeAsync({ _id: id }, {}).catch(() => undefined);
+      }
+      panel.error = `The project could not be created: ${reason(err)}`;
+      deps.log.error('ERROR: the project could not be created from the template', err);
+      return;
+    } finally {
+      creating = false;
+    }
+    await deps.fs.rm(zipOf(item), { force: true }).catch(() => undefined);
+    deps.openProject(id);
+  }
+
+  async function downloadTemplate(item: StoreItem, run: number): Promise<void> {
+    panel.importing_title = 'Downloading Template..';
+    const path = zipOf(item);
+    const downloadId = `tpl-${item.id}-${run}`;
+    running = downloadId;
+    try {
+      const url = `${deps.baseUrl()}${encodeURIComponent(item.id)}/template.zip`;
+      await deps.fs.mkdir(downloads(), { recursive: true, mode: 0o700 });
+      await deps.download({
+        url,
+        path,
+        headers: { 'Cache-Control': 'max-age=0', Connection: 'keep-alive', 'Accept-Encoding': 'identity' },
+        downloadId,
+        onProgress: (bytes, total) => {
+          if (stopped(run)) return;
+          if (total) setPercent(panel, (100 * bytes) / total);
+          else panel.progress_text = `${(bytes / 1024 / 1024).toFixed(1)} MB received`;
+        },
+      });
+    } catch (err) {
+      await deps.fs.rm(path, { force: true }).catch(() => undefined);
+      if (!stopped(run)) await fail(run, downloadFailure(err), err);
+      return;
+    } finally {
+      running = undefined;
+    }
+    await deps.wait(1000);
+    await unzipTemplate(item, run);
+  }
+
+  return {
+    /** `useTemplate`: shows the panel and starts the download. */
+    useTemplate(item: StoreItem): Promise<void> {
+      runCount++;
+      Object.assign(panel, emptyPanel(), { current_item: item });
+      return downloadTemplate(item, runCount);
+    },
+    /** `cancelImporting`: stops the download and the steps after it, deletes the file, closes the panel. */
+    async cancelImporting(): Promise<void> {
+      if (creating) return;
+      panel.cancel_importing = true;
+      const item = panel.current_item;
+      if (running) await deps.cancelDownload(running).catch(() => undefined);
+      if (item) {
+        await deps.fs.rm(zipOf(item), { force: true }).catch(() => undefined);
+        await deps.fs.rm(folderOf(item), { recursive: true, force: true }).catch(() => undefined);
+      }
+      panel.current_item = null;
+    },
+  };
+}
