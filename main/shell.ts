@@ -8,6 +8,7 @@ import { startChildWatch, type ChildWatch } from './child-watch';
 import { attachBridge, type Bridge } from './bridge/bridge-server';
 import { FileAccess, hiddenPaths } from './file-access';
 import { startAppServer, type AppServer } from './http-server';
+import { assetImageOrigins } from './asset-origins';
 import { LaunchAuth } from './launch-auth';
 import { openLog, type Logger } from './log';
 import { allMethods } from './methods';
@@ -97,7 +98,9 @@ async function startLocked(options: {
   });
   const auth = new LaunchAuth();
   const children = startChildWatch();
-  const server = await startAppServer({ pageDir, staticDir, files, auth });
+  const server = await startAppServer({
+    pageDir, staticDir, files, auth, policyOrigins: () => ({ img: assetImageOrigins(store) }),
+  });
   let window: AppWindow | undefined;
   const bridge = attachBridge(
     server.server,

@@ -9,6 +9,7 @@ import { declareBuiltinFonts } from '../settings/fonts-faces';
 import { installHelpers } from '../services/helpers';
 import { installUndo } from '../undo';
 import { installApi } from '../api';
+import { installBaseUrl } from '../services/base-url';
 import { installScrollSync } from '../helpers/scroll-sync';
 import { installSpriteImages } from '../helpers/sprite-images';
 import { setScrollSyncHook } from '../helpers/structure';
@@ -33,6 +34,7 @@ export const serviceGroups: NamedInstaller[] = [
   { name: 'editor operations', install: installHelpers },
   { name: 'undo manager', install: installUndo },
   { name: 'account client', install: installApi },
+  { name: 'asset hosts', install: installBaseUrl },
   {
     name: 'synchronised scrolling',
     install: (app) => {

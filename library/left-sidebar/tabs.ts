@@ -7,7 +7,7 @@ export interface LeftSidebarTab {
   action?: 'exit';
 }
 
-// "Media" and "Studio" join this list with their views.
-export const LEFT_SIDEBAR_TABS: readonly LeftSidebarTab[] = [];
+// "Studio" joins this list with its view.
+export const LEFT_SIDEBAR_TABS: readonly LeftSidebarTab[] = [{ label: 'Media', sub: 'media' }];
 
 export const EXIT_TAB: LeftSidebarTab = { label: 'Exit', action: 'exit' };

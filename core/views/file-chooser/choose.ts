@@ -10,6 +10,8 @@ export interface ChooserOptions {
   /** The folder to start in (or, for a save, a path whose last part is the suggested name). */
   defaultPath?: string;
   filters?: FileFilter[];
+  /** Several files may be chosen together. */
+  multiple?: boolean;
 }
 
 export interface ChooserRequest extends ChooserOptions {
@@ -71,6 +73,17 @@ export function chooseFolder(options: ChooserOptions = {}, deps: ChooserDeps = p
 /** One file; undefined when cancelled. */
 export function chooseFile(options: ChooserOptions = {}, deps: ChooserDeps = platformDeps): Promise<string[] | undefined> {
   return open('file', options, deps);
+}
+
+/** One or more files; undefined when cancelled. */
+export async function chooseFiles(options: ChooserOptions = {}, deps: ChooserDeps = platformDeps): Promise<string[] | undefined> {
+  try {
+    const answer = await deps.showOpenDialog({ ...options, properties: ['openFile', 'multiSelections'] });
+    return answer.canceled || answer.filePaths.length === 0 ? undefined : answer.filePaths;
+  } catch (err) {
+    if (noNative(err)) return pageChooser('file', { ...options, multiple: true }, deps);
+    throw err;
+  }
 }
 
 /** A path to save to, with a name the user typed; undefined when cancelled. */

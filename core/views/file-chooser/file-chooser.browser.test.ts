@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, type App } from 'vue';
 import FileChooser from './file-chooser.vue';
-import { chooseFile, chooseFolder, chooseSavePath, type ChooserDeps } from './choose';
+import { chooseFile, chooseFiles, chooseFolder, chooseSavePath, type ChooserDeps } from './choose';
 import type { DirEntry } from '../../platform/fs';
 
 const TREE: Record<string, DirEntry[]> = {
@@ -70,6 +70,23 @@ describe('page file chooser', () => {
     expect(deps.granted).toEqual([['/home/u/Videos/a <b>.mp4']]);
     await nextTick();
     expect(el.querySelector('[data-file-chooser]')).toBeNull();
+  });
+
+  it('picks several files when asked for more than one; a second click leaves a file out again', async () => {
+    const el = mountChooser();
+    const deps = noNative();
+    const picked = chooseFiles({}, deps);
+    const clip = await until(() => el.querySelector<HTMLElement>('[data-entry="clip.MP4"]'));
+    const notes = el.querySelector<HTMLElement>('[data-entry="notes.txt"]')!;
+    notes.click();
+    clip.click();
+    notes.click();
+    notes.click();
+    await nextTick();
+    expect([...el.querySelectorAll('[data-entry].selected')].map((e) => e.getAttribute('data-entry'))).toEqual(['clip.MP4', 'notes.txt']);
+    el.querySelector<HTMLButtonElement>('[data-chooser="choose"]')!.click();
+    expect(await picked).toEqual(['/home/u/clip.MP4', '/home/u/notes.txt']);
+    expect(deps.granted).toEqual([['/home/u/clip.MP4', '/home/u/notes.txt']]);
   });
 
   it('picks the open folder, or cancels with nothing granted', async () => {

@@ -1,0 +1,71 @@
+// `$getBaseUrl`: where the files of one kind live on the maker's asset hosts. Both addresses are
+// settings; they must be https, or http to this machine.
+import type { App } from 'vue';
+import { dataStore } from './data-store';
+
+export type AssetKind = 'assets' | 'store' | 'audio' | 'icons';
+
+export const ASSET_HOST_KEY = 'assets_host_url';
+export const ASSET_BACKUP_HOST_KEY = 'assets_backup_host_url';
+export const NO_ASSET_SERVER = 'No asset server is set in the settings.';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const KINDS: readonly AssetKind[] = ['assets', 'store', 'audio', 'icons'];
+
+export interface StoreReader {
+  get(key: string): unknown;
+}
+
+/** A checked host address ending in "/", or none when the key is unset; a bad one throws. */
+export function assetHost(store: StoreReader, key: string): string | undefined {
+  const raw = store.get(key);
+  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new Error(`The asset server address is not valid: ${raw}`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+    throw new Error(`The asset server address must start with https:// (${raw}).`);
+  }
+  url.search = '';
+  url.hash = '';
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+/**
+ * The base address of a kind of files, ending in kind + "/": the primary host unless the settings
+ * choose the secondary server; the other one when only that one is set; none when neither is.
+ */
+export function getBaseUrl(kind: AssetKind, store: StoreReader = dataStore): string | undefined {
+  if (!KINDS.includes(kind)) throw new Error(`Unknown kind of asset files: ${String(kind)}`);
+  const primary = assetHost(store, ASSET_HOST_KEY);
+  const backup = assetHost(store, ASSET_BACKUP_HOST_KEY);
+  const host = store.get('assets_server') === 'secondary' ? backup ?? primary : primary ?? backup;
+  return host === undefined ? undefined : `${host}${kind}/`;
+}
+
+/** Every host the page may show pictures from. */
+export function assetHostOrigins(store: StoreReader = dataStore): string[] {
+  const origins: string[] = [];
+  for (const key of [ASSET_HOST_KEY, ASSET_BACKUP_HOST_KEY]) {
+    try {
+      const host = assetHost(store, key);
+      if (host) origins.push(new URL(host).origin);
+    } catch {
+      // A bad address is refused where it is used, with a message.
+    }
+  }
+  return origins;
+}
+
+export function installBaseUrl(app: App): void {
+  app.config.globalProperties.$getBaseUrl = (kind: AssetKind) => getBaseUrl(kind);
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $getBaseUrl: (kind: AssetKind) => string | undefined;
+  }
+}

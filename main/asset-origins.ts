@@ -1,0 +1,23 @@
+// The asset hosts' origins, from the settings store, for the page's content policy: the page may
+// show their thumbnails. Read at every page load, so a changed address counts after a reload.
+
+const HOST_KEYS = ['assets_host_url', 'assets_backup_host_url'] as const;
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The origin of an https address, or of an http one on this machine; anything else gives none. */
+export function allowedOrigin(raw: unknown): string | undefined {
+  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    return undefined;
+  }
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname))) return url.origin;
+  return undefined;
+}
+
+export function assetImageOrigins(store: { get(key: string): unknown }): string[] {
+  const origins = HOST_KEYS.map((key) => allowedOrigin(store.get(key))).filter((o): o is string => !!o);
+  return [...new Set(origins)];
+}
