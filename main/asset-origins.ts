@@ -21,3 +21,11 @@ export function assetImageOrigins(store: { get(key: string): unknown }): string[
   const origins = HOST_KEYS.map((key) => allowedOrigin(store.get(key))).filter((o): o is string => !!o);
   return [...new Set(origins)];
 }
+
+/** Where the stock services' pictures and videos come from: `stock_media_hosts` and the video-thumbnail host. */
+export function stockMediaOrigins(store: { get(key: string): unknown }): string[] {
+  const raw = store.get('stock_media_hosts');
+  const list = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(/[\s,]+/) : [];
+  const origins = [...list, store.get('stock_thumbnail_url')].map(allowedOrigin).filter((o): o is string => !!o);
+  return [...new Set(origins)];
+}

@@ -8,7 +8,7 @@ import { startChildWatch, type ChildWatch } from './child-watch';
 import { attachBridge, type Bridge } from './bridge/bridge-server';
 import { FileAccess, hiddenPaths } from './file-access';
 import { startAppServer, type AppServer } from './http-server';
-import { assetImageOrigins } from './asset-origins';
+import { assetImageOrigins, stockMediaOrigins } from './asset-origins';
 import { LaunchAuth } from './launch-auth';
 import { openLog, type Logger } from './log';
 import { allMethods } from './methods';
@@ -99,7 +99,10 @@ async function startLocked(options: {
   const auth = new LaunchAuth();
   const children = startChildWatch();
   const server = await startAppServer({
-    pageDir, staticDir, files, auth, policyOrigins: () => ({ img: assetImageOrigins(store) }),
+    pageDir, staticDir, files, auth, policyOrigins: () => {
+      const stock = stockMediaOrigins(store);
+      return { img: [...assetImageOrigins(store), ...stock], media: [...assetImageOrigins(store), ...stock] };
+    },
   });
   let window: AppWindow | undefined;
   const bridge = attachBridge(

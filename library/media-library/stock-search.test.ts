@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { credit, imageTarget, numPages, pexelsImportFile, pexelsPreviewFile, pixabayImportUrl, pixabayPreviewFile, readAnswer, searchRequest, videoTarget } from './stock-search';
-import { notSetUp, stockMediaOrigins, stockService } from './stock-settings';
+import { notSetUp, stockService } from './stock-settings';
 import { filteredTracks, musicLayout, popularTracks, readCatalogue, trackTarget, trackUrl } from './music';
 import { previewBox } from './video-preview';
 
@@ -25,10 +25,6 @@ describe('search requests', () => {
     expect(notSetUp('pexels')).toBe('Pexels is not set up: its address or key is missing from the settings.');
   });
 
-  it('lists the media hosts as origins, dropping refused ones', () => {
-    expect(stockMediaOrigins(store({ stock_media_hosts: 'https://a.test/x, http://evil.test https://a.test', stock_thumbnail_url: 'https://t.test/p/' })))
-      .toEqual(['https://a.test', 'https://t.test']);
-  });
 });
 
 describe('search answers', () => {

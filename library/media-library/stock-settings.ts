@@ -58,19 +58,3 @@ export function thumbnailBase(store: StoreReader): string | undefined {
   if (!url) return undefined;
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
-
-/** The origins the answers' pictures and videos come from (a list, or one text with blanks or commas). */
-export function stockMediaOrigins(store: StoreReader): string[] {
-  const raw = store.get(STOCK_MEDIA_HOSTS);
-  const list = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(/[\s,]+/) : [];
-  const origins: string[] = [];
-  for (const entry of list) {
-    const url = serviceAddress(entry);
-    if (url && !origins.includes(url.origin)) origins.push(url.origin);
-  }
-  for (const key of [STOCK_THUMBNAIL_URL]) {
-    const url = serviceAddress(store.get(key));
-    if (url && !origins.includes(url.origin)) origins.push(url.origin);
-  }
-  return origins;
-}
