@@ -76,7 +76,7 @@ describe('the speech pane', () => {
     const script = q<HTMLTextAreaElement>('[data-field="script"]')!;
     expect(script.value).toBe('Type your script here..');
     await userEvent.clear(script);
-    await userEvent.type(script, 'Hi [PAUSE=2] there');
+    await userEvent.fill(script, 'Hi [PAUSE=2] there');
     expect(q('[data-characters]')!.textContent).toBe('Characters: 18');
     await userEvent.keyboard('{Escape}');
     await nextTick();
