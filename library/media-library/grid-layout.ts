@@ -14,6 +14,8 @@ export function columnsFor(windowWidth: number): number {
 
 export class StockGrid {
   private masonry: Masonry | undefined;
+  private count = 0;
+  private last: Element | undefined;
 
   constructor(private readonly element: () => HTMLElement | undefined) {}
 
@@ -26,16 +28,25 @@ export class StockGrid {
     const el = this.element();
     if (!el) return;
     if (!this.masonry) {
-      this.masonry = new Masonry(el, { itemSelector: '.stock-tile', columnWidth: '.stock-sizer', gutter: GUTTER, percentPosition: true, transitionDuration: 0 });
+      this.masonry = new Masonry(el, { itemSelector: '.stock-tile', columnWidth: '.stock-sizer', gutter: GUTTER, percentPosition: false, transitionDuration: 0 });
+      const tiles = el.querySelectorAll('.stock-tile');
+      this.count = tiles.length;
+      this.last = tiles[tiles.length - 1];
       return;
     }
-    this.masonry.reloadItems();
+    // Reading the tiles again costs as much as placing them: only when the list changed.
+    const tiles = el.querySelectorAll('.stock-tile');
+    if (tiles.length !== this.count || tiles[tiles.length - 1] !== this.last) this.masonry.reloadItems();
+    this.count = tiles.length;
+    this.last = tiles[tiles.length - 1];
     this.masonry.layout();
   }
 
   destroy(): void {
     this.masonry?.destroy();
     this.masonry = undefined;
+    this.count = 0;
+    this.last = undefined;
     const el = this.element();
     if (el) el.style.height = '0px';
   }
