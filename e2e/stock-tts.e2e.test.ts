@@ -91,7 +91,7 @@ async function storedFiles(): Promise<Array<Record<string, unknown>>> {
 
 const tileNames = () => page.$$eval('.media-file', (els) => els.map((el) => el.querySelector('.name')?.textContent ?? ''));
 async function waitForTile(name: string): Promise<void> {
-  await page.waitForFunction((n: string) => [...document.querySelectorAll('.media-file')].some((el) => el.querySelector('.name')?.textContent === n && !el.classList.contains('converting')), { timeout: 60_000 }, name);
+  await page.waitForFunction((n: string) => Array.from(document.querySelectorAll('.media-file')).some((el) => el.querySelector('.name')?.textContent === n && !el.classList.contains('converting')), { timeout: 60_000 }, name);
 }
 
 beforeAll(async () => {
