@@ -132,16 +132,8 @@ beforeAll(async () => {
     location.hash = '#/welcome';
     return stored._id as string;
   }, { stock: stockUrl });
-  page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warn') console.log('PAGE', m.text()); });
-  page.on('pageerror', (e) => console.log('PAGEERR', String(e)));
   await page.reload();
-  try {
-    await openProjectFromHome(page, 'Stock test');
-  } catch (err) {
-    await page.screenshot({ path: '/tmp/zelvano-stock-fail.png' });
-    console.log(account.requests.map((r) => r.method + ' ' + r.path + ' ' + JSON.stringify(r.headers.authorization)));
-    throw err;
-  }
+  await openProjectFromHome(page, 'Stock test');
   await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
   await page.click('[data-view="left-sidebar"] [data-tab="media"]');
   await waitForElement(page, '[data-view="media-tree"]');
@@ -204,7 +196,6 @@ describe('stock media and speech', () => {
     expect(JSON.parse(new URLSearchParams(saved.body).get('settings')!)).toMatchObject({ text: 'Type your script here..', language: { code: 'en-US' }, speakingRate: 1, pitch: 0 });
     await page.click('[data-view="text-to-speech"] [data-button="import"]');
     await waitForElement(page, '[data-view="text-to-speech"] [data-imported]', { timeout: 30_000 });
-    await page.waitForFunction(() => true);
     const deletes = () => account.requests.filter((r) => r.path === '/v1/tts/delete').length;
     for (let i = 0; i < 50 && deletes() < 1; i++) await new Promise((r) => setTimeout(r, 100));
     expect(deletes()).toBe(1);
