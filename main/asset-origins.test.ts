@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assetImageOrigins, hostPolicyOrigins } from './asset-origins';
+import { assetImageOrigins, hostPolicyOrigins, stockMediaOrigins } from './asset-origins';
 import { contentSecurityPolicy } from './content-policy';
 
 describe('asset hosts in the content policy', () => {
@@ -19,5 +19,13 @@ describe('asset hosts in the content policy', () => {
     expect(policy).toContain("img-src 'self' data: blob: https://cdn.example.com;");
     expect(policy).toContain("media-src 'self' data: blob: https://cdn.example.com;");
     expect(policy).not.toMatch(/(script|connect|default)-src[^;]*cdn/);
+  });
+});
+
+describe('stock media hosts in the content policy', () => {
+  it('takes the listed hosts and the thumbnail host, dropping refused ones', () => {
+    const values: Record<string, unknown> = { stock_media_hosts: 'https://a.test/x, http://evil.test https://a.test', stock_thumbnail_url: 'https://t.test/p/' };
+    expect(stockMediaOrigins({ get: (k) => values[k] })).toEqual(['https://a.test', 'https://t.test']);
+    expect(stockMediaOrigins({ get: () => undefined })).toEqual([]);
   });
 });

@@ -27,6 +27,14 @@ export function assetImageOrigins(store: { get(key: string): unknown }): string[
 
 /** The extra origins of the page's policy: pictures and videos from the hosts, nothing else. */
 export function hostPolicyOrigins(store: { get(key: string): unknown }): PolicyOrigins {
-  const origins = assetImageOrigins(store);
+  const origins = [...new Set([...assetImageOrigins(store), ...stockMediaOrigins(store)])];
   return { img: origins, media: origins };
+}
+
+/** Where the stock services' pictures and videos come from: `stock_media_hosts` and the video-thumbnail host. */
+export function stockMediaOrigins(store: { get(key: string): unknown }): string[] {
+  const raw = store.get('stock_media_hosts');
+  const list = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(/[\s,]+/) : [];
+  const origins = [...list, store.get('stock_thumbnail_url')].map(allowedOrigin).filter((o): o is string => !!o);
+  return [...new Set(origins)];
 }
