@@ -150,7 +150,10 @@ describe('catalogue fetch', () => {
   it('downloads the shapes pack when shapes.json is missing, then unpacks it 1 s later into assets/', async () => {
     primary.routes.set('/assets/assets.json', serveJson(catalogue([], { shapes_version: 4 })));
     backup.routes.set('/assets/assets.json', serveJson(catalogue([], { shapes_version: 4 })));
-    primary.routes.set('/assets/shapes.zip', serveBytes(await buildZip([{ name: 'shapes/star.svg', data: '<svg/>' }])));
+    // Either host may be the faster one by now: both serve the pack.
+    const pack = serveBytes(await buildZip([{ name: 'shapes/star.svg', data: '<svg/>' }]));
+    primary.routes.set('/assets/shapes.zip', pack);
+    backup.routes.set('/assets/shapes.zip', pack);
     const { deps, seen } = nodeAssetDeps(work, hosts());
     const lib = createAssetLibrary(deps);
     await lib.$downloadAssetsJson();
@@ -210,9 +213,13 @@ describe('the queue', () => {
     const cat = catalogue([sprite('hero', 2), sprite('evil', 1), sprite('cat', 5)]);
     primary.routes.set('/assets/assets.json', serveJson(cat));
     backup.routes.set('/assets/assets.json', serveJson(cat));
-    primary.routes.set('/assets/zips/hero-files.zip', serveBytes(await buildZip([{ name: 'files/walk/1.png', data: 'png' }])));
-    primary.routes.set('/assets/zips/evil-files.zip', serveBytes(await buildZip([{ name: 'files/ok.png', data: 'a' }, { name: 'ab/x', data: 'b' }], { 'ab/x': '../x' })));
-    primary.routes.set('/assets/zips/cat-files.zip', serveBytes(await buildZip([{ name: 'files/c.png', data: 'c' }])));
+    // Packages come from whichever host answered the catalogue faster: both serve them.
+    const packs: [string, Buffer][] = [
+      ['/assets/zips/hero-files.zip', await buildZip([{ name: 'files/walk/1.png', data: 'png' }])],
+      ['/assets/zips/evil-files.zip', await buildZip([{ name: 'files/ok.png', data: 'a' }, { name: 'ab/x', data: 'b' }], { 'ab/x': '../x' })],
+      ['/assets/zips/cat-files.zip', await buildZip([{ name: 'files/c.png', data: 'c' }])],
+    ];
+    for (const host of [primary, backup]) for (const [path, bytes] of packs) host.routes.set(path, serveBytes(bytes));
     await writeFile(join(work, 'assets', 'shapes.json'), '{"version":0}');
     const { deps, seen } = nodeAssetDeps(work, hosts());
     const steps: string[] = [];
@@ -227,7 +234,7 @@ describe('the queue', () => {
       lib.$addAssetFileToQueue('cat', track('cat', true));
     });
     await finished;
-    const zipsAsked = primary.seen.filter((s) => s.path.startsWith('/assets/zips/')).map((s) => s.path);
+    const zipsAsked = [primary, backup].map((h) => h.seen.filter((s) => s.path.startsWith('/assets/zips/')).map((s) => s.path)).find((asked) => asked.length > 0);
     expect(zipsAsked).toEqual(['/assets/zips/hero-files.zip', '/assets/zips/evil-files.zip', '/assets/zips/cat-files.zip']);
     expect(steps).toEqual([
       'wait 1000', 'unpack hero-files.zip', 'done hero',
