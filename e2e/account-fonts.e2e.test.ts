@@ -13,22 +13,9 @@ import type { Page } from 'puppeteer-core';
 import { startAccountServer, type AccountServer } from '../core/api/account-server.mjs';
 import { buildZip } from '../main/test-support/zip-fixtures';
 import { launchApp, ROOT, waitForElement } from './harness';
+import { inPage } from './in-page';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Services = Record<string, any>;
-type Mounted = { __vue_app__: { config: { globalProperties: Services } } };
-
-function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  return page.evaluate(
-    async (source: string, a: unknown) => {
-      const globals = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
-      return new Function('g', 'arg', `return (${source})(g, arg);`)(globals, a);
-    },
-    fn.toString(),
-    arg as unknown,
-  ) as Promise<R>;
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

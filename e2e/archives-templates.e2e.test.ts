@@ -14,23 +14,10 @@ import { startFakeHost, serveBytes, serveJson, type FakeHost } from '../library/
 import { buildZip } from '../main/test-support/zip-fixtures';
 import { extractZip } from '../main/zip-extract';
 import { createCipher, DEFAULT_ARCHIVE_PASS_PHRASE } from '../core/services/cipher';
+import { inPage, type Mounted } from './in-page';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Services = Record<string, any>;
-type Mounted = { __vue_app__: { config: { globalProperties: Services } } };
 type Doc = { _id: string; state: { settings: { tracks: { type: string; media: { path?: string } }[] } } };
-
-function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  return page.evaluate(
-    async (source: string, a: unknown) => {
-      const globals = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
-      return new Function('g', 'arg', `return (${source})(g, arg);`)(globals, a);
-    },
-    fn.toString(),
-    arg as unknown,
-  ) as Promise<R>;
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function until<T>(fn: () => Promise<T | undefined | null | false> | T | undefined | null | false, what: string, ms = 30_000): Promise<T> {

@@ -14,22 +14,9 @@ import type { Page } from 'puppeteer-core';
 import { launchApp, waitForElement } from './harness';
 import { openProjectFromHome } from './open-from-home';
 import { buildZip } from '../main/test-support/zip-fixtures';
+import { inPage, type Mounted } from './in-page';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Services = Record<string, any>;
-type Mounted = { __vue_app__: { config: { globalProperties: Services } } };
-
-function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  return page.evaluate(
-    async (source: string, a: unknown) => {
-      const globals = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
-      return new Function('g', 'arg', `return (${source})(g, arg);`)(globals, a);
-    },
-    fn.toString(),
-    arg as unknown,
-  ) as Promise<R>;
-}
 
 const CATALOGUE = {
   node: 'root', id: 'root', name: 'Home', version: 4, shapes_version: 2,

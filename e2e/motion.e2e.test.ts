@@ -10,22 +10,9 @@ import type { Page } from 'puppeteer-core';
 import { frameRgba } from '../playback/generator/testing/export-fixtures';
 import { launchApp, waitForElement } from './harness';
 import { openProjectFromHome } from './open-from-home';
+import { inPage, type Mounted, type Services } from './in-page';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Services = Record<string, any>;
-type Mounted = { __vue_app__: { config: { globalProperties: Services } } };
-
-function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  return page.evaluate(
-    async (source: string, a: unknown) => {
-      const globals = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
-      return new Function('g', 'arg', `return (${source})(g, arg);`)(globals, a);
-    },
-    fn.toString(),
-    arg as unknown,
-  ) as Promise<R>;
-}
 
 async function openEditor(page: Page, id: string) {
   await page.evaluate(() => { location.hash = '#/welcome'; });
