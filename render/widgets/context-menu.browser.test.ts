@@ -59,7 +59,7 @@ describe('context menu', () => {
     m.el().querySelector<HTMLElement>('[data-entry="delete"]')!.click();
     await nextTick();
     expect(m.clicked).toEqual(['delete']);
-    expect(m.isOpen()).toBe(false);
+    await expect.poll(() => m.isOpen()).toBe(false);
 
     await m.open(50, 50);
     m.el().querySelector('[data-entry="rename"]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));

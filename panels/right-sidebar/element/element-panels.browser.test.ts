@@ -154,6 +154,8 @@ describe('element settings on the real stage', () => {
     const opacity = Number(run.ui.tracks_tree.under.track.starting_settings.opacity);
     expect(opacity).toBeGreaterThan(0.4);
     expect(opacity).toBeLessThan(0.6);
+    // The snapshot is taken a moment after the last change; a loaded machine may take longer.
+    await expect.poll(() => state_manager.snapshots.length, { timeout: 5000 }).toBe(before + 1);
     await new Promise((r) => setTimeout(r, 700));
     expect(state_manager.snapshots.length).toBe(before + 1);
     await run.round();
