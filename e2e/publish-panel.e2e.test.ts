@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 import yauzl from 'yauzl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeObjectStorage, type FakeObjectStorage } from '../main/test-support/fake-object-storage';
@@ -104,11 +104,12 @@ async function click(selector: string): Promise<void> {
 
 async function chooseOption(which: string, label: string): Promise<void> {
   await click(`[data-choice="${which}"] .dropdown-control`);
-  const items = await page.$$(`[data-choice="${which}"] li`);
-  for (const item of items) {
-    if ((await item.evaluate((el) => el.textContent?.trim())) === label) return item.click();
-  }
-  throw new Error(`No entry "${label}" in ${which}`);
+  // Some lists (the hosting service's projects) arrive after the menu opens.
+  const item = await page.waitForFunction(
+    (w: string, l: string) => Array.from(document.querySelectorAll(`[data-choice="${w}"] li`)).find((el) => el.textContent?.trim() === l) ?? null,
+    { timeout: 30_000, polling: 100 }, which, label,
+  ).catch(() => { throw new Error(`No entry "${label}" in ${which}`); });
+  await (item as ElementHandle<Element>).click();
 }
 
 /** Picks a file to write in the page's own chooser, as a user without a desktop dialog does. */
@@ -177,7 +178,11 @@ beforeAll(async () => {
         res.writeHead(401);
         return res.end('{"message":"Invalid key"}');
       }
-      if (req.url === '/v1/integrations/projects') return res.end(JSON.stringify([{ id: 42, name: 'Launch <campaign>' }]));
+      // Answered late, as a distant service would: the list must arrive into an open menu.
+      if (req.url === '/v1/integrations/projects') {
+        setTimeout(() => res.end(JSON.stringify([{ id: 42, name: 'Launch <campaign>' }])), 400);
+        return;
+      }
       imports.push(fields);
       res.end('{"ok":true}');
     });
