@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkHostingKey, DEFAULT_PELMORA_SECRET, NOT_CONFIGURED, type KeyCheckDeps } from './hosting-key-check';
+import { DEFAULT_PELMORA_SECRET, NOT_CONFIGURED } from '../../core/api/pelmora-client';
+import { checkHostingKey, type KeyCheckDeps } from './hosting-key-check';
 
 interface Seen {
   path: string;

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpMethods } from '../../main/methods/http-methods';
 import type { CallContext } from '../../main/bridge/connection';
-import { DEFAULT_PELMORA_SECRET, loadPelmoraProjects, uploadToPelmora, type PelmoraDeps } from './pelmora';
+import { DEFAULT_PELMORA_SECRET } from '../../core/api/pelmora-client';
+import { loadPelmoraProjects, uploadToPelmora, type PelmoraDeps } from './pelmora';
 import { initialPublishSettings, type PublishSettings } from './publish-settings';
 
 interface Received { path: string; type: string | undefined; fields: Record<string, unknown> }
@@ -19,6 +20,7 @@ const behaviour: Record<string, { status?: number; body?: string; delayMs?: numb
   slow: { never: true },
   late: { delayMs: 300, body: JSON.stringify([{ id: 1, name: 'Old' }]) },
   'no-import': { body: '[]' },
+  pk_echo_12345: { status: 403, body: JSON.stringify({ message: 'bad pair pk_echo_12345/tplwqermzxkc4nbvao3jq9wuetrzm5' }) },
 };
 
 beforeAll(async () => {
@@ -92,6 +94,7 @@ describe('loadPelmoraProjects', () => {
     ['a refused key', 'refused', /^Pelmora did not answer: HTTP 401: Invalid api key$/],
     ['a body that is no list of projects', 'odd', /^Pelmora did not answer: the answer is not a list of projects$/],
     ['no answer in time', 'slow', /^Pelmora did not answer: .*timed out/],
+    ['a refusal that repeats the key and the secret', 'pk_echo_12345', /^Pelmora did not answer: HTTP 403: bad pair …\/…$/],
   ])('leaves the list empty with a message for %s, naming no key', async (_, key, message) => {
     const d = deps();
     const s = settings({ pelmora_api_key: key });
