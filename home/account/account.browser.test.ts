@@ -205,7 +205,7 @@ describe('account page', () => {
         asked.push(url);
         throw new Error('offline');
       },
-      download: async () => ({ bytes: 0 }), exists: async () => false, rm: async () => undefined, mkdir: async () => undefined,
+      download: async () => ({ bytes: 0 }), rm: async () => undefined, mkdir: async () => undefined,
       readText: async () => undefined, writeText: async () => undefined, extract: async () => undefined, clearCache: () => undefined,
       readdir: async () => [], readTexts: async (paths) => paths.map(() => null),
       emit: () => undefined, tell: () => undefined, now: () => performance.now(), wait: async () => undefined,

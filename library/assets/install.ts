@@ -30,7 +30,6 @@ export function platformAssetDeps(workingFolder: string): AssetLibraryDeps {
       return res.body;
     },
     download: (req) => http.download(req),
-    exists: fs.exists,
     rm: (path) => fs.rm(path, { recursive: true, force: true }),
     mkdir: (path) => fs.mkdir(path, { recursive: true, mode: 0o700 }),
     readdir: (path) => fs.readdir(path),

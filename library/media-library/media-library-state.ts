@@ -1,7 +1,7 @@
 // What the stock media dialog does, apart from drawing: searches and paging, imports, the video
 // preview's choice of file, and the music catalogue with its one player.
 import type { LibraryFilePayload } from '../../core/types';
-import { downloadToFile, reasonOf, type DownloadToFileDeps } from './download-to-file';
+import { downloadToFile, reasonOf, type FileDownloadDeps } from '../assets/download-file';
 import {
   credit, imageTarget, itemName, pexelsImportFile, pexelsPreviewFile, pixabayImportUrl, pixabayPreviewFile, pixabayVideoThumb,
   readAnswer, searchRequest, videoTarget, ITEMS_PER_PAGE, type StockItem, type StockKind,
@@ -30,7 +30,7 @@ export const TILE_WAIT_MS = 10_000;
 export interface LibraryDeps {
   store: StoreReader;
   requestJson(url: string, headers: Record<string, string>): Promise<{ status: number; body: unknown }>;
-  download: DownloadToFileDeps;
+  download: FileDownloadDeps;
   emit(event: 'upload-image-from-library' | 'upload-video-from-library' | 'upload-audio-from-library', payload: LibraryFilePayload): void;
   notify(message: string): void;
   log: { error(...p: unknown[]): void; info(...p: unknown[]): void };

@@ -1,7 +1,7 @@
 // What the speech pane does, apart from drawing: its state and operations over injected services.
 import type { LibraryFilePayload } from '../../core/types';
 import type { TtsVoice } from '../../core/settings/types';
-import { downloadToFile, reasonOf, type DownloadToFileDeps } from '../media-library/download-to-file';
+import { downloadToFile, reasonOf, type FileDownloadDeps } from '../assets/download-file';
 import { TTS_LANGUAGES, type TtsLanguage } from './languages';
 import { generatedUrl, initialTtsData, nameVoices, previewUrl, speechFileName, voicesOf, type NamedVoice, type TtsData } from './speech-model';
 
@@ -11,7 +11,7 @@ export const SPEECH_DOWNLOAD_ATTEMPTS = 5;
 
 export interface SpeechDeps {
   api: { ttsSave(data: TtsData): Promise<{ data: unknown }>; ttsDelete(): Promise<unknown>; isConfigured(): boolean };
-  download: DownloadToFileDeps;
+  download: FileDownloadDeps;
   emitAudio(payload: LibraryFilePayload): void;
   notify(message: string): void;
   log: { error(...p: unknown[]): void; info(...p: unknown[]): void };

@@ -1,6 +1,5 @@
 // The asset library's outside world in Node: the shell's own download and unpack code, the real
 // file system, a recorded clock and bus, and waits that pass at once but are written down.
-import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import type { CallContext } from '../../../main/bridge/connection';
 import { httpMethods } from '../../../main/methods/http-methods';
@@ -35,8 +34,7 @@ export function nodeAssetDeps(workingFolder: string, values: Record<string, unkn
       return res.body;
     },
     download: async ({ onProgress, ...params }) =>
-      (await shell['http.download'](params, context((e) => onProgress(e.bytes as number, e.total as number | null)))) as { bytes: number },
-    exists: async (p) => existsSync(p),
+      (await shell['http.download'](params, context((e) => onProgress?.(e.bytes as number, e.total as number | null)))) as { bytes: number },
     rm: (p) => rm(p, { recursive: true, force: true }),
     mkdir: async (p) => void (await mkdir(p, { recursive: true, mode: 0o700 })),
     readdir: (p) => readdir(p),
