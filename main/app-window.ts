@@ -147,6 +147,12 @@ export class AppWindow implements WindowControl {
     await this.setBounds({ windowState: 'normal' });
   }
 
+  /** Shows a minimised window again and puts it above the others. */
+  async bringToFront(): Promise<void> {
+    if ((await this.bounds()).windowState === 'minimized') await this.setBounds({ windowState: 'normal' });
+    await this.session.send('Page.bringToFront');
+  }
+
   async moveBy(dx: number, dy: number): Promise<void> {
     const b = await this.bounds();
     if (b.windowState !== 'normal') return;

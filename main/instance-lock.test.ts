@@ -1,10 +1,13 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import puppeteer from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ALREADY_RUNNING, LOCK_FILE, lockUserData, processStart } from './instance-lock';
+import { chromiumPath } from '../scripts/chromium.mjs';
+import { freePort } from '../e2e/harness';
+import { ALREADY_RUNNING, LOCK_FILE, lockUserData, processStart, RAISE_SIGNAL } from './instance-lock';
 import { startTestCore, type TestCore } from './test-support/test-core';
 
 let t: TestCore | undefined;
@@ -24,11 +27,12 @@ beforeAll(async () => {
 });
 afterAll(() => rm(fixtures, { recursive: true, force: true }));
 
-function runShell(userData: string): Promise<{ code: number | null; stderr: string }> {
+function runShell(userData: string, as?: { uid: number; gid: number }): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [shellScript], {
       env: { PATH: process.env.PATH, ZELVANO_USER_DATA: userData, ZELVANO_HEADLESS: '1', ZELVANO_CHROMIUM: '/nonexistent/chromium' },
       stdio: ['ignore', 'ignore', 'pipe'],
+      ...as,
     });
     let stderr = '';
     child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
@@ -105,4 +109,103 @@ describe('one instance per user-data folder', () => {
     });
     expect((await stat(t.userData)).mode & 0o777).toBe(0o700);
   });
+});
+
+describe('a second start brings the running window to the front', () => {
+  const children: ChildProcess[] = [];
+  afterEach(() => {
+    for (const c of children.splice(0)) c.kill('SIGKILL');
+  });
+
+  /** A stand-in owner: a process that says so when it gets the signal. */
+  async function owner(): Promise<{ child: ChildProcess; heard: () => string }> {
+    const child = spawn(process.execPath, ['-e', `process.on('${RAISE_SIGNAL}', () => process.stdout.write('raised')); process.stdout.write('ready'); setInterval(() => {}, 1000);`]);
+    children.push(child);
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+    for (let i = 0; i < 100 && !out.includes('ready'); i++) await new Promise((r) => setTimeout(r, 50));
+    return { child, heard: () => out };
+  }
+
+  it.each([
+    ['names the signal', true, 'readyraised'],
+    ['has no window to show (no signal named)', false, 'ready'],
+  ])('a lock whose owner %s: the second copy exits with the message, and signals only then', async (_label, raise, heard) => {
+    const folder = await mkdtemp(join(tmpdir(), 'zelvano-lock-'));
+    try {
+      const o = await owner();
+      const pid = o.child.pid!;
+      await writeFile(join(folder, LOCK_FILE), JSON.stringify({ pid, started: processStart(pid), ...(raise ? { raise: RAISE_SIGNAL } : {}) }));
+      const second = await runShell(folder);
+      expect(second).toEqual({ code: 1, stderr: `${ALREADY_RUNNING}\n` });
+      await new Promise((r) => setTimeout(r, 200));
+      expect(o.heard()).toBe(heard);
+      expect(o.child.exitCode).toBeNull();
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('the real shell shows its minimised window again when started a second time', async () => {
+    const chromium = chromiumPath(undefined);
+    const folder = await mkdtemp(join(tmpdir(), 'zelvano-raise-'));
+    const port = await freePort();
+    const env = { PATH: process.env.PATH, HOME: process.env.HOME, ZELVANO_USER_DATA: folder, ZELVANO_HEADLESS: '1', ...(chromium ? { ZELVANO_CHROMIUM: chromium } : {}) };
+    const first = spawn(process.execPath, [shellScript], { env: { ...env, ZELVANO_REMOTE_DEBUGGING_PORT: String(port) }, stdio: 'ignore' });
+    children.push(first);
+    try {
+      let browser: import('puppeteer-core').Browser | undefined;
+      for (let i = 0; i < 300 && !browser; i++) {
+        browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null }).catch(() => undefined);
+        if (!browser) await new Promise((r) => setTimeout(r, 100));
+      }
+      const target = await browser!.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('http://127.0.0.1:'), { timeout: 30_000 });
+      const page = (await target.page())!;
+      const cdp = await page.createCDPSession();
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      const state = async () => ((await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState);
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+      expect(await state()).toBe('minimized');
+
+      const log = join(folder, 'logs', 'main.log');
+      const raised = async () => (await readFile(log, 'utf8').catch(() => '')).includes('brought to the front');
+      expect(await raised()).toBe(false);
+      const second = await runShell(folder);
+      expect(second).toEqual({ code: 1, stderr: `${ALREADY_RUNNING}\n` });
+      // Headless Chromium may show a minimised window again by itself: the shell's own word counts too.
+      for (let i = 0; i < 50 && !(await raised()); i++) await new Promise((r) => setTimeout(r, 100));
+      expect(await raised()).toBe(true);
+      expect(await state()).toBe('normal');
+      expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
+      await browser!.disconnect();
+    } finally {
+      first.kill('SIGTERM');
+      await new Promise((r) => first.once('exit', r));
+      await rm(folder, { recursive: true, force: true });
+    }
+  }, 90_000);
+});
+
+// Only root can hand a folder to another user and start the shell as someone else.
+describe.runIf(process.getuid?.() === 0)('a user-data folder the user may not use', () => {
+  const nobody = { uid: 65534, gid: 65534 };
+  it.each([
+    // Writable by all, so the lock is taken; making it owner-only is what fails (EPERM).
+    ["another user's, writable by all", 0o777, 0, /^Zelvano cannot use its data folder (\S+): it belongs to another user\. .*sudo chown -R \S+ "\1".*ZELVANO_USER_DATA/],
+    ["another user's, not writable", 0o755, 0, /^Zelvano cannot use its data folder (\S+): it belongs to another user\./],
+    ['its own, but read-only', 0o500, 65534, /^Zelvano cannot use its data folder (\S+): permission denied\. Give your user write access to it/],
+  ])('%s: one clear line naming the folder, exit 1, nothing left in it', async (_label, mode, owner, message) => {
+    const folder = await mkdtemp(join(tmpdir(), 'zelvano-owner-'));
+    try {
+      await chmod(folder, mode);
+      spawnSync('chown', [`${owner}:${owner}`, folder]);
+      const run = await runShell(folder, nobody);
+      expect(run.code).toBe(1);
+      expect(run.stderr.split('\n')).toEqual([expect.stringMatching(message), '']);
+      expect(run.stderr).toContain(folder);
+      expect(await readdir(folder)).toEqual([]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -13,8 +13,8 @@ import { LaunchAuth } from './launch-auth';
 import { openLog, type Logger } from './log';
 import { allMethods } from './methods';
 import { openWithDesktop } from './methods/os-methods';
-import { lockUserData } from './instance-lock';
-import { ensureFolder, FOLDER_MODE, installLayout, userDataFolder } from './paths';
+import { askOwnerToRaise, lockUserData, RAISE_SIGNAL, type InstanceLock, type LockedError } from './instance-lock';
+import { ensureFolder, FOLDER_MODE, installLayout, userDataFolder, userDataRefusal } from './paths';
 import { openProjectsDb, PROJECTS_DB_FILE, type ProjectsDb } from './projects-db';
 import { SETTINGS_FILE, SettingsStore } from './settings-store';
 import { ShellMessages } from './shell-messages';
@@ -40,20 +40,32 @@ export interface ShellCore {
   shutdown(): Promise<void>;
 }
 
-/** Everything but the window: folders, store, database, log, server and bridge. */
-export async function startCore(options: { env?: NodeJS.ProcessEnv; pageDir?: string; staticDir?: string } = {}): Promise<ShellCore> {
+/**
+ * Everything but the window: folders, store, database, log, server and bridge. `raise`: the signal
+ * this process already takes as "bring the window to the front", for a second copy to send.
+ */
+export async function startCore(options: { env?: NodeJS.ProcessEnv; pageDir?: string; staticDir?: string; raise?: NodeJS.Signals } = {}): Promise<ShellCore> {
   const env = options.env ?? process.env;
   const layout = installLayout();
   const pageDir = options.pageDir ?? layout.pageDir;
   const staticDir = options.staticDir ?? layout.staticDir;
   const userData = userDataFolder(env);
-  ensureFolder(userData);
-  // Before anything is read or written: a second copy on the same folder stops here.
-  const lock = lockUserData(userData);
+  let lock: InstanceLock | undefined;
   try {
-    return await startLocked({ env, pageDir, staticDir, userData, release: () => lock.release() });
+    ensureFolder(userData);
+    // Before anything is read or written: a second copy on the same folder stops here.
+    lock = lockUserData(userData, { raise: options.raise });
+    // Owner-only even when the folder was made earlier by someone else or an older version.
+    chmodSync(userData, FOLDER_MODE);
   } catch (err) {
-    lock.release();
+    lock?.release();
+    throw userDataRefusal(userData, err) ?? err;
+  }
+  const held = lock;
+  try {
+    return await startLocked({ env, pageDir, staticDir, userData, release: () => held.release() });
+  } catch (err) {
+    held.release();
     throw err;
   }
 }
@@ -62,8 +74,6 @@ async function startLocked(options: {
   env: NodeJS.ProcessEnv; pageDir: string; staticDir: string; userData: string; release: () => void;
 }): Promise<ShellCore> {
   const { env, pageDir, staticDir, userData } = options;
-  // Owner-only even when the folder was made earlier by someone else or an older version.
-  chmodSync(userData, FOLDER_MODE);
   const log = openLog(userData);
   const notices: string[] = [];
   const store = await SettingsStore.open(join(userData, SETTINGS_FILE), notices);
@@ -134,8 +144,17 @@ function fail(message: string): never {
 }
 
 export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<void> {
-  const core = await startCore({ env }).catch((err: NodeJS.ErrnoException) => {
-    if (err.code === 'ELOCKED') fail(err.message);
+  // Taken before the lock names the signal, since a second copy may send it at once; without a
+  // window yet there is nothing to bring forward (it shows when it opens).
+  let raiseWindow = (): void => undefined;
+  process.on(RAISE_SIGNAL, () => raiseWindow());
+  const core = await startCore({ env, raise: RAISE_SIGNAL }).catch((err: NodeJS.ErrnoException) => {
+    if (err.code === 'ELOCKED') {
+      // Started by a click, the user sees no terminal: the running copy's window is what answers.
+      askOwnerToRaise(err as LockedError);
+      fail(err.message);
+    }
+    if (err.code === 'EUSERDATA') fail(err.message);
     throw err;
   });
   const { log, store, messages } = core;
@@ -193,6 +212,10 @@ export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<vo
   }
   const window = win;
   core.setWindow(window);
+  raiseWindow = () => {
+    log.info('brought to the front: Zelvano was started again with this data folder');
+    window.bringToFront().catch((err: Error) => log.warn({ err: err.message }, 'the window could not be brought to the front'));
+  };
 
   // Linux: closing the window ends the application.
   let closeSaid = false;
