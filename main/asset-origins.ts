@@ -1,23 +1,15 @@
 // The asset hosts' origins, from the settings store, for the page's content policy: the page may
 // show their thumbnails and play their preview videos. Read at every page load, so a changed
 // address counts after a reload.
+import { readServiceAddress } from '../core/services/service-address';
 import type { PolicyOrigins } from './content-policy';
 
 /** Settings keys of the hosts whose pictures and videos the page shows; other hosts join this list. */
 export const HOST_KEYS: string[] = ['assets_host_url', 'assets_backup_host_url'];
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** The origin of an https address, or of an http one on this machine; anything else gives none. */
 export function allowedOrigin(raw: unknown): string | undefined {
-  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    return undefined;
-  }
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname))) return url.origin;
-  return undefined;
+  return readServiceAddress(raw).url?.origin;
 }
 
 export function assetImageOrigins(store: { get(key: string): unknown }): string[] {

@@ -3,6 +3,7 @@
 // from `account_service_url`. Without an address the program runs with a local account.
 import type { AccountRecord } from '../types';
 import { localAccount } from './local-account';
+import { readServiceAddress } from '../services/service-address';
 
 export const ACCOUNT_SERVICE_URL_KEY = 'account_service_url';
 export const JWT_KEY = 'jwt';
@@ -74,22 +75,13 @@ export interface AccountApi {
   isConfigured(): boolean;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** The configured base address, checked; undefined when none is set. */
 export function accountServiceBase(store: StoreReader): URL | undefined {
   const raw = store.get(ACCOUNT_SERVICE_URL_KEY);
-  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    throw new ApiError(`The account service address is not valid: ${raw}`);
-  }
+  const { url, error } = readServiceAddress(raw);
+  if (error === 'invalid') throw new ApiError(`The account service address is not valid: ${String(raw)}`);
   // The token goes in every request: plain http only to this machine.
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
-    throw new ApiError('The account service address must start with https://');
-  }
+  if (error === 'insecure') throw new ApiError('The account service address must start with https://');
   return url;
 }
 

@@ -2,6 +2,7 @@
 // settings; they must be https, or http to this machine.
 import type { App } from 'vue';
 import { dataStore } from './data-store';
+import { readServiceAddress } from './service-address';
 
 export type AssetKind = 'assets' | 'store' | 'audio' | 'icons';
 
@@ -9,7 +10,6 @@ export const ASSET_HOST_KEY = 'assets_host_url';
 export const ASSET_BACKUP_HOST_KEY = 'assets_backup_host_url';
 export const NO_ASSET_SERVER = 'No asset server is set in the settings.';
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const KINDS: readonly AssetKind[] = ['assets', 'store', 'audio', 'icons'];
 
 export interface StoreReader {
@@ -19,16 +19,10 @@ export interface StoreReader {
 /** A checked host address ending in "/", or none when the key is unset; a bad one throws. */
 export function assetHost(store: StoreReader, key: string): string | undefined {
   const raw = store.get(key);
-  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    throw new Error(`The asset server address is not valid: ${raw}`);
-  }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
-    throw new Error(`The asset server address must start with https:// (${raw}).`);
-  }
+  const { url, error } = readServiceAddress(raw);
+  if (error === 'invalid') throw new Error(`The asset server address is not valid: ${String(raw)}`);
+  if (error === 'insecure') throw new Error(`The asset server address must start with https:// (${String(raw)}).`);
+  if (!url) return undefined;
   url.search = '';
   url.hash = '';
   return url.href.endsWith('/') ? url.href : `${url.href}/`;

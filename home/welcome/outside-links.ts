@@ -1,5 +1,6 @@
 // Addresses of the outside pages (guide, support site, video channel, group, terms), each a key of
 // the settings store: https, or http to this machine; anything else is refused with a message.
+import { readServiceAddress } from '../../core/services/service-address';
 
 export const LINK_KEYS = {
   guide: 'guide_url',
@@ -14,19 +15,11 @@ export type LinkName = keyof typeof LINK_KEYS;
 export const NO_ADDRESS = 'No address is set in the settings for this link.';
 export const BAD_ADDRESS = 'The address set for this link must start with https://';
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** The address to open, with `path` joined to the key's base, or the message saying why not. */
 export function linkAddress(get: (key: string) => unknown, key: string, path = ''): { url: string } | { error: string } {
-  const raw = get(key);
-  if (typeof raw !== 'string' || raw.trim() === '') return { error: NO_ADDRESS };
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    return { error: BAD_ADDRESS };
-  }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) return { error: BAD_ADDRESS };
+  const { url, error } = readServiceAddress(get(key));
+  if (error) return { error: BAD_ADDRESS };
+  if (!url) return { error: NO_ADDRESS };
   if (!path) return { url: url.href };
   return { url: url.href.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '') };
 }

@@ -1,5 +1,6 @@
 // Where the stock services live and the keys they take: settings only, nothing built in. A key is
 // read as typed and never logged or shown.
+import { readServiceAddress } from '../../core/services/service-address';
 
 export type StockSource = 'pexels' | 'pixabay';
 
@@ -16,19 +17,9 @@ export interface StoreReader {
   get(key: string): unknown;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** A service address: https, or http to this machine; anything else is no address. */
 export function serviceAddress(raw: unknown): URL | undefined {
-  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    return undefined;
-  }
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname))) return url;
-  return undefined;
+  return readServiceAddress(raw).url;
 }
 
 export interface StockService {

@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import { isAbsolute } from 'node:path';
 import type { Methods } from '../bridge/connection';
 import { BridgeError, optionalText, record, text } from '../bridge/errors';
+import { readServiceAddress } from '../../core/services/service-address';
 
 export const STORAGE_KEYS = {
   endpoint: 'object_storage_endpoint',
@@ -28,8 +29,6 @@ export interface StorageConfig {
   secretAccessKey: string;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 function setting(store: StorageSettings, key: string): string {
   const value = store.get(key);
   return typeof value === 'string' ? value.trim() : '';
@@ -42,15 +41,12 @@ export function storageConfig(store: StorageSettings): StorageConfig {
   const accessKeyId = setting(store, STORAGE_KEYS.accessKeyId);
   const secretAccessKey = setting(store, STORAGE_KEYS.secretAccessKey);
   if (!endpoint && !bucket && !accessKeyId && !secretAccessKey) throw new BridgeError('ENOTCONFIGURED', NOT_CONFIGURED);
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    throw new BridgeError('EINVAL', `The setting ${STORAGE_KEYS.endpoint} is not a valid address.`);
-  }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+  // An empty address beside other storage settings is as wrong as a malformed one.
+  const { url, error } = readServiceAddress(endpoint);
+  if (error === 'insecure') {
     throw new BridgeError('EINVAL', `The setting ${STORAGE_KEYS.endpoint} must start with https:// (or http://127.0.0.1).`);
   }
+  if (!url) throw new BridgeError('EINVAL', `The setting ${STORAGE_KEYS.endpoint} is not a valid address.`);
   if (!bucket) throw new BridgeError('EINVAL', `The setting ${STORAGE_KEYS.bucket} is empty.`);
   if (!accessKeyId) throw new BridgeError('EINVAL', `The setting ${STORAGE_KEYS.accessKeyId} is empty.`);
   if (!secretAccessKey) throw new BridgeError('EINVAL', `The setting ${STORAGE_KEYS.secretAccessKey} is empty.`);
