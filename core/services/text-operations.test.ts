@@ -32,6 +32,7 @@ describe('on String.prototype', () => {
     installTextOperations();
     expect('ease-out'.beautify()).toBe('Ease Out');
     expect('abc'.replaceAt(1, 'X')).toBe('aXc');
+    expect('two words'.capitalize()).toBe('Two Words');
     const keys: string[] = [];
     const boxed: object = new String('ab');
     for (const k in boxed) keys.push(k);

@@ -22,30 +22,21 @@ export function capitalize(text: string): string {
   return text.replace(/(^|\s)(\S)/gu, (_m, lead: string, first: string) => lead + first.toUpperCase());
 }
 
-/** Adds the operations to String.prototype, non-enumerable so `for…in` over texts stays clean. */
+/** Non-enumerable, so `for…in` over texts stays clean. */
+function addTextMethod<A extends unknown[]>(name: string, operation: (text: string, ...args: A) => string): void {
+  Object.defineProperty(String.prototype, name, {
+    value: function (this: string, ...args: A) {
+      return operation(String(this), ...args);
+    },
+    writable: true,
+    configurable: true,
+    enumerable: false,
+  });
+}
+
+/** Adds the operations to String.prototype. */
 export function installTextOperations(): void {
-  Object.defineProperty(String.prototype, 'beautify', {
-    value: function (this: string) {
-      return beautify(String(this));
-    },
-    writable: true,
-    configurable: true,
-    enumerable: false,
-  });
-  Object.defineProperty(String.prototype, 'capitalize', {
-    value: function (this: string) {
-      return capitalize(String(this));
-    },
-    writable: true,
-    configurable: true,
-    enumerable: false,
-  });
-  Object.defineProperty(String.prototype, 'replaceAt', {
-    value: function (this: string, index: number, character: string) {
-      return replaceAt(String(this), index, character);
-    },
-    writable: true,
-    configurable: true,
-    enumerable: false,
-  });
+  addTextMethod('beautify', beautify);
+  addTextMethod('capitalize', capitalize);
+  addTextMethod('replaceAt', replaceAt);
 }
