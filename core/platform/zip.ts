@@ -2,12 +2,20 @@
 // written, and a refused or broken archive writes nothing.
 import { call } from './bridge';
 
+/** A file put into an archive from where it lies, under the entry name `name` ("media/a.png"). */
+export interface ZipFileEntry {
+  path: string;
+  name: string;
+}
+
 /**
- * Writes the contents of `folder` at the root of the archive `target`. The archive is written
- * under a temporary name beside `target` and renamed when whole: a failure leaves nothing there.
+ * Writes the contents of `folder` at the root of the archive `target`, with `files` added under
+ * their names (each in a folder the archive holds): large media go in without being copied first.
+ * The archive is written under a temporary name beside `target` and renamed when whole: a failure
+ * leaves nothing there.
  */
-export function writeZip(folder: string, target: string): Promise<{ entries: number }> {
-  return call('zip.write', { folder, target });
+export function writeZip(folder: string, target: string, files: ZipFileEntry[] = []): Promise<{ entries: number }> {
+  return call('zip.write', files.length ? { folder, target, files } : { folder, target });
 }
 
 /**

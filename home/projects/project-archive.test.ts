@@ -66,7 +66,7 @@ function deps(over: Partial<ArchiveDeps> = {}): ArchiveDeps {
     },
     chooseSavePath: async () => join(root, 'out.zlp'),
     chooseFile: async () => chosen,
-    writeZip: (folder, target) => writeZip(folder, target),
+    writeZip: (folder, target, files) => writeZip(folder, target, files),
     extract: (path, target, limits) => extractZip(path, target, limits),
     cipher: () => createCipher(phrase),
     userId: () => 'u1',

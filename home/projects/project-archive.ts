@@ -30,7 +30,8 @@ export interface ArchiveDeps extends Omit<LibraryDeps, 'fs'> {
   fs: ArchiveFs;
   chooseSavePath(options: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[] }): Promise<string | undefined>;
   chooseFile(options: { title: string; filters?: { name: string; extensions: string[] }[] }): Promise<string | undefined>;
-  writeZip(folder: string, target: string): Promise<unknown>;
+  /** Archives the folder's contents, with `files` added from where they lie under their entry names. */
+  writeZip(folder: string, target: string, files: { path: string; name: string }[]): Promise<unknown>;
   extract(path: string, target: string, limits: { maxBytes: number }): Promise<unknown>;
   cipher(): Cipher;
   userId(): string | number | undefined;
@@ -86,9 +87,11 @@ export async function exportProject(deps: ArchiveDeps, entry: LibraryEntry): Pro
     await deps.fs.mkdir(scratch, { mode: 0o700 });
     const media = joinUnder(scratch, 'media');
     await deps.fs.mkdir(media, { mode: 0o700 });
-    for (const copy of copies) await deps.fs.copy(copy.from, joinUnder(media, copy.filename), {});
+    // The media go into the archive from the project's folder, not copied beside it first: the
+    // archive is the same, in half the time and without the room for a second copy.
+    const files = copies.map((copy) => ({ path: copy.from, name: joinUnder('media', copy.filename) }));
     await deps.fs.writeFile(joinUnder(scratch, 'data.prj'), await deps.cipher().encrypt(JSON.stringify(data)), { mode: 0o600 });
-    await deps.writeZip(scratch, target);
+    await deps.writeZip(scratch, target, files);
     return { ok: true, path: target };
   } catch (err) {
     deps.log.error('ERROR: the project could not be exported', err);
