@@ -127,8 +127,8 @@ async function duplicate() {
     const cpMs = performance.now() - c0;
     if (cp.status !== 0) throw new Error(`cp -r failed: ${cp.stderr.toString()}`);
     await rm(cpTarget, { recursive: true, force: true });
-    // The library's own write is durable (fsync), which on most file systems waits for the copied
-    // data to reach the disk first; cp -r followed by sync shows that cost.
+    // The copy is on the disk before the tree that lists it is stored (so that after a crash a
+    // listed copy is whole): cp -r followed by sync is the plain copy that promises as much.
     spawnSync('sync');
     const s0 = performance.now();
     spawnSync('cp', ['-r', join(userData, 'projects', id), cpTarget]);
@@ -137,11 +137,19 @@ async function duplicate() {
     await rm(cpTarget, { recursive: true, force: true });
     spawnSync('sync');
 
-    const before = await page.$$eval('.tree-row[data-title="Big project"]', (r) => r.length);
-    const d0 = performance.now();
+    // Timed in the page, from the click to the frame that shows the copy's row, so the time the
+    // test driver takes to deliver the click is not counted.
+    const shown = page.evaluate(() => new Promise<number>((resolve) => {
+      const rows = () => document.querySelectorAll('.tree-row[data-title="Big project"]').length;
+      const before = rows();
+      document.addEventListener('click', () => {
+        const t0 = performance.now();
+        const check = () => (rows() > before ? resolve(performance.now() - t0) : requestAnimationFrame(check));
+        check();
+      }, { capture: true, once: true });
+    }));
     await page.click('.tree-row[data-title="Big project"] [aria-label="Duplicate Project"]');
-    await page.waitForFunction((n: number) => document.querySelectorAll('.tree-row[data-title="Big project"]').length > n, { polling: 20, timeout: 120_000 }, before);
-    const dupMs = performance.now() - d0;
+    const dupMs = await shown;
 
     console.log(`duplicate of ${(MEDIA_FILES * MEDIA_FILE_BYTES) / 1024 / 1024} MB: ${dupMs.toFixed(0)} ms, cp -r ${cpMs.toFixed(0)} ms, ratio ${(dupMs / cpMs).toFixed(2)} (aim < 1.5); cp -r then sync ${cpSyncMs.toFixed(0)} ms, ratio ${(dupMs / cpSyncMs).toFixed(2)}`);
   } finally {

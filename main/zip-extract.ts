@@ -21,6 +21,11 @@ export const DEFAULT_MAX_BYTES = 16 * 1024 ** 3;
 export interface ExtractLimits {
   /** Unpacked bytes allowed in all; the declared sizes must fit, and the inflated bytes are counted. */
   maxBytes?: number;
+  /**
+   * Unpack only the file entries of these names (the rest of the archive is checked all the same):
+   * reading one small entry of a large archive costs no more than that entry.
+   */
+  only?: string[];
 }
 
 export class ZipRefused extends Error {
@@ -242,9 +247,12 @@ export async function extractZip(zipPath: string, target: string, limits: Extrac
     scratch = join(root, `.unpacking-${randomBytes(6).toString('hex')}`);
     await mkdir(scratch, { mode: FOLDER_MODE });
     const files: yauzl.Entry[] = [];
+    const only = limits.only ? new Set(limits.only) : undefined;
     for (const entry of entries) {
       const dest = resolve(scratch, entry.fileName);
-      if (isFolderEntry(entry)) await mkdir(dest, { recursive: true, mode: FOLDER_MODE });
+      if (only) {
+        if (only.has(entry.fileName) && !isFolderEntry(entry)) files.push(entry);
+      } else if (isFolderEntry(entry)) await mkdir(dest, { recursive: true, mode: FOLDER_MODE });
       else files.push(entry);
     }
     await unpackFiles(archive, zip, files, scratch, total);

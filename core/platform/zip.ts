@@ -20,8 +20,9 @@ export function writeZip(folder: string, target: string, files: ZipFileEntry[] =
 
 /**
  * Unpacks every entry of `path` into the folder `target`, overwriting files already there.
- * `maxBytes` caps the unpacked size (the shell's own cap is 16 GiB).
+ * `maxBytes` caps the unpacked size (the shell's own cap is 16 GiB); `only` names the file entries
+ * to unpack when not all are needed (the whole archive is checked all the same).
  */
-export function extract(path: string, target: string, limits: { maxBytes?: number } = {}): Promise<{ entries: number }> {
+export function extract(path: string, target: string, limits: { maxBytes?: number; only?: string[] } = {}): Promise<{ entries: number }> {
   return call<{ entries: number }>('zip.extract', { path, target, ...limits });
 }

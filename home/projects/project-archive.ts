@@ -32,7 +32,7 @@ export interface ArchiveDeps extends Omit<LibraryDeps, 'fs'> {
   chooseFile(options: { title: string; filters?: { name: string; extensions: string[] }[] }): Promise<string | undefined>;
   /** Archives the folder's contents, with `files` added from where they lie under their entry names. */
   writeZip(folder: string, target: string, files: { path: string; name: string }[]): Promise<unknown>;
-  extract(path: string, target: string, limits: { maxBytes: number }): Promise<unknown>;
+  extract(path: string, target: string, limits: { maxBytes: number; only?: string[] }): Promise<unknown>;
   cipher(): Cipher;
   userId(): string | number | undefined;
   now(): number;
@@ -145,7 +145,7 @@ function templateReader(deps: ArchiveDeps): Reader {
  * missing catalogue assets downloaded, and only then the entry stored. A failure removes the
  * document, the folder and the entry, and says why.
  */
-async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: string, read: Reader, what: string, damaged: string): Promise<ArchiveOutcome> {
+async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: string, read: Reader, dataFile: string, what: string, damaged: string): Promise<ArchiveOutcome> {
   deps.notice('importing');
   const scratch = joinUnder(deps.workingFolder, 'temp', 'import-template');
   let id: string | undefined;
@@ -157,7 +157,8 @@ async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: stri
     let doc: ProjectDoc;
     try {
       try {
-        await deps.extract(path, scratch, { maxBytes: ARCHIVE_MAX_BYTES });
+        // Only the data file is needed here; the media are unpacked once, into the new project.
+        await deps.extract(path, scratch, { maxBytes: ARCHIVE_MAX_BYTES, only: [dataFile] });
       } catch (err) {
         // Not a zip, a refused name, a bomb: the shell's reason follows the words for the user.
         throw new Told(`${damaged} (${reason(err)})`, { cause: err });
@@ -205,12 +206,12 @@ async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: stri
 export async function importProject(deps: ArchiveDeps, nodes: LibraryNode[]): Promise<ArchiveOutcome> {
   const path = await deps.chooseFile({ title: 'Import Zelvano Project', filters: PROJECT_FILTERS });
   if (!path) return undefined;
-  return importArchive(deps, nodes, path, projectReader(deps), 'project', DAMAGED_PROJECT_ARCHIVE);
+  return importArchive(deps, nodes, path, projectReader(deps), 'data.prj', 'project', DAMAGED_PROJECT_ARCHIVE);
 }
 
 /** `importTemplate`: a template archive from disk becomes a new entry titled by its file name. */
 export async function importTemplate(deps: ArchiveDeps, nodes: LibraryNode[]): Promise<ArchiveOutcome> {
   const path = await deps.chooseFile({ title: 'Import Template' });
   if (!path) return undefined;
-  return importArchive(deps, nodes, path, templateReader(deps), 'template', DAMAGED_TEMPLATE_ARCHIVE);
+  return importArchive(deps, nodes, path, templateReader(deps), 'project.json', 'template', DAMAGED_TEMPLATE_ARCHIVE);
 }

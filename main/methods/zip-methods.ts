@@ -113,7 +113,9 @@ export function zipMethods(): Methods {
       try {
         const maxBytes = params.maxBytes;
         if (maxBytes !== undefined && (typeof maxBytes !== 'number' || !(maxBytes > 0))) throw new BridgeError('EINVAL', 'maxBytes must be a positive number');
-        return await extractZip(absolute(params, 'path'), absolute(params, 'target'), { maxBytes });
+        const only = params.only;
+        if (only !== undefined && (!Array.isArray(only) || !only.every((n) => typeof n === 'string'))) throw new BridgeError('EINVAL', 'only must be a list of entry names');
+        return await extractZip(absolute(params, 'path'), absolute(params, 'target'), { maxBytes, ...(only ? { only: only as string[] } : {}) });
       } catch (err) {
         if (err instanceof ZipRefused || err instanceof ZipBroken) throw new BridgeError(err.code, err.message);
         throw err;
