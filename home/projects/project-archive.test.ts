@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -61,6 +61,7 @@ function deps(over: Partial<ArchiveDeps> = {}): ArchiveDeps {
       chmod: async () => undefined,
       copy: (s, d) => cp(s, d),
       rm: (p, o) => rm(p, o),
+      move: (f, t) => rename(f, t),
       readText: (p) => readFile(p, 'utf8'),
       writeFile: (p, d) => writeFile(p, d),
     },

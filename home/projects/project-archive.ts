@@ -5,7 +5,7 @@ import type { Cipher } from '../../core/services/cipher';
 import { templateArchive } from '../../playback/generator/template-export';
 import type { ProjectMedia, ProjectState } from '../../core/types';
 import { downloadLibraryAssets, type AssetChainDeps } from './asset-chain';
-import { makeProjectFolders, projectFolder, reason, type LibraryDeps, type ProjectDoc } from './library-operations';
+import { makeProjectFolders, PROJECT_FOLDER_MODE, projectFolder, reason, type LibraryDeps, type ProjectDoc } from './library-operations';
 import { replaceTemplateMediaPaths } from './media-paths';
 import { isFolder, newEntry, pathOf, placeNewEntry, removeAt, selectedNodes, type LibraryEntry, type LibraryNode } from './tree-nodes';
 
@@ -22,6 +22,8 @@ export interface ArchiveFs {
   chmod(path: string, mode: number): Promise<void>;
   copy(src: string, dst: string, opts: { recursive?: boolean }): Promise<void>;
   rm(path: string, opts: { recursive?: boolean; force?: boolean }): Promise<void>;
+  /** Renames, or copies then removes across file systems; fails when `to` exists. */
+  move(from: string, to: string): Promise<void>;
   readText(path: string): Promise<string>;
   writeFile(path: string, data: string, opts?: { mode?: number }): Promise<void>;
 }
@@ -78,6 +80,9 @@ export async function exportProject(deps: ArchiveDeps, entry: LibraryEntry): Pro
     const doc = await deps.db.findOneAsync({ _id: entry.data.id });
     if (!doc?._id) throw new Told('the project was not found in the database');
     const { data, copies } = projectArchiveData(doc, doc._id, deps.workingFolder, deps.userId(), deps.now());
+    // The key is derived while the files are checked and the scratch folder made.
+    const sealed = deps.cipher().encrypt(JSON.stringify(data));
+    sealed.catch(() => undefined);
     for (const copy of copies) {
       if (!(await deps.fs.exists(copy.from))) throw new Told(`the media file ${copy.filename} is missing`);
     }
@@ -90,7 +95,7 @@ export async function exportProject(deps: ArchiveDeps, entry: LibraryEntry): Pro
     // The media go into the archive from the project's folder, not copied beside it first: the
     // archive is the same, in half the time and without the room for a second copy.
     const files = copies.map((copy) => ({ path: copy.from, name: joinUnder('media', copy.filename) }));
-    await deps.fs.writeFile(joinUnder(scratch, 'data.prj'), await deps.cipher().encrypt(JSON.stringify(data)), { mode: 0o600 });
+    await deps.fs.writeFile(joinUnder(scratch, 'data.prj'), await sealed, { mode: 0o600 });
     await deps.writeZip(scratch, target, files);
     return { ok: true, path: target };
   } catch (err) {
@@ -139,25 +144,33 @@ function templateReader(deps: ArchiveDeps): Reader {
   };
 }
 
+/** Failures of the shell's unpacker that lie in the archive itself, not in the disk. */
+const archiveFault = (err: unknown) => ['EZIPBROKEN', 'EZIPREFUSED'].includes(String((err as { code?: unknown } | null)?.code));
+
 /**
  * Reads an archive into a new project: the data is read in a scratch folder, the document
  * inserted with its media pointed at the new folder, the archive unpacked into that folder, the
  * missing catalogue assets downloaded, and only then the entry stored. A failure removes the
- * document, the folder and the entry, and says why.
+ * document, the folder and the entry, and says why. The archive is unpacked, once, while its data
+ * file is read, into a folder of `temp` that becomes the project's folder.
  */
 async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: string, read: Reader, dataFile: string, what: string, damaged: string): Promise<ArchiveOutcome> {
   deps.notice('importing');
   const scratch = joinUnder(deps.workingFolder, 'temp', 'import-template');
+  // In `temp`, which every start empties, so an import cut short leaves nothing for good.
+  const unpacked = joinUnder(deps.workingFolder, 'temp', `import-${crypto.randomUUID()}`);
+  let unpacking: Promise<unknown> | undefined;
   let id: string | undefined;
   let entry: LibraryEntry | undefined;
   let folder: LibraryNode | undefined;
   let wasExpanded: boolean | undefined;
   try {
     await deps.fs.rm(scratch, { recursive: true, force: true });
+    unpacking = deps.extract(path, unpacked, { maxBytes: ARCHIVE_MAX_BYTES });
+    unpacking.catch(() => undefined);
     let doc: ProjectDoc;
     try {
       try {
-        // Only the data file is needed here; the media are unpacked once, into the new project.
         await deps.extract(path, scratch, { maxBytes: ARCHIVE_MAX_BYTES, only: [dataFile] });
       } catch (err) {
         // Not a zip, a refused name, a bomb: the shell's reason follows the words for the user.
@@ -173,8 +186,15 @@ async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: stri
     if (inserted.info !== undefined) stored.info = inserted.info;
     replaceTemplateMediaPaths(deps.workingFolder, id, stored.state!.settings!);
     await deps.db.updateAsync({ _id: id }, stored, {});
-    const target = await makeProjectFolders(deps.fs, deps.workingFolder, id);
-    await deps.extract(path, target, { maxBytes: ARCHIVE_MAX_BYTES });
+    try {
+      await unpacking;
+    } catch (err) {
+      // A bomb or a broken entry among the media is told in the same words as a broken data file.
+      throw archiveFault(err) ? new Told(`${damaged} (${reason(err)})`, { cause: err }) : err;
+    }
+    await deps.fs.mkdir(joinUnder(deps.workingFolder, 'projects'), { recursive: true, mode: PROJECT_FOLDER_MODE });
+    await deps.fs.move(unpacked, projectFolder(deps.workingFolder, id));
+    await makeProjectFolders(deps.fs, deps.workingFolder, id);
     const [selected] = selectedNodes(nodes);
     folder = selected && isFolder(selected.node) ? selected.node : undefined;
     wasExpanded = (folder as { isExpanded?: boolean } | undefined)?.isExpanded;
@@ -198,6 +218,9 @@ async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: stri
     const text = err instanceof Told ? err.message : `The ${what} could not be imported: ${reason(err)}`;
     return { ok: false, message: text };
   } finally {
+    // The unpacking ends before its folder is removed (after the move, nothing is left there).
+    if (unpacking) await unpacking.catch(() => undefined);
+    await deps.fs.rm(unpacked, { recursive: true, force: true }).catch(() => undefined);
     deps.notice(null);
   }
 }
