@@ -176,4 +176,4 @@ try {
 } finally {
   await rm(root, { recursive: true, force: true });
 }
-if (!process.env.BENCH_SKIP_STORE) await storeSearch();
+await storeSearch();
