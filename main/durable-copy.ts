@@ -37,10 +37,11 @@ export async function copyDurably(src: string, dst: string): Promise<void> {
     if (failures.length) return;
     const st = await lstat(from);
     if (st.isDirectory()) {
-      await mkdir(to, { recursive: true, mode: st.mode & 0o777 });
+      // A folder already there keeps its mode, as with cp; a new one takes the source's, exactly.
+      const made = await mkdir(to, { recursive: true, mode: st.mode & 0o777 });
       folders.add(to);
       for (const name of (await readdir(from)).sort()) await visit(join(from, name), join(to, name));
-      await chmod(to, st.mode & 0o777);
+      if (made) await chmod(to, st.mode & 0o777);
     } else if (st.isFile()) {
       await copyFile(from, to);
       while (running.size >= FLUSHES) await Promise.race(running);
