@@ -37,6 +37,9 @@ const FOLDER_MODE = 0o40775;
 
 interface Written {
   name: Buffer;
+  /** A folder's sizes and checksum are known up front (0), so it has no data descriptor. */
+  folder: boolean;
+  /** 0 stored, 8 deflated. */
   method: number;
   dosTime: number;
   dosDate: number;
@@ -83,8 +86,8 @@ function localHeader(entry: Written): Buffer {
   const fixed = Buffer.alloc(30);
   fixed.writeUInt32LE(0x04034b50, 0);
   fixed.writeUInt16LE(VERSION_UTF8, 4);
-  fixed.writeUInt16LE(FLAG_UTF8 | (entry.method === -1 ? 0 : FLAG_DATA_DESCRIPTOR), 6);
-  fixed.writeUInt16LE(Math.max(entry.method, 0), 8);
+  fixed.writeUInt16LE(FLAG_UTF8 | (entry.folder ? 0 : FLAG_DATA_DESCRIPTOR), 6);
+  fixed.writeUInt16LE(entry.method, 8);
   fixed.writeUInt16LE(entry.dosTime, 10);
   fixed.writeUInt16LE(entry.dosDate, 12);
   // Checksum and sizes follow the data, in the descriptor.
@@ -112,7 +115,6 @@ function dataDescriptor(entry: Written): Buffer {
 }
 
 function centralRecord(entry: Written): Buffer {
-  const folder = entry.method === -1;
   const time = Buffer.alloc(9);
   time.writeUInt16LE(0x5455, 0);
   time.writeUInt16LE(5, 2);
@@ -133,8 +135,8 @@ function centralRecord(entry: Written): Buffer {
   fixed.writeUInt32LE(0x02014b50, 0);
   fixed.writeUInt16LE(VERSION_MADE_BY, 4);
   fixed.writeUInt16LE(zip64 ? VERSION_ZIP64 : VERSION_UTF8, 6);
-  fixed.writeUInt16LE(FLAG_UTF8 | (folder ? 0 : FLAG_DATA_DESCRIPTOR), 8);
-  fixed.writeUInt16LE(Math.max(entry.method, 0), 10);
+  fixed.writeUInt16LE(FLAG_UTF8 | (entry.folder ? 0 : FLAG_DATA_DESCRIPTOR), 8);
+  fixed.writeUInt16LE(entry.method, 10);
   fixed.writeUInt16LE(entry.dosTime, 12);
   fixed.writeUInt16LE(entry.dosDate, 14);
   fixed.writeUInt32LE(entry.crc, 16);
@@ -234,7 +236,8 @@ export async function writeZipEntries(entries: ZipInput[], target: string, optio
       const dos = dosDateTime(mtime);
       const entry: Written = {
         name: Buffer.from(input.name),
-        method: folder ? -1 : input.compress === false ? 0 : 8,
+        folder,
+        method: folder || input.compress === false ? 0 : 8,
         dosTime: dos.time,
         dosDate: dos.date,
         mtime,
