@@ -1,48 +1,135 @@
-// Archives and the template store: writing and unpacking a project archive of 300 MB of media, each
-// against `cp -r` of the same folder in the same run (aim: ratio under 2, memory growth of the
-// process under 100 MB, since nothing is held whole), and one keystroke in the store's search over
-// 1,000 templates in the real application (aim: redrawn in under 50 ms).
+// Archives and the template store: a project with 300 MB of media as users have them (H.264 + AAC
+// clips, large photos, a Lottie JSON) exported to an archive and imported back by the library's own
+// operations, and the shell's archive writing and unpacking alone, each against `cp -r` of the
+// same folder in the same run (aim: ratio under 2, memory growth of the process under 100 MB,
+// since nothing is held whole); and one keystroke in the store's search over 1,000 templates in
+// the real application (aim: redrawn in under 50 ms).
 /// <reference lib="dom" />
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import Datastore from '@seald-io/nedb';
 import { writeZip } from '../main/methods/zip-methods';
 import { extractZip } from '../main/zip-extract';
 import { launchApp, waitForElement } from '../e2e/harness';
 import { startFakeHost, serveJson } from '../library/assets/testing/fake-host';
+import { createCipher } from '../core/services/cipher';
+import { exportProject, importProject, type ArchiveDeps } from '../home/projects/project-archive';
+import { newEntry, type LibraryNode } from '../home/projects/tree-nodes';
+import type { LibraryDb } from '../home/projects/library-operations';
+import { writeProjectMedia } from './project-media';
 
-const MEDIA_FILES = 30;
-const MEDIA_FILE_BYTES = 10 * 1024 * 1024;
 const ITEMS = 1000;
+const ROUNDS = 3;
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
+/**
+ * Each step starts with nothing waiting to be written back, so one step's dirty pages do not
+ * slow the next (for the archive steps and cp -r alike).
+ */
+const settle = () => spawnSync('sync');
+
 async function timed(fn: () => Promise<unknown> | unknown): Promise<number> {
+  settle();
   const t0 = performance.now();
   await fn();
   return performance.now() - t0;
 }
 
+function copyMs(from: string, to: string): number {
+  settle();
+  const t0 = performance.now();
+  const run = spawnSync('cp', ['-r', from, to]);
+  if (run.status !== 0) throw new Error(`cp -r failed: ${run.stderr.toString()}`);
+  return performance.now() - t0;
+}
+
+const line = (what: string, ms: number, cpMs: number) => console.log(`${what}: ${ms.toFixed(0)} ms, cp -r ${cpMs.toFixed(0)} ms, ratio ${(ms / cpMs).toFixed(2)} (aim < 2)`);
+
 async function archives(root: string): Promise<void> {
-  const project = join(root, 'project');
-  await mkdir(join(project, 'media'), { recursive: true });
-  // Random bytes: media files hardly deflate, as photos and clips do not.
-  for (let i = 0; i < MEDIA_FILES; i++) await writeFile(join(project, 'media', `clip-${i}.mp4`), randomBytes(MEDIA_FILE_BYTES));
-  await writeFile(join(project, 'data.prj'), 'x'.repeat(100_000));
+  const work = join(root, 'work');
+  await mkdir(join(work, 'temp'), { recursive: true });
+  const db = new Datastore({ filename: join(work, 'projects.db'), autoload: true }) as unknown as LibraryDb;
+  const media = join(root, 'made-media');
+  const { names, bytes } = await writeProjectMedia(media);
+  const tracks = names.map((name, i) => ({ id: `t${i}`, type: name.endsWith('.mp4') ? 'video' : name.endsWith('.json') ? 'lottie' : 'image', media: { id: name, filename: name, path: '' } }));
+  const doc = await db.insertAsync({ state: { settings: { title: 'Bench', tracks } }, media: { folders: [{ id: 'default', name: 'Project Media', files: names.map((filename) => ({ filename })) }] } });
+  const project = join(work, 'projects', doc._id);
+  await mkdir(join(project, 'tmp'), { recursive: true });
+  await cp(media, join(project, 'media'), { recursive: true });
+  await rm(media, { recursive: true });
+  for (const track of tracks) track.media.path = join(project, 'media', track.media.filename);
+  await db.updateAsync({ _id: doc._id }, { $set: { 'state.settings.tracks': tracks } }, {});
+  console.log(`project media: ${names.length} files, ${mb(bytes)} MB`);
+
+  // Each round writes a new archive, as cp -r writes a new folder (replacing an archive also frees the old one's blocks).
+  let archive = join(root, 'Bench.zlp');
+  const nodes: LibraryNode[] = [newEntry('Bench', doc._id)];
+  const deps: ArchiveDeps = {
+    db,
+    workingFolder: work,
+    saveTree: async () => undefined,
+    log: { error: (...parts: unknown[]) => console.error(...parts) },
+    fs: {
+      exists: async (p) => stat(p).then(() => true, () => false),
+      mkdir: async (p, o) => void (await mkdir(p, o)),
+      chmod: async () => undefined,
+      copy: (s, d) => cp(s, d),
+      rm: (p, o) => rm(p, o),
+      move: (f, t) => rename(f, t),
+      readText: (p) => readFile(p, 'utf8'),
+      writeFile: (p, d) => writeFile(p, d),
+    },
+    chooseSavePath: async () => archive,
+    chooseFile: async () => archive,
+    writeZip: (folder, target, files) => writeZip(folder, target, files),
+    extract: (path, target, limits) => extractZip(path, target, limits),
+    cipher: () => createCipher('bench phrase'),
+    userId: () => 'bench',
+    now: () => Date.now(),
+    notice: () => undefined,
+  };
+
   const rss0 = process.memoryUsage().rss;
   let peak = rss0;
-  const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-  const archive = join(root, 'out.zlp');
-  const write = await timed(() => writeZip(project, archive));
-  const copy1 = await timed(() => spawnSync('cp', ['-r', project, join(root, 'copy1')]));
-  const unpack = await timed(() => extractZip(archive, join(root, 'unpacked')));
-  const copy2 = await timed(() => spawnSync('cp', ['-r', project, join(root, 'copy2')]));
+  const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
+  // The machine is shared: each figure is the median of a few rounds, each against its own cp -r.
+  const rounds: Record<string, [number, number][]> = { export: [], import: [], write: [], unpack: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const scratch = join(root, `round-${round}`);
+    await mkdir(scratch);
+    archive = join(scratch, 'Bench.zlp');
+    rounds.export.push([await timed(async () => {
+      const out = await exportProject(deps, nodes[0] as never);
+      if (!out?.ok) throw new Error(`export failed: ${JSON.stringify(out)}`);
+    }), copyMs(project, join(scratch, 'copy1'))]);
+    let importedId: string | undefined;
+    rounds.import.push([await timed(async () => {
+      const out = await importProject(deps, nodes);
+      if (!out?.ok) throw new Error(`import failed: ${JSON.stringify(out)}`);
+      importedId = out.id;
+    }), copyMs(project, join(scratch, 'copy2'))]);
+    // The shell's routines alone, on the project's folder.
+    const zip = join(scratch, 'folder.zip');
+    rounds.write.push([await timed(() => writeZip(project, zip)), copyMs(project, join(scratch, 'copy3'))]);
+    rounds.unpack.push([await timed(() => extractZip(zip, join(scratch, 'unpacked'))), copyMs(project, join(scratch, 'copy4'))]);
+    await rm(scratch, { recursive: true });
+    await rm(join(work, 'projects', importedId!), { recursive: true });
+  }
   clearInterval(sample);
-  console.log(`export (zip write) of ${mb(MEDIA_FILES * MEDIA_FILE_BYTES)} MB: ${write.toFixed(0)} ms, cp -r ${copy1.toFixed(0)} ms, ratio ${(write / copy1).toFixed(2)} (aim < 2)`);
-  console.log(`import (unpack): ${unpack.toFixed(0)} ms, cp -r ${copy2.toFixed(0)} ms, ratio ${(unpack / copy2).toFixed(2)} (aim < 2)`);
+  const labels = { export: `export of the project (${mb(bytes)} MB of media)`, import: 'import of its archive', write: 'archive writing alone', unpack: 'unpacking alone' };
+  for (const [key, runs] of Object.entries(rounds)) {
+    const ratios = runs.map(([ms, c]) => ms / c);
+    const at = ratios.indexOf(median(ratios));
+    line(`${labels[key as keyof typeof labels]}, median of ${ROUNDS}`, runs[at][0], runs[at][1]);
+  }
   console.log(`memory growth of the process: ${mb(peak - rss0)} MB (aim < 100 MB)`);
 }
 

@@ -1,20 +1,21 @@
 // The project library in the real application: first paint of a library of 2,000 entries in 100
 // open folders (aim: under 300 ms), one rename stored (aim: under 50 ms), and duplicating a project
-// with 300 MB of media against `cp -r` of the same folder in the same run (aim: ratio under 1.5).
+// with 300 MB of media against `cp -r` of the same folder in the same run (aim: ratio under 1.5),
+// and against `cp -r` then `sync`, since the copy must be on the disk before the tree lists it.
 /// <reference lib="dom" />
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { launchApp, waitForElement } from '../e2e/harness';
+import { writeProjectMedia } from './project-media';
 
 const FOLDERS = 100;
 const PER_FOLDER = 20;
-const MEDIA_FILES = 30;
-const MEDIA_FILE_BYTES = 10 * 1024 * 1024;
 const RUNS = 5;
+
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
 type Mounted = { __vue_app__: { config: { globalProperties: Record<string, { set(k: string, v: unknown): Promise<void> }> } } };
 
@@ -94,7 +95,7 @@ async function measure(open: boolean) {
 }
 
 
-/** Duplicating a project with 300 MB of media in a small library, against cp -r of its folder. */
+/** Duplicating a project with 300 MB of clips, photos and a Lottie file, against cp -r of its folder. */
 async function duplicate() {
   const userData = await mkdtemp(join(tmpdir(), 'zelvano-bench-dup-'));
   await writeFile(join(userData, 'settings.json'), JSON.stringify({ folders: [], fix_is_preset_applied: true }), { mode: 0o600 });
@@ -102,7 +103,6 @@ async function duplicate() {
   try {
     const { page } = app;
     await waitForElement(page, '[data-view="projects-tree"]', { timeout: 60_000 });
-    // Duplicating 300 MB of media, against cp -r of the same folder.
     const id = await page.evaluate(async () => {
       // The page's services, driven as the e2e tests do.
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -113,37 +113,50 @@ async function duplicate() {
       await g.$dataStore.set('folders', folders);
       return doc._id as string;
     });
-    const media = join(userData, 'projects', id, 'media');
-    await mkdir(media, { recursive: true });
-    for (let i = 0; i < MEDIA_FILES; i++) await writeFile(join(media, `clip-${i}.bin`), randomBytes(MEDIA_FILE_BYTES));
+    const { bytes } = await writeProjectMedia(join(userData, 'projects', id, 'media'));
     await page.evaluate(() => { location.hash = '#/login'; });
     await waitForElement(page, '[data-view="projects-tree"]', { hidden: true });
     await page.evaluate(() => { location.hash = '#/welcome'; });
     await waitForElement(page, '[data-view="projects-tree"] .tree-row[data-title="Big project"]');
 
+    const source = join(userData, 'projects', id);
     const cpTarget = join(userData, 'cp-copy');
-    const c0 = performance.now();
-    const cp = spawnSync('cp', ['-r', join(userData, 'projects', id), cpTarget]);
-    const cpMs = performance.now() - c0;
-    if (cp.status !== 0) throw new Error(`cp -r failed: ${cp.stderr.toString()}`);
-    await rm(cpTarget, { recursive: true, force: true });
-    // The library's own write is durable (fsync), which on most file systems waits for the copied
-    // data to reach the disk first; cp -r followed by sync shows that cost.
-    spawnSync('sync');
-    const s0 = performance.now();
-    spawnSync('cp', ['-r', join(userData, 'projects', id), cpTarget]);
-    spawnSync('sync');
-    const cpSyncMs = performance.now() - s0;
-    await rm(cpTarget, { recursive: true, force: true });
-    spawnSync('sync');
+    const plain: number[] = [];
+    const synced: number[] = [];
+    const duplicates: number[] = [];
+    for (let round = 0; round < RUNS; round++) {
+      spawnSync('sync');
+      const c0 = performance.now();
+      const cp = spawnSync('cp', ['-r', source, cpTarget]);
+      plain.push(performance.now() - c0);
+      if (cp.status !== 0) throw new Error(`cp -r failed: ${cp.stderr.toString()}`);
+      await rm(cpTarget, { recursive: true, force: true });
+      // The copy is on the disk before the tree that lists it is stored (so that after a crash a
+      // listed copy is whole): cp -r followed by sync is the plain copy that promises as much.
+      spawnSync('sync');
+      const s0 = performance.now();
+      spawnSync('cp', ['-r', source, cpTarget]);
+      spawnSync('sync');
+      synced.push(performance.now() - s0);
+      await rm(cpTarget, { recursive: true, force: true });
+      spawnSync('sync');
 
-    const before = await page.$$eval('.tree-row[data-title="Big project"]', (r) => r.length);
-    const d0 = performance.now();
-    await page.click('.tree-row[data-title="Big project"] [aria-label="Duplicate Project"]');
-    await page.waitForFunction((n: number) => document.querySelectorAll('.tree-row[data-title="Big project"]').length > n, { polling: 20, timeout: 120_000 }, before);
-    const dupMs = performance.now() - d0;
-
-    console.log(`duplicate of ${(MEDIA_FILES * MEDIA_FILE_BYTES) / 1024 / 1024} MB: ${dupMs.toFixed(0)} ms, cp -r ${cpMs.toFixed(0)} ms, ratio ${(dupMs / cpMs).toFixed(2)} (aim < 1.5); cp -r then sync ${cpSyncMs.toFixed(0)} ms, ratio ${(dupMs / cpSyncMs).toFixed(2)}`);
+      // Timed in the page, from the click to the frame that shows the copy's row, so the time the
+      // test driver takes to deliver the click is not counted.
+      const shown = page.evaluate(() => new Promise<number>((resolve) => {
+        const rows = () => document.querySelectorAll('.tree-row[data-title="Big project"]').length;
+        const before = rows();
+        document.addEventListener('click', () => {
+          const t0 = performance.now();
+          const check = () => (rows() > before ? resolve(performance.now() - t0) : requestAnimationFrame(check));
+          check();
+        }, { capture: true, once: true });
+      }));
+      await page.click('.tree-row[data-title="Big project"] [aria-label="Duplicate Project"]');
+      duplicates.push(await shown);
+    }
+    const [dupMs, cpMs, cpSyncMs] = [median(duplicates), median(plain), median(synced)];
+    console.log(`duplicate of ${mb(bytes)} MB of media (median of ${RUNS}): ${dupMs.toFixed(0)} ms; cp -r ${cpMs.toFixed(0)} ms, ratio ${(dupMs / cpMs).toFixed(2)} (aim < 1.5); cp -r then sync ${cpSyncMs.toFixed(0)} ms, ratio ${(dupMs / cpSyncMs).toFixed(2)}`);
   } finally {
     await app.close();
     await rm(userData, { recursive: true, force: true });

@@ -9,7 +9,7 @@ export interface HomeFs {
   exists(path: string): Promise<boolean>;
   mkdir(path: string, opts: { recursive?: boolean; mode?: number }): Promise<void>;
   chmod(path: string, mode: number): Promise<void>;
-  copy(src: string, dst: string, opts: { recursive?: boolean }): Promise<void>;
+  copy(src: string, dst: string, opts: { recursive?: boolean; durable?: boolean }): Promise<void>;
   rm(path: string, opts: { recursive?: boolean; force?: boolean }): Promise<void>;
   move(from: string, to: string): Promise<void>;
   readdir(path: string): Promise<string[]>;

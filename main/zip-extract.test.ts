@@ -108,3 +108,69 @@ describe('extractZip', () => {
     expect(await tree(root)).toEqual(['assets/hero/info.json', 'liar.zip']);
   });
 });
+
+/** Where an entry's data starts in the archive's bytes. */
+function dataAt(bytes: Buffer, name: string): number {
+  const header = bytes.indexOf(name) - 30;
+  return header + 30 + bytes.readUInt16LE(header + 26) + bytes.readUInt16LE(header + 28);
+}
+
+describe('extractZip, stored entries and large ones', () => {
+  it('unpacks stored entries of many chunks beside deflated ones; of two entries of one name the last wins', async () => {
+    const big = randomBytes(9 * 1024 * 1024 + 5);
+    const zip = join(root, 'mixed.zip');
+    await writeFile(zip, await buildZip([
+      { name: 'a.txt', data: 'first' }, { name: 'media/clip.mp4', data: big, store: true }, { name: 'media/b.png', data: randomBytes(300), store: true },
+      { name: 'notes.json', data: '{"a":1}'.repeat(50_000) }, { name: 'a.txt', data: 'second', store: true },
+    ]));
+    const out = join(root, 'out');
+    expect(await extractZip(zip, out)).toEqual({ entries: 5 });
+    expect(await tree(out)).toEqual(['a.txt', 'media/b.png', 'media/clip.mp4', 'notes.json']);
+    expect((await readFile(join(out, 'media', 'clip.mp4'))).equals(big)).toBe(true);
+    expect(await readFile(join(out, 'a.txt'), 'utf8')).toBe('second');
+    expect(await readFile(join(out, 'notes.json'), 'utf8')).toBe('{"a":1}'.repeat(50_000));
+  });
+
+  it.each([
+    ['a changed byte in the last chunk', (bytes: Buffer) => {
+      bytes[dataAt(bytes, 'clip.mp4') + 5 * 1024 * 1024 - 3] ^= 0x01;
+    }],
+    ['sizes that claim more bytes than it holds', (bytes: Buffer) => {
+      const central = bytes.lastIndexOf('clip.mp4') - 46;
+      for (const at of [20, 24]) bytes.writeUInt32LE(bytes.readUInt32LE(central + at) + 10, central + at);
+    }],
+  ])('refuses a stored entry with %s, naming it, and leaves no partial file', async (_, damage) => {
+    const bytes = await buildZip([{ name: 'ok.txt', data: 'a', store: true }, { name: 'clip.mp4', data: randomBytes(5 * 1024 * 1024), store: true }]);
+    damage(bytes);
+    const zip = join(root, 'damaged.zip');
+    await writeFile(zip, bytes);
+    await expect(extractZip(zip, target)).rejects.toMatchObject({ code: 'EZIPBROKEN', message: expect.stringContaining('"clip.mp4"') });
+    expect(await tree(root)).toEqual(['assets/hero/info.json', 'damaged.zip']);
+  });
+
+  it('of several broken entries unpacked side by side, names the first in the archive', async () => {
+    // The first broken entry is large and fails last (its checksum is known at its end); the
+    // second is small and starts while the first is under way, so it fails first.
+    const sizes = [10, 10, 12 * 1024 * 1024, 100, 10];
+    const bytes = await buildZip(sizes.map((size, i) => ({ name: `f${i}.bin`, data: randomBytes(size), store: true })));
+    bytes[dataAt(bytes, 'f2.bin') + sizes[2] - 1] ^= 0x01;
+    bytes[dataAt(bytes, 'f3.bin')] ^= 0x01;
+    const zip = join(root, 'two-bad.zip');
+    await writeFile(zip, bytes);
+    await expect(extractZip(zip, target)).rejects.toThrow('"f2.bin"');
+    expect(await tree(target)).toEqual(['info.json']);
+  });
+
+  it('unpacks only the named entries, yet checks the whole archive first', async () => {
+    const zip = join(root, 'project.zlp');
+    await writeFile(zip, await buildZip([{ name: 'data.prj', data: 'sealed' }, { name: 'media/' }, { name: 'media/a.mp4', data: randomBytes(1000), store: true }]));
+    const out = join(root, 'out');
+    await extractZip(zip, out, { only: ['data.prj'] });
+    expect(await tree(out)).toEqual(['data.prj']);
+
+    const bad = join(root, 'bad.zlp');
+    await writeFile(bad, await buildZip([{ name: 'data.prj', data: 'sealed' }, { name: 'ab/x', data: 'b' }], { 'ab/x': '../x' }));
+    await expect(extractZip(bad, join(root, 'out2'), { only: ['data.prj'] })).rejects.toMatchObject({ code: 'EZIPREFUSED' });
+    expect((await readdir(root)).sort()).toEqual(['assets', 'bad.zlp', 'out', 'project.zlp']);
+  });
+});

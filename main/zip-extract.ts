@@ -2,14 +2,13 @@
 // entries are inflated into a scratch folder inside the target and moved into place only when every
 // one came out whole, so a refused or broken archive leaves nothing behind. Existing files are
 // overwritten; files the archive lacks stay.
-import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat, statfs, type FileHandle } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { crc32 } from 'node:zlib';
+import { createInflateRaw, crc32 } from 'node:zlib';
 import * as yauzl from 'yauzl';
+import { chunkBuffers, pumpChunks, type ChunkSink, type ChunkSource } from './chunk-pump';
 import { isFolderEntry, refusedEntry } from './zip-names';
 
 const FOLDER_MODE = 0o700;
@@ -22,6 +21,11 @@ export const DEFAULT_MAX_BYTES = 16 * 1024 ** 3;
 export interface ExtractLimits {
   /** Unpacked bytes allowed in all; the declared sizes must fit, and the inflated bytes are counted. */
   maxBytes?: number;
+  /**
+   * Unpack only the file entries of these names (the rest of the archive is checked all the same):
+   * reading one small entry of a large archive costs no more than that entry.
+   */
+  only?: string[];
 }
 
 export class ZipRefused extends Error {
@@ -55,41 +59,127 @@ function allEntries(zip: yauzl.ZipFile): Promise<yauzl.Entry[]> {
   });
 }
 
-function entryStream(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<NodeJS.ReadableStream> {
+function dataStart(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<number> {
   return new Promise((ok, fail) => {
-    zip.openReadStream(entry, (err, stream) => (err || !stream ? fail(err ?? new Error('no data')) : ok(stream)));
+    // yauzl checks that the data lies inside the file.
+    zip.readLocalFileHeader(entry, { minimal: true }, (err, header) => (err ? fail(err) : ok(header.fileDataStart)));
   });
 }
 
 /**
- * Counts the inflated bytes: more than the entry declared, or more than the archive's cap, stops
- * the entry at once, so an archive that lies about its sizes never fills the disk.
+ * Where an entry's bytes go: each chunk is counted before it is written, so an entry holding more
+ * than it declares, or an archive more than the cap, stops at once and never fills the disk; and
+ * the checksum (which yauzl does not check) is compared at the end.
  */
-function counter(entry: yauzl.Entry, total: { bytes: number; cap: number }): Transform {
-  let bytes = 0;
-  return new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      bytes += chunk.length;
-      total.bytes += chunk.length;
-      if (bytes > entry.uncompressedSize) done(new Error('it holds more bytes than it declares'));
-      else if (total.bytes > total.cap) done(new Error('the archive unpacks to more than it may'));
-      else done(null, chunk);
-    },
+class EntrySink implements ChunkSink {
+  private bytes = 0;
+  private crc = 0;
+  private position = 0;
+
+  constructor(private readonly out: FileHandle, private readonly entry: yauzl.Entry, private readonly total: { bytes: number; cap: number }) {}
+
+  take(chunk: Buffer): void {
+    this.bytes += chunk.length;
+    this.total.bytes += chunk.length;
+    if (this.bytes > this.entry.uncompressedSize) throw new Error('it holds more bytes than it declares');
+    if (this.total.bytes > this.total.cap) throw new Error('the archive unpacks to more than it may');
+    this.crc = crc32(chunk, this.crc);
+  }
+
+  async write(chunk: Buffer): Promise<void> {
+    const at = this.position;
+    this.position += chunk.length;
+    let done = 0;
+    while (done < chunk.length) done += (await this.out.write(chunk, done, chunk.length - done, at + done)).bytesWritten;
+  }
+
+  finish(): void {
+    if (this.bytes !== this.entry.uncompressedSize) throw new Error('it holds fewer bytes than it declares');
+    if ((this.crc >>> 0) !== (this.entry.crc32 >>> 0)) throw new Error('the checksum does not match');
+  }
+}
+
+/** A stored entry's bytes, read straight from the archive. */
+function storedSource(archive: FileHandle, start: number, length: number): ChunkSource {
+  let done = 0;
+  return async (buffer) => {
+    if (done >= length) return 0;
+    const { bytesRead } = await archive.read(buffer, 0, Math.min(buffer.length, length - done), start + done);
+    if (bytesRead === 0) throw new Error('the archive ends inside the entry');
+    done += bytesRead;
+    return bytesRead;
+  };
+}
+
+async function* rawChunks(archive: FileHandle, start: number, length: number): AsyncGenerator<Buffer> {
+  for (let done = 0; done < length;) {
+    const buffer = Buffer.allocUnsafe(Math.min(1024 * 1024, length - done));
+    const { bytesRead } = await archive.read(buffer, 0, buffer.length, start + done);
+    if (bytesRead === 0) throw new Error('the archive ends inside the entry');
+    done += bytesRead;
+    yield buffer.subarray(0, bytesRead);
+  }
+}
+
+async function inflateEntry(archive: FileHandle, start: number, length: number, sink: EntrySink): Promise<void> {
+  await pipeline(rawChunks(archive, start, length), createInflateRaw({ chunkSize: 256 * 1024 }), async (source: AsyncIterable<Buffer>) => {
+    for await (const chunk of source) {
+      sink.take(chunk);
+      await sink.write(chunk);
+    }
   });
 }
 
-/** Passes the bytes on and fails at the end when they do not match the entry's checksum (yauzl does not check it). */
-function checksum(expected: number): Transform {
-  let crc = 0;
-  return new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      crc = crc32(chunk, crc);
-      done(null, chunk);
-    },
-    flush(done) {
-      done((crc >>> 0) === (expected >>> 0) ? null : new Error('the checksum does not match'));
-    },
+async function unpackEntry(archive: FileHandle, zip: yauzl.ZipFile, entry: yauzl.Entry, dest: string, total: { bytes: number; cap: number }, buffers: Buffer[]): Promise<void> {
+  if (entry.isEncrypted()) throw new Error('it is enciphered');
+  if (entry.compressionMethod !== 0 && entry.compressionMethod !== 8) throw new Error(`its compression method ${entry.compressionMethod} is not supported`);
+  if (entry.compressionMethod === 0 && entry.compressedSize !== entry.uncompressedSize) throw new Error('its stored and declared sizes differ');
+  const start = await dataStart(zip, entry);
+  const out = await open(dest, 'w', 0o600);
+  try {
+    const sink = new EntrySink(out, entry, total);
+    if (entry.compressionMethod === 0) await pumpChunks(storedSource(archive, start, entry.compressedSize), sink, buffers);
+    else await inflateEntry(archive, start, entry.compressedSize, sink);
+    sink.finish();
+  } finally {
+    await out.close();
+  }
+}
+
+/** Entries unpacked side by side: one file's writes overlap another's reads and checksum. */
+const LANES = 3;
+
+/**
+ * Unpacks the file entries into `scratch`, a few at a time. Entries of the same name go one after
+ * the other in archive order, so the last one wins as it would unpacked in turn. On a failure no
+ * new entry starts, the ones under way end, and the failure of the earliest entry is thrown.
+ */
+async function unpackFiles(archive: FileHandle, zip: yauzl.ZipFile, files: yauzl.Entry[], scratch: string, total: { bytes: number; cap: number }): Promise<void> {
+  const groups = new Map<string, number[]>();
+  files.forEach((entry, index) => {
+    const dest = resolve(scratch, entry.fileName);
+    groups.set(dest, [...(groups.get(dest) ?? []), index]);
   });
+  const queue = [...groups.entries()];
+  const failures: { index: number; err: unknown }[] = [];
+  const lane = async () => {
+    const buffers = chunkBuffers();
+    for (let next = queue.shift(); next && !failures.length; next = queue.shift()) {
+      const [dest, indexes] = next;
+      for (const index of indexes) {
+        const entry = files[index];
+        try {
+          await mkdir(dirname(dest), { recursive: true, mode: FOLDER_MODE });
+          await unpackEntry(archive, zip, entry, dest, total, buffers);
+        } catch (err) {
+          failures.push({ index, err: new ZipBroken(`The archive is damaged at "${entry.fileName}": ${(err as Error).message}`) });
+          break;
+        }
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(LANES, queue.length) }, lane));
+  if (failures.length) throw failures.sort((x, y) => x.index - y.index)[0].err;
 }
 
 /** Free bytes on the disk that holds `folder` (or its nearest existing parent); undefined when unknown. */
@@ -133,6 +223,11 @@ export async function extractZip(zipPath: string, target: string, limits: Extrac
   const root = resolve(target);
   const cap = Math.min(limits.maxBytes ?? DEFAULT_MAX_BYTES, DEFAULT_MAX_BYTES);
   const zip = await openZip(zipPath);
+  // yauzl reads the directory; the entries' bytes are read here, in larger chunks than its streams'.
+  const archive = await open(zipPath, 'r').catch((err: Error) => {
+    zip.close();
+    throw new ZipBroken(`The archive cannot be opened: ${err.message}`);
+  });
   let scratch: string | undefined;
   let madeRoot: string | undefined;
   try {
@@ -151,24 +246,22 @@ export async function extractZip(zipPath: string, target: string, limits: Extrac
     const total = { bytes: 0, cap };
     scratch = join(root, `.unpacking-${randomBytes(6).toString('hex')}`);
     await mkdir(scratch, { mode: FOLDER_MODE });
+    const files: yauzl.Entry[] = [];
+    const only = limits.only ? new Set(limits.only) : undefined;
     for (const entry of entries) {
       const dest = resolve(scratch, entry.fileName);
-      if (isFolderEntry(entry)) {
-        await mkdir(dest, { recursive: true, mode: FOLDER_MODE });
-        continue;
-      }
-      await mkdir(dirname(dest), { recursive: true, mode: FOLDER_MODE });
-      try {
-        await pipeline(await entryStream(zip, entry), counter(entry, total), checksum(entry.crc32), createWriteStream(dest, { mode: 0o600 }));
-      } catch (err) {
-        throw new ZipBroken(`The archive is damaged at "${entry.fileName}": ${(err as Error).message}`);
-      }
+      if (only) {
+        if (only.has(entry.fileName) && !isFolderEntry(entry)) files.push(entry);
+      } else if (isFolderEntry(entry)) await mkdir(dest, { recursive: true, mode: FOLDER_MODE });
+      else files.push(entry);
     }
+    await unpackFiles(archive, zip, files, scratch, total);
     await moveInto(scratch, root);
     madeRoot = undefined;
     return { entries: entries.length };
   } finally {
     zip.close();
+    await archive.close();
     if (scratch) await rm(scratch, { recursive: true, force: true }).catch(() => {});
     // A target this call made is taken back when nothing came of it.
     if (madeRoot) await rm(madeRoot, { recursive: true, force: true }).catch(() => {});

@@ -86,6 +86,27 @@ describe('zip.write', () => {
   });
 });
 
+describe('zip.write with files and zip.extract with only', () => {
+  it('adds files from where they lie and unpacks the one entry asked for; malformed lists are refused', async () => {
+    const src = join(t.root, 'with-files');
+    await mkdir(join(src, 'media'), { recursive: true });
+    await writeFile(join(src, 'data.prj'), 'sealed');
+    const clip = join(t.root, 'clip.mp4');
+    await writeFile(clip, 'clip bytes');
+    const target = join(t.root, 'with-files.zlp');
+    expect(await c.call('zip.write', { folder: src, target, files: [{ path: clip, name: 'media/clip.mp4' }] })).toEqual({ entries: 3 });
+    expect(await readZip(target)).toEqual({ 'data.prj': 'sealed', 'media/': '', 'media/clip.mp4': 'clip bytes' });
+    const out = join(t.root, 'only-data');
+    await c.call('zip.extract', { path: target, target: out, only: ['data.prj'] });
+    expect(await readdir(out)).toEqual(['data.prj']);
+
+    await expect(c.call('zip.write', { folder: src, target: join(t.root, 'x.zlp'), files: [{ path: 'clip.mp4', name: 'media/c.mp4' }] })).rejects.toMatchObject({ code: 'EINVAL' });
+    await expect(c.call('zip.write', { folder: src, target: join(t.root, 'x.zlp'), files: 'clip.mp4' })).rejects.toMatchObject({ code: 'EINVAL' });
+    await expect(c.call('zip.extract', { path: target, target: join(t.root, 'y'), only: 'data.prj' })).rejects.toMatchObject({ code: 'EINVAL' });
+    expect((await readdir(t.root)).filter((n) => n.startsWith('x.zlp') || n === 'y' || n.includes('.part'))).toEqual([]);
+  });
+});
+
 describe('os.openPath', () => {
   it('opens the folder holding a file the user picked, but not a folder next to it', async () => {
     const bin = join(t.root, 'bin');

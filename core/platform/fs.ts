@@ -78,8 +78,8 @@ export async function rm(path: string, opts: { recursive?: boolean; force?: bool
   await call('fs.rm', { path, recursive: opts.recursive, force: opts.force });
 }
 
-export async function copy(src: string, dst: string, opts: { recursive?: boolean } = {}): Promise<void> {
-  await call('fs.copy', { src, dst, recursive: opts.recursive });
+export async function copy(src: string, dst: string, opts: { recursive?: boolean; durable?: boolean } = {}): Promise<void> {
+  await call('fs.copy', { src, dst, recursive: opts.recursive, ...(opts.durable ? { durable: true } : {}) });
 }
 
 export async function rename(from: string, to: string): Promise<void> {

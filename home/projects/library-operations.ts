@@ -26,7 +26,8 @@ export interface LibraryDb {
 export interface LibraryFs {
   mkdir(path: string, opts: { recursive?: boolean; mode?: number }): Promise<void>;
   chmod(path: string, mode: number): Promise<void>;
-  copy(src: string, dst: string, opts: { recursive?: boolean }): Promise<void>;
+  /** `durable`: resolves once the copy is on the disk. */
+  copy(src: string, dst: string, opts: { recursive?: boolean; durable?: boolean }): Promise<void>;
   rm(path: string, opts: { recursive?: boolean; force?: boolean }): Promise<void>;
 }
 
@@ -143,7 +144,8 @@ export async function duplicateProject(deps: LibraryDeps, nodes: LibraryNode[], 
     await deps.db.updateAsync({ _id: id }, copy, {});
     folderMade = true;
     const folder = await makeProjectFolders(deps.fs, deps.workingFolder, id);
-    await deps.fs.copy(projectFolder(deps.workingFolder, source.data.id), folder, { recursive: true });
+    // On the disk before the tree that lists it is stored: after a crash a listed copy is whole.
+    await deps.fs.copy(projectFolder(deps.workingFolder, source.data.id), folder, { recursive: true, durable: true });
     const path = pathOf(nodes, source) ?? findEntryById(nodes, source.data.id)?.path;
     if (!path) throw new Error('the project is no longer in the library');
     const entry = newEntry(source.title, id);

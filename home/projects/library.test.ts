@@ -50,9 +50,10 @@ function fakeDeps(opts: { failRemove?: Error | number; failSave?: boolean; failC
     fs: {
       mkdir: async (path) => void made.push(path),
       chmod: async () => undefined,
-      copy: async (src, dst) => {
+      copy: async (src, dst, o) => {
         if (opts.failCopy) throw new Error('no space left on device');
-        made.push(`copy ${src} -> ${dst}`);
+        // Flushed to the disk before the tree that lists the copy is stored.
+        made.push(`copy ${src} -> ${dst}${o.durable ? ', on the disk' : ''}`);
       },
       rm: async (path) => void removed.push(path),
     },
@@ -186,7 +187,7 @@ describe('duplicateProject', () => {
     const copy = docs.get('id1')!;
     expect(copy.other).toBeUndefined();
     expect((copy.state!.settings!.tracks as { media: { path: string } }[])[0].media.path).toBe(`${W}/projects/id1/media/m1.png`);
-    expect(made).toContain(`copy ${W}/projects/src -> ${W}/projects/id1`);
+    expect(made).toContain(`copy ${W}/projects/src -> ${W}/projects/id1, on the disk`);
   });
 
   it('changes nothing when the source cannot be read, and takes back a copy that failed', async () => {

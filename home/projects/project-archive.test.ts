@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -61,12 +61,13 @@ function deps(over: Partial<ArchiveDeps> = {}): ArchiveDeps {
       chmod: async () => undefined,
       copy: (s, d) => cp(s, d),
       rm: (p, o) => rm(p, o),
+      move: (f, t) => rename(f, t),
       readText: (p) => readFile(p, 'utf8'),
       writeFile: (p, d) => writeFile(p, d),
     },
     chooseSavePath: async () => join(root, 'out.zlp'),
     chooseFile: async () => chosen,
-    writeZip: (folder, target) => writeZip(folder, target),
+    writeZip: (folder, target, files) => writeZip(folder, target, files),
     extract: (path, target, limits) => extractZip(path, target, limits),
     cipher: () => createCipher(phrase),
     userId: () => 'u1',
@@ -92,6 +93,16 @@ async function storedProject(): Promise<string> {
   await mkdir(media, { recursive: true });
   for (const name of ['a.png', 'b.png', 'unused.png']) await writeFile(join(media, name), `bytes of ${name}`);
   return doc._id;
+}
+
+/** The archive with `size` declared for the entry `name`, in its local and its central header. */
+function declaring(bytes: Buffer, name: string, size: number): Buffer {
+  for (const [signature, sizeAt, nameAt] of [[0x04034b50, 22, 30], [0x02014b50, 24, 46]] as const) {
+    for (let at = bytes.indexOf('PK'); at >= 0; at = bytes.indexOf('PK', at + 1)) {
+      if (bytes.readUInt32LE(at) === signature && bytes.toString('latin1', at + nameAt, at + nameAt + name.length) === name) bytes.writeUInt32LE(size, at + sizeAt);
+    }
+  }
+  return bytes;
 }
 
 async function filesIn(folder: string): Promise<string[]> {
@@ -143,6 +154,11 @@ describe('project archives', () => {
     ['no tracks', async () => buildZip([{ name: 'data.prj', data: await createCipher('first phrase').encrypt('{"state":{"settings":{}}}') }]), DAMAGED_PROJECT_ARCHIVE],
     ['not a zip', async () => Buffer.from('plain text'), DAMAGED_PROJECT_ARCHIVE],
     ['an entry leading outside', async () => buildZip([{ name: 'data.prj', data: 'x' }, { name: 'aa/aa/evil', data: 'x' }], { 'aa/aa/evil': '../../evil' }), '../../evil'],
+    // Found only while the media are unpacked, after the data file was read and the document made.
+    ['a media entry that inflates to more than it declares', async () => declaring(await buildZip([
+      { name: 'data.prj', data: await createCipher('first phrase').encrypt(JSON.stringify({ state: { settings: { tracks: [image('a.png')] } } })) },
+      { name: 'media/a.png', data: Buffer.alloc(3_000_000) },
+    ]), 'media/a.png', 100), DAMAGED_PROJECT_ARCHIVE],
     ['a file name leading outside', async () => buildZip([{ name: 'data.prj', data: await createCipher('first phrase').encrypt(JSON.stringify({ state: { settings: { tracks: [image('../../x.png')] } } })) }]), 'is not a valid file or folder name'],
   ])('an archive with %s is refused in words and leaves nothing', async (_, make, words) => {
     chosen = join(root, 'bad.zlp');
@@ -156,6 +172,7 @@ describe('project archives', () => {
     expect(saved).toBeUndefined();
     expect(await filesIn(root)).toEqual(['bad.zlp']);
     expect(await readdir(join(work, 'projects')).catch(() => [])).toEqual([]);
+    expect(await readdir(join(work, 'temp'))).toEqual([]);
   });
 
   it('replaces a scratch folder left by a cut-short export, and a missing media file fails in words leaving no archive', async () => {

@@ -5,7 +5,7 @@ import type { Cipher } from '../../core/services/cipher';
 import { templateArchive } from '../../playback/generator/template-export';
 import type { ProjectMedia, ProjectState } from '../../core/types';
 import { downloadLibraryAssets, type AssetChainDeps } from './asset-chain';
-import { makeProjectFolders, projectFolder, reason, type LibraryDeps, type ProjectDoc } from './library-operations';
+import { makeProjectFolders, PROJECT_FOLDER_MODE, projectFolder, reason, type LibraryDeps, type ProjectDoc } from './library-operations';
 import { replaceTemplateMediaPaths } from './media-paths';
 import { isFolder, newEntry, pathOf, placeNewEntry, removeAt, selectedNodes, type LibraryEntry, type LibraryNode } from './tree-nodes';
 
@@ -22,6 +22,8 @@ export interface ArchiveFs {
   chmod(path: string, mode: number): Promise<void>;
   copy(src: string, dst: string, opts: { recursive?: boolean }): Promise<void>;
   rm(path: string, opts: { recursive?: boolean; force?: boolean }): Promise<void>;
+  /** Renames, or copies then removes across file systems; fails when `to` exists. */
+  move(from: string, to: string): Promise<void>;
   readText(path: string): Promise<string>;
   writeFile(path: string, data: string, opts?: { mode?: number }): Promise<void>;
 }
@@ -30,8 +32,9 @@ export interface ArchiveDeps extends Omit<LibraryDeps, 'fs'> {
   fs: ArchiveFs;
   chooseSavePath(options: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[] }): Promise<string | undefined>;
   chooseFile(options: { title: string; filters?: { name: string; extensions: string[] }[] }): Promise<string | undefined>;
-  writeZip(folder: string, target: string): Promise<unknown>;
-  extract(path: string, target: string, limits: { maxBytes: number }): Promise<unknown>;
+  /** Archives the folder's contents, with `files` added from where they lie under their entry names. */
+  writeZip(folder: string, target: string, files: { path: string; name: string }[]): Promise<unknown>;
+  extract(path: string, target: string, limits: { maxBytes: number; only?: string[] }): Promise<unknown>;
   cipher(): Cipher;
   userId(): string | number | undefined;
   now(): number;
@@ -77,6 +80,9 @@ export async function exportProject(deps: ArchiveDeps, entry: LibraryEntry): Pro
     const doc = await deps.db.findOneAsync({ _id: entry.data.id });
     if (!doc?._id) throw new Told('the project was not found in the database');
     const { data, copies } = projectArchiveData(doc, doc._id, deps.workingFolder, deps.userId(), deps.now());
+    // The key is derived while the files are checked and the scratch folder made.
+    const sealed = deps.cipher().encrypt(JSON.stringify(data));
+    sealed.catch(() => undefined);
     for (const copy of copies) {
       if (!(await deps.fs.exists(copy.from))) throw new Told(`the media file ${copy.filename} is missing`);
     }
@@ -86,9 +92,11 @@ export async function exportProject(deps: ArchiveDeps, entry: LibraryEntry): Pro
     await deps.fs.mkdir(scratch, { mode: 0o700 });
     const media = joinUnder(scratch, 'media');
     await deps.fs.mkdir(media, { mode: 0o700 });
-    for (const copy of copies) await deps.fs.copy(copy.from, joinUnder(media, copy.filename), {});
-    await deps.fs.writeFile(joinUnder(scratch, 'data.prj'), await deps.cipher().encrypt(JSON.stringify(data)), { mode: 0o600 });
-    await deps.writeZip(scratch, target);
+    // The media go into the archive from the project's folder, not copied beside it first: the
+    // archive is the same, in half the time and without the room for a second copy.
+    const files = copies.map((copy) => ({ path: copy.from, name: joinUnder('media', copy.filename) }));
+    await deps.fs.writeFile(joinUnder(scratch, 'data.prj'), await sealed, { mode: 0o600 });
+    await deps.writeZip(scratch, target, files);
     return { ok: true, path: target };
   } catch (err) {
     deps.log.error('ERROR: the project could not be exported', err);
@@ -136,25 +144,34 @@ function templateReader(deps: ArchiveDeps): Reader {
   };
 }
 
+/** Failures of the shell's unpacker that lie in the archive itself, not in the disk. */
+const archiveFault = (err: unknown) => ['EZIPBROKEN', 'EZIPREFUSED'].includes(String((err as { code?: unknown } | null)?.code));
+
 /**
  * Reads an archive into a new project: the data is read in a scratch folder, the document
  * inserted with its media pointed at the new folder, the archive unpacked into that folder, the
  * missing catalogue assets downloaded, and only then the entry stored. A failure removes the
- * document, the folder and the entry, and says why.
+ * document, the folder and the entry, and says why. The archive is unpacked, once, while its data
+ * file is read, into a folder of `temp` that becomes the project's folder.
  */
-async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: string, read: Reader, what: string, damaged: string): Promise<ArchiveOutcome> {
+async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: string, read: Reader, dataFile: string, what: string, damaged: string): Promise<ArchiveOutcome> {
   deps.notice('importing');
   const scratch = joinUnder(deps.workingFolder, 'temp', 'import-template');
+  // In `temp`, which every start empties, so an import cut short leaves nothing for good.
+  const unpacked = joinUnder(deps.workingFolder, 'temp', `import-${crypto.randomUUID()}`);
+  let unpacking: Promise<unknown> | undefined;
   let id: string | undefined;
   let entry: LibraryEntry | undefined;
   let folder: LibraryNode | undefined;
   let wasExpanded: boolean | undefined;
   try {
     await deps.fs.rm(scratch, { recursive: true, force: true });
+    unpacking = deps.extract(path, unpacked, { maxBytes: ARCHIVE_MAX_BYTES });
+    unpacking.catch(() => undefined);
     let doc: ProjectDoc;
     try {
       try {
-        await deps.extract(path, scratch, { maxBytes: ARCHIVE_MAX_BYTES });
+        await deps.extract(path, scratch, { maxBytes: ARCHIVE_MAX_BYTES, only: [dataFile] });
       } catch (err) {
         // Not a zip, a refused name, a bomb: the shell's reason follows the words for the user.
         throw new Told(`${damaged} (${reason(err)})`, { cause: err });
@@ -169,8 +186,15 @@ async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: stri
     if (inserted.info !== undefined) stored.info = inserted.info;
     replaceTemplateMediaPaths(deps.workingFolder, id, stored.state!.settings!);
     await deps.db.updateAsync({ _id: id }, stored, {});
-    const target = await makeProjectFolders(deps.fs, deps.workingFolder, id);
-    await deps.extract(path, target, { maxBytes: ARCHIVE_MAX_BYTES });
+    try {
+      await unpacking;
+    } catch (err) {
+      // A bomb or a broken entry among the media is told in the same words as a broken data file.
+      throw archiveFault(err) ? new Told(`${damaged} (${reason(err)})`, { cause: err }) : err;
+    }
+    await deps.fs.mkdir(joinUnder(deps.workingFolder, 'projects'), { recursive: true, mode: PROJECT_FOLDER_MODE });
+    await deps.fs.move(unpacked, projectFolder(deps.workingFolder, id));
+    await makeProjectFolders(deps.fs, deps.workingFolder, id);
     const [selected] = selectedNodes(nodes);
     folder = selected && isFolder(selected.node) ? selected.node : undefined;
     wasExpanded = (folder as { isExpanded?: boolean } | undefined)?.isExpanded;
@@ -194,6 +218,9 @@ async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: stri
     const text = err instanceof Told ? err.message : `The ${what} could not be imported: ${reason(err)}`;
     return { ok: false, message: text };
   } finally {
+    // The unpacking ends before its folder is removed (after the move, nothing is left there).
+    if (unpacking) await unpacking.catch(() => undefined);
+    await deps.fs.rm(unpacked, { recursive: true, force: true }).catch(() => undefined);
     deps.notice(null);
   }
 }
@@ -202,12 +229,12 @@ async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: stri
 export async function importProject(deps: ArchiveDeps, nodes: LibraryNode[]): Promise<ArchiveOutcome> {
   const path = await deps.chooseFile({ title: 'Import Zelvano Project', filters: PROJECT_FILTERS });
   if (!path) return undefined;
-  return importArchive(deps, nodes, path, projectReader(deps), 'project', DAMAGED_PROJECT_ARCHIVE);
+  return importArchive(deps, nodes, path, projectReader(deps), 'data.prj', 'project', DAMAGED_PROJECT_ARCHIVE);
 }
 
 /** `importTemplate`: a template archive from disk becomes a new entry titled by its file name. */
 export async function importTemplate(deps: ArchiveDeps, nodes: LibraryNode[]): Promise<ArchiveOutcome> {
   const path = await deps.chooseFile({ title: 'Import Template' });
   if (!path) return undefined;
-  return importArchive(deps, nodes, path, templateReader(deps), 'template', DAMAGED_TEMPLATE_ARCHIVE);
+  return importArchive(deps, nodes, path, templateReader(deps), 'project.json', 'template', DAMAGED_TEMPLATE_ARCHIVE);
 }

@@ -10,6 +10,7 @@ import { BinaryResult, type BridgeConnection, type CallContext, type Methods } f
 import { BridgeError, optionalNumber, record, text } from '../bridge/errors';
 import type { FileAccess } from '../file-access';
 import { moveEntry } from '../move';
+import { copyDurably } from '../durable-copy';
 
 function absolute(params: Record<string, unknown>, name: string): string {
   const path = text(params, name);
@@ -130,6 +131,12 @@ export function fsMethods(files: FileAccess): Methods {
     },
     'fs.copy': async (p) => {
       const params = record(p);
+      // A durable copy is on the disk when it is answered (one that a stored record will point to).
+      if (params.durable === true) {
+        if (params.recursive !== true && (await lstat(absolute(params, 'src'))).isDirectory()) throw new BridgeError('EISDIR', 'A folder is copied only with "recursive"');
+        await copyDurably(absolute(params, 'src'), absolute(params, 'dst'));
+        return null;
+      }
       await cp(absolute(params, 'src'), absolute(params, 'dst'), {
         recursive: params.recursive === true, errorOnExist: false, force: true,
       });

@@ -7,13 +7,15 @@ export interface FixtureEntry {
   data?: string | Buffer;
   /** Unix mode, e.g. 0o120777 for a symbolic link whose data is its target. */
   mode?: number;
+  /** Stored as is instead of deflated. */
+  store?: boolean;
 }
 
 export function buildZip(entries: FixtureEntry[], rename: Record<string, string> = {}): Promise<Buffer> {
   const zip = new ZipFile();
   for (const e of entries) {
     if (e.name.endsWith('/')) zip.addEmptyDirectory(e.name);
-    else zip.addBuffer(Buffer.from(e.data ?? ''), e.name, e.mode === undefined ? {} : { mode: e.mode });
+    else zip.addBuffer(Buffer.from(e.data ?? ''), e.name, { ...(e.mode === undefined ? {} : { mode: e.mode }), ...(e.store ? { compress: false } : {}) });
   }
   zip.end();
   return new Promise((resolve, reject) => {
