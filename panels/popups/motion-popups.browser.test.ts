@@ -189,6 +189,24 @@ describe('preset and loop settings', () => {
     loops.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
     await settle();
     expect(animation.loops).toBe(100);
+    // The kept count is what the field shows, not the typed one.
+    expect(document.querySelector<HTMLInputElement>('[data-loop-animation-settings] [data-setting="loops"] input')!.value).toBe('100');
+
+    const scaleAgain = document.querySelector<HTMLInputElement>('[data-loop-animation-settings] [data-setting="scale"] input')!;
+    scaleAgain.value = '20';
+    scaleAgain.dispatchEvent(new Event('input'));
+    scaleAgain.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await settle();
+    expect(animation.in).toMatchObject({ scaleX: 0.8, scaleY: 0.8 });
+    expect((animation.loop as { forward: object }).forward).toMatchObject({ scaleX: 1.2, scaleY: 1.2 });
+
+    const frame = () => document.querySelector('[data-loop-animation-settings]')!;
+    mouseDownOn(frame());
+    await settle();
+    expect(frame().hasAttribute('data-opened')).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await settle();
+    expect(frame().hasAttribute('data-opened')).toBe(false);
   });
 });
 
