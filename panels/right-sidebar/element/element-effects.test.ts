@@ -10,7 +10,8 @@ import {
   currentFilterLabel, endRemoveColorPick, startRemoveColorPick, updateFilter, updateGlitch, updateGreenScreen,
   updateGreenScreenFilter, type MakeGlitch, type MakeRemoveColor,
 } from './filter-edits';
-import { getColorStyle, getCurrentFrameColor, updateColor } from './fill-colors';
+import { getCurrentFrameColor } from '../../../stage/controls/swatch';
+import { getColorStyle, updateColor } from './fill-colors';
 import { fontStyles, favoriteFonts, popularFonts, updateFont, updateFontStyle } from './font-edits';
 import { editOf, trackOf } from './testing';
 
