@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { custom, makeTrack } from '../../core/helpers/animation/fixtures';
-import { colorSwatchBackground, fillSwatchBackground, getCurrentFrameColor, strokeSwatchBackground } from './swatch';
+import { getCurrentFrameColor } from '../../core/helpers/animation/fill-record';
+import { colorSwatchBackground, fillSwatchBackground, strokeSwatchBackground } from './swatch';
 
 describe('colour swatches', () => {
   // A custom animation from frame 0 to 10 changes the colours; frame 20 is after it.

@@ -10,7 +10,7 @@ import {
   currentFilterLabel, endRemoveColorPick, startRemoveColorPick, updateFilter, updateGlitch, updateGreenScreen,
   updateGreenScreenFilter, type MakeGlitch, type MakeRemoveColor,
 } from './filter-edits';
-import { getCurrentFrameColor } from '../../../stage/controls/swatch';
+import { getCurrentFrameColor } from '../../../core/helpers/animation/fill-record';
 import { getColorStyle, updateColor } from './fill-colors';
 import { fontStyles, favoriteFonts, popularFonts, updateFont, updateFontStyle } from './font-edits';
 import { editOf, trackOf } from './testing';

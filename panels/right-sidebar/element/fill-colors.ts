@@ -1,26 +1,15 @@
-// The fill of shapes, texts and paths and the other colours of an element: the fill record at
-// the playhead, a fill report from the fill editor, single colours, and the swatches' look (the
-// record and the swatches are the element toolbar's, so the two never disagree).
+// The fill of shapes, texts and paths and the other colours of an element: a fill report from the
+// fill editor, single colours, and the swatches' look (painted as the element toolbar paints its
+// own, so the two never disagree).
 import { updateElementProperty } from '../../../core/helpers/animation/edits';
 import { updateCanvas } from '../../../core/helpers/time/render-round';
 import { parseColor } from '../../../core/services/color';
 import type { Track } from '../../../core/types';
 import {
-  colorSwatchBackground, FILL_MEDIA_FIELDS, fillSwatchBackground, getCurrentFrameColor, type FillRecord,
-} from '../../../stage/controls/swatch';
+  FILL_MEDIA_FIELDS, getCurrentFrameColor, type FillRecord, type FillReport,
+} from '../../../core/helpers/animation/fill-record';
+import { colorSwatchBackground, fillSwatchBackground } from '../../../stage/controls/swatch';
 import { startingOf, type ElementEdit } from './element-edit';
-
-export interface FillReport {
-  mode: string;
-  color1?: string;
-  color2?: string;
-  fill_media?: unknown;
-  fill_media_repeat?: unknown;
-  fill_media_width?: unknown;
-  fill_media_padding?: unknown;
-  fill_media_offset_x?: unknown;
-  fill_media_offset_y?: unknown;
-}
 
 function sameColor(a: unknown, b: unknown): boolean {
   if (a === b) return true;
