@@ -17,7 +17,7 @@ describe('bus handlers of a view', () => {
       setup() {
         useBusHandlers({
           'indicator-changed': () => heard.push('indicator'),
-          'show-message-modal': (payload) => heard.push(`message ${payload.text}`),
+          'reinit-track': (payload) => heard.push(`reinit ${payload.id}`),
         });
         // Sent while set-up still runs: not the view's yet.
         bus.emit('indicator-changed');
@@ -28,10 +28,10 @@ describe('bus handlers of a view', () => {
     });
     app = createApp(View);
     app.mount(document.createElement('div'));
-    bus.emit('show-message-modal', { text: 'hello' });
+    bus.emit('reinit-track', { id: 'a' });
     app.unmount();
     app = null;
     bus.emit('indicator-changed');
-    expect(heard).toEqual(['indicator', 'message hello']);
+    expect(heard).toEqual(['indicator', 'reinit a']);
   });
 });
