@@ -2,6 +2,7 @@
 // A selector that closes with its eye dropper on turns it off, so the stage never stays picking.
 import { onBeforeUnmount, onMounted, ref } from 'vue';
 import { bus } from '../../core/bus';
+import { useBusHandlers } from '../../core/bus-handlers';
 import type { BusEvents, EyeDropperColor } from '../../core/types';
 
 export const EYE_DROPPER_IDLE = '#262729';
@@ -54,16 +55,13 @@ export function useColorSelection(options: { onPicked(color: EyeDropperColor): v
     close();
   };
 
-  onMounted(() => {
-    bus.on('eye-dropper-move', onMove);
-    bus.on('eye-dropper-selected', onSelected);
-    bus.on('close-color-selection', onCloseSelection);
-    document.addEventListener('keydown', onKeyDown);
+  useBusHandlers({
+    'eye-dropper-move': onMove,
+    'eye-dropper-selected': onSelected,
+    'close-color-selection': onCloseSelection,
   });
+  onMounted(() => document.addEventListener('keydown', onKeyDown));
   onBeforeUnmount(() => {
-    bus.off('eye-dropper-move', onMove);
-    bus.off('eye-dropper-selected', onSelected);
-    bus.off('close-color-selection', onCloseSelection);
     document.removeEventListener('keydown', onKeyDown);
     close();
   });
