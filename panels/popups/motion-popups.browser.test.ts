@@ -70,14 +70,16 @@ describe('easing pop-up', () => {
 
     const ball = document.getElementById('preview_ball')!;
     const slid = async () => {
+      const from = ball.getBoundingClientRect().left;
       (document.querySelector('[data-ease-family="Linear.easeNone"]') as HTMLElement).click();
-      // Until the ball has stood still for a while (the slide lasts 1 s; a loaded machine is slower).
+      // Until the ball has left its place and stood still for a while: on a loaded machine the
+      // page's frames can stall, and a ball that has not moved yet only seems to stand.
       let last = Number.NaN;
       let still = 0;
       for (let i = 0; i < 200 && still < 6; i++) {
         await wait(50);
         const x = ball.getBoundingClientRect().left;
-        still = x === last && i > 20 ? still + 1 : 0;
+        still = x === last && Math.abs(x - from) > 100 ? still + 1 : 0;
         last = x;
       }
       return last;
@@ -189,6 +191,24 @@ describe('preset and loop settings', () => {
     loops.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
     await settle();
     expect(animation.loops).toBe(100);
+    // The kept count is what the field shows, not the typed one.
+    expect(document.querySelector<HTMLInputElement>('[data-loop-animation-settings] [data-setting="loops"] input')!.value).toBe('100');
+
+    const scaleAgain = document.querySelector<HTMLInputElement>('[data-loop-animation-settings] [data-setting="scale"] input')!;
+    scaleAgain.value = '20';
+    scaleAgain.dispatchEvent(new Event('input'));
+    scaleAgain.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await settle();
+    expect(animation.in).toMatchObject({ scaleX: 0.8, scaleY: 0.8 });
+    expect((animation.loop as { forward: object }).forward).toMatchObject({ scaleX: 1.2, scaleY: 1.2 });
+
+    const frame = () => document.querySelector('[data-loop-animation-settings]')!;
+    mouseDownOn(frame());
+    await settle();
+    expect(frame().hasAttribute('data-opened')).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await settle();
+    expect(frame().hasAttribute('data-opened')).toBe(false);
   });
 });
 

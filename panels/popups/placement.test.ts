@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { popupAnchor, popupPosition } from './placement';
+import { BLEND_PANEL_OFFSET, popupAnchor, popupPosition } from './placement';
 
 const windowSize = { width: 1400, height: 800 };
 const popup = { width: 280, height: 455 };
+const blendPanel = { width: 300, height: 200 };
 
 describe('pop-up placement', () => {
   it.each([
@@ -14,6 +15,16 @@ describe('pop-up placement', () => {
     ['moved up past the top edge stops at the edge', { x: 10, y: 400 }, { left: 10, top: 0 }],
   ])('%s', (_, anchor, want) => {
     expect(popupPosition(anchor, popup, windowSize)).toEqual(want);
+  });
+
+  // The blend panel: 303 px left of and 5 px above the anchor, after the same moves.
+  it.each([
+    ['in the open', { x: 700, y: 300 }, { left: 397, top: 295 }],
+    ['near the right edge: its width and the offset left', { x: 1300, y: 300 }, { left: 697, top: 295 }],
+    ['near the bottom: above by its height and the offset', { x: 700, y: 700 }, { left: 397, top: 495 }],
+    ['at the left, where the blend button sits: held to the corner', { x: 40, y: 2 }, { left: 0, top: 0 }],
+  ])('blend panel %s', (_, anchor, want) => {
+    expect(popupPosition(anchor, blendPanel, windowSize, BLEND_PANEL_OFFSET)).toEqual(want);
   });
 
   it('anchors at the target before the pointer, and never at NaN', () => {

@@ -1,5 +1,6 @@
 // Where an editor pop-up opens: at its anchor (the bar it belongs to, else the pointer), moved up
-// by its own height or left by its own width where it would leave the window.
+// by its own height or left by its own width where it would leave the window, then by its own
+// offset (the blend panel stands left of its button).
 
 export interface Point {
   x: number;
@@ -31,12 +32,20 @@ export function popupAnchor(event: PointerLike, target?: Boxed | null, scroll: P
   };
 }
 
-/** Left and top of the pop-up; never above or left of the window's corner. */
-export function popupPosition(anchor: Point, popup: Size, window: Size): { left: number; top: number } {
+/** The blend panel stands this far left of and above its anchor. */
+export const BLEND_PANEL_OFFSET: Readonly<Point> = { x: 303, y: 5 };
+
+const NO_OFFSET: Readonly<Point> = { x: 0, y: 0 };
+
+/**
+ * Left and top of the pop-up, `offset` left of and above the (moved) anchor; never above or left
+ * of the window's corner, since the blend button sits at the window's left.
+ */
+export function popupPosition(anchor: Point, popup: Size, window: Size, offset: Readonly<Point> = NO_OFFSET): { left: number; top: number } {
   let { x, y } = anchor;
   if (window.height - y < popup.height) y -= popup.height;
   if (window.width - x < popup.width) x -= popup.width;
-  return { left: Math.max(0, x), top: Math.max(0, y) };
+  return { left: Math.max(0, x - offset.x), top: Math.max(0, y - offset.y) };
 }
 
 /** A target named by a selector, looked up safely: a malformed selector finds nothing. */

@@ -3,7 +3,7 @@
 
 import { nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 import type { PointerPosition } from '../../core/types';
-import { findTarget, popupAnchor, popupPosition } from './placement';
+import { findTarget, popupAnchor, popupPosition, type Point } from './placement';
 
 export interface PopupHandle {
   el: Ref<HTMLElement | null>;
@@ -14,7 +14,8 @@ export interface PopupHandle {
   close(): void;
 }
 
-export function usePopup(onClosed?: () => void): PopupHandle {
+/** `offset`: how far left of and above its anchor the pop-up stands. */
+export function usePopup(onClosed?: () => void, offset?: Readonly<Point>): PopupHandle {
   const el = ref<HTMLElement | null>(null);
   const opened = ref(false);
   const position = ref({ left: 0, top: 0 });
@@ -53,7 +54,7 @@ export function usePopup(onClosed?: () => void): PopupHandle {
     const node = el.value;
     const size = { width: node?.offsetWidth ?? 0, height: node?.offsetHeight ?? 0 };
     const anchor = popupAnchor(event as never, findTarget(target), { x: window.scrollX, y: window.scrollY });
-    position.value = popupPosition(anchor, size, { width: window.innerWidth, height: window.innerHeight });
+    position.value = popupPosition(anchor, size, { width: window.innerWidth, height: window.innerHeight }, offset);
   }
 
   function onKeyDown(event: KeyboardEvent) {

@@ -305,6 +305,22 @@ describe('right sidebar: project settings', () => {
     expect(names()).toContain('canvas-wrap-mode-changed');
     await choose('preset', 'Yes');
     expect(s.state.is_preset).toBe(true);
+    expect(s.q('[data-row="preset"] .dropdown-current')!.textContent).toBe('Yes');
+
+    // The folded rows in their order, and each canvas and timeline switch writing its own setting.
+    const labels = [...s.root.querySelectorAll('[data-project-settings] .row-label')].map((l) => l.textContent);
+    expect(labels.slice(labels.indexOf('Autosave'), labels.indexOf("It's a Preset") + 1))
+      .toEqual(['Autosave', 'Canvas Color', 'Guidelines', 'Snapping', "It's a Preset"]);
+    const switches = [
+      ['canvas-guidelines', 'canvas_guidelines'], ['timeline-guidelines', 'timeline_guidelines'],
+      ['canvas-snapping', 'canvas_snapping'], ['timeline-snapping', 'timeline_snapping'],
+    ] as const;
+    for (const [row, key] of switches) {
+      await choose(row, 'On');
+      expect([s.state.ui[key], s.q(`[data-row="${row}"] .dropdown-current`)!.textContent]).toEqual([true, 'On']);
+    }
+    await choose('timeline-snapping', 'Off');
+    expect(switches.map(([, key]) => s.state.ui[key])).toEqual([true, true, true, false]);
 
     state_manager.active = false;
     const title = s.q<HTMLInputElement>('[data-row="title"]')!;

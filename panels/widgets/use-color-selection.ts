@@ -2,19 +2,26 @@
 // A selector that closes with its eye dropper on turns it off, so the stage never stays picking.
 import { onBeforeUnmount, onMounted, ref } from 'vue';
 import { bus } from '../../core/bus';
+import { useBusHandlers } from '../../core/bus-handlers';
 import type { BusEvents, EyeDropperColor } from '../../core/types';
 
 export const EYE_DROPPER_IDLE = '#262729';
+
+export type ColorSelection = ReturnType<typeof useColorSelection>;
 
 export function useColorSelection(options: { onPicked(color: EyeDropperColor): void; onClose(): void }) {
   const eyeDropperOn = ref(false);
   const eyeDropperColor = ref(EYE_DROPPER_IDLE);
   const visible = ref(true);
 
+  function stopPicking() {
+    eyeDropperOn.value = false;
+    eyeDropperColor.value = EYE_DROPPER_IDLE;
+  }
+
   function toggleEyeDropper() {
     if (eyeDropperOn.value) {
-      eyeDropperOn.value = false;
-      eyeDropperColor.value = EYE_DROPPER_IDLE;
+      stopPicking();
       bus.emit('disable-eye-dropper');
     } else {
       eyeDropperOn.value = true;
@@ -24,8 +31,7 @@ export function useColorSelection(options: { onPicked(color: EyeDropperColor): v
 
   function close() {
     if (eyeDropperOn.value) {
-      eyeDropperOn.value = false;
-      eyeDropperColor.value = EYE_DROPPER_IDLE;
+      stopPicking();
       bus.emit('disable-eye-dropper');
     }
     bus.emit('hide-gradient');
@@ -38,29 +44,24 @@ export function useColorSelection(options: { onPicked(color: EyeDropperColor): v
   };
   const onSelected = (payload: BusEvents['eye-dropper-selected']) => {
     // The stage has left the mode itself.
-    eyeDropperOn.value = false;
-    eyeDropperColor.value = EYE_DROPPER_IDLE;
+    stopPicking();
     if (payload?.target === 'color-selector' && payload.color?.rgba) options.onPicked(payload.color);
   };
   const onCloseSelection = () => close();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' && event.keyCode !== 27) return;
     bus.emit('disable-eye-dropper');
-    eyeDropperOn.value = false;
-    eyeDropperColor.value = EYE_DROPPER_IDLE;
+    stopPicking();
     close();
   };
 
-  onMounted(() => {
-    bus.on('eye-dropper-move', onMove);
-    bus.on('eye-dropper-selected', onSelected);
-    bus.on('close-color-selection', onCloseSelection);
-    document.addEventListener('keydown', onKeyDown);
+  useBusHandlers({
+    'eye-dropper-move': onMove,
+    'eye-dropper-selected': onSelected,
+    'close-color-selection': onCloseSelection,
   });
+  onMounted(() => document.addEventListener('keydown', onKeyDown));
   onBeforeUnmount(() => {
-    bus.off('eye-dropper-move', onMove);
-    bus.off('eye-dropper-selected', onSelected);
-    bus.off('close-color-selection', onCloseSelection);
     document.removeEventListener('keydown', onKeyDown);
     close();
   });

@@ -3,6 +3,8 @@ import { computed } from 'vue';
 import { addFavoriteColor, readFavoriteColors, removeFavoriteColor } from './favorites';
 import { storeUserSetting, useUserSettingsHost } from './user-settings-store';
 
+export type FavoriteColorsHandle = ReturnType<typeof useFavoriteColors>;
+
 export function useFavoriteColors() {
   const host = useUserSettingsHost();
   const colors = computed(() => readFavoriteColors(host?.shared.user_settings));

@@ -2,9 +2,8 @@
 import { FabricObject, classRegistry } from 'fabric';
 import type { SpriteAction } from '../../core/types';
 import { loopingSpriteIndex } from './frame-table';
-import { SpriteLoader, spriteFromObject, type SpriteImages, type SpriteMedia, type SpriteOptions } from './sprite-loader';
+import { setUpSprite, spriteFromObject, type SpriteLoader, type SpriteImages, type SpriteMedia, type SpriteOptions } from './sprite-loader';
 import { drawSpriteFrame } from './sprite';
-import { defaultTextReader } from './text-reader';
 
 export class LoopingSprite extends FabricObject {
   static override type = 'looping-sprite';
@@ -27,15 +26,8 @@ export class LoopingSprite extends FabricObject {
   }
 
   initialize(_element: null | undefined, options: SpriteOptions): void {
-    const { sprite_images, sprite, actions, fps, onReady, onError, readText } = options;
-    Object.assign(this, { sprite_images, sprite, actions: actions ?? [], fps, onReady, onError });
-    this.spriteIndex = 0;
-    this.loader = new SpriteLoader(this, {
-      // One frame table for the whole asset, read for every action.
-      tablePath: () => (typeof this.sprite?.path === 'string' ? `${this.sprite.path}files/info.json` : null),
-      readText: readText ?? defaultTextReader,
-      initSize: (width, height) => { this.set({ width, height }); },
-    });
+    // One frame table for the whole asset, read for every action.
+    this.loader = setUpSprite(this, options, () => (typeof this.sprite?.path === 'string' ? `${this.sprite.path}files/info.json` : null));
     this.loadActions();
   }
 

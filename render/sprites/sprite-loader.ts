@@ -1,6 +1,7 @@
 // Loading the frame tables of a sprite's actions, shared by both sprite classes.
 import type { SpriteAction, Track } from '../../core/types';
 import { framesToSeconds, parseFrameTable, type FrameTableInfo } from './frame-table';
+import { defaultTextReader } from './text-reader';
 
 /** Asset id -> action name -> frame images. */
 export type SpriteImages = Record<string, Record<string, CanvasImageSource[] | undefined> | undefined>;
@@ -140,5 +141,28 @@ export function spriteFromObject<T extends { set(options: Record<string, unknown
         resolve(sprite);
       },
     });
+  });
+}
+
+/** What either sprite class holds besides what loading needs. */
+export interface SpriteObject extends SpriteHost {
+  sprite_images?: SpriteImages;
+  sprite: SpriteMedia;
+  spriteIndex: number;
+  set(values: { width: number; height: number }): unknown;
+}
+
+/**
+ * What both sprite classes do when made: take their options, stand at the first frame and make
+ * their loader, which reads each action's frame table from `tablePath`.
+ */
+export function setUpSprite(object: SpriteObject, options: SpriteOptions, tablePath: (action: SpriteAction) => string | null): SpriteLoader {
+  const { sprite_images, sprite, actions, fps, onReady, onError, readText } = options;
+  Object.assign(object, { sprite_images, sprite, actions: actions ?? [], fps, onReady, onError });
+  object.spriteIndex = 0;
+  return new SpriteLoader(object, {
+    tablePath,
+    readText: readText ?? defaultTextReader,
+    initSize: (width, height) => { object.set({ width, height }); },
   });
 }

@@ -2,8 +2,7 @@
 import { FabricImage, classRegistry } from 'fabric';
 import type { SpriteAction, Track } from '../../core/types';
 import { chooseSpriteFrame, isSafeFolderName } from './frame-table';
-import { SpriteLoader, spriteFromObject, type SpriteImages, type SpriteMedia, type SpriteOptions, type TextReader } from './sprite-loader';
-import { defaultTextReader } from './text-reader';
+import { setUpSprite, spriteFromObject, type SpriteLoader, type SpriteImages, type SpriteMedia, type SpriteOptions, type TextReader } from './sprite-loader';
 
 export function drawSpriteFrame(
   ctx: CanvasRenderingContext2D,
@@ -46,14 +45,7 @@ export class Sprite extends FabricImage {
   }
 
   initialize(_element: null | undefined, options: SpriteOptions): void {
-    const { sprite_images, sprite, actions, fps, onReady, onError, readText } = options;
-    Object.assign(this, { sprite_images, sprite, actions: actions ?? [], fps, onReady, onError });
-    this.spriteIndex = 0;
-    this.loader = new SpriteLoader(this, {
-      tablePath: (a) => this.tablePath(a),
-      readText: readText ?? defaultTextReader,
-      initSize: (width, height) => { this.set({ width, height }); },
-    });
+    this.loader = setUpSprite(this, options, (a) => this.tablePath(a));
     this.loadActions();
   }
 

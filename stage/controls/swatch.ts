@@ -1,26 +1,37 @@
-// The CSS background of a colour swatch for the value in force at the track's current frame,
-// shared by the element toolbar and the property panel so both show the same colour.
-import { getCurrentFramePropertyValue, startingValue } from '../../core/helpers/animation/values';
+// The CSS backgrounds of an element's colour swatches, the fill's painted from the fill record.
+// The element toolbar and the property panel both paint from here, so their swatches can never
+// disagree.
+import { getCurrentFrameColor, type FillRecord } from '../../core/helpers/animation/fill-record';
+import { getCurrentFramePropertyValue } from '../../core/helpers/animation/values';
 import type { Track } from '../../core/types';
 
-function colorText(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-/** The fill as painted: a solid colour, or the two gradient colours by the track's `color_mode`. */
-export function fillSwatchBackground(track: Track): string {
-  const mode = startingValue(track, 'color_mode');
-  if (mode === 'linear' || mode === 'radial') {
-    const first = colorText(getCurrentFramePropertyValue(track, 'gradient_color1'), '#000000');
-    const second = colorText(getCurrentFramePropertyValue(track, 'gradient_color2'), '#ffffff');
-    return mode === 'linear'
-      ? `linear-gradient(180deg, ${first} 0%, ${second} 100%)`
-      : `radial-gradient(circle, ${first} 0%, ${second} 100%)`;
+/**
+ * The fill swatch of a fill record: its colour, or its two colours as the gradient the stage draws
+ * (the stage's own stand-ins for a missing stop). A media fill, or a mode the stage paints no
+ * colour for, shows nothing.
+ */
+export function fillRecordBackground(record: FillRecord): string {
+  const first = record.color1 || '#000000';
+  const second = record.color2 || '#ffffff';
+  switch (record.color_mode) {
+    case 'solid': return record.color1 || 'transparent';
+    case 'linear': return `linear-gradient(180deg, ${first} 0%, ${second} 100%)`;
+    case 'radial': return `radial-gradient(circle, ${first} 0%, ${second} 100%)`;
+    default: return 'none';
   }
-  return colorText(getCurrentFramePropertyValue(track, 'fill'), 'transparent');
 }
 
-/** The stroke colour in force at the track's current frame. */
+export function fillSwatchBackground(track: Track): string {
+  return fillRecordBackground(getCurrentFrameColor(track));
+}
+
+/** A one-colour swatch (`stroke`, `shadow_color`, `colorInvertFill`): the colour in force at the current frame. */
+export function colorSwatchBackground(track: Track, property: string): string {
+  return text(getCurrentFramePropertyValue(track, property)) || 'transparent';
+}
+
 export function strokeSwatchBackground(track: Track): string {
-  return colorText(getCurrentFramePropertyValue(track, 'stroke'), 'transparent');
+  return colorSwatchBackground(track, 'stroke');
 }

@@ -87,19 +87,24 @@ describe('media files that cannot be used', () => {
     expect(live.media?.path).toBeUndefined();
   });
 
-  it('refuses a replacement whose name leads outside the media folder; the old picture stays', async () => {
-    run = await openStage([track({ id: 'pic', type: 'image', media: media('red', 'red.png') })]);
-    await waitFor(() => !!run!.object('pic'), 'the picture');
+  it.each([
+    ['picture', 'image', media('red', 'red.png'), '_replaceImage', '_replaceImageMedia', media('blue', '../blue.png')],
+    ['video', 'video', media('clip', 'clip.webm', { type: 'video', width: 64, height: 36, duration: 2 }), '_replaceVideo', '_replaceVideoMedia',
+      media('clip2', '../clip2.webm', { type: 'video', width: 64, height: 36, duration: 2 })],
+  ] as const)('refuses a replacement whose name leads outside the media folder; the old %s stays', async (_kind, type, first, flag, record, next) => {
+    run = await openStage([track({ id: 'pic', type, media: first })]);
+    await waitFor(() => !!run!.object('pic'), 'the element');
     const old = run.object('pic');
     const live = run.state.settings.tracks[0];
     run.ui.disable_rendering = true;
-    live._replaceImage = true;
-    live._replaceImageMedia = media('blue', '../blue.png');
+    live[flag] = true;
+    live[record] = next;
     await run.round();
     await waitFor(() => run!.messages.length > 0, 'the message');
-    expect(run.messages[0]).toContain('file name "../blue.png" leads outside');
+    expect(run.messages[0]).toContain(`file name "${next.filename}" leads outside`);
     expect(run.object('pic')).toBe(old);
-    expect(live._replaceImage).toBeUndefined();
+    expect([live[flag], live[record]]).toEqual([undefined, undefined]);
+    expect(live.media?.id).toBe(first.id);
     expect(run.ui.disable_rendering).toBe(false);
   });
 });

@@ -851,20 +851,33 @@ export class StageItemController implements RoundHost {
     this.updateStageItem();
   }
 
+  /**
+   * The picked file of a replacement and its path in the media folder. Without a picked file the
+   * request is dropped; a refused name abandons the replacement (reported): nothing to load then.
+   */
+  private pickedReplacement(
+    flag: '_replaceImage' | '_replaceVideo', record: '_replaceImageMedia' | '_replaceVideoMedia', kind: string,
+  ): { track: Track; next: MediaFile; path: string } | undefined {
+    const track = this.liveTrack;
+    const next = track[record] as MediaFile | undefined;
+    if (!next) {
+      delete track[flag];
+      this.updateStageItem();
+      return undefined;
+    }
+    const path = this.replacementPath(next, kind);
+    if (path === null) {
+      this.abandonReplacement(flag, record);
+      return undefined;
+    }
+    return { track, next, path };
+  }
+
   replaceImage(): void {
     if (this.replacing) return;
-    const track = this.liveTrack;
-    const next = track._replaceImageMedia as MediaFile | undefined;
-    if (!next) {
-      delete track._replaceImage;
-      this.updateStageItem();
-      return;
-    }
-    const path = this.replacementPath(next, 'replacement image');
-    if (path === null) {
-      this.abandonReplacement('_replaceImage', '_replaceImageMedia');
-      return;
-    }
+    const picked = this.pickedReplacement('_replaceImage', '_replaceImageMedia', 'replacement image');
+    if (!picked) return;
+    const { track, next, path } = picked;
     this.replacing = true;
     bus.emit('close-doodle-settings');
     this.loadMediaPicture(next, path).then((picture) => {
@@ -896,18 +909,9 @@ export class StageItemController implements RoundHost {
   }
 
   replaceVideo(): void {
-    const track = this.liveTrack;
-    const next = track._replaceVideoMedia as MediaFile | undefined;
-    if (!next) {
-      delete track._replaceVideo;
-      this.updateStageItem();
-      return;
-    }
-    const path = this.replacementPath(next, 'replacement video');
-    if (path === null) {
-      this.abandonReplacement('_replaceVideo', '_replaceVideoMedia');
-      return;
-    }
+    const picked = this.pickedReplacement('_replaceVideo', '_replaceVideoMedia', 'replacement video');
+    if (!picked) return;
+    const { track, next, path } = picked;
     bus.emit('close-doodle-settings');
     const old = this.object;
     if (old) this.canvas.remove(old);

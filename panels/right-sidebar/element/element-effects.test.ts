@@ -10,10 +10,10 @@ import {
   currentFilterLabel, endRemoveColorPick, startRemoveColorPick, updateFilter, updateGlitch, updateGreenScreen,
   updateGreenScreenFilter, type MakeGlitch, type MakeRemoveColor,
 } from './filter-edits';
-import { getColorStyle, getCurrentFrameColor, updateColor } from './fill-colors';
+import { getCurrentFrameColor } from '../../../core/helpers/animation/fill-record';
+import { getColorStyle, updateColor } from './fill-colors';
 import { fontStyles, favoriteFonts, popularFonts, updateFont, updateFontStyle } from './font-edits';
 import { editOf, trackOf } from './testing';
-import { panelPosition } from '../../blending-modes-panel/placement';
 
 const s = (t: Track) => t.starting_settings as Record<string, unknown>;
 const red = { rgba: { r: 255, g: 0, b: 0, a: 1 }, hex: '#ff0000' };
@@ -266,18 +266,5 @@ describe('fonts', () => {
     expect(popularFonts(fonts, { Roboto: true, Lato: true }).map((f) => f.label)).toEqual(['Lato', 'Roboto']);
     expect(favoriteFonts(fonts, { 'League Spartan': true })).toEqual([fonts[1]]);
     expect(favoriteFonts(fonts, undefined)).toEqual([]);
-  });
-});
-
-describe('blend panel placement', () => {
-  const panel = { width: 300, height: 200 };
-  const win = { width: 1400, height: 800 };
-  it.each([
-    ['in the open', { x: 700, y: 300 }, { left: 397, top: 295 }],
-    ['near the right edge', { x: 1300, y: 300 }, { left: 697, top: 295 }],
-    ['near the bottom', { x: 700, y: 700 }, { left: 397, top: 495 }],
-    ['at the left, where the blend button sits', { x: 40, y: 2 }, { left: 0, top: 0 }],
-  ])('%s', (_name, anchor, position) => {
-    expect(panelPosition(anchor, panel, win)).toEqual(position);
   });
 });

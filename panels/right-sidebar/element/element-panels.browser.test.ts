@@ -342,7 +342,19 @@ describe('blend modes panel', () => {
     await settle();
     expect(over.starting_settings.blending).toBe('multiply');
     expect(button('multiply').classList.contains('set')).toBe(true);
+    // Outside mouse-downs are heard from the turn after the opening one, as a user's always is.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await settle();
+    expect(panel.style.display).toBe('none');
+
+    // Reopened near the bottom: above the pointer by its height and 5 px more; Escape closes it.
+    bus.emit('open-blending-modes-panel', { event: { clientX: 40, clientY: window.innerHeight - 10 }, track: over });
+    await settle();
+    expect(panel.style.display).not.toBe('none');
+    expect(parseFloat(panel.style.top)).toBe(window.innerHeight - 10 - panel.offsetHeight - 5);
+    expect(button('multiply').classList.contains('set')).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await settle();
     expect(panel.style.display).toBe('none');
   });

@@ -1,60 +1,15 @@
-// The fill of shapes, texts and paths and the other colours of an element: the fill record at
-// the playhead, a fill report from the fill editor, single colours, and the swatches' look.
+// The fill of shapes, texts and paths and the other colours of an element: a fill report from the
+// fill editor, single colours, and the swatches' look (painted as the element toolbar paints its
+// own, so the two never disagree).
 import { updateElementProperty } from '../../../core/helpers/animation/edits';
-import { getCurrentFramePropertyValue, startingValue } from '../../../core/helpers/animation/values';
 import { updateCanvas } from '../../../core/helpers/time/render-round';
 import { parseColor } from '../../../core/services/color';
 import type { Track } from '../../../core/types';
-import { fillSwatchBackground } from '../../../stage/controls/swatch';
+import {
+  FILL_MEDIA_FIELDS, getCurrentFrameColor, type FillRecord, type FillReport,
+} from '../../../core/helpers/animation/fill-record';
+import { colorSwatchBackground, fillSwatchBackground } from '../../../stage/controls/swatch';
 import { startingOf, type ElementEdit } from './element-edit';
-
-export const FILL_MEDIA_FIELDS = [
-  'fill_media', 'fill_media_repeat', 'fill_media_width', 'fill_media_padding', 'fill_media_offset_x', 'fill_media_offset_y',
-] as const;
-
-export interface FillRecord {
-  color_mode: string;
-  gradient_x1: unknown;
-  gradient_y1: unknown;
-  gradient_x2: unknown;
-  gradient_y2: unknown;
-  color1: string;
-  color2: string;
-  fill_media: unknown;
-  fill_media_repeat: unknown;
-  fill_media_width: unknown;
-  fill_media_padding: unknown;
-  fill_media_offset_x: unknown;
-  fill_media_offset_y: unknown;
-}
-
-export interface FillReport {
-  mode: string;
-  color1?: string;
-  color2?: string;
-  fill_media?: unknown;
-  fill_media_repeat?: unknown;
-  fill_media_width?: unknown;
-  fill_media_padding?: unknown;
-  fill_media_offset_x?: unknown;
-  fill_media_offset_y?: unknown;
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-/** The fill as the fill editor and the fill swatch take it, colours at the track's current frame. */
-export function getCurrentFrameColor(track: Track): FillRecord {
-  const mode = text(startingValue(track, 'color_mode')) || 'solid';
-  const s = startingOf(track);
-  return {
-    color_mode: mode,
-    gradient_x1: s.gradient_x1, gradient_y1: s.gradient_y1, gradient_x2: s.gradient_x2, gradient_y2: s.gradient_y2,
-    color1: text(getCurrentFramePropertyValue(track, mode === 'solid' ? 'fill' : 'gradient_color1')),
-    color2: text(getCurrentFramePropertyValue(track, 'gradient_color2')),
-    fill_media: s.fill_media, fill_media_repeat: s.fill_media_repeat, fill_media_width: s.fill_media_width,
-    fill_media_padding: s.fill_media_padding, fill_media_offset_x: s.fill_media_offset_x, fill_media_offset_y: s.fill_media_offset_y,
-  };
-}
 
 function sameColor(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -119,9 +74,7 @@ export const updateStroke = (edit: ElementEdit, color: string) => updateColorPro
 export const updateShadowColor = (edit: ElementEdit, color: string) => updateColorProperty(edit, 'shadow_color', color);
 export const updateSpotlightColor = (edit: ElementEdit, color: string) => updateColorProperty(edit, 'colorInvertFill', color);
 
-/** The CSS background of a swatch; the fill's is the element toolbar's own, but empty for a media fill. */
+/** The CSS background of a swatch: the element toolbar's own swatches. */
 export function getColorStyle(swatch: 'fill' | ColorProperty, track: Track): string {
-  if (swatch !== 'fill') return text(getCurrentFramePropertyValue(track, swatch));
-  if (startingValue(track, 'color_mode') === 'image') return 'none';
-  return fillSwatchBackground(track);
+  return swatch === 'fill' ? fillSwatchBackground(track) : colorSwatchBackground(track, swatch);
 }

@@ -1,12 +1,12 @@
 // The sidebar's handlers of the timeline rows' requests to make and reshape custom animations.
 
-import { onBeforeUnmount, onMounted } from 'vue';
 import { bus } from '../../../core/bus';
+import { useBusHandlers } from '../../../core/bus-handlers';
 import { getAbsoluteCoords } from '../../../core/helpers/placement';
 import { getObject, secondsToFrame, updateCanvas } from '../../../core/helpers/time';
 import { uuid } from '../../../core/services/uuid';
 import { settings } from '../../../core/settings';
-import type { BusEvents, EditorUi, ProjectState, Track, TrackAnimation } from '../../../core/types';
+import type { EditorUi, ProjectState, Track, TrackAnimation } from '../../../core/types';
 import { freezeState } from '../../../core/undo';
 import {
   addCustomAnimation,
@@ -49,7 +49,7 @@ export function onAddCustomAnimation(ui: EditorUi, state: ProjectState, track: T
 }
 
 export function useCustomAnimationEvents(props: { ui: EditorUi; state: ProjectState }): void {
-  const handlers = {
+  useBusHandlers({
     'add-custom-animation': ({ track }) => { onAddCustomAnimation(props.ui, props.state, track); },
     'remove-custom-animation-property': ({ track, animation, property }) => {
       const object = shownObject(props.ui, track);
@@ -75,11 +75,5 @@ export function useCustomAnimationEvents(props: { ui: EditorUi; state: ProjectSt
       }
       freezeState();
     },
-  } satisfies { [K in keyof BusEvents]?: (payload: BusEvents[K]) => void };
-  onMounted(() => {
-    for (const [name, handler] of Object.entries(handlers)) bus.on(name as keyof BusEvents, handler as never);
-  });
-  onBeforeUnmount(() => {
-    for (const [name, handler] of Object.entries(handlers)) bus.off(name as keyof BusEvents, handler as never);
   });
 }
