@@ -118,6 +118,21 @@ describe('home shell', () => {
     expect(world.shared.me).toBeNull();
   });
 
+  it('keeps the account menu open when the avatar is clicked after the pointer opened it', async () => {
+    const root = await open(homeWorld());
+    await until(() => root.querySelector('[data-view="projects-tree"]'), 'the pages');
+    const avatar = root.querySelector<HTMLButtonElement>('[data-menu="account"]')!;
+    // A pointer reaching the avatar enters its box first, then the press lands.
+    avatar.parentElement!.dispatchEvent(new MouseEvent('mouseenter'));
+    await nextTick();
+    avatar.click();
+    await nextTick();
+    expect(root.querySelector('[data-menu="fonts"]')).not.toBeNull();
+    avatar.parentElement!.dispatchEvent(new MouseEvent('mouseleave'));
+    await nextTick();
+    expect(root.querySelector('[data-menu="fonts"]')).toBeNull();
+  });
+
   it('refuses an outside link without an address, with a line saying so', async () => {
     const world = homeWorld();
     world.store.set('terms_url', 'https://example.test/terms');
