@@ -133,6 +133,15 @@ describe('home shell', () => {
     expect(root.querySelector('[data-menu="fonts"]')).toBeNull();
   });
 
+  it('keeps the gap under the title bar inside its own box, so the page has nothing to scroll', async () => {
+    const root = await open(homeWorld());
+    const top = await until(() => root.querySelector<HTMLElement>('.welcome-top'), 'the top bar');
+    // A margin would leak out through the boxes around it and push the whole page 24 px too low.
+    expect(top.getBoundingClientRect().top - root.getBoundingClientRect().top).toBe(24);
+    const shell = root.querySelector<HTMLElement>('.welcome')!;
+    expect(shell.getBoundingClientRect().bottom - root.getBoundingClientRect().top).toBeLessThanOrEqual(window.innerHeight);
+  });
+
   it('refuses an outside link without an address, with a line saying so', async () => {
     const world = homeWorld();
     world.store.set('terms_url', 'https://example.test/terms');
