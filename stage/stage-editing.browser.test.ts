@@ -135,6 +135,26 @@ describe('selection on the stage', () => {
     expect(camera.top + camera.height * camera.scaleY).toBeLessThanOrEqual(300 + 1e-6);
     expect(camera.scaleX).toBeCloseTo(camera.scaleY, 6);
   });
+
+  it('a keyframe added at the playhead locks the camera there, and a scale it refuses is put back', async () => {
+    run = await open([box('e', 100, 100)], ['e']);
+    await run.setPlayhead(0);
+    run.state.ui.show_camera = true;
+    bus.emit('show-hide-camera');
+    const camera = run.canvas.getObjects().find((o) => (o as { id?: string }).id === 'camera')!;
+    expect(camera.hasControls).toBe(true);
+    // What the camera row does for its add button: a keyframe from the playhead on, then camera mode.
+    const whole = { left: 0, top: 0, scaleX: 1, scaleY: 1 };
+    run.state.settings.camera = [{ id: 'k', start: 0, end: 30, easing: 'Power2.easeInOut', from: { ...whole }, to: { ...whole } }] as never;
+    bus.emit('show-hide-camera');
+    expect([camera.hasControls, camera.evented]).toEqual([false, false]);
+    // A scale that reaches the frame anyway is not stored, so the frame shows what is stored.
+    camera.set({ scaleX: 0.5, scaleY: 0.5 });
+    camera.fire('modified', {} as never);
+    expect(run.state.settings.camera[0].to).toEqual(whole);
+    expect(run.state.settings.camera_starting_settings ?? whole).toEqual(whole);
+    expect([camera.scaleX, camera.scaleY]).toEqual([1, 1]);
+  });
 });
 
 describe('snapping on the stage', () => {

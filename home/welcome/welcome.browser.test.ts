@@ -118,6 +118,30 @@ describe('home shell', () => {
     expect(world.shared.me).toBeNull();
   });
 
+  it('keeps the account menu open when the avatar is clicked after the pointer opened it', async () => {
+    const root = await open(homeWorld());
+    await until(() => root.querySelector('[data-view="projects-tree"]'), 'the pages');
+    const avatar = root.querySelector<HTMLButtonElement>('[data-menu="account"]')!;
+    // A pointer reaching the avatar enters its box first, then the press lands.
+    avatar.parentElement!.dispatchEvent(new MouseEvent('mouseenter'));
+    await nextTick();
+    avatar.click();
+    await nextTick();
+    expect(root.querySelector('[data-menu="fonts"]')).not.toBeNull();
+    avatar.parentElement!.dispatchEvent(new MouseEvent('mouseleave'));
+    await nextTick();
+    expect(root.querySelector('[data-menu="fonts"]')).toBeNull();
+  });
+
+  it('keeps the gap under the title bar inside its own box, so the page has nothing to scroll', async () => {
+    const root = await open(homeWorld());
+    const top = await until(() => root.querySelector<HTMLElement>('.welcome-top'), 'the top bar');
+    // A margin would leak out through the boxes around it and push the whole page 24 px too low.
+    expect(top.getBoundingClientRect().top - root.getBoundingClientRect().top).toBe(24);
+    const shell = root.querySelector<HTMLElement>('.welcome')!;
+    expect(shell.getBoundingClientRect().bottom - root.getBoundingClientRect().top).toBeLessThanOrEqual(window.innerHeight);
+  });
+
   it('refuses an outside link without an address, with a line saying so', async () => {
     const world = homeWorld();
     world.store.set('terms_url', 'https://example.test/terms');

@@ -122,6 +122,8 @@ export class CameraFrame {
     const c = this.camera;
     const view = { left: c.left, top: c.top, scaleX: c.scaleX, scaleY: c.scaleY };
     if (writeCameraView(this.host.state().settings, this.host.frame(), view)) this.host.onEdited();
+    // Inside a keyframe nothing is stored: the frame goes back to what the export will show.
+    else this.updateCameraOnIndicatorChange();
   }
 
   /** `updateCameraOnIndicatorChange`: placed for the playhead, locked inside a keyframe. */
@@ -148,6 +150,8 @@ export class CameraFrame {
     const shown = this.host.state().ui?.show_camera === true;
     this.camera.visible = shown;
     this.overlay.visible = shown;
+    // Camera mode also follows a keyframe just added at the playhead: the frame is locked there.
+    if (shown) this.updateCameraOnIndicatorChange();
     if (shown) this.select();
     c.requestRenderAll();
   }

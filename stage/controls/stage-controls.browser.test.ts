@@ -249,6 +249,29 @@ describe('shapes panel and buttons', () => {
     expect(host.readdirCalls).toBe(2);
   });
 
+  it.each([
+    [undefined, 'No asset server is set in the settings.'],
+    ['https://assets.example.test/assets/', 'The shapes are not downloaded yet.'],
+  ])('an empty shapes panel with the asset host %s says why in a line', async (base, line) => {
+    mount({ base, shapes: async () => { throw new Error('ENOENT'); } });
+    q('[data-tool="shapes"]')!.click();
+    await settle();
+    expect(q('[data-shapes-state]')!.textContent!.trim()).toBe(line);
+  });
+
+  it('a search that matches no shape says so, and the line goes with the shapes', async () => {
+    mount({ base: 'https://assets.example.test/assets/', shapes: async () => ['star.svg'] });
+    await settle();
+    q('[data-tool="shapes"]')!.click();
+    await settle();
+    expect(q('[data-shapes-state]')).toBeNull();
+    const search = q('.shapes-panel .search') as HTMLInputElement;
+    search.value = 'moon';
+    search.dispatchEvent(new Event('input'));
+    await settle();
+    expect(q('[data-shapes-state]')!.textContent!.trim()).toBe('No shape matches the search.');
+  });
+
   it('a toolbar destroyed while the folder is missing looks no more', async () => {
     const { host } = mount({ shapes: async () => { throw new Error('ENOENT'); } });
     await settle();

@@ -36,6 +36,24 @@ describe('building a new track', () => {
     expect(text.name).toBe('Title');
   });
 
+  it.each([
+    ['#000', '#ffffff'],
+    ['#000000', '#ffffff'],
+    ['rgba(20,30,60,1)', '#ffffff'],
+    ['#ffffff', '#000000'],
+    ['#ffd400', '#000000'],
+    // A see-through background shows no colour of its own: the default stays.
+    ['rgba(0,0,0,0)', '#000000'],
+    ['no colour', '#000000'],
+  ])('a new text on the background %s is drawn in %s', (background, fill) => {
+    expect(buildElementTrack('text', ctx(), { background }).starting_settings.fill).toBe(fill);
+  });
+
+  it('keeps the colour of non-text elements whatever the background', () => {
+    const rect = buildElementTrack('rect', ctx(), { background: '#000' });
+    expect(rect.starting_settings.fill).toBe(buildElementTrack('rect', ctx()).starting_settings.fill);
+  });
+
   it('copies only given SVG values: zero keeps the type default, width resets the scales', () => {
     const rect = buildElementTrack('rect', ctx(), {
       element: { left: 0, top: 12, width: 50, height: 0, fill: '#ff0000', opacity: 0.5, rx: 3 },
@@ -144,6 +162,13 @@ describe('adding into the project', () => {
     expect(events).toEqual(['tracks-changed', 'resize-timeline']);
     expect(readyBarrier.objects_ready).toEqual({ [track!.id]: false });
     expect(snapshots()).toBe(1);
+  });
+
+  it('a text added to a project on a black background is white', async () => {
+    const { model, adding } = setup();
+    model.state.settings.background = '#000';
+    const track = await adding.addElement('text');
+    expect(track!.starting_settings.fill).toBe('#ffffff');
   });
 
   it('a Lottie file that cannot be read adds nothing and says so', async () => {

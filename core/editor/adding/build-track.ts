@@ -1,6 +1,7 @@
 // New tracks as plain records, built from the built-in defaults: no view, no bus, no canvas.
 import type { AssetNode, FontChoice, MediaFile, Track } from '../../types';
 import type { DefaultTrackSettings, TrackDefaults } from '../../settings/types';
+import { parseColor } from '../../services/color';
 
 export interface TrackTables {
   track: TrackDefaults;
@@ -111,6 +112,19 @@ export interface ElementOptions {
   animationJSON?: string;
   /** The font chosen last in the property panel, for "text". */
   lastUsedFont?: FontChoice | null;
+  /** The project's background colour, for "text". */
+  background?: string;
+}
+
+/** Whether a colour text is an opaque dark colour (relative luminance below one half). */
+export function isDarkColor(text: string | undefined): boolean {
+  const c = typeof text === 'string' ? parseColor(text) : undefined;
+  if (!c || c.a < 0.5) return false;
+  const linear = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(c.r) + 0.7152 * linear(c.g) + 0.0722 * linear(c.b) < 0.5;
 }
 
 /** A built-in element (toolbar, Lottie dialog, one SVG element): the record `addElement` inserts. */
@@ -123,6 +137,10 @@ export function buildElementTrack(type: string, ctx: BuildContext, options: Elem
   }
   if (options.element) applySvgElement(base, own, options.element, options.extra);
   const track = deepMerge(base as unknown as Rec, own) as unknown as Track;
+  // The default text colour is black: on a dark background a new text would not be seen at all.
+  if (type === 'text' && isDarkColor(options.background) && isDarkColor(String(track.starting_settings.fill ?? ''))) {
+    track.starting_settings.fill = '#ffffff';
+  }
   if (options.extra?.name) track.name = options.extra.name;
   track.id = ctx.uuid();
   track.just_added = true;

@@ -89,8 +89,10 @@ export function createProjectAdding(deps: AddingDeps) {
         return undefined;
       }
     }
-    const { ui } = deps.page();
-    const track = buildElementTrack(type, context(), { element, extra, animationJSON, lastUsedFont: ui.last_used_font });
+    const { ui, state } = deps.page();
+    const track = buildElementTrack(type, context(), {
+      element, extra, animationJSON, lastUsedFont: ui.last_used_font, background: state.settings.background,
+    });
     return addBuilt(track, !element);
   }
 
