@@ -66,6 +66,17 @@ function mediaOf(track: Track): Values {
   return (track.media ?? {}) as Values;
 }
 
+/**
+ * The path of the track's media file. A track has none when the stage refused its file name (one
+ * that leads outside the project's media folder) or when it lost it; it then fails, naming the file.
+ */
+function mediaPathOf(track: Track, kind: string): string {
+  const media = mediaOf(track);
+  if (typeof media.path === 'string' && media.path) return media.path;
+  const name = String(media.filename ?? media.name ?? track.name);
+  throw new Error(`the ${kind} "${name}" is not loaded: its file name leads outside the project's media folder or its path is missing`);
+}
+
 /** The track's stored size, for an SVG picture that declares none. */
 function storedSizeOf(track: Track): { width: number; height: number } {
   const params = (track.params ?? {}) as Values;
@@ -417,9 +428,10 @@ export class ScenePlayer {
 
   private async addImage(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
     const media = mediaOf(track);
+    const path = mediaPathOf(track, 'image');
     const image = isSvgMedia(media)
-      ? await loadPicture(this.s.mediaUrl(String(media.path)), { svg: true, storedSize: storedSizeOf(track), name: String(media.name ?? media.filename ?? track.name) })
-      : await this.s.loadImage(String(media.path));
+      ? await loadPicture(this.s.mediaUrl(path), { svg: true, storedSize: storedSizeOf(track), name: String(media.name ?? media.filename ?? track.name) })
+      : await this.s.loadImage(path);
     if (this.disposed) return;
     const object = new this.s.classes.ImageGlitch(this.drawnPicture(track, image));
     fieldsOf(object).media_id = mediaOf(track).id;
@@ -470,7 +482,7 @@ export class ScenePlayer {
     const start = (track.timeline.starting_time ?? 0) * rateOf(track);
     let frames: VideoFrames | undefined;
     try {
-      frames = await this.s.openVideoFrames(String(media.path), start > 1 ? start - 1 : 0);
+      frames = await this.s.openVideoFrames(mediaPathOf(track, 'video'), start > 1 ? start - 1 : 0);
       const first = await frames.frameAt(this.videoTarget(track, Number(track.timeline.left_frame ?? 0)));
       return { frames, first };
     } catch (error) {
@@ -507,6 +519,7 @@ export class ScenePlayer {
   }
 
   private async addVideo(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
+    const path = mediaPathOf(track, 'video');
     const decoded = await this.openFrames(track);
     if (this.disposed) {
       decoded?.frames.close();
@@ -516,7 +529,7 @@ export class ScenePlayer {
     const video = this.makeMediaElement('video', track) as HTMLVideoElement;
     track.video = video;
     const playable = once(video, 'canplaythrough');
-    video.src = this.s.mediaUrl(String(mediaOf(track).path));
+    video.src = this.s.mediaUrl(path);
 
     const media = mediaOf(track);
     const object = new this.s.classes.ImageGlitch(video, { useTempCanvas: !!media.rotation });
@@ -554,17 +567,18 @@ export class ScenePlayer {
       this.checkAllReady();
       return;
     }
+    const path = mediaPathOf(track, 'sound');
     const audio = this.makeMediaElement('audio', track) as HTMLAudioElement;
     track.audio = audio;
     const start = this.mediaStart(track);
     if (start === undefined) {
-      audio.src = this.s.mediaUrl(String(mediaOf(track).path));
+      audio.src = this.s.mediaUrl(path);
       this.ready(track);
       this.checkAllReady();
       return;
     }
     const playable = once(audio, 'canplaythrough');
-    audio.src = this.s.mediaUrl(String(mediaOf(track).path));
+    audio.src = this.s.mediaUrl(path);
     await playable;
     if (this.disposed) return;
     track.canplay_fired = true;
@@ -787,8 +801,12 @@ export class ScenePlayer {
         f._gifFrame = index;
         continue;
       }
+      // The preview shows the stage's decoder itself: a new picture only when its frame changes
+      // (each one rebuilds an effect picture), or when the decoder was moved elsewhere meanwhile.
+      if (f._gifFrame === index && (decoder.get_current_frame?.() ?? index) === index) continue;
       decoder.move_to(index);
       object.setElement(decoder.get_canvas());
+      f._gifFrame = index;
     }
   }
 

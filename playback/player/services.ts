@@ -34,6 +34,8 @@ export interface GifDecoder {
   get_length(): number;
   move_to(frame: number): void;
   get_canvas(): HTMLCanvasElement;
+  /** The frame the canvas shows now. */
+  get_current_frame?(): number;
 }
 
 export interface DoodleHandRow {
