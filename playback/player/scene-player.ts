@@ -13,7 +13,8 @@ import {
 import { framesClock, secondsClock } from './clock';
 import { BackgroundRect } from './background';
 import { DecodedPicture, filterSignature, memoryCopy, memoryPicture } from './export-pictures';
-import type { DecodedFrame, VideoFrames } from './video-frames';
+import type { DecodedFrame, FrameSize, VideoFrames } from './video-frames';
+import { decodeScale, decodedSize, type DecodeScale } from './decode-size';
 import { FILL_KEYS, fillFor } from './fill-rule';
 import { onObjectUpdateAll as carryValues, withFloors } from './object-update';
 import {
@@ -60,6 +61,17 @@ const MIN_END_ANGLE = -1.57078;
 
 function fieldsOf(object: PlayerObject | FabricObject): Values {
   return object as unknown as Values;
+}
+
+/** An exported clip decoded by ffmpeg, at its drawn size when `scale` is set, else at its own. */
+interface DecodedVideo {
+  frames: VideoFrames;
+  picture: DecodedPicture;
+  path: string;
+  /** The clip's own size: the object's size, whatever size its frames are decoded at. */
+  width: number;
+  height: number;
+  scale?: DecodeScale;
 }
 
 function mediaOf(track: Track): Values {
@@ -133,7 +145,7 @@ export class ScenePlayer {
   /** Milliseconds spent in the filter pass before drawing, in all. */
   filterTime = 0;
   /** Export: clips whose frames ffmpeg decodes in order, by track id. */
-  private readonly decodedVideos = new Map<string, { frames: VideoFrames; picture: DecodedPicture }>();
+  private readonly decodedVideos = new Map<string, DecodedVideo>();
   private framesPending: Promise<void>[] = [];
   private started = false;
   private failed = false;
@@ -476,15 +488,17 @@ export class ScenePlayer {
   }
 
   /** Export: the clip's frames from ffmpeg, or nothing when it cannot read them (the element then seeks). */
-  private async openFrames(track: PlayerTrack): Promise<{ frames: VideoFrames; first: DecodedFrame } | undefined> {
+  private async openFrames(track: PlayerTrack): Promise<{ frames: VideoFrames; first: DecodedFrame; scale?: DecodeScale } | undefined> {
     const media = mediaOf(track);
     if (this.kind !== 'frames' || !this.s.openVideoFrames || media.rotation) return undefined;
     const start = (track.timeline.starting_time ?? 0) * rateOf(track);
     let frames: VideoFrames | undefined;
     try {
-      frames = await this.s.openVideoFrames(mediaPathOf(track, 'video'), start > 1 ? start - 1 : 0);
+      const scale = this.firstDecodeScale(track);
+      const size = scale ? decodedSize(Number(media.width), Number(media.height), scale) : undefined;
+      frames = await this.s.openVideoFrames(mediaPathOf(track, 'video'), start > 1 ? start - 1 : 0, size);
       const first = await frames.frameAt(this.videoTarget(track, Number(track.timeline.left_frame ?? 0)));
-      return { frames, first };
+      return { frames, first, scale };
     } catch (error) {
       frames?.close();
       this.s.log.warn(`"${track.name}" is sought frame by frame instead:`, error);
@@ -492,22 +506,37 @@ export class ScenePlayer {
     }
   }
 
+  /**
+   * The scale a clip is first decoded at: its drawn size at its start. None (its own size) for a
+   * clip of unknown size, or one with the glitch on, whose strips are cut in the picture's own pixels.
+   */
+  private firstDecodeScale(track: Track): DecodeScale | undefined {
+    const media = mediaOf(track);
+    if (!(Number(media.width) > 0 && Number(media.height) > 0) || track.starting_settings.glitch === true) return undefined;
+    const zoom = this.canvas?.getZoom() ?? 1;
+    const { scaleX = 1, scaleY = 1 } = track.starting_settings;
+    return decodeScale({ x: Number(scaleX) * zoom, y: Number(scaleY) * zoom });
+  }
+
   private async addDecodedVideo(
     track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement },
-    decoded: { frames: VideoFrames; first: DecodedFrame },
+    decoded: { frames: VideoFrames; first: DecodedFrame; scale?: DecodeScale },
   ): Promise<void> {
     const media = mediaOf(track);
-    const picture = new DecodedPicture(
-      typeof media.width === 'number' ? media.width : decoded.first.width,
-      typeof media.height === 'number' ? media.height : decoded.first.height,
-    );
+    const width = typeof media.width === 'number' ? media.width : decoded.first.width;
+    const height = typeof media.height === 'number' ? media.height : decoded.first.height;
+    const picture = decoded.scale
+      ? new DecodedPicture(decoded.first.width, decoded.first.height)
+      : new DecodedPicture(width, height);
     picture.show(decoded.first);
-    this.decodedVideos.set(track.id, { frames: decoded.frames, picture });
+    const video: DecodedVideo = { frames: decoded.frames, picture, path: mediaPathOf(track, 'video'), width, height, scale: decoded.scale };
+    this.decodedVideos.set(track.id, video);
     const object = new this.s.classes.ImageGlitch(picture.canvas);
     const f = fieldsOf(object);
     f.media_id = media.id;
     this.glitchSetup(track, object);
     this.setupSequence(track, object, true);
+    if (video.scale) this.drawAtOwnSize(object as unknown as FabricImage, video);
     f.forceUpdateOnEachFrame = true;
     this.canvas?.add(object);
     this.setSettingsWhenAdded(track, object);
@@ -516,6 +545,55 @@ export class ScenePlayer {
     this.ready(track);
     this.initDoodles(track, object, hands);
     this.checkAllReady();
+  }
+
+  /**
+   * A clip decoded smaller than its own size keeps its own size as an object and draws its smaller
+   * frames over it, as the library does with a picture its reduction filter has made smaller.
+   */
+  private drawAtOwnSize(image: FabricImage, video: DecodedVideo): void {
+    const scaled = image as unknown as { _filterScalingX: number; _filterScalingY: number };
+    const rescale = () => {
+      const element = image.getElement() as HTMLCanvasElement;
+      scaled._filterScalingX = element.width / video.width;
+      scaled._filterScalingY = element.height / video.height;
+    };
+    const apply = image.applyFilters.bind(image);
+    image.applyFilters = (filters) => {
+      apply(filters);
+      rescale();
+    };
+    fieldsOf(image)._decodedAtDrawnSize = true;
+    image.set({ width: video.width, height: video.height });
+    rescale();
+  }
+
+  /**
+   * The clip's frame at `target`; first decoded again at a new size when its drawn size no longer
+   * fits the one it is decoded at. Where that fails, the clip goes on at its old size.
+   */
+  private async decodedFrame(track: PlayerTrack, video: DecodedVideo, target: number): Promise<DecodedFrame> {
+    const object = track.element as unknown as { scaleX?: number; scaleY?: number } | undefined;
+    if (video.scale && object && this.s.openVideoFrames) {
+      const zoom = this.canvas?.getZoom() ?? 1;
+      const wanted = decodeScale({ x: Number(object.scaleX ?? 1) * zoom, y: Number(object.scaleY ?? 1) * zoom }, video.scale);
+      if (wanted.x !== video.scale.x || wanted.y !== video.scale.y) {
+        let frames: VideoFrames | undefined;
+        try {
+          const size: FrameSize = decodedSize(video.width, video.height, wanted);
+          frames = await this.s.openVideoFrames(video.path, target > 1 ? target - 1 : 0, size);
+          const frame = await frames.frameAt(target);
+          video.frames.close();
+          video.frames = frames;
+          video.scale = wanted;
+          return frame;
+        } catch (error) {
+          frames?.close();
+          this.s.log.warn(`"${track.name}" is decoded on at its earlier size:`, error);
+        }
+      }
+    }
+    return video.frames.frameAt(target);
   }
 
   private async addVideo(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
@@ -912,7 +990,9 @@ export class ScenePlayer {
       if (!object.visible || !Array.isArray(list)) continue;
       const track = this.tracks_tree[f.id as string]?.track;
       // A Lottie frame is rendered at the size it is shown: there is nothing left to reduce.
-      if (exporting && MEDIA_TYPES.has(String(f.type)) && f.type !== 'image-canvas-kit' && mediaOf(track ?? ({} as Track)).type !== 'svg') {
+      // A clip decoded at its drawn size is already reduced.
+      if (exporting && MEDIA_TYPES.has(String(f.type)) && f.type !== 'image-canvas-kit' && mediaOf(track ?? ({} as Track)).type !== 'svg'
+        && f._decodedAtDrawnSize !== true) {
         this.s.addScalingFilter(object, canvas);
       }
       // A still picture (a GIF between two of its frames too) whose filters have not changed keeps its result.
@@ -972,9 +1052,10 @@ export class ScenePlayer {
       const decoded = this.decodedVideos.get(track.id);
       if (decoded) {
         this.seeks[track.id] = false;
-        const shown = decoded.frames.frameAt(target).then((frame) => {
+        // Taken once this step has moved the timeline: the clip's drawn size is then this frame's.
+        const shown = Promise.resolve().then(() => this.decodedFrame(track, decoded, target)).then((frame) => {
           if (this.disposed) return;
-          decoded.picture.show(frame);
+          decoded.picture.show(frame, decoded.scale !== undefined);
           this.seeks[track.id] = true;
         }, (error: unknown) => this.fail(track, error));
         this.framesPending.push(shown);
