@@ -55,6 +55,9 @@ export interface ScenePlayerConfig {
   onFailure(message: string, track: Track): void;
 }
 
+/** Pixels of rendered Lottie frames the export keeps, shared by its Lottie tracks. */
+const LOTTIE_KEPT_BYTES = 256 * 1024 * 1024;
+
 const MEDIA_TYPES = new Set(['image', 'video', 'image-glitch', 'image-canvas-kit']);
 const MIN_SCALE = 1e-8;
 const MIN_END_ANGLE = -1.57078;
@@ -318,6 +321,11 @@ export class ScenePlayer {
           this.ready(track);
           this.checkAllReady();
           return;
+        }
+        if (this.kind === 'frames') {
+          // The export comes back to a looping animation's frames loop after loop: each is rendered once.
+          const lotties = this.tracks.tracks.filter((t) => t.type === 'lottie').length;
+          (fieldsOf(object).keepFrames as ((bytes: number) => void) | undefined)?.call(object, LOTTIE_KEPT_BYTES / Math.max(1, lotties));
         }
         return this.commonSequence(track, object, hands, { hook: false, doodle: false });
       }
