@@ -106,6 +106,23 @@ describe.each([['the preview', 'seconds'], ['the export', 'frames']] as const)('
   });
 });
 
+describe('the export of a GIF', () => {
+  it('copies each GIF frame out of the decoder once, and shows the kept copy when the loop comes back to it', async () => {
+    const run = await open('frames');
+    const moves = vi.spyOn(run.gifs.gif, 'move_to');
+    // Three GIF frames at 10 per second loop three times in the 30 frames; 4 and 13 show the second.
+    let second: number[] = [];
+    for (let frame = 1; frame < 30; frame++) {
+      const at = await run.frameAt(frame / 30);
+      if (frame === 4) second = at(320, 90);
+      if (frame === 13) expect(at(320, 90)).toEqual(second);
+    }
+    expect([second[0] > 180, second[1] < 60, second[2] > 180]).toEqual([true, true, true]);
+    expect(new Set(moves.mock.calls.map(([n]) => n))).toEqual(new Set([0, 1, 2]));
+    expect(moves).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('the preview of a GIF', () => {
   it('hands the object a new picture only when the GIF frame changes', async () => {
     const run = await open('seconds');

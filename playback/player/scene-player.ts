@@ -55,6 +55,9 @@ export interface ScenePlayerConfig {
   onFailure(message: string, track: Track): void;
 }
 
+/** Pixels of GIF frames the export keeps in memory, shared by its GIF tracks. */
+const GIF_KEPT_BYTES = 128 * 1024 * 1024;
+
 /** Pixels of rendered Lottie frames the export keeps, shared by its Lottie tracks. */
 const LOTTIE_KEPT_BYTES = 256 * 1024 * 1024;
 
@@ -881,9 +884,7 @@ export class ScenePlayer {
         // The export shows a copy of its own, made in memory once per GIF frame: the export canvas
         // draws it without a copy back, and the stage moving the shared decoder cannot change it.
         if (f._gifFrame === index) continue;
-        decoder.move_to(index);
-        f._gifCopy = memoryCopy(decoder.get_canvas(), f._gifCopy as HTMLCanvasElement | undefined);
-        object.setElement(f._gifCopy as HTMLCanvasElement);
+        object.setElement(this.gifFrameCopy(f, decoder, index));
         f._gifFrame = index;
         continue;
       }
@@ -894,6 +895,30 @@ export class ScenePlayer {
       object.setElement(decoder.get_canvas());
       f._gifFrame = index;
     }
+  }
+
+  /**
+   * Export: GIF frame `index` copied into memory. Each frame's copy is kept, within a limit: a
+   * looping GIF comes back to its frames, and a copy out of the decoder's canvas waits for the
+   * graphics side each time. Past the limit one copy is made again and again.
+   */
+  private gifFrameCopy(f: Values, decoder: GifDecoder, index: number): HTMLCanvasElement {
+    const kept = (f._gifCopies ??= new Map<number, HTMLCanvasElement>()) as Map<number, HTMLCanvasElement>;
+    const copy = kept.get(index);
+    if (copy) return copy;
+    decoder.move_to(index);
+    const source = decoder.get_canvas();
+    const bytes = source.width * source.height * 4;
+    const gifs = this.tracks.tracks.filter((t) => t.type === 'animated-gif').length;
+    const keptBytes = Number(f._gifKeptBytes ?? 0);
+    if (keptBytes + bytes <= GIF_KEPT_BYTES / Math.max(1, gifs)) {
+      const made = memoryCopy(source);
+      kept.set(index, made);
+      f._gifKeptBytes = keptBytes + bytes;
+      return made;
+    }
+    f._gifCopy = memoryCopy(source, f._gifCopy as HTMLCanvasElement | undefined);
+    return f._gifCopy as HTMLCanvasElement;
   }
 
   updateTextFx(): void {
