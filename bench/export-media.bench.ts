@@ -15,7 +15,7 @@ import { launchApp } from '../e2e/harness';
 import { buildExportPage, loadExportPage } from '../playback/generator/testing/build-export-page';
 import type { ExportPageApi, ExportReport, ExportRequest } from '../playback/generator/testing/export-page-types';
 import { project } from '../playback/generator/testing/export-fixtures';
-import { MEDIA_KINDS, makeUserMedia, mediaTrack, textsAndShapes } from '../playback/generator/testing/media-fixtures';
+import { MEDIA_KINDS, makeUserMedia, mediaTrack, textsAndShapes, tiltedBoxes } from '../playback/generator/testing/media-fixtures';
 
 type Api = { __exportPage: ExportPageApi };
 
@@ -125,6 +125,7 @@ try {
     ['texts and shapes (20)', base],
     ...MEDIA_KINDS.map((kind) => [`+ ${kind}`, () => [mediaTrack(kind, media, WIDTH, SECONDS, FPS), ...base()]] as [string, () => Track[]]),
     ['+ video 1080p', () => [bigClip(), ...base()]],
+    ['+ 50 effects rebuilt', () => [...tiltedBoxes(50, WIDTH, SECONDS, FPS), ...base()]],
     ['all media', () => [...MEDIA_KINDS.map((kind) => mediaTrack(kind, media, WIDTH, SECONDS, FPS)), ...base()]],
     ['100 animated elements', () => textsAndShapes(100, WIDTH, SECONDS, FPS)],
   ];
@@ -135,7 +136,7 @@ try {
     const { report, peak } = await exportOnce(name.replace(/[^a-z0-9]+/gi, '-'), tracks());
     const fps = frames / report.seconds;
     if (!reference) reference = fps;
-    const aim = name === 'all media' || name.startsWith('100') ? ' (aim: at least 30)' : name.startsWith('+') ? ' (aim: ratio at least 0.8)' : '';
+    const aim = name === 'all media' || name.startsWith('100') || name.includes('effects') ? ' (aim: at least 30)' : name.startsWith('+') ? ' (aim: ratio at least 0.8)' : '';
     console.log(`${name.padEnd(24)} ${fps.toFixed(1).padStart(5)} fps, ratio ${(fps / reference).toFixed(2)}${aim}, peak memory ${(peak / 2 ** 30).toFixed(2)} GB`);
     console.log(breakdown(report));
   }

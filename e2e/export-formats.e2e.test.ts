@@ -224,3 +224,52 @@ describe('clips in their own colours', () => {
     expect(meanDifference(frameRgba(destination, 15), Buffer.from(drawn, 'base64'))).toBeLessThan(3);
   }, 60_000);
 });
+
+/** How much a 1280 x 720 frame changes from pixel to pixel inside the box drawn by a grown clip. */
+function detail(rgba: Uint8Array): number {
+  let sum = 0;
+  let n = 0;
+  for (let y = 60; y < 600; y++) {
+    for (let x = 100; x < 1000; x++) {
+      const i = (y * 1280 + x) * 4;
+      for (let c = 0; c < 3; c++) sum += Math.abs(rgba[i + c] - rgba[i + 4 + c]);
+      n++;
+    }
+  }
+  return sum / n;
+}
+
+describe('a large clip drawn smaller', () => {
+  /** A 1080p clip drawn at 0.3 of its size, growing to 0.6 from frame 30 on, exported; `vf` draws its picture. */
+  const growingClip = async (name: string, vf: string[]) => {
+    const clip = join(userData, 'media', `${name}.mp4`);
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30:duration=2',
+      ...vf, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '30', clip]);
+    const track = videoTrack('v', clip, { left: 0, width: 2, starting_time: 0 }, false);
+    track.starting_settings = { ...track.starting_settings, left: 40, top: 30, scaleX: 0.3, scaleY: 0.3 };
+    track.media = { ...track.media!, width: 1920, height: 1080 };
+    track.animations = [{
+      id: 'v-grow', type: 'custom', start: 30, end: 60, easing: 'Linear.easeNone', properties: ['scale'],
+      from: { scaleX: 0.3, scaleY: 0.3 }, to: { scaleX: 0.6, scaleY: 0.6 },
+    }];
+    const settings = project({ width: 1280, height: 720, duration: 2, background: '#202020', tracks: [track] });
+    const destination = join(out, `${name}.mp4`);
+    expect((await exportProject(settings, 'mp4-medium', destination)).state).toBe('completed');
+    const drawn = (seconds: number) => page.evaluate((s, t) => (globalThis as unknown as Api).__exportPage.previewFrame(s, t), settings, seconds)
+      .then((b64) => Buffer.from(b64, 'base64'));
+    return { destination, drawn };
+  };
+
+  it('is exported as the preview draws it, before and while it grows', async () => {
+    const { destination, drawn } = await growingClip('phone clip', []);
+    for (const n of [10, 40, 55]) {
+      expect(meanDifference(frameRgba(destination, n), await drawn(n / 30)), `frame ${n}`).toBeLessThan(4);
+    }
+  }, 120_000);
+
+  it('grown past the size it was first decoded at, it is as sharp as the preview draws it', async () => {
+    // Stripes 3 pixels wide: drawn at half the size they stay stripes; decoded at 0.3 and enlarged, they blur.
+    const { destination, drawn } = await growingClip('striped clip', ['-vf', "geq=lum='if(lt(mod(X\\,6)\\,3)\\,220\\,30)':cb=128:cr=128"]);
+    expect(detail(frameRgba(destination, 55)) / detail(await drawn(55 / 30))).toBeGreaterThan(0.6);
+  }, 120_000);
+});

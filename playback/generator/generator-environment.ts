@@ -9,7 +9,7 @@ import { ffmpeg } from '../../core/services/page-services';
 import type { ProjectSettings } from '../../core/types';
 import type { PlayerServicesFactory, PageSources } from '../preview/preview-services';
 import type { GeneratorEnvironment } from './generator-run';
-import { VideoFrames, colorMatrixFor } from '../player/video-frames';
+import { VideoFrames, colorMatrixFor, type FrameSize } from '../player/video-frames';
 
 export const GENERATOR_ENVIRONMENT: InjectionKey<GeneratorEnvironment> = Symbol('generator-environment');
 
@@ -28,10 +28,10 @@ export function pageGeneratorEnvironment(makePlayerServices: PlayerServicesFacto
     // Only the project's `fps` is read from the state.
     playerServices: (settings: ProjectSettings) => ({
       ...makePlayerServices({ settings } as Parameters<PlayerServicesFactory>[0], page),
-      openVideoFrames: async (path: string, from: number) => {
+      openVideoFrames: async (path: string, from: number, size?: FrameSize) => {
         const probed = await ffmpeg.probe(path);
         const matrix = colorMatrixFor(probed.streams.find((s) => s.codec_type === 'video'));
-        return new VideoFrames(spawn, ffmpeg.ffmpegPath, path, from, matrix);
+        return new VideoFrames(spawn, ffmpeg.ffmpegPath, path, from, matrix, size);
       },
     }),
   };

@@ -68,10 +68,17 @@ export class DecodedPicture {
     this.canvas.height = Math.max(1, Math.round(height));
   }
 
-  /** Puts a decoded frame in place, scaled to the picture's size as a video element's frame is. */
-  show(frame: { width: number; height: number; pixels: Uint8ClampedArray<ArrayBuffer> }): void {
+  /**
+   * Puts a decoded frame in place, scaled to the picture's size as a video element's frame is; or,
+   * with `resize`, the picture takes the frame's size.
+   */
+  show(frame: { width: number; height: number; pixels: Uint8ClampedArray<ArrayBuffer> }, resize = false): void {
     if (frame === this.shown) return;
     this.shown = frame;
+    if (resize) {
+      if (this.canvas.width !== frame.width) this.canvas.width = frame.width;
+      if (this.canvas.height !== frame.height) this.canvas.height = frame.height;
+    }
     const ctx = this.canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) return;
     const data = new ImageData(frame.pixels, frame.width, frame.height);

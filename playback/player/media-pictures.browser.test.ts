@@ -1,7 +1,9 @@
-// Pictures in the preview and the export: an SVG icon with only a viewBox is drawn, and a GIF
-// with a colour effect moves on to its next frame.
-import { afterEach, describe, expect, it } from 'vitest';
+// Pictures in the preview and the export: an SVG icon with only a viewBox is drawn, a GIF with a
+// colour effect moves on to its next frame and gets a new picture only then, and a media file
+// without a usable path fails in words that name it.
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gsap } from 'gsap';
+import type { FabricObject } from 'fabric';
 import type { ProjectSettings, Track } from '../../core/types';
 import { StageGifDecoder } from '../../stage/item/gif-decoder';
 import { ExportPlayer } from '../generator/export-player';
@@ -41,7 +43,11 @@ async function decoders(): Promise<Record<string, GifDecoder>> {
 }
 
 /** The preview or the export of the project, with a way to draw the frame at a time. */
-async function open(kind: 'seconds' | 'frames'): Promise<{ frameAt(seconds: number): Promise<(x: number, y: number) => number[]> }> {
+async function open(kind: 'seconds' | 'frames'): Promise<{
+  frameAt(seconds: number): Promise<(x: number, y: number) => number[]>;
+  object(id: string): FabricObject;
+  gifs: Record<string, GifDecoder>;
+}> {
   const canvas = document.createElement('canvas');
   document.body.append(canvas);
   const timeline = gsap.timeline({ paused: true });
@@ -65,6 +71,8 @@ async function open(kind: 'seconds' | 'frames'): Promise<{ frameAt(seconds: numb
   if (kind === 'seconds') (player as ScenePlayer).resizeCanvas(1);
   cleanups.push(() => { player.dispose(); timeline.kill(); canvas.remove(); });
   return {
+    gifs,
+    object: (id) => player.canvas!.getObjects().find((o) => (o as unknown as { id?: string }).id === id)!,
     async frameAt(seconds: number) {
       if (player instanceof ExportPlayer) {
         player.step(Math.round(seconds * settings.fps));
@@ -95,5 +103,77 @@ describe.each([['the preview', 'seconds'], ['the export', 'frames']] as const)('
     expect([r0 < 60, g0 > 180, b0 > 180]).toEqual([true, true, true]);
     const [r1, g1, b1] = (await run.frameAt(4 / 30))(320, 90);
     expect([r1 > 180, g1 < 60, b1 > 180]).toEqual([true, true, true]);
+  });
+});
+
+describe('the export of a GIF', () => {
+  it('copies each GIF frame out of the decoder once, and shows the kept copy when the loop comes back to it', async () => {
+    const run = await open('frames');
+    const moves = vi.spyOn(run.gifs.gif, 'move_to');
+    // Three GIF frames at 10 per second loop three times in the 30 frames; 4 and 13 show the second.
+    let second: number[] = [];
+    for (let frame = 1; frame < 30; frame++) {
+      const at = await run.frameAt(frame / 30);
+      if (frame === 4) second = at(320, 90);
+      if (frame === 13) expect(at(320, 90)).toEqual(second);
+    }
+    expect([second[0] > 180, second[1] < 60, second[2] > 180]).toEqual([true, true, true]);
+    expect(new Set(moves.mock.calls.map(([n]) => n))).toEqual(new Set([0, 1, 2]));
+    expect(moves).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the preview of a GIF', () => {
+  it('hands the object a new picture only when the GIF frame changes', async () => {
+    const run = await open('seconds');
+    const object = run.object('gif') as FabricObject & { setElement(...args: unknown[]): unknown };
+    const setElement = vi.spyOn(object, 'setElement');
+    // Track frames 2, 3 and 4 all show GIF frame 1; frame 5 shows GIF frame 2.
+    for (const frame of [2, 3, 4]) await run.frameAt(frame / 30);
+    expect(setElement).toHaveBeenCalledTimes(1);
+    await run.frameAt(5 / 30);
+    expect(setElement).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows its own frame again after the shared decoder was moved elsewhere', async () => {
+    const run = await open('seconds');
+    await run.frameAt(4 / 30);
+    // The stage moves the decoder it shares with the preview to the third (blue) frame.
+    run.gifs.gif.move_to(2);
+    const [r, g, b] = (await run.frameAt(4 / 30))(320, 90);
+    expect([r > 180, g < 60, b > 180]).toEqual([true, true, true]);
+  });
+});
+
+describe('a media file without a path', () => {
+  // The stage leaves a track's path out when its file name leads outside the media folder.
+  const refused = (type: Track['type'], kind: 'image' | 'video' | 'audio'): Track => ({
+    id: `no-${type}`, name: 'Lost', type, timeline: { left: 0, width: 1, starting_time: 0 }, animations: [], params: {},
+    starting_settings: { left: 0, top: 0, ...placed, volume: 1, playbackRate: 100 },
+    media: { id: 'm', type: kind, name: 'lost', filename: '../../elsewhere/lost.file' },
+  });
+
+  it.each([
+    ['an image', refused('image', 'image'), 'image'],
+    ['a video', refused('video', 'video'), 'video'],
+    ['a sound', refused('audio', 'audio'), 'sound'],
+  ] as const)('%s fails the preview with a message naming its file', async (_name, track, kind) => {
+    const project: ProjectSettings = { ...settings, tracks: [track] };
+    const services = createPlayerServices({ state: { settings: project }, staticPath: '/static', mediaUrl: (p) => p });
+    const canvas = document.createElement('canvas');
+    const timeline = gsap.timeline({ paused: true });
+    timeline.call(() => undefined, [], 1);
+    let player!: ScenePlayer;
+    const message = await new Promise<string>((resolve) => {
+      player = new ScenePlayer({
+        settings: JSON.parse(JSON.stringify(project)) as ProjectSettings, canvasElement: canvas,
+        size: { width: project.width, height: project.height }, timeline: timeline as unknown as RunTimeline, services,
+        kind: 'seconds', playheadSeconds: 0.5, onStart: () => resolve('started'), onFailure: (m: string) => resolve(m),
+      });
+      player.build();
+    });
+    cleanups.push(() => { player.dispose(); timeline.kill(); });
+    expect(message).toContain(`the ${kind} "../../elsewhere/lost.file" is not loaded`);
+    expect(message).not.toContain('undefined');
   });
 });

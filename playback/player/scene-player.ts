@@ -13,7 +13,8 @@ import {
 import { framesClock, secondsClock } from './clock';
 import { BackgroundRect } from './background';
 import { DecodedPicture, filterSignature, memoryCopy, memoryPicture } from './export-pictures';
-import type { DecodedFrame, VideoFrames } from './video-frames';
+import type { DecodedFrame, FrameSize, VideoFrames } from './video-frames';
+import { decodeScale, decodedSize, type DecodeScale } from './decode-size';
 import { FILL_KEYS, fillFor } from './fill-rule';
 import { onObjectUpdateAll as carryValues, withFloors } from './object-update';
 import {
@@ -54,6 +55,12 @@ export interface ScenePlayerConfig {
   onFailure(message: string, track: Track): void;
 }
 
+/** Pixels of GIF frames the export keeps in memory, shared by its GIF tracks. */
+const GIF_KEPT_BYTES = 128 * 1024 * 1024;
+
+/** Pixels of rendered Lottie frames the export keeps, shared by its Lottie tracks. */
+const LOTTIE_KEPT_BYTES = 256 * 1024 * 1024;
+
 const MEDIA_TYPES = new Set(['image', 'video', 'image-glitch', 'image-canvas-kit']);
 const MIN_SCALE = 1e-8;
 const MIN_END_ANGLE = -1.57078;
@@ -62,8 +69,30 @@ function fieldsOf(object: PlayerObject | FabricObject): Values {
   return object as unknown as Values;
 }
 
+/** An exported clip decoded by ffmpeg, at its drawn size when `scale` is set, else at its own. */
+interface DecodedVideo {
+  frames: VideoFrames;
+  picture: DecodedPicture;
+  path: string;
+  /** The clip's own size: the object's size, whatever size its frames are decoded at. */
+  width: number;
+  height: number;
+  scale?: DecodeScale;
+}
+
 function mediaOf(track: Track): Values {
   return (track.media ?? {}) as Values;
+}
+
+/**
+ * The path of the track's media file. A track has none when the stage refused its file name (one
+ * that leads outside the project's media folder) or when it lost it; it then fails, naming the file.
+ */
+function mediaPathOf(track: Track, kind: string): string {
+  const media = mediaOf(track);
+  if (typeof media.path === 'string' && media.path) return media.path;
+  const name = String(media.filename ?? media.name ?? track.name);
+  throw new Error(`the ${kind} "${name}" is not loaded: its file name leads outside the project's media folder or its path is missing`);
 }
 
 /** The track's stored size, for an SVG picture that declares none. */
@@ -122,7 +151,7 @@ export class ScenePlayer {
   /** Milliseconds spent in the filter pass before drawing, in all. */
   filterTime = 0;
   /** Export: clips whose frames ffmpeg decodes in order, by track id. */
-  private readonly decodedVideos = new Map<string, { frames: VideoFrames; picture: DecodedPicture }>();
+  private readonly decodedVideos = new Map<string, DecodedVideo>();
   private framesPending: Promise<void>[] = [];
   private started = false;
   private failed = false;
@@ -296,6 +325,11 @@ export class ScenePlayer {
           this.checkAllReady();
           return;
         }
+        if (this.kind === 'frames') {
+          // The export comes back to a looping animation's frames loop after loop: each is rendered once.
+          const lotties = this.tracks.tracks.filter((t) => t.type === 'lottie').length;
+          (fieldsOf(object).keepFrames as ((bytes: number) => void) | undefined)?.call(object, LOTTIE_KEPT_BYTES / Math.max(1, lotties));
+        }
         return this.commonSequence(track, object, hands, { hook: false, doodle: false });
       }
       case 'text': return this.addText(track, hands);
@@ -417,9 +451,10 @@ export class ScenePlayer {
 
   private async addImage(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
     const media = mediaOf(track);
+    const path = mediaPathOf(track, 'image');
     const image = isSvgMedia(media)
-      ? await loadPicture(this.s.mediaUrl(String(media.path)), { svg: true, storedSize: storedSizeOf(track), name: String(media.name ?? media.filename ?? track.name) })
-      : await this.s.loadImage(String(media.path));
+      ? await loadPicture(this.s.mediaUrl(path), { svg: true, storedSize: storedSizeOf(track), name: String(media.name ?? media.filename ?? track.name) })
+      : await this.s.loadImage(path);
     if (this.disposed) return;
     const object = new this.s.classes.ImageGlitch(this.drawnPicture(track, image));
     fieldsOf(object).media_id = mediaOf(track).id;
@@ -464,15 +499,17 @@ export class ScenePlayer {
   }
 
   /** Export: the clip's frames from ffmpeg, or nothing when it cannot read them (the element then seeks). */
-  private async openFrames(track: PlayerTrack): Promise<{ frames: VideoFrames; first: DecodedFrame } | undefined> {
+  private async openFrames(track: PlayerTrack): Promise<{ frames: VideoFrames; first: DecodedFrame; scale?: DecodeScale } | undefined> {
     const media = mediaOf(track);
     if (this.kind !== 'frames' || !this.s.openVideoFrames || media.rotation) return undefined;
     const start = (track.timeline.starting_time ?? 0) * rateOf(track);
     let frames: VideoFrames | undefined;
     try {
-      frames = await this.s.openVideoFrames(String(media.path), start > 1 ? start - 1 : 0);
+      const scale = this.firstDecodeScale(track);
+      const size = scale ? decodedSize(Number(media.width), Number(media.height), scale) : undefined;
+      frames = await this.s.openVideoFrames(mediaPathOf(track, 'video'), start > 1 ? start - 1 : 0, size);
       const first = await frames.frameAt(this.videoTarget(track, Number(track.timeline.left_frame ?? 0)));
-      return { frames, first };
+      return { frames, first, scale };
     } catch (error) {
       frames?.close();
       this.s.log.warn(`"${track.name}" is sought frame by frame instead:`, error);
@@ -480,22 +517,37 @@ export class ScenePlayer {
     }
   }
 
+  /**
+   * The scale a clip is first decoded at: its drawn size at its start. None (its own size) for a
+   * clip of unknown size, or one with the glitch on, whose strips are cut in the picture's own pixels.
+   */
+  private firstDecodeScale(track: Track): DecodeScale | undefined {
+    const media = mediaOf(track);
+    if (!(Number(media.width) > 0 && Number(media.height) > 0) || track.starting_settings.glitch === true) return undefined;
+    const zoom = this.canvas?.getZoom() ?? 1;
+    const { scaleX = 1, scaleY = 1 } = track.starting_settings;
+    return decodeScale({ x: Number(scaleX) * zoom, y: Number(scaleY) * zoom });
+  }
+
   private async addDecodedVideo(
     track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement },
-    decoded: { frames: VideoFrames; first: DecodedFrame },
+    decoded: { frames: VideoFrames; first: DecodedFrame; scale?: DecodeScale },
   ): Promise<void> {
     const media = mediaOf(track);
-    const picture = new DecodedPicture(
-      typeof media.width === 'number' ? media.width : decoded.first.width,
-      typeof media.height === 'number' ? media.height : decoded.first.height,
-    );
+    const width = typeof media.width === 'number' ? media.width : decoded.first.width;
+    const height = typeof media.height === 'number' ? media.height : decoded.first.height;
+    const picture = decoded.scale
+      ? new DecodedPicture(decoded.first.width, decoded.first.height)
+      : new DecodedPicture(width, height);
     picture.show(decoded.first);
-    this.decodedVideos.set(track.id, { frames: decoded.frames, picture });
+    const video: DecodedVideo = { frames: decoded.frames, picture, path: mediaPathOf(track, 'video'), width, height, scale: decoded.scale };
+    this.decodedVideos.set(track.id, video);
     const object = new this.s.classes.ImageGlitch(picture.canvas);
     const f = fieldsOf(object);
     f.media_id = media.id;
     this.glitchSetup(track, object);
     this.setupSequence(track, object, true);
+    if (video.scale) this.drawAtOwnSize(object as unknown as FabricImage, video);
     f.forceUpdateOnEachFrame = true;
     this.canvas?.add(object);
     this.setSettingsWhenAdded(track, object);
@@ -506,7 +558,57 @@ export class ScenePlayer {
     this.checkAllReady();
   }
 
+  /**
+   * A clip decoded smaller than its own size keeps its own size as an object and draws its smaller
+   * frames over it, as the library does with a picture its reduction filter has made smaller.
+   */
+  private drawAtOwnSize(image: FabricImage, video: DecodedVideo): void {
+    const scaled = image as unknown as { _filterScalingX: number; _filterScalingY: number };
+    const rescale = () => {
+      const element = image.getElement() as HTMLCanvasElement;
+      scaled._filterScalingX = element.width / video.width;
+      scaled._filterScalingY = element.height / video.height;
+    };
+    const apply = image.applyFilters.bind(image);
+    image.applyFilters = (filters) => {
+      apply(filters);
+      rescale();
+    };
+    fieldsOf(image)._decodedAtDrawnSize = true;
+    image.set({ width: video.width, height: video.height });
+    rescale();
+  }
+
+  /**
+   * The clip's frame at `target`; first decoded again at a new size when its drawn size no longer
+   * fits the one it is decoded at. Where that fails, the clip goes on at its old size.
+   */
+  private async decodedFrame(track: PlayerTrack, video: DecodedVideo, target: number): Promise<DecodedFrame> {
+    const object = track.element as unknown as { scaleX?: number; scaleY?: number } | undefined;
+    if (video.scale && object && this.s.openVideoFrames) {
+      const zoom = this.canvas?.getZoom() ?? 1;
+      const wanted = decodeScale({ x: Number(object.scaleX ?? 1) * zoom, y: Number(object.scaleY ?? 1) * zoom }, video.scale);
+      if (wanted.x !== video.scale.x || wanted.y !== video.scale.y) {
+        let frames: VideoFrames | undefined;
+        try {
+          const size: FrameSize = decodedSize(video.width, video.height, wanted);
+          frames = await this.s.openVideoFrames(video.path, target > 1 ? target - 1 : 0, size);
+          const frame = await frames.frameAt(target);
+          video.frames.close();
+          video.frames = frames;
+          video.scale = wanted;
+          return frame;
+        } catch (error) {
+          frames?.close();
+          this.s.log.warn(`"${track.name}" is decoded on at its earlier size:`, error);
+        }
+      }
+    }
+    return video.frames.frameAt(target);
+  }
+
   private async addVideo(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
+    const path = mediaPathOf(track, 'video');
     const decoded = await this.openFrames(track);
     if (this.disposed) {
       decoded?.frames.close();
@@ -516,7 +618,7 @@ export class ScenePlayer {
     const video = this.makeMediaElement('video', track) as HTMLVideoElement;
     track.video = video;
     const playable = once(video, 'canplaythrough');
-    video.src = this.s.mediaUrl(String(mediaOf(track).path));
+    video.src = this.s.mediaUrl(path);
 
     const media = mediaOf(track);
     const object = new this.s.classes.ImageGlitch(video, { useTempCanvas: !!media.rotation });
@@ -554,17 +656,18 @@ export class ScenePlayer {
       this.checkAllReady();
       return;
     }
+    const path = mediaPathOf(track, 'sound');
     const audio = this.makeMediaElement('audio', track) as HTMLAudioElement;
     track.audio = audio;
     const start = this.mediaStart(track);
     if (start === undefined) {
-      audio.src = this.s.mediaUrl(String(mediaOf(track).path));
+      audio.src = this.s.mediaUrl(path);
       this.ready(track);
       this.checkAllReady();
       return;
     }
     const playable = once(audio, 'canplaythrough');
-    audio.src = this.s.mediaUrl(String(mediaOf(track).path));
+    audio.src = this.s.mediaUrl(path);
     await playable;
     if (this.disposed) return;
     track.canplay_fired = true;
@@ -781,15 +884,41 @@ export class ScenePlayer {
         // The export shows a copy of its own, made in memory once per GIF frame: the export canvas
         // draws it without a copy back, and the stage moving the shared decoder cannot change it.
         if (f._gifFrame === index) continue;
-        decoder.move_to(index);
-        f._gifCopy = memoryCopy(decoder.get_canvas(), f._gifCopy as HTMLCanvasElement | undefined);
-        object.setElement(f._gifCopy as HTMLCanvasElement);
+        object.setElement(this.gifFrameCopy(f, decoder, index));
         f._gifFrame = index;
         continue;
       }
+      // The preview shows the stage's decoder itself: a new picture only when its frame changes
+      // (each one rebuilds an effect picture), or when the decoder was moved elsewhere meanwhile.
+      if (f._gifFrame === index && (decoder.get_current_frame?.() ?? index) === index) continue;
       decoder.move_to(index);
       object.setElement(decoder.get_canvas());
+      f._gifFrame = index;
     }
+  }
+
+  /**
+   * Export: GIF frame `index` copied into memory. Each frame's copy is kept, within a limit: a
+   * looping GIF comes back to its frames, and a copy out of the decoder's canvas waits for the
+   * graphics side each time. Past the limit one copy is made again and again.
+   */
+  private gifFrameCopy(f: Values, decoder: GifDecoder, index: number): HTMLCanvasElement {
+    const kept = (f._gifCopies ??= new Map<number, HTMLCanvasElement>()) as Map<number, HTMLCanvasElement>;
+    const copy = kept.get(index);
+    if (copy) return copy;
+    decoder.move_to(index);
+    const source = decoder.get_canvas();
+    const bytes = source.width * source.height * 4;
+    const gifs = this.tracks.tracks.filter((t) => t.type === 'animated-gif').length;
+    const keptBytes = Number(f._gifKeptBytes ?? 0);
+    if (keptBytes + bytes <= GIF_KEPT_BYTES / Math.max(1, gifs)) {
+      const made = memoryCopy(source);
+      kept.set(index, made);
+      f._gifKeptBytes = keptBytes + bytes;
+      return made;
+    }
+    f._gifCopy = memoryCopy(source, f._gifCopy as HTMLCanvasElement | undefined);
+    return f._gifCopy as HTMLCanvasElement;
   }
 
   updateTextFx(): void {
@@ -894,7 +1023,9 @@ export class ScenePlayer {
       if (!object.visible || !Array.isArray(list)) continue;
       const track = this.tracks_tree[f.id as string]?.track;
       // A Lottie frame is rendered at the size it is shown: there is nothing left to reduce.
-      if (exporting && MEDIA_TYPES.has(String(f.type)) && f.type !== 'image-canvas-kit' && mediaOf(track ?? ({} as Track)).type !== 'svg') {
+      // A clip decoded at its drawn size is already reduced.
+      if (exporting && MEDIA_TYPES.has(String(f.type)) && f.type !== 'image-canvas-kit' && mediaOf(track ?? ({} as Track)).type !== 'svg'
+        && f._decodedAtDrawnSize !== true) {
         this.s.addScalingFilter(object, canvas);
       }
       // A still picture (a GIF between two of its frames too) whose filters have not changed keeps its result.
@@ -954,9 +1085,10 @@ export class ScenePlayer {
       const decoded = this.decodedVideos.get(track.id);
       if (decoded) {
         this.seeks[track.id] = false;
-        const shown = decoded.frames.frameAt(target).then((frame) => {
+        // Taken once this step has moved the timeline: the clip's drawn size is then this frame's.
+        const shown = Promise.resolve().then(() => this.decodedFrame(track, decoded, target)).then((frame) => {
           if (this.disposed) return;
-          decoded.picture.show(frame);
+          decoded.picture.show(frame, decoded.scale !== undefined);
           this.seeks[track.id] = true;
         }, (error: unknown) => this.fail(track, error));
         this.framesPending.push(shown);

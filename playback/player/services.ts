@@ -6,7 +6,7 @@ import type { TrackContainer, Track } from '../../core/types';
 import type { AnimationValueOps } from './animation-timeline';
 import type { ObjectUpdateServices } from './object-update';
 import type { PlayerObject } from './types';
-import type { VideoFrames } from './video-frames';
+import type { FrameSize, VideoFrames } from './video-frames';
 
 type Values = Record<string, unknown>;
 // Canvas classes take differing arguments; the player calls each as its table row says.
@@ -34,6 +34,8 @@ export interface GifDecoder {
   get_length(): number;
   move_to(frame: number): void;
   get_canvas(): HTMLCanvasElement;
+  /** The frame the canvas shows now. */
+  get_current_frame?(): number;
 }
 
 export interface DoodleHandRow {
@@ -70,8 +72,11 @@ export interface PlayerServices extends ObjectUpdateServices {
   /** The GIF decoders the stage keeps by track id. */
   gifs(): Record<string, GifDecoder | undefined>;
   log: { error(...args: unknown[]): void; warn(...args: unknown[]): void };
-  /** Export: a clip's frames decoded in order from `from` seconds, where the page can run ffmpeg. */
-  openVideoFrames?(path: string, from: number): Promise<VideoFrames>;
+  /**
+   * Export: a clip's frames decoded in order from `from` seconds, where the page can run ffmpeg;
+   * scaled to `size` when given.
+   */
+  openVideoFrames?(path: string, from: number, size?: FrameSize): Promise<VideoFrames>;
 }
 
 export type { Values };

@@ -23,7 +23,10 @@ function fakeDecoder() {
     stdout(bytes.subarray(0, 3));
     stdout(bytes.subarray(3));
   };
-  return { spawn, frame, signals, args, exit: (code: number) => exit({ code, signal: null }), stderr: (t: string) => stderr(t) };
+  return {
+    spawn, frame, signals, args, exit: (code: number) => exit({ code, signal: null }), stderr: (t: string) => stderr(t),
+    stdout: (b: Uint8Array) => stdout(b),
+  };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -87,6 +90,19 @@ describe('a clip decoded in order', () => {
     ffmpeg.frame(0, 0.5, 1);
     ffmpeg.frame(1, 0.54, 2);
     await expect(frames.frameAt(0.6)).rejects.toThrow(/first frame starts at 0.5/);
+  });
+
+  it('cuts frames decoded at a smaller size at that size, though ffmpeg reports the clip\'s own', async () => {
+    const ffmpeg = fakeDecoder();
+    const frames = new VideoFrames(ffmpeg.spawn, 'ffmpeg', '/m/big.mp4', 0, 'bt709', { width: 1, height: 1 });
+    expect(ffmpeg.args[0]).toContain('showinfo,scale=1:1:flags=lanczos:in_color_matrix=bt709');
+    // Each report says 2 x 1, yet 4 bytes (one pixel) come per frame.
+    ffmpeg.stderr('[Parsed_showinfo_0 @ 0x1] n:0 pts:0 pts_time:0 s:2x1\n[Parsed_showinfo_0 @ 0x1] n:1 pts:1 pts_time:0.04 s:2x1\n');
+    ffmpeg.stdout(new Uint8Array([7, 7, 7, 7, 9, 9, 9, 9]));
+    ffmpeg.exit(0);
+    const first = await frames.frameAt(0.01);
+    expect([first.width, first.height, [...first.pixels]]).toEqual([1, 1, [7, 7, 7, 7]]);
+    expect([...(await frames.frameAt(0.05)).pixels]).toEqual([9, 9, 9, 9]);
   });
 
   it('starts a clip cut into a second before its start and keeps the file\'s own times', () => {

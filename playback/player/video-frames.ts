@@ -42,12 +42,24 @@ export function colorMatrixFor(stream: { color_space?: unknown; height?: unknown
   return Number(stream?.height ?? 0) >= 720 ? 'bt709' : 'bt601';
 }
 
-/** The arguments that decode `path` from `from` seconds, every frame as RGBA with its time reported. */
-export function frameArguments(path: string, from: number, matrix: ColorMatrix = 'auto'): string[] {
+/** A size to decode the frames at, in whole pixels. */
+export interface FrameSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The arguments that decode `path` from `from` seconds, every frame as RGBA with its time
+ * reported; at `size` when given (reduced with the same Lanczos filter the export reduces pictures with).
+ */
+export function frameArguments(path: string, from: number, matrix: ColorMatrix = 'auto', size?: FrameSize): string[] {
   const seek = from > 0 ? ['-ss', from.toFixed(6), '-copyts'] : [];
+  const scale = size
+    ? `scale=${Math.max(1, Math.round(size.width))}:${Math.max(1, Math.round(size.height))}:flags=lanczos:in_color_matrix=${matrix}`
+    : `scale=in_color_matrix=${matrix}`;
   return [
     '-hide_banner', '-nostats', '-nostdin', '-loglevel', 'info', ...seek, '-i', path,
-    '-map', '0:v:0', '-an', '-sn', '-dn', '-vf', `showinfo,scale=in_color_matrix=${matrix}`, '-fps_mode', 'passthrough',
+    '-map', '0:v:0', '-an', '-sn', '-dn', '-vf', `showinfo,${scale}`, '-fps_mode', 'passthrough',
     '-f', 'rawvideo', '-pix_fmt', 'rgba', 'pipe:1',
   ];
 }
@@ -84,10 +96,13 @@ export class VideoFrames {
   private paused = false;
   private wake: (() => void)[] = [];
   private readonly fromStart: boolean;
+  /** The size frames are scaled to, when one was asked for. */
+  private readonly size: FrameSize | undefined;
 
-  constructor(spawn: SpawnFrames, ffmpegPath: string, path: string, from = 0, matrix: ColorMatrix = 'auto') {
+  constructor(spawn: SpawnFrames, ffmpegPath: string, path: string, from = 0, matrix: ColorMatrix = 'auto', size?: FrameSize) {
     this.fromStart = from <= 0;
-    this.proc = spawn(ffmpegPath, frameArguments(path, from, matrix));
+    this.size = size;
+    this.proc = spawn(ffmpegPath, frameArguments(path, from, matrix, size));
     this.proc.onStdout((bytes) => this.onBytes(bytes));
     this.proc.onStderr((text) => this.onStderr(text));
     void this.proc.exited.then(
@@ -108,7 +123,9 @@ export class VideoFrames {
     this.stderrLine = lines.pop() ?? '';
     for (const line of lines) {
       const info = parseFrameInfo(line);
-      if (info) this.infos.push(info);
+      // The report is made before the scaling: the frames come at the size asked for.
+      if (info && this.size) this.infos.push({ time: info.time, width: Math.max(1, Math.round(this.size.width)), height: Math.max(1, Math.round(this.size.height)) });
+      else if (info) this.infos.push(info);
       else if (!this.damage && DAMAGE.test(line)) this.damage = line.replace(/^\[[^\]]*\]\s*/, '').trim().replace(/\.+$/, '');
     }
     this.takeFrames();

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { StaticCanvas } from 'fabric';
 import type { CanvasKit } from 'canvaskit-wasm';
 import { ImageCanvasKit } from './image-canvas-kit';
@@ -82,5 +82,27 @@ describe('ImageCanvasKit', () => {
     expect(whole.getDuration()).toBeCloseTo(1);
     expect(new ImageCanvasKit(many.slice(0, Math.floor(many.length * 0.7)), ck)._animation).toBeUndefined();
     expect(new ImageCanvasKit(JSON.stringify({ ...JSON.parse(FADE_IN), layers: { 0: square } }), ck)._animation).toBeUndefined();
+  });
+
+  it.each([
+    ['kept within their limit are shown again without rendering', 1 << 20, 2],
+    ['beyond their limit are rendered again', 100 * 100 * 4 - 1, 3],
+  ])('frames %s', (_name, limit, renders) => {
+    const canvas = stage(100, 100);
+    const object = new ImageCanvasKit(FADE_IN, ck, { left: 0, top: 0, originX: 'left', originY: 'top', scaleX: 100 / 2048, scaleY: 100 / 2048 });
+    canvas.add(object);
+    canvas.renderAll();
+    object.keepFrames(limit);
+    const render = vi.spyOn(object._animation!, 'render');
+    // A loop comes back to 0.25 s, its time summed to a slightly different number.
+    const shown: number[][] = [];
+    for (const t of [0.25, 0.75, (1 / 3 + 0.25) - 1 / 3]) {
+      object.setTime(t);
+      canvas.renderAll();
+      shown.push(pixel(canvas, 50, 50));
+    }
+    expect(render).toHaveBeenCalledTimes(renders);
+    expect(shown[2]).toEqual(shown[0]);
+    expect(shown[1][3]).toBeGreaterThan(shown[0][3] + 60);
   });
 });

@@ -46,6 +46,10 @@ export class ImageCanvasKit extends FabricImage {
   declare _renderSize: number;
   /** What the own canvas holds: the time and size it was rendered for. */
   declare private rendered: { time: number; size: number } | null;
+  /** Frames kept by time and size, while `keepFrames` allows it: a looping animation is rendered once per frame. */
+  declare private kept: Map<string, ImageData> | null;
+  declare private keptBytes: number;
+  declare private keptLimit: number;
 
   constructor(animationJSON: string, canvasKit: CanvasKit, options: ImageOptions = {}) {
     super(null as unknown as HTMLImageElement);
@@ -54,6 +58,9 @@ export class ImageCanvasKit extends FabricImage {
     this.animationTime = 0;
     this._renderSize = LOTTIE_CANVAS_SIZE;
     this.rendered = null;
+    this.kept = null;
+    this.keptBytes = 0;
+    this.keptLimit = 0;
     const animation = makeAnimation(canvasKit, animationJSON ?? '');
     if (!animation) return;
     this._animation = animation;
@@ -79,6 +86,17 @@ export class ImageCanvasKit extends FabricImage {
     this.redraw();
   }
 
+  /**
+   * Keeps every frame rendered from now on, up to `bytes` of pixels in all, and shows a kept one
+   * again in place of rendering it. For the export, whose frames of a looping animation come back
+   * loop after loop (the rendering is most of a Lottie frame's cost).
+   */
+  keepFrames(bytes: number): void {
+    this.kept = new Map();
+    this.keptBytes = 0;
+    this.keptLimit = bytes;
+  }
+
   /** Renders the frame of `animationTime` at the size the object was last shown at. */
   redraw(): void {
     const animation = this._animation;
@@ -93,6 +111,14 @@ export class ImageCanvasKit extends FabricImage {
     ownCtx.clearRect(0, 0, own.width, own.height);
     this.keepScaling();
     this.dirty = true;
+    // Times a microsecond apart are one frame: the loop's times are sums that differ in their last digits.
+    const key = `${size}:${Math.round(this.animationTime * 1000)}`;
+    const kept = this.kept?.get(key);
+    if (kept) {
+      ownCtx.putImageData(kept, 0, 0);
+      this.rendered = { time: this.animationTime, size };
+      return;
+    }
     const ck = this.canvasKit;
     const surface = lottieSurface(ck);
     if (!surface) return;
@@ -108,7 +134,14 @@ export class ImageCanvasKit extends FabricImage {
     const pixels = canvas.readPixels(0, 0, {
       width: size, height: size, colorType: ck.ColorType.RGBA_8888, alphaType: ck.AlphaType.Unpremul, colorSpace: ck.ColorSpace.SRGB,
     });
-    if (pixels) ownCtx.putImageData(new ImageData(new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, size * size * 4), size, size), 0, 0);
+    if (pixels) {
+      const frame = new ImageData(new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, size * size * 4), size, size);
+      ownCtx.putImageData(frame, 0, 0);
+      if (this.kept && this.keptBytes + frame.data.length <= this.keptLimit) {
+        this.kept.set(key, frame);
+        this.keptBytes += frame.data.length;
+      }
+    }
     this.rendered = { time: this.animationTime, size };
   }
 
@@ -153,6 +186,8 @@ export class ImageCanvasKit extends FabricImage {
       // already freed
     }
     this._animation = undefined;
+    this.kept = null;
+    this.keptBytes = 0;
     super.dispose();
   }
 }

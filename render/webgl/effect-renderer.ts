@@ -57,6 +57,8 @@ export class WebglEffectRenderer {
   private readonly onShaderError: ShaderErrorCallback;
   private pool?: { w: number; h: number; a: WebGLTexture; b: WebGLTexture; frameBuffer: WebGLFramebuffer };
   private readonly uniforms = new Map<WebGLProgram, Map<string, WebGLUniformLocation | null>>();
+  /** The combined colour pass by the steps it was made for. */
+  private readonly colorStepsVariants = new Map<string, WebGLProgram>();
   private readonly attributes = new Map<WebGLProgram, Map<string, number>>();
   private quadBuffers?: { positions: WebGLBuffer; coords: WebGLBuffer };
   readonly _programHueRotation: WebGLProgram;
@@ -368,10 +370,25 @@ export class WebglEffectRenderer {
       && steps.matrices.length <= src.COLOR_PASS_MAX_MATRICES;
   }
 
+  /** The combined colour pass made for exactly the steps of a run, built on first use. */
+  private colorStepsProgram(steps: ColorSteps): WebGLProgram {
+    const counts: src.ColorStepCounts = {
+      hues: steps.hues.length, matrices: steps.matrices.length,
+      grayscale: steps.grayscale !== 0, brightness: steps.brightness !== 0, contrast: steps.contrast !== 0,
+    };
+    const key = `${counts.hues}:${counts.matrices}:${+counts.grayscale}${+counts.brightness}${+counts.contrast}`;
+    let program = this.colorStepsVariants.get(key);
+    if (!program) {
+      program = this._generateProgram(this.precision, src.passVertexSource, src.colorStepsVariantSource(counts));
+      this.colorStepsVariants.set(key, program);
+    }
+    return program;
+  }
+
   /** Hue rotations, colour matrices, grayscale, brightness and contrast in one pass. */
   _renderColorSteps(input: WebGLTexture, target: WebGLFramebuffer | null, steps: ColorSteps): void {
-    const program = this._programColorSteps;
-    if (!program) throw new Error('The combined colour pass is not available');
+    if (!this._programColorSteps) throw new Error('The combined colour pass is not available');
+    const program = this.colorStepsProgram(steps);
     const hues = new Float32Array(src.COLOR_PASS_MAX_HUES * 4);
     const shifts = new Float32Array(src.COLOR_PASS_MAX_HUES * 2);
     steps.hues.forEach((h, i) => {
@@ -384,16 +401,21 @@ export class WebglEffectRenderer {
       matrices.set(matrixColumns(m), i * 16);
       constants.set([m[4], m[9], m[14], m[19]], i * 4);
     });
+    const h = steps.hues.length;
+    const m = steps.matrices.length;
+    // Only the steps the program has: a location it lacks is null.
     this._renderFilterBase(input, target, program, (gl, p) => {
-      gl.uniform1i(this.uniform(p, 'u_hueCount'), steps.hues.length);
-      gl.uniform4fv(this.uniform(p, 'u_hues'), hues);
-      gl.uniform2fv(this.uniform(p, 'u_hueShifts'), shifts);
-      gl.uniform1i(this.uniform(p, 'u_matrixCount'), steps.matrices.length);
-      gl.uniformMatrix4fv(this.uniform(p, 'u_matrices'), false, matrices);
-      gl.uniform4fv(this.uniform(p, 'u_constants'), constants);
-      gl.uniform1i(this.uniform(p, 'u_mode'), steps.grayscale);
-      gl.uniform1f(this.uniform(p, 'u_brightness'), steps.brightness);
-      gl.uniform1f(this.uniform(p, 'u_contrast'), steps.contrast);
+      if (h) {
+        gl.uniform4fv(this.uniform(p, 'u_hues'), hues.subarray(0, h * 4));
+        gl.uniform2fv(this.uniform(p, 'u_hueShifts'), shifts.subarray(0, h * 2));
+      }
+      if (m) {
+        gl.uniformMatrix4fv(this.uniform(p, 'u_matrices'), false, matrices.subarray(0, m * 16));
+        gl.uniform4fv(this.uniform(p, 'u_constants'), constants.subarray(0, m * 4));
+      }
+      if (steps.grayscale !== 0) gl.uniform1i(this.uniform(p, 'u_mode'), steps.grayscale);
+      if (steps.brightness !== 0) gl.uniform1f(this.uniform(p, 'u_brightness'), steps.brightness);
+      if (steps.contrast !== 0) gl.uniform1f(this.uniform(p, 'u_contrast'), steps.contrast);
     });
   }
 

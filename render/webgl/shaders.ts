@@ -230,3 +230,68 @@ void main() {
   }
   gl_FragColor = color;
 }`;
+
+
+/** Which colour steps a run has: the combined pass made for exactly these. */
+export interface ColorStepCounts {
+  hues: number;
+  matrices: number;
+  grayscale: boolean;
+  brightness: boolean;
+  contrast: boolean;
+}
+
+/**
+ * The combined colour pass made for one set of steps: the steps a run lacks are left out and its
+ * loops unrolled. The same arithmetic as the general pass, step for step, at a fraction of its
+ * cost in software GL, where the general pass's loops over uniform arrays make every pixel slow.
+ */
+export function colorStepsVariantSource(counts: ColorStepCounts): string {
+  const lines: string[] = [];
+  for (let i = 0; i < counts.hues; i++) lines.push(`  color = stored(rotateHue(color, u_hues[${i}], u_hueShifts[${i}]));`);
+  for (let i = 0; i < counts.matrices; i++) lines.push(`  color = stored(u_matrices[${i}] * color + u_constants[${i}]);`);
+  if (counts.grayscale) {
+    lines.push(`  float grey = u_mode == 1 ? (color.r + color.g + color.b) / 3.0
+    : u_mode == 2 ? (max(max(color.r, color.g), color.b) + min(min(color.r, color.g), color.b)) / 2.0
+    : 0.21 * color.r + 0.72 * color.g + 0.07 * color.b;
+  color = stored(vec4(grey, grey, grey, color.a));`);
+  }
+  if (counts.brightness) lines.push('  color = stored(vec4(color.rgb + u_brightness, color.a));');
+  if (counts.contrast) {
+    lines.push(`  float f = 1.015 * (u_contrast + 1.0) / (1.015 - u_contrast);
+  color = stored(vec4(f * (color.rgb - 0.5) + 0.5, color.a));`);
+  }
+  const uniforms = [
+    counts.hues ? `uniform vec4 u_hues[${counts.hues}];\nuniform vec2 u_hueShifts[${counts.hues}];` : '',
+    counts.matrices ? `uniform mat4 u_matrices[${counts.matrices}];\nuniform vec4 u_constants[${counts.matrices}];` : '',
+    counts.grayscale ? 'uniform int u_mode;' : '',
+    counts.brightness ? 'uniform float u_brightness;' : '',
+    counts.contrast ? 'uniform float u_contrast;' : '',
+  ].filter(Boolean).join('\n');
+  return `${PRECISION_LINE}
+varying vec2 v_texCoord;
+uniform sampler2D u_image;
+${uniforms}
+${hsvFunctions}
+vec4 stored(vec4 c) {
+  return floor(clamp(c, 0.0, 1.0) * 255.0 + 0.5) / 255.0;
+}
+
+vec4 rotateHue(vec4 color, vec4 hue, vec2 shifts) {
+  vec3 hsv = rgbToHsv(color.rgb);
+  bool inHue = hue.y <= hue.z ? (hsv.x >= hue.y && hsv.x <= hue.z) : (hsv.x >= hue.y || hsv.x <= hue.z);
+  if (inHue) {
+    hsv.x += hue.x;
+    hsv.y = clamp(hsv.y + shifts.x, 0.0, 1.0);
+    hsv.z = clamp(hsv.z + shifts.y, 0.0, 1.0);
+    color.rgb = hsvToRgb(hsv);
+  }
+  return color;
+}
+
+void main() {
+  vec4 color = texture2D(u_image, v_texCoord);
+${lines.join('\n')}
+  gl_FragColor = color;
+}`;
+}

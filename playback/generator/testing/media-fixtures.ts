@@ -184,3 +184,26 @@ export function textsAndShapes(count: number, width: number, seconds: number, fp
   }
   return tracks;
 }
+
+/**
+ * `count` boxes with a hue, brightness and contrast effect that turn about their Y axis over the
+ * whole project: every effect picture is rebuilt on every frame.
+ */
+export function tiltedBoxes(count: number, width: number, seconds: number, fps: number): Track[] {
+  const u = width / 1920;
+  const frames = Math.round(seconds * fps);
+  return Array.from({ length: count }, (_, i) => movingBox(`fx${i}`, {
+    timeline: { left: 0, width: seconds },
+    params: { width: 140, height: 140 },
+    animations: [{
+      id: `fx${i}-turn`, type: 'custom', start: 0, end: frames, easing: 'Linear.easeNone', properties: ['rotation'],
+      from: { yangledeg: 20 + (i % 4) * 10 }, to: { yangledeg: 60 + (i % 4) * 10 },
+    }],
+    starting_settings: {
+      left: (100 + (i % 10) * 180) * u, top: (120 + Math.floor(i / 10) * 200) * u, scaleX: u, scaleY: u,
+      fill: `hsl(${(i * 7) % 360}, 80%, 50%)`, stroke: '#202020', strokeWidth: 4,
+      hueRotationDeg: 40 + i, webglBrightness: 0.05, webglContrast: 0.1, grayscaleMode: i % 5 === 0 ? 'luminosity' : 'none',
+      xangledeg: 10, yangledeg: 20 + (i % 4) * 10,
+    },
+  }, { from: (100 + (i % 10) * 180) * u, to: (100 + (i % 10) * 180) * u, frames, fade: false }));
+}
