@@ -188,6 +188,8 @@ describe('project archives', () => {
     const newId = (out as { id: string }).id;
     expect(newId).not.toBe('forced');
     expect(nodes).toMatchObject([{ title: 'Birthday', data: { id: newId } }]);
+    // The document agrees with its entry, so opening it does not rename the entry; it is whole.
+    expect(db.docs.get(newId)!.state!.settings).toMatchObject({ title: 'Birthday', fps: 30, width: 1920, height: 1080 });
     expect(db.docs.get(newId)!.media).toEqual(project.media);
     expect(await readFile(join(work, 'projects', newId, 'media', 'a.png'), 'utf8')).toBe('A');
     expect(queued).toEqual(['hero']);

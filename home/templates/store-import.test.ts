@@ -115,4 +115,35 @@ describe('Use Template', () => {
     expect(await readdir(join(root, 'downloads'))).toEqual([]);
     expect([opened, db.docs.size]).toEqual([[], 0]);
   });
+
+  const servedProject = (project: unknown) => async (req: { path: string; onProgress: (b: number, t: number | null) => void }) => {
+    const bytes = await buildZip([{ name: 'project.json', data: JSON.stringify(project) }, { name: 'media/red.png', data: 'R' }]);
+    await writeFile(req.path, bytes);
+    req.onProgress(bytes.length, bytes.length);
+    return {};
+  };
+
+  it('a template whose state holds only tracks becomes a whole project under the item\'s name', async () => {
+    const panel = reactive(emptyPanel());
+    const tracks = [{ id: 'a', type: 'image', timeline: { left: 0, width: 12 }, media: { id: 'm', filename: 'red.png' } }];
+    await createStoreImport(deps(servedProject({ state: { tracks } })), panel).useTemplate(item);
+    expect(panel.error).toBe('');
+    const doc = db.docs.get(opened[0]!)!;
+    expect(doc.state!.settings).toMatchObject({ title: 'Party', fps: 30, width: 1920, height: 1080, duration: 12, camera: [] });
+    expect(doc.state!.settings!.tracks).toHaveLength(1);
+    expect(doc.state).toMatchObject({ is_preset: false, ui: { timeline: { height: 500 }, canvas_wrap_mode: 'dark' } });
+    expect(tree.map((n) => n.title)).toEqual(['Old', 'Party']);
+  });
+
+  it('a template the editor could not draw is refused in the panel, and no project is made', async () => {
+    const panel = reactive(emptyPanel());
+    const store = createStoreImport(deps(servedProject({ state: { settings: { fps: 'fast', tracks: [] } } })), panel);
+    await store.useTemplate(item);
+    expect(panel.error).toBe('This template archive is damaged. (its frame rate is not a number above 0)');
+    expect([opened, db.docs.size, tree.length]).toEqual([[], 0, 1]);
+    // The panel's cancel still closes it and deletes the download.
+    await store.cancelImporting();
+    expect(panel.current_item).toBeNull();
+    expect(await readdir(join(root, 'downloads'))).toEqual([]);
+  });
 });

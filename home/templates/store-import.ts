@@ -4,7 +4,7 @@ import { joinUnder } from '../../core/paths/safe-names';
 import { downloadChain, getAssetsToDownload, type AssetChainDeps } from '../projects/asset-chain';
 import { makeProjectFolders, projectFolder, reason, type LibraryDb, type LibraryFs, type ProjectDoc } from '../projects/library-operations';
 import { replaceTemplateMediaPaths } from '../projects/media-paths';
-import { ARCHIVE_MAX_BYTES, DAMAGED_TEMPLATE_ARCHIVE, parsedProject } from '../projects/project-archive';
+import { ARCHIVE_MAX_BYTES, DAMAGED_TEMPLATE_ARCHIVE, parsedProject, TEMPLATE_READING } from '../projects/project-archive';
 import { newEntry, type LibraryNode } from '../projects/tree-nodes';
 import type { StoreItem } from './store-rules';
 
@@ -76,12 +76,12 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
     try {
       try {
         await deps.extract(zipOf(item), folder, { maxBytes: ARCHIVE_MAX_BYTES });
-        project = parsedProject(JSON.parse(await deps.fs.readText(joinUnder(folder, 'project.json'))), DAMAGED_TEMPLATE_ARCHIVE);
+        project = parsedProject(JSON.parse(await deps.fs.readText(joinUnder(folder, 'project.json'))), DAMAGED_TEMPLATE_ARCHIVE, TEMPLATE_READING);
       } finally {
         await deps.fs.rm(folder, { recursive: true, force: true }).catch(() => undefined);
       }
     } catch (err) {
-      await fail(run, err instanceof Error && err.message === DAMAGED_TEMPLATE_ARCHIVE ? err.message : `${DAMAGED_TEMPLATE_ARCHIVE} (${reason(err)})`, err);
+      await fail(run, err instanceof Error && err.message.startsWith(DAMAGED_TEMPLATE_ARCHIVE) ? err.message : `${DAMAGED_TEMPLATE_ARCHIVE} (${reason(err)})`, err);
       return;
     }
     if (stopped(run)) return;
@@ -111,8 +111,11 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
     panel.importing_title = 'Creating Project..';
     creating = true;
     let id: string | undefined;
+    const title = typeof project.state?.settings?.title === 'string' && project.state.settings.title !== '' ? project.state.settings.title : item.name;
     try {
       project.media = { folders: [{ id: 'default', name: 'Project Media', expanded: true, files: [] }] };
+      // The document holds the entry's title: the editor takes the title from the document.
+      project.state!.settings!.title = title;
       const inserted = await deps.db.insertAsync(project);
       id = inserted._id;
       const stored: ProjectDoc = { state: inserted.state, media: inserted.media };
@@ -120,7 +123,6 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
       await deps.db.updateAsync({ _id: id }, stored, {});
       const target = await makeProjectFolders(deps.fs, deps.workingFolder, id);
       await deps.extract(zipOf(item), target, { maxBytes: ARCHIVE_MAX_BYTES });
-      const title = typeof project.state?.settings?.title === 'string' && project.state.settings.title !== '' ? project.state.settings.title : item.name;
       deps.tree.push(newEntry(title, id));
       await deps.saveTree(deps.tree);
     } catch (err) {

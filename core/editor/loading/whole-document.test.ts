@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { defaults } from '../../settings/tables/defaults';
+import { UnusableDocument, wholeDocument } from './whole-document';
+
+const DEFAULTS = defaults.project;
+const image = (left = 0, width = 5) => ({ id: 'i1', type: 'image', timeline: { left, width }, media: { filename: 'a.png' } });
+
+describe('a project document made whole', () => {
+  it('gives a state holding only tracks the default settings, view settings, preset flag and media library', () => {
+    const doc = wholeDocument({ state: { tracks: [image(0, 3)] } }, DEFAULTS, { tracksOnState: true });
+    expect(doc.state.settings).toEqual({
+      tracks: [image(0, 3)], fps: 30, width: 1920, height: 1080, background: '#ffffff', duration: 10, camera: [], camera_starting_settings: null,
+    });
+    expect(doc.state).not.toHaveProperty('tracks');
+    expect(doc.state.ui).toEqual(defaults.project.state.ui);
+    expect(doc.state.is_preset).toBe(false);
+    expect(doc.media).toEqual(defaults.project.media);
+    // The defaults are copied, never shared: editing the project leaves the table as it was.
+    (doc.state.ui.timeline as { height: number }).height = 1;
+    (doc.media.folders as unknown[]).push('x');
+    expect(defaults.project.state.ui.timeline.height).toBe(500);
+    expect(defaults.project.media.folders).toHaveLength(1);
+  });
+
+  it('keeps every value the document has, filling only what is absent', () => {
+    const doc = wholeDocument({
+      state: {
+        settings: { tracks: [], fps: 25, width: 1280, height: 720, duration: 4, background: '#000', title: 'Mine', app_version: '1.2.0', camera: [{ start: 0 }] },
+        ui: { autosave: null, canvas_snapping: false, timeline: { height: 200 } },
+        is_preset: true,
+      },
+      media: { folders: [{ id: 'f', files: [] }] },
+    }, DEFAULTS);
+    expect(doc.state.settings).toMatchObject({ fps: 25, width: 1280, height: 720, duration: 4, background: '#000', title: 'Mine', app_version: '1.2.0', camera: [{ start: 0 }], camera_starting_settings: null });
+    expect(doc.state.ui).toMatchObject({ autosave: null, canvas_snapping: false, canvas_guidelines: true, timeline: { height: 200 } });
+    expect(doc.state.is_preset).toBe(true);
+    expect(doc.media.folders).toEqual([{ id: 'f', files: [] }]);
+  });
+
+  it('leaves the title and the version absent, so the entry names the project and the old-version repairs run', () => {
+    const doc = wholeDocument({ state: { settings: { tracks: [] } } }, DEFAULTS);
+    expect(doc.state.settings).not.toHaveProperty('title');
+    expect(doc.state.settings).not.toHaveProperty('app_version');
+  });
+
+  it('makes a duration it supplies cover the furthest track', () => {
+    expect(wholeDocument({ state: { settings: { tracks: [image(0, 3), image(6, 18.5)] } } }, DEFAULTS).state.settings.duration).toBe(24.5);
+    expect(wholeDocument({ state: { settings: { tracks: [image(0, 3)] } } }, DEFAULTS).state.settings.duration).toBe(10);
+  });
+
+  it('gives a group without a list an empty one', () => {
+    const doc = wholeDocument({ state: { settings: { tracks: [{ id: 'g', is_composition: true }] } } }, DEFAULTS);
+    expect((doc.state.settings.tracks[0] as { tracks: unknown }).tracks).toEqual([]);
+  });
+
+  it.each([
+    ['no state', { media: {} }, 'it holds no project state'],
+    ['a state that is a list', { state: [] }, 'it holds no project state'],
+    ['tracks on the state when they are not read there', { state: { tracks: [] } }, 'it holds no project settings'],
+    ['settings without tracks', { state: { settings: { fps: 30 } } }, 'it holds no list of tracks'],
+    ['tracks that are not a list', { state: { settings: { tracks: {} } } }, 'it holds no list of tracks'],
+    ['a track that is not a record', { state: { settings: { tracks: [image(), null] } } }, 'track 2 of the project is not a track'],
+    ['a nested track that is not a record', { state: { settings: { tracks: [{ id: 'g', name: 'G', is_composition: true, tracks: [7] }] } } }, 'track 1 of the group "G" is not a track'],
+    ['a group whose tracks are not a list', { state: { settings: { tracks: [{ id: 'g', name: 'G', is_composition: true, tracks: 'x' }] } } }, 'the group "G" has no list of tracks'],
+    ['a frame rate of 0', { state: { settings: { tracks: [], fps: 0 } } }, 'its frame rate is not a number above 0'],
+    ['a frame rate as text', { state: { settings: { tracks: [], fps: '30' } } }, 'its frame rate is not a number above 0'],
+    ['a negative width', { state: { settings: { tracks: [], width: -4 } } }, 'its width and height are not numbers above 0'],
+    ['a height that is not a number', { state: { settings: { tracks: [], height: null } } }, 'its width and height are not numbers above 0'],
+    ['a negative duration', { state: { settings: { tracks: [], duration: -1 } } }, 'its duration is not a number of seconds'],
+  ])('refuses %s, saying why', (_name, doc, message) => {
+    let thrown: unknown;
+    try {
+      wholeDocument(doc as never, DEFAULTS);
+    } catch (err) {
+      thrown = err;
+    }
+    expect(thrown).toBeInstanceOf(UnusableDocument);
+    expect((thrown as Error).message).toBe(message);
+  });
+});
