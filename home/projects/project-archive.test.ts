@@ -213,4 +213,32 @@ describe('asset chains', () => {
     expect(await downloadChain(failing, ['hero', 'cat', 'hero'], { progress: (s) => steps.push(`${s.index + 1} of ${s.count}`) })).toEqual(['hero', 'hero']);
     expect(steps).toEqual(['1 of 3', '2 of 3', '3 of 3']);
   });
+
+  it('queues each id once the view has shown its step, and steps on once it has shown the end of the last', async () => {
+    const events: string[] = [];
+    let title = '';
+    const chain: AssetChainDeps = {
+      ...assets(),
+      afterRender: async () => void events.push(`render ${title}`),
+      addToQueue: (id, o) => {
+        events.push(`queue ${id}`);
+        setTimeout(() => {
+          events.push(`done ${id}`);
+          o.onComplete?.();
+        }, 1);
+      },
+    };
+    await downloadChain(chain, ['hero', 'cat'], { progress: (s) => (title = `${s.index + 1} of ${s.count}`) });
+    expect(events).toEqual(['render 1 of 2', 'queue hero', 'done hero', 'render 1 of 2', 'render 2 of 2', 'queue cat', 'done cat', 'render 2 of 2']);
+  });
+
+  it('a stop that comes while the view renders queues nothing more; a queue that throws counts as a failure', async () => {
+    let stop = false;
+    const chain: AssetChainDeps = { ...assets(), afterRender: async () => void (stop = true) };
+    expect(await downloadChain(chain, ['hero', 'cat'], { stopped: () => stop })).toEqual([]);
+    expect(queued).toEqual([]);
+
+    const refusing: AssetChainDeps = { ...assets(), addToQueue: (id, o) => (id === 'hero' ? (() => { throw new Error('queue closed'); })() : o.onComplete?.()) };
+    expect(await downloadChain(refusing, ['hero', 'cat'])).toEqual(['hero']);
+  });
 });

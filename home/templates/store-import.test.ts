@@ -116,6 +116,48 @@ describe('Use Template', () => {
     expect([opened, db.docs.size]).toEqual([[], 0]);
   });
 
+  it('each step waits for the panel to have been drawn: the download, every asset, and the creation', async () => {
+    const panel = reactive(emptyPanel());
+    const events: string[] = [];
+    const base = deps(served);
+    const store = createStoreImport({
+      ...base,
+      afterRender: async () => void events.push(`render ${panel.importing_title}`),
+      download: async (req) => {
+        events.push('download');
+        return served(req);
+      },
+      assets: { ...base.assets!, addToQueue: (id, o) => {
+        events.push(`queue ${id}`);
+        setTimeout(() => o.onComplete?.(), 1);
+      } },
+      db: Object.assign(db, { insertAsync: ((insert) => async (doc: Parameters<typeof insert>[0]) => {
+        events.push('insert');
+        return insert(doc);
+      })(db.insertAsync.bind(db)) }),
+    }, panel);
+    await store.useTemplate(item);
+    expect(events).toEqual([
+      'render ', 'render Downloading Template..', 'download',
+      'render Downloading Assets (1 of 2)', 'queue hero', 'render Downloading Assets (1 of 2)',
+      'render Downloading Assets (2 of 2)', 'queue hero', 'render Downloading Assets (2 of 2)',
+      'render Creating Project..', 'insert',
+    ]);
+    expect(opened).toHaveLength(1);
+  });
+
+  it('a cancel while the panel is first drawn starts no download', async () => {
+    const panel = reactive(emptyPanel());
+    let downloads = 0;
+    let store: ReturnType<typeof createStoreImport> | undefined;
+    store = createStoreImport(deps(async (req) => {
+      downloads++;
+      return served(req);
+    }, { afterRender: async () => { await store?.cancelImporting(); } }), panel);
+    await store.useTemplate(item);
+    expect([downloads, opened.length, panel.current_item]).toEqual([0, 0, null]);
+  });
+
   const servedProject = (project: unknown) => async (req: { path: string; onProgress: (b: number, t: number | null) => void }) => {
     const bytes = await buildZip([{ name: 'project.json', data: JSON.stringify(project) }, { name: 'media/red.png', data: 'R' }]);
     await writeFile(req.path, bytes);

@@ -33,6 +33,8 @@ export interface StoreImportDeps {
   saveTree(nodes: LibraryNode[]): Promise<void>;
   openProject(id: string): void;
   wait(ms: number): Promise<void>;
+  /** Resolves once the view has rendered the panel's last change (the view's `nextTick`). */
+  afterRender?: () => Promise<unknown>;
   log: { error(...parts: unknown[]): void };
 }
 
@@ -61,6 +63,7 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
   let creating = false;
 
   const stopped = (run: number) => panel.cancel_importing || run !== runCount;
+  const rendered = (): Promise<void> => Promise.resolve(deps.afterRender?.()).then(() => undefined, () => undefined);
 
   async function fail(run: number, text: string, err?: unknown): Promise<void> {
     if (err !== undefined) deps.log.error('ERROR: the template could not be used', err);
@@ -88,7 +91,7 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
     // Repeats stay: an asset used twice is queued twice, and the title counts both.
     const ids = deps.assets ? await getAssetsToDownload(deps.assets, project.state?.settings ?? {}, []) : [];
     const failed = deps.assets
-      ? await downloadChain(deps.assets, ids, {
+      ? await downloadChain({ ...deps.assets, afterRender: deps.afterRender }, ids, {
           stopped: () => stopped(run),
           progress: (step) => {
             panel.importing_title = `Downloading Assets (${step.index + 1} of ${step.count})`;
@@ -111,6 +114,7 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
     panel.importing_title = 'Creating Project..';
     creating = true;
     let id: string | undefined;
+    await rendered();
     const title = typeof project.state?.settings?.title === 'string' && project.state.settings.title !== '' ? project.state.settings.title : item.name;
     try {
       project.media = { folders: [{ id: 'default', name: 'Project Media', expanded: true, files: [] }] };
@@ -146,6 +150,8 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
     panel.importing_title = 'Downloading Template..';
     const path = zipOf(item);
     const downloadId = `tpl-${item.id}-${run}`;
+    await rendered();
+    if (stopped(run)) return;
     running = downloadId;
     try {
       const url = `${deps.baseUrl()}${encodeURIComponent(item.id)}/template.zip`;
@@ -174,10 +180,13 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
 
   return {
     /** `useTemplate`: shows the panel and starts the download. */
-    useTemplate(item: StoreItem): Promise<void> {
-      runCount++;
+    async useTemplate(item: StoreItem): Promise<void> {
+      const run = ++runCount;
       Object.assign(panel, emptyPanel(), { current_item: item });
-      return downloadTemplate(item, runCount);
+      await rendered();
+      if (stopped(run)) return;
+      setPercent(panel, 0);
+      await downloadTemplate(item, run);
     },
     /** `cancelImporting`: stops the download and the steps after it, deletes the file, closes the panel. */
     async cancelImporting(): Promise<void> {
