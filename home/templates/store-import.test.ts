@@ -149,11 +149,12 @@ describe('Use Template', () => {
   it('a cancel while the panel is first drawn starts no download', async () => {
     const panel = reactive(emptyPanel());
     let downloads = 0;
-    let store: ReturnType<typeof createStoreImport> | undefined;
-    store = createStoreImport(deps(async (req) => {
+    const holder: { store?: ReturnType<typeof createStoreImport> } = {};
+    const store = createStoreImport(deps(async (req) => {
       downloads++;
       return served(req);
-    }, { afterRender: async () => { await store?.cancelImporting(); } }), panel);
+    }, { afterRender: async () => { await holder.store?.cancelImporting(); } }), panel);
+    holder.store = store;
     await store.useTemplate(item);
     expect([downloads, opened.length, panel.current_item]).toEqual([0, 0, null]);
   });
