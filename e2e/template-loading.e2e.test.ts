@@ -15,6 +15,8 @@ import { startFakeHost, serveBytes, serveJson, type FakeHost } from '../library/
 import { buildZip } from '../main/test-support/zip-fixtures';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
+const FILLERS = 400;
+const shownTiles = (page: Page) => page.$$eval('[data-view="templates"] [data-template]', (tiles) => tiles.map((t) => t.getAttribute('data-template')));
 
 const imageTrack = (id: string, name: string, filename: string) => ({
   id, type: 'image', name, timeline: { left: 0, width: 12, starting_time: 0 },
@@ -50,8 +52,13 @@ describe('opening projects that are not whole', () => {
     const redBytes = await readFile(red);
     host = await startFakeHost();
     host.routes.set('/assets/assets.json', serveJson({ node: 'root', id: 'root', name: 'Home', version: 1, items: [] }));
+    // Beside it, a category of many templates, newest first by their number.
+    const fillers = Array.from({ length: FILLERS }, (_, i) => ({
+      id: `f${i}`, name: `Filler ${i}`, tags: 'many', categories: ['story'], date: new Date(2025, 0, 1, 0, i).toISOString(), duration: 3, thumb_width: 1600, thumb_height: 900,
+    }));
     host.routes.set('/store/store.json', serveJson({ version: 1, items: [
       { id: 'bare', name: 'Bare tracks', tags: 'bare', categories: ['character'], date: new Date().toISOString(), duration: 12, thumb_width: 1600, thumb_height: 900 },
+      ...fillers,
     ] }));
     host.routes.set('/store/bare/thumb.jpg', serveBytes(redBytes));
     // Only tracks: no settings, no view settings, no media library.
@@ -82,9 +89,35 @@ describe('opening projects that are not whole', () => {
     await rm(userData, { recursive: true, force: true });
   });
 
-  it('a store template whose state holds only tracks opens in the editor and draws its picture', async () => {
+  it('the store draws only the tiles in view of a large category, in order, down to the oldest, and finds one by search', async () => {
     const { page } = app;
     await page.click('[data-menu="templates"]');
+    await waitForElement(page, '[data-template="bare"]', { timeout: 20_000 });
+    await page.click('[data-cat="story"]');
+    await waitForElement(page, '[data-template="f399"]');
+    const first = await shownTiles(page);
+    expect(first.length).toBeLessThan(60);
+    expect(first.slice(0, 4)).toEqual(['f399', 'f398', 'f397', 'f396']);
+    await page.$eval('[data-view="templates"] .store-list', (el) => el.scrollTo({ top: el.scrollHeight }));
+    await waitForElement(page, '[data-template="f0"]', { timeout: 10_000 });
+    const last = await shownTiles(page);
+    expect(last.length).toBeLessThan(60);
+    expect(last.at(-1)).toBe('f0');
+    // The tiles below each other keep the catalogue's order, row after row.
+    expect(last.map((id) => Number(id!.slice(1)))).toEqual([...last].map((id) => Number(id!.slice(1))).sort((a, b) => b - a));
+    await page.type('[data-store-search]', 'FILLER 12');
+    await waitForElement(page, '[data-template="f12"]');
+    expect(await shownTiles(page)).toEqual(['f129', 'f128', 'f127', 'f126', 'f125', 'f124', 'f123', 'f122', 'f121', 'f120', 'f12']);
+    await page.$eval('[data-store-search]', (el) => {
+      (el as HTMLInputElement).value = '';
+      el.dispatchEvent(new Event('input'));
+    });
+    await page.click('[data-cat="character"]');
+    await waitForElement(page, '[data-template="bare"]');
+  });
+
+  it('a store template whose state holds only tracks opens in the editor and draws its picture', async () => {
+    const { page } = app;
     await waitForElement(page, '[data-template="bare"]', { timeout: 20_000 });
     await page.click('[data-template="bare"] [data-action="use-template"]');
     await waitForElement(page, '[data-view="project"][data-project-loaded]', { timeout: 60_000 });
