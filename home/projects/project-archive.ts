@@ -4,8 +4,8 @@ import { joinUnder } from '../../core/paths/safe-names';
 import type { Cipher } from '../../core/services/cipher';
 import { templateArchive } from '../../playback/generator/template-export';
 import type { ProjectMedia, ProjectState } from '../../core/types';
-import { defaults } from '../../core/settings/tables/defaults';
-import { UnusableDocument, wholeDocument, type WholeDocumentOptions } from '../../core/editor/loading/whole-document';
+import { defaults, default_track_settings } from '../../core/settings/tables/defaults';
+import { UnusableDocument, wholeDocument, type DocumentDefaults, type WholeDocumentOptions } from '../../core/editor/loading/whole-document';
 import { downloadLibraryAssets, type AssetChainDeps } from './asset-chain';
 import { makeProjectFolders, projectFolder, reason, type LibraryDeps, type ProjectDoc } from './library-operations';
 import { replaceTemplateMediaPaths } from './media-paths';
@@ -110,7 +110,7 @@ export function parsedProject(value: unknown, damaged: string, options: WholeDoc
   if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw new Told(damaged);
   const out: ProjectDoc = { state: doc.state, media: doc.media };
   try {
-    wholeDocument(out, defaults.project, options);
+    wholeDocument(out, DOCUMENT_DEFAULTS, options);
   } catch (err) {
     if (err instanceof UnusableDocument) throw new Told(`${damaged} (${err.message})`, { cause: err });
     throw err;
@@ -118,6 +118,8 @@ export function parsedProject(value: unknown, damaged: string, options: WholeDoc
   if (doc.info && typeof doc.info === 'object') out.info = doc.info;
   return out;
 }
+
+const DOCUMENT_DEFAULTS: DocumentDefaults = { project: defaults.project, track: defaults.track, default_track_settings };
 
 /** Templates are read more freely: a state may hold its tracks itself. */
 export const TEMPLATE_READING: WholeDocumentOptions = { tracksOnState: true };

@@ -3,11 +3,11 @@ import type { ProjectDocument, ProjectTreeNode } from '../../types';
 import { group, project, tables, track } from '../repairs/fixtures';
 import { findProjectLeaf } from '../library-entry';
 import { prepareProject, type PrepareProjectOptions } from './prepare-project';
-import { defaults } from '../../settings/tables/defaults';
+import { defaults, default_track_settings } from '../../settings/tables/defaults';
 
 function options(overrides: Partial<PrepareProjectOptions> = {}): PrepareProjectOptions {
   return {
-    tables, defaultProject: defaults.project, appVersion: '2.1.0', workingFolder: '/home/u/work', folders: [],
+    tables, documentDefaults: { project: defaults.project, track: defaults.track, default_track_settings }, appVersion: '2.1.0', workingFolder: '/home/u/work', folders: [],
     removeDuplicatedIDs: () => {}, clearAnimations: () => {}, ...overrides,
   };
 }

@@ -6,15 +6,15 @@ import type {
 } from '../../types';
 import { findProjectLeaf, reconcileEntryTitle } from '../library-entry';
 import { runLoadRepairs, type RepairTables } from '../repairs';
-import { wholeDocument, type DefaultProject } from './whole-document';
+import { wholeDocument, type DocumentDefaults } from './whole-document';
 
 export const LOTTIE_DISABLED_NOTICE =
   'Since the the Lottie integration may cause the app to crash on some computers, starting from version 1.10.2 it has been disabled by default. To enable it please click on the Lottie icon on the left and then exit the project and open it again.';
 
 export interface PrepareProjectOptions {
   tables: RepairTables;
-  /** The default project of the built-in tables: what a stored document lacks is taken from it. */
-  defaultProject: DefaultProject;
+  /** The built-in defaults: what a stored document lacks is taken from them. */
+  documentDefaults: DocumentDefaults;
   appVersion: string;
   workingFolder: string;
   /** The project library tree (settings store key `folders`). */
@@ -55,7 +55,7 @@ export function projectPaths(workingFolder: string, id: string): EditorPaths {
 
 export function prepareProject(doc: ProjectDocument, options: PrepareProjectOptions): PreparedProject {
   const id = doc._id;
-  const whole = wholeDocument(doc, options.defaultProject, { tracksOnState: true });
+  const whole = wholeDocument(doc, options.documentDefaults, { tracksOnState: true });
   const stored = whole.state as unknown as ProjectState;
   delete stored.current_composition_id;
   delete stored.current_composition;

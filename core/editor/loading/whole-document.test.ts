@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { defaults } from '../../settings/tables/defaults';
+import { defaults, default_track_settings } from '../../settings/tables/defaults';
 import { UnusableDocument, wholeDocument } from './whole-document';
 
-const DEFAULTS = defaults.project;
+const DEFAULTS = { project: defaults.project, track: defaults.track, default_track_settings };
 const image = (left = 0, width = 5) => ({ id: 'i1', type: 'image', timeline: { left, width }, media: { filename: 'a.png' } });
 
 describe('a project document made whole', () => {
   it('gives a state holding only tracks the default settings, view settings, preset flag and media library', () => {
     const doc = wholeDocument({ state: { tracks: [image(0, 3)] } }, DEFAULTS, { tracksOnState: true });
     expect(doc.state.settings).toEqual({
-      tracks: [image(0, 3)], fps: 30, width: 1920, height: 1080, background: '#ffffff', duration: 10, camera: [], camera_starting_settings: null,
+      tracks: [expect.objectContaining(image(0, 3))], fps: 30, width: 1920, height: 1080, background: '#ffffff', duration: 10, camera: [], camera_starting_settings: null,
     });
     expect(doc.state).not.toHaveProperty('tracks');
     expect(doc.state.ui).toEqual(defaults.project.state.ui);
@@ -46,6 +46,30 @@ describe('a project document made whole', () => {
   it('makes a duration it supplies cover the furthest track', () => {
     expect(wholeDocument({ state: { settings: { tracks: [image(0, 3), image(6, 18.5)] } } }, DEFAULTS).state.settings.duration).toBe(24.5);
     expect(wholeDocument({ state: { settings: { tracks: [image(0, 3)] } } }, DEFAULTS).state.settings.duration).toBe(10);
+  });
+
+  it('gives each track what it lacks from a new track of its type, keeping its own fields and filling nothing twice', () => {
+    const ids = ['n1', 'n2'];
+    const doc = wholeDocument({ state: { settings: { tracks: [
+      { type: 'text', text: 'Hi', starting_settings: { fontSize: 12 } },
+      { id: 'r', type: 'rect' },
+      { id: 'w', type: 'no-such-type', name: 'Mine' },
+      { id: 'g', is_composition: true, tracks: [{ id: 'c', type: 'image' }] },
+    ] } } }, DEFAULTS, { newId: () => ids.shift()! });
+    type Rec = { timeline: { left: number }; tracks: unknown[]; starting_settings: unknown; params: unknown };
+    const [text, rect, odd, group] = doc.state.settings.tracks as Rec[];
+    expect(text).toMatchObject({ id: 'n1', type: 'text', main_type: 'text', text: 'Hi', starting_settings: { fontSize: 12 }, timeline: { left: 0, width: 5, starting_time: 0 }, animations: [], visible: true });
+    expect(text!.starting_settings).toEqual({ fontSize: 12 });
+    // A new rectangle's whole starting settings: the table's defaults under the type's own.
+    expect(rect!.starting_settings).toMatchObject({ ...default_track_settings, fill: '#4a90e2', cornerRadius: 0 });
+    expect(rect!.params).toEqual({ width: 400, height: 300 });
+    expect(odd).toMatchObject({ id: 'w', name: 'Mine', timeline: { left: 0, width: 5 }, params: {} });
+    expect(group).toMatchObject({ id: 'g', main_type: 'composition', opened: true, timeline: { left: 0, width: 0 } });
+    expect(group!.tracks[0]).toMatchObject({ id: 'c', main_type: 'image', timeline: { left: 0, width: 5 } });
+    // Every track has its own copy.
+    rect!.timeline.left = 3;
+    expect(odd!.timeline.left).toBe(0);
+    expect(defaults.track.default.timeline?.left).toBe(0);
   });
 
   it('gives a group without a list an empty one', () => {

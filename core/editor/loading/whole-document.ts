@@ -1,11 +1,18 @@
 // A project document brought to the shape the editor draws: what is missing is taken from the
-// default project, the way a new project is made; what is there but cannot be drawn is refused
-// with the reason. Templates and archives from outside and stored documents all pass through it.
+// default project and, for each track, from the default track of its type, the way a new project
+// and a new track are made; what is there but cannot be drawn is refused with the reason.
+// Templates and archives from outside and stored documents all pass through it.
+import { baseTrack, deepMerge, typeEntry, type TrackTables } from '../adding/build-track';
 
 /** The `project` row of the built-in `defaults` table. */
 export interface DefaultProject {
   state: { settings: object; ui: object; is_preset?: unknown };
   media: { folders: unknown[] };
+}
+
+/** What a document lacks is taken from these built-in tables. */
+export interface DocumentDefaults extends TrackTables {
+  project: DefaultProject;
 }
 
 export interface WholeDocument {
@@ -19,6 +26,8 @@ export class UnusableDocument extends Error {}
 export interface WholeDocumentOptions {
   /** A state that holds its tracks itself, with no `settings`, is read as the root's tracks. */
   tracksOnState?: boolean;
+  /** A fresh id for a track that has none. */
+  newId?: () => string;
 }
 
 // Filled when absent. `title` is left to the caller (the library entry names the project) and
@@ -32,13 +41,38 @@ const copy = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON
 
 const positive = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value) && value > 0;
 
-function checkTracks(tracks: unknown[], where: string): void {
+const freshId = (): string => globalThis.crypto.randomUUID();
+
+interface TrackFilling {
+  defaults: DocumentDefaults;
+  newId: () => string;
+  /** A new track of each type met so far, made once per document. */
+  made: Map<string, Record<string, unknown>>;
+}
+
+/** The fields a track lacks, from a new track of its type; the track's own fields stay as they are. */
+function wholeTrack(track: Record<string, unknown>, filling: TrackFilling): void {
+  const type = track.is_composition ? 'composition' : typeof track.type === 'string' ? track.type : '';
+  let made = filling.made.get(type);
+  if (!made) {
+    made = deepMerge(baseTrack(filling.defaults) as unknown as Record<string, unknown>, type ? typeEntry(filling.defaults, type) : {});
+    filling.made.set(type, made);
+  }
+  for (const [key, value] of Object.entries(made)) {
+    if (track[key] === undefined) track[key] = copy(value);
+  }
+  if (track.id === undefined || track.id === null || track.id === '') track.id = filling.newId();
+}
+
+function checkTracks(tracks: unknown[], where: string, filling: TrackFilling): void {
   tracks.forEach((track, index) => {
     if (!isRecord(track)) throw new UnusableDocument(`track ${index + 1} of ${where} is not a track`);
-    if (!track.is_composition) return;
-    if (track.tracks === undefined) track.tracks = [];
-    if (!Array.isArray(track.tracks)) throw new UnusableDocument(`the group "${String(track.name ?? track.id)}" has no list of tracks`);
-    checkTracks(track.tracks, `the group "${String(track.name ?? track.id)}"`);
+    if (track.is_composition) {
+      if (track.tracks === undefined) track.tracks = [];
+      if (!Array.isArray(track.tracks)) throw new UnusableDocument(`the group "${String(track.name ?? track.id)}" has no list of tracks`);
+      checkTracks(track.tracks, `the group "${String(track.name ?? track.id)}"`, filling);
+    }
+    wholeTrack(track, filling);
   });
 }
 
@@ -53,7 +87,7 @@ function tracksEnd(tracks: unknown[]): number {
   return end;
 }
 
-function wholeSettings(state: Record<string, unknown>, defaults: DefaultProject, options: WholeDocumentOptions): WholeDocument['state']['settings'] {
+function wholeSettings(state: Record<string, unknown>, defaults: DocumentDefaults, options: WholeDocumentOptions): WholeDocument['state']['settings'] {
   if (state.settings === undefined && options.tracksOnState && Array.isArray(state.tracks)) {
     state.settings = { tracks: state.tracks };
     delete state.tracks;
@@ -61,10 +95,10 @@ function wholeSettings(state: Record<string, unknown>, defaults: DefaultProject,
   const settings = state.settings;
   if (!isRecord(settings)) throw new UnusableDocument('it holds no project settings');
   if (!Array.isArray(settings.tracks)) throw new UnusableDocument('it holds no list of tracks');
-  checkTracks(settings.tracks, 'the project');
+  checkTracks(settings.tracks, 'the project', { defaults, newId: options.newId ?? freshId, made: new Map() });
   const durationMissing = settings.duration === undefined;
   for (const key of FILLED_SETTINGS) {
-    if (settings[key] === undefined) settings[key] = copy((defaults.state.settings as Record<string, unknown>)[key]);
+    if (settings[key] === undefined) settings[key] = copy((defaults.project.state.settings as Record<string, unknown>)[key]);
   }
   // A duration made up here still covers every track.
   if (durationMissing) settings.duration = Math.max(Number(settings.duration) || 0, tracksEnd(settings.tracks));
@@ -89,19 +123,19 @@ function wholeView(stored: unknown, defaults: DefaultProject): WholeDocument['st
 }
 
 /**
- * Makes the document whole in place and returns it: settings, view settings, the preset flag and
- * the media library get what they lack from `defaults`. Throws `UnusableDocument` when it holds
- * no state, no list of tracks, a track that is not a record, or sizes and rates that are not
- * numbers above 0.
+ * Makes the document whole in place and returns it: settings, tracks, view settings, the preset
+ * flag and the media library get what they lack from `defaults`. Throws `UnusableDocument` when
+ * it holds no state, no list of tracks, a track that is not a record, or sizes and rates that are
+ * not numbers above 0.
  */
-export function wholeDocument(doc: { state?: unknown; media?: unknown }, defaults: DefaultProject, options: WholeDocumentOptions = {}): WholeDocument {
+export function wholeDocument(doc: { state?: unknown; media?: unknown }, defaults: DocumentDefaults, options: WholeDocumentOptions = {}): WholeDocument {
   const state = doc.state;
   if (!isRecord(state)) throw new UnusableDocument('it holds no project state');
   state.settings = wholeSettings(state, defaults, options);
-  state.ui = wholeView(state.ui, defaults);
-  if (state.is_preset === undefined) state.is_preset = copy(defaults.state.is_preset) ?? false;
-  const media = isRecord(doc.media) ? doc.media : copy(defaults.media);
-  if (!Array.isArray(media.folders)) media.folders = copy(defaults.media.folders);
+  state.ui = wholeView(state.ui, defaults.project);
+  if (state.is_preset === undefined) state.is_preset = copy(defaults.project.state.is_preset) ?? false;
+  const media = isRecord(doc.media) ? doc.media : copy(defaults.project.media);
+  if (!Array.isArray(media.folders)) media.folders = copy(defaults.project.media.folders);
   doc.media = media;
   return doc as WholeDocument;
 }
