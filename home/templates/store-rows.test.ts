@@ -39,7 +39,7 @@ describe('the store laid out in rows', () => {
   it('guesses a row as tall as its tallest thumbnail and the texts below it', () => {
     const [, wide] = storeRows([{ group: 'standard', title: 'S', items: [item('a', 2), item('b', 1.25)] }], 2);
     const [, tall] = storeRows([{ group: 'vertical', title: 'V', items: [item('c', 0.5)] }], 2);
-    expect(estimatedRowHeight(wide!)).toBe(Math.round(240 / 1.25 + 104));
+    expect(estimatedRowHeight(wide!)).toBe(240 / 1.25 + 98);
     expect(estimatedRowHeight(tall!)).toBeGreaterThan(estimatedRowHeight(wide!));
   });
 });

@@ -7,8 +7,8 @@ export const TILE_OUTER_WIDTH = 256;
 export const TILE_GAP = 14;
 /** The thumbnail's width inside a tile, and what the tile adds below it (name, tags, button). */
 const THUMB_WIDTH = 240;
-const TILE_TEXT_HEIGHT = 90;
-const TITLE_HEIGHT = 56;
+const TILE_TEXT_HEIGHT = 84;
+const TITLE_HEIGHT = 51;
 
 export interface ShownGroup {
   group: StoreGroup;
@@ -40,10 +40,13 @@ export function storeRows(groups: readonly ShownGroup[], columns: number): Store
   return rows;
 }
 
-/** A first guess at a row's height before it is measured: its tallest thumbnail and the texts. */
+/**
+ * A row's height before it is measured: its tallest thumbnail and one line of each text. A guess
+ * that is right spares the list a second layout once the row is drawn.
+ */
 export function estimatedRowHeight(row: StoreRow): number {
   if (row.kind === 'title') return TITLE_HEIGHT;
   let thumb = 0;
   for (const item of row.items) thumb = Math.max(thumb, THUMB_WIDTH / (item.ratio > 0 ? item.ratio : 1));
-  return Math.round(thumb + TILE_TEXT_HEIGHT + TILE_GAP);
+  return thumb + TILE_TEXT_HEIGHT + TILE_GAP;
 }
