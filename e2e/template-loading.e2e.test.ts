@@ -108,6 +108,17 @@ describe('opening projects that are not whole', () => {
     await page.type('[data-store-search]', 'FILLER 12');
     await waitForElement(page, '[data-template="f12"]');
     expect(await shownTiles(page)).toEqual(['f129', 'f128', 'f127', 'f126', 'f125', 'f124', 'f123', 'f122', 'f121', 'f120', 'f12']);
+    // A narrower window puts fewer tiles in a row, in the same order.
+    const firstRow = () => page.$$eval('[data-view="templates"] [data-template]', (tiles) => tiles.filter((t) => t.getBoundingClientRect().top === tiles[0]!.getBoundingClientRect().top).length);
+    expect(await firstRow()).toBe(4);
+    await page.setViewport({ width: 900, height: 800 });
+    await page.waitForFunction(() => {
+      const tiles = [...document.querySelectorAll('[data-view="templates"] [data-template]')];
+      return tiles.filter((t) => t.getBoundingClientRect().top === tiles[0]!.getBoundingClientRect().top).length < 4;
+    }, { timeout: 10_000 });
+    expect(await firstRow()).toBeGreaterThan(0);
+    expect(await shownTiles(page)).toEqual(['f129', 'f128', 'f127', 'f126', 'f125', 'f124', 'f123', 'f122', 'f121', 'f120', 'f12']);
+    await page.setViewport({ width: 1280, height: 800 });
     await page.$eval('[data-store-search]', (el) => {
       (el as HTMLInputElement).value = '';
       el.dispatchEvent(new Event('input'));
