@@ -32,15 +32,20 @@ describe('a project document made whole', () => {
       media: { folders: [{ id: 'f', files: [] }] },
     }, DEFAULTS);
     expect(doc.state.settings).toMatchObject({ fps: 25, width: 1280, height: 720, duration: 4, background: '#000', title: 'Mine', app_version: '1.2.0', camera: [{ start: 0 }], camera_starting_settings: null });
-    expect(doc.state.ui).toMatchObject({ autosave: null, canvas_snapping: false, canvas_guidelines: true, timeline: { height: 200 } });
+    expect(doc.state.ui).toEqual({ autosave: null, canvas_snapping: false, timeline: { height: 200 } });
     expect(doc.state.is_preset).toBe(true);
     expect(doc.media.folders).toEqual([{ id: 'f', files: [] }]);
   });
 
-  it('leaves the title and the version absent, so the entry names the project and the old-version repairs run', () => {
-    const doc = wholeDocument({ state: { settings: { tracks: [] } } }, DEFAULTS);
+  it('leaves absent what is absent on purpose: the title, the version, "Off" autosave, a text without its hand', () => {
+    const doc = wholeDocument({ state: { settings: { tracks: [{ id: 'a', type: 'text', text: 'Hi' }] }, ui: { timeline: { height: 300 } } } }, DEFAULTS);
+    // The entry names the project, and the repairs meant for older versions run.
     expect(doc.state.settings).not.toHaveProperty('title');
     expect(doc.state.settings).not.toHaveProperty('app_version');
+    // A project whose autosave was switched off is stored without it.
+    expect(doc.state.ui).not.toHaveProperty('autosave');
+    // A text effect that took the drawing hand away deletes the field.
+    expect(doc.state.settings.tracks[0]).not.toHaveProperty('hand');
   });
 
   it('makes a duration it supplies cover the furthest track', () => {
@@ -58,14 +63,14 @@ describe('a project document made whole', () => {
     ] } } }, DEFAULTS, { newId: () => ids.shift()! });
     type Rec = { timeline: { left: number }; tracks: unknown[]; starting_settings: unknown; params: unknown };
     const [text, rect, odd, group] = doc.state.settings.tracks as Rec[];
-    expect(text).toMatchObject({ id: 'n1', type: 'text', main_type: 'text', text: 'Hi', starting_settings: { fontSize: 12 }, timeline: { left: 0, width: 5, starting_time: 0 }, animations: [], visible: true });
+    expect(text).toEqual({ id: 'n1', type: 'text', name: 'Text', text: 'Hi', starting_settings: { fontSize: 12 }, timeline: { left: 0, width: 5, starting_time: 0 }, params: { textAlign: 'center', font: defaults.track.text!.params!.font }, animations: [] });
     expect(text!.starting_settings).toEqual({ fontSize: 12 });
     // A new rectangle's whole starting settings: the table's defaults under the type's own.
     expect(rect!.starting_settings).toMatchObject({ ...default_track_settings, fill: '#4a90e2', cornerRadius: 0 });
     expect(rect!.params).toEqual({ width: 400, height: 300 });
     expect(odd).toMatchObject({ id: 'w', name: 'Mine', timeline: { left: 0, width: 5 }, params: {} });
-    expect(group).toMatchObject({ id: 'g', main_type: 'composition', opened: true, timeline: { left: 0, width: 0 } });
-    expect(group!.tracks[0]).toMatchObject({ id: 'c', main_type: 'image', timeline: { left: 0, width: 5 } });
+    expect(group).toMatchObject({ id: 'g', name: 'Group', timeline: { left: 0, width: 0 }, params: {} });
+    expect(group!.tracks[0]).toMatchObject({ id: 'c', name: 'Image', timeline: { left: 0, width: 5 } });
     // Every track has its own copy.
     rect!.timeline.left = 3;
     expect(odd!.timeline.left).toBe(0);

@@ -1,7 +1,10 @@
 // A project document brought to the shape the editor draws: what is missing is taken from the
-// default project and, for each track, from the default track of its type, the way a new project
-// and a new track are made; what is there but cannot be drawn is refused with the reason.
-// Templates and archives from outside and stored documents all pass through it.
+// default project and, for each track, from a new track of its type, the way a new project and a
+// new track are made; what is there but cannot be drawn is refused with the reason. Templates and
+// archives from outside and stored documents all pass through it.
+//
+// Only what the editor cannot do without is filled. A field left absent on purpose keeps its
+// meaning: no `autosave` is "Off", a text without `hand` has no drawing hand.
 import { baseTrack, deepMerge, typeEntry, type TrackTables } from '../adding/build-track';
 
 /** The `project` row of the built-in `defaults` table. */
@@ -33,6 +36,8 @@ export interface WholeDocumentOptions {
 // Filled when absent. `title` is left to the caller (the library entry names the project) and
 // `app_version` stays absent, so the repairs meant for projects of older versions still run.
 const FILLED_SETTINGS = ['fps', 'width', 'height', 'background', 'duration', 'camera', 'camera_starting_settings'] as const;
+// A track's own records: every view reads them. The rest of a new track's fields may be absent.
+const FILLED_TRACK_FIELDS = ['name', 'timeline', 'starting_settings', 'params', 'animations'] as const;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -58,8 +63,8 @@ function wholeTrack(track: Record<string, unknown>, filling: TrackFilling): void
     made = deepMerge(baseTrack(filling.defaults) as unknown as Record<string, unknown>, type ? typeEntry(filling.defaults, type) : {});
     filling.made.set(type, made);
   }
-  for (const [key, value] of Object.entries(made)) {
-    if (track[key] === undefined) track[key] = copy(value);
+  for (const key of FILLED_TRACK_FIELDS) {
+    if (track[key] === undefined) track[key] = copy(made[key] ?? {});
   }
   if (track.id === undefined || track.id === null || track.id === '') track.id = filling.newId();
 }
@@ -112,14 +117,12 @@ function wholeSettings(state: Record<string, unknown>, defaults: DocumentDefault
   return settings as WholeDocument['state']['settings'];
 }
 
+/** No view settings at all: a new project's. Stored ones keep theirs, with a timeline record. */
 function wholeView(stored: unknown, defaults: DefaultProject): WholeDocument['state']['ui'] {
-  const ui = isRecord(stored) ? stored : {};
   const fallback = defaults.state.ui as Record<string, unknown>;
-  for (const [key, value] of Object.entries(fallback)) {
-    if (ui[key] === undefined) ui[key] = copy(value);
-  }
-  if (!isRecord(ui.timeline)) ui.timeline = copy(fallback.timeline);
-  return ui;
+  if (!isRecord(stored)) return copy(fallback);
+  if (!isRecord(stored.timeline)) stored.timeline = copy(fallback.timeline);
+  return stored;
 }
 
 /**
