@@ -113,7 +113,7 @@ describe('opening projects that are not whole', () => {
     expect(await firstRow()).toBe(4);
     await page.setViewport({ width: 900, height: 800 });
     await page.waitForFunction(() => {
-      const tiles = [...document.querySelectorAll('[data-view="templates"] [data-template]')];
+      const tiles = Array.from(document.querySelectorAll('[data-view="templates"] [data-template]'));
       return tiles.filter((t) => t.getBoundingClientRect().top === tiles[0]!.getBoundingClientRect().top).length < 4;
     }, { timeout: 10_000 });
     expect(await firstRow()).toBeGreaterThan(0);
