@@ -148,7 +148,8 @@ async function storeSearch(): Promise<void> {
     await page.setViewport({ width: 1280, height: 800 });
     await waitForElement(page, '[data-menu="templates"]', { timeout: 60_000 });
     await page.click('[data-menu="templates"]');
-    await waitForElement(page, '[data-template="t0"]', { timeout: 30_000 });
+    // Only the tiles in view are drawn: the newest ones, at the top.
+    await waitForElement(page, '[data-template]', { timeout: 30_000 });
     await page.focus('[data-store-search]');
     const runs: number[] = [];
     for (const key of ['p', 'a', 'r']) {

@@ -85,6 +85,7 @@ async function main() {
           default_text_offset: settings.default_text_offset,
           default_track_settings: settings.default_track_settings,
         },
+        documentDefaults: { project: settings.defaults.project, track: settings.defaults.track, default_track_settings: settings.default_track_settings },
         appVersion: '1.0.0',
         workingFolder: dir,
         folders: structuredClone(folders),

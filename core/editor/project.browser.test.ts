@@ -147,19 +147,50 @@ describe('the editor page root', () => {
     expect(q(h, '[data-pane="stage"] [data-testid="preview"]')).not.toBeNull();
   });
 
-  it('stays empty and says so when the document is missing', async () => {
-    const h = await mountEditor({ doc: null });
-    await until(() => q(h, '[data-dialog="message"]'));
-    expect(q(h, '[data-dialog="message"]')!.textContent).toContain('could not be found');
-    expect(h.logs).toContainEqual(['error', 'ERROR: data is null']);
+  it.each([
+    ['the document is missing', null, 'The project could not be found.'],
+    ['the stored project is damaged', { _id: 'p1', state: { ui: {} }, media: { folders: [] } }, 'The project could not be opened: it holds no project settings'],
+    ['a track is not a record', { _id: 'p1', state: { settings: { tracks: [null] } }, media: { folders: [] } }, 'The project could not be opened: track 1 of the project is not a track'],
+  ])('says why and leads home when %s, with the veil lifted and nothing saved', async (_name, doc, text) => {
+    const h = await mountEditor({ doc: doc as unknown as ProjectDocument | null, fontDelay: 60_000 });
+    await until(() => q(h, '[data-dialog="load-failed"]'));
+    expect(q(h, '[data-dialog="load-failed"]')!.textContent).toContain(text);
+    expect(q(h, '[data-loading-overlay]')).toBeNull();
     expect(q(h, '[data-project-loaded]')).toBeNull();
+    if (doc === null) expect(h.logs).toContainEqual(['error', 'ERROR: data is null']);
+    const before = JSON.stringify(h.db.docs.get('p1') ?? null);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 's', code: 'KeyS', ctrlKey: true }));
+    q(h, '[data-dialog="load-failed"] [data-button="home"]')!.click();
+    await until(() => h.router.currentRoute.value.path === '/welcome');
+    expect(JSON.stringify(h.db.docs.get('p1') ?? null)).toBe(before);
   });
 
-  it('says so and stays empty when the stored project is damaged', async () => {
-    const h = await mountEditor({ doc: { _id: 'p1', state: { ui: {} }, media: { folders: [] } } as unknown as ProjectDocument });
-    await until(() => q(h, '[data-dialog="message"]'));
-    expect(q(h, '[data-dialog="message"]')!.textContent).toContain('The project could not be opened: the stored project has no settings');
-    expect(q(h, '[data-project-loaded]')).toBeNull();
+  it('opens a stored project that holds only its tracks, taking the rest from the default project', async () => {
+    const h = await mountEditor({ doc: { _id: 'p1', state: { settings: { tracks: [track({ id: 'a', type: 'image' })] } } } as unknown as ProjectDocument });
+    await until(() => q(h, '[data-project-loaded="p1"]'));
+    expect(h.helpers.settings).toMatchObject({ fps: 30, width: 1920, height: 1080, title: 'Library title' });
+    expect(q(h, '[data-dialog="load-failed"]')).toBeNull();
+  });
+
+  it('ends in the message, not an endless veil, when a view throws while taking the project up', async () => {
+    const broken = () => {
+      throw new Error('the stage could not be made');
+    };
+    bus.on('project-loaded', broken);
+    try {
+      const h = await mountEditor({ fontDelay: 60_000 });
+      await until(() => q(h, '[data-dialog="load-failed"]'));
+      expect(q(h, '[data-dialog="load-failed"]')!.textContent).toContain('The project could not be opened: the stage could not be made');
+      expect(q(h, '[data-loading-overlay]')).toBeNull();
+      expect(q(h, '[data-project-loaded]')).toBeNull();
+      // Half taken up, it is never written back, not even by a save request.
+      const before = JSON.stringify(h.db.docs.get('p1'));
+      bus.emit('save-project');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(JSON.stringify(h.db.docs.get('p1'))).toBe(before);
+    } finally {
+      bus.off('project-loaded', broken);
+    }
   });
 
   it('keeps the loading veil until every font face is checked, and declares custom fonts', async () => {

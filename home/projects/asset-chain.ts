@@ -15,7 +15,12 @@ export interface AssetChainDeps {
   basePath: string;
   readText(path: string): Promise<string | undefined>;
   addToQueue(id: string, options: { onUpdate?: (percent: number) => void; onComplete?: () => void; onError?: (message: string) => void }): void;
+  /** Resolves once the view has rendered what the last step changed (the view's `nextTick`). */
+  afterRender?: () => Promise<unknown>;
 }
+
+const rendered = (deps: AssetChainDeps): Promise<void> =>
+  Promise.resolve(deps.afterRender?.()).then(() => undefined, () => undefined);
 
 /** Whether the asset's version record says it is on disk at the catalogue's version. */
 export async function assetAlreadyDownloaded(deps: AssetChainDeps, id: string): Promise<boolean> {
@@ -61,6 +66,8 @@ export interface ChainStep {
 /**
  * Queues the ids one after the other, each once its predecessor has finished or failed. Resolves
  * with the ids that failed, so the caller can name them; `stopped` ends the chain at its next step.
+ * Each id is queued once the view has shown the step's title, and the next step waits for the view
+ * to have shown the finished one.
  */
 export function downloadChain(deps: AssetChainDeps, ids: string[], hooks: { stopped?: () => boolean; progress?: (step: ChainStep) => void } = {}): Promise<string[]> {
   const failed: string[] = [];
@@ -75,17 +82,29 @@ export function downloadChain(deps: AssetChainDeps, ids: string[], hooks: { stop
       const done = (): void => {
         if (settled) return;
         settled = true;
-        next(index + 1);
+        void rendered(deps).then(() => next(index + 1));
       };
-      deps.addToQueue(ids[index]!, {
-        onUpdate: (percent) => {
-          if (!hooks.stopped?.()) hooks.progress?.({ index, count: ids.length, percent });
-        },
-        onComplete: done,
-        onError: () => {
-          failed.push(ids[index]!);
+      void rendered(deps).then(() => {
+        if (hooks.stopped?.()) {
+          resolve(failed);
+          return;
+        }
+        const fail = (): void => {
+          if (!settled) failed.push(ids[index]!);
           done();
-        },
+        };
+        try {
+          deps.addToQueue(ids[index]!, {
+            onUpdate: (percent) => {
+              if (!hooks.stopped?.()) hooks.progress?.({ index, count: ids.length, percent });
+            },
+            onComplete: done,
+            onError: fail,
+          });
+        } catch {
+          // A queue that refuses the id counts as a failed download; the chain goes on.
+          fail();
+        }
       });
     };
     next(0);

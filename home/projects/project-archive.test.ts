@@ -205,6 +205,8 @@ describe('project archives', () => {
     const newId = (out as { id: string }).id;
     expect(newId).not.toBe('forced');
     expect(nodes).toMatchObject([{ title: 'Birthday', data: { id: newId } }]);
+    // The document agrees with its entry, so opening it does not rename the entry; it is whole.
+    expect(db.docs.get(newId)!.state!.settings).toMatchObject({ title: 'Birthday', fps: 30, width: 1920, height: 1080 });
     expect(db.docs.get(newId)!.media).toEqual(project.media);
     expect(await readFile(join(work, 'projects', newId, 'media', 'a.png'), 'utf8')).toBe('A');
     expect(queued).toEqual(['hero']);
@@ -227,5 +229,33 @@ describe('asset chains', () => {
     const steps: string[] = [];
     expect(await downloadChain(failing, ['hero', 'cat', 'hero'], { progress: (s) => steps.push(`${s.index + 1} of ${s.count}`) })).toEqual(['hero', 'hero']);
     expect(steps).toEqual(['1 of 3', '2 of 3', '3 of 3']);
+  });
+
+  it('queues each id once the view has shown its step, and steps on once it has shown the end of the last', async () => {
+    const events: string[] = [];
+    let title = '';
+    const chain: AssetChainDeps = {
+      ...assets(),
+      afterRender: async () => void events.push(`render ${title}`),
+      addToQueue: (id, o) => {
+        events.push(`queue ${id}`);
+        setTimeout(() => {
+          events.push(`done ${id}`);
+          o.onComplete?.();
+        }, 1);
+      },
+    };
+    await downloadChain(chain, ['hero', 'cat'], { progress: (s) => (title = `${s.index + 1} of ${s.count}`) });
+    expect(events).toEqual(['render 1 of 2', 'queue hero', 'done hero', 'render 1 of 2', 'render 2 of 2', 'queue cat', 'done cat', 'render 2 of 2']);
+  });
+
+  it('a stop that comes while the view renders queues nothing more; a queue that throws counts as a failure', async () => {
+    let stop = false;
+    const chain: AssetChainDeps = { ...assets(), afterRender: async () => void (stop = true) };
+    expect(await downloadChain(chain, ['hero', 'cat'], { stopped: () => stop })).toEqual([]);
+    expect(queued).toEqual([]);
+
+    const refusing: AssetChainDeps = { ...assets(), addToQueue: (id, o) => (id === 'hero' ? (() => { throw new Error('queue closed'); })() : o.onComplete?.()) };
+    expect(await downloadChain(refusing, ['hero', 'cat'])).toEqual(['hero']);
   });
 });

@@ -4,6 +4,8 @@ import { joinUnder } from '../../core/paths/safe-names';
 import type { Cipher } from '../../core/services/cipher';
 import { templateArchive } from '../../playback/generator/template-export';
 import type { ProjectMedia, ProjectState } from '../../core/types';
+import { defaults, default_track_settings } from '../../core/settings/tables/defaults';
+import { UnusableDocument, wholeDocument, type DocumentDefaults, type WholeDocumentOptions } from '../../core/editor/loading/whole-document';
 import { downloadLibraryAssets, type AssetChainDeps } from './asset-chain';
 import { makeProjectFolders, PROJECT_FOLDER_MODE, projectFolder, reason, type LibraryDeps, type ProjectDoc } from './library-operations';
 import { replaceTemplateMediaPaths } from './media-paths';
@@ -107,16 +109,28 @@ export async function exportProject(deps: ArchiveDeps, entry: LibraryEntry): Pro
   }
 }
 
-/** Keeps only the three fields a project document may take from outside; the rest is checked. */
-export function parsedProject(value: unknown, damaged: string): ProjectDoc {
+/**
+ * Keeps only the three fields a project document may take from outside, and makes it a whole
+ * project the way a new one is made, so the editor can open it; one it cannot open is refused.
+ */
+export function parsedProject(value: unknown, damaged: string, options: WholeDocumentOptions = {}): ProjectDoc {
   const doc = value as ProjectDoc | null;
   if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw new Told(damaged);
-  const state = doc.state;
-  if (!state || typeof state !== 'object' || !state.settings || typeof state.settings !== 'object' || !Array.isArray(state.settings.tracks)) throw new Told(damaged);
-  const out: ProjectDoc = { state, media: doc.media && typeof doc.media === 'object' ? doc.media : { folders: [] } };
+  const out: ProjectDoc = { state: doc.state, media: doc.media };
+  try {
+    wholeDocument(out, DOCUMENT_DEFAULTS, options);
+  } catch (err) {
+    if (err instanceof UnusableDocument) throw new Told(`${damaged} (${err.message})`, { cause: err });
+    throw err;
+  }
   if (doc.info && typeof doc.info === 'object') out.info = doc.info;
   return out;
 }
+
+const DOCUMENT_DEFAULTS: DocumentDefaults = { project: defaults.project, track: defaults.track, default_track_settings };
+
+/** Templates are read more freely: a state may hold its tracks itself. */
+export const TEMPLATE_READING: WholeDocumentOptions = { tracksOnState: true };
 
 type Reader = (folder: string) => Promise<ProjectDoc>;
 
@@ -136,7 +150,7 @@ function projectReader(deps: ArchiveDeps): Reader {
 function templateReader(deps: ArchiveDeps): Reader {
   return async (folder) => {
     try {
-      return parsedProject(JSON.parse(await deps.fs.readText(joinUnder(folder, 'project.json'))), DAMAGED_TEMPLATE_ARCHIVE);
+      return parsedProject(JSON.parse(await deps.fs.readText(joinUnder(folder, 'project.json'))), DAMAGED_TEMPLATE_ARCHIVE, TEMPLATE_READING);
     } catch (err) {
       if (err instanceof Told) throw err;
       throw new Told(DAMAGED_TEMPLATE_ARCHIVE, { cause: err });
@@ -180,6 +194,8 @@ async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: stri
     } finally {
       await deps.fs.rm(scratch, { recursive: true, force: true }).catch(() => undefined);
     }
+    // The entry is titled by the file name; the editor takes the document's title, so both agree.
+    doc.state!.settings!.title = titleFromPath(path);
     const inserted = await deps.db.insertAsync(doc);
     id = inserted._id;
     const stored: ProjectDoc = { state: inserted.state, media: inserted.media };

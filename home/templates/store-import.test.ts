@@ -115,4 +115,78 @@ describe('Use Template', () => {
     expect(await readdir(join(root, 'downloads'))).toEqual([]);
     expect([opened, db.docs.size]).toEqual([[], 0]);
   });
+
+  it('each step waits for the panel to have been drawn: the download, every asset, and the creation', async () => {
+    const panel = reactive(emptyPanel());
+    const events: string[] = [];
+    const base = deps(served);
+    const store = createStoreImport({
+      ...base,
+      afterRender: async () => void events.push(`render ${panel.importing_title}`),
+      download: async (req) => {
+        events.push('download');
+        return served(req);
+      },
+      assets: { ...base.assets!, addToQueue: (id, o) => {
+        events.push(`queue ${id}`);
+        setTimeout(() => o.onComplete?.(), 1);
+      } },
+      db: Object.assign(db, { insertAsync: ((insert) => async (doc: Parameters<typeof insert>[0]) => {
+        events.push('insert');
+        return insert(doc);
+      })(db.insertAsync.bind(db)) }),
+    }, panel);
+    await store.useTemplate(item);
+    expect(events).toEqual([
+      'render ', 'render Downloading Template..', 'download',
+      'render Downloading Assets (1 of 2)', 'queue hero', 'render Downloading Assets (1 of 2)',
+      'render Downloading Assets (2 of 2)', 'queue hero', 'render Downloading Assets (2 of 2)',
+      'render Creating Project..', 'insert',
+    ]);
+    expect(opened).toHaveLength(1);
+  });
+
+  it('a cancel while the panel is first drawn starts no download', async () => {
+    const panel = reactive(emptyPanel());
+    let downloads = 0;
+    const holder: { store?: ReturnType<typeof createStoreImport> } = {};
+    const store = createStoreImport(deps(async (req) => {
+      downloads++;
+      return served(req);
+    }, { afterRender: async () => { await holder.store?.cancelImporting(); } }), panel);
+    holder.store = store;
+    await store.useTemplate(item);
+    expect([downloads, opened.length, panel.current_item]).toEqual([0, 0, null]);
+  });
+
+  const servedProject = (project: unknown) => async (req: { path: string; onProgress: (b: number, t: number | null) => void }) => {
+    const bytes = await buildZip([{ name: 'project.json', data: JSON.stringify(project) }, { name: 'media/red.png', data: 'R' }]);
+    await writeFile(req.path, bytes);
+    req.onProgress(bytes.length, bytes.length);
+    return {};
+  };
+
+  it('a template whose state holds only tracks becomes a whole project under the item\'s name', async () => {
+    const panel = reactive(emptyPanel());
+    const tracks = [{ id: 'a', type: 'image', timeline: { left: 0, width: 12 }, media: { id: 'm', filename: 'red.png' } }];
+    await createStoreImport(deps(servedProject({ state: { tracks } })), panel).useTemplate(item);
+    expect(panel.error).toBe('');
+    const doc = db.docs.get(opened[0]!)!;
+    expect(doc.state!.settings).toMatchObject({ title: 'Party', fps: 30, width: 1920, height: 1080, duration: 12, camera: [] });
+    expect(doc.state!.settings!.tracks).toHaveLength(1);
+    expect(doc.state).toMatchObject({ is_preset: false, ui: { timeline: { height: 500 }, canvas_wrap_mode: 'dark' } });
+    expect(tree.map((n) => n.title)).toEqual(['Old', 'Party']);
+  });
+
+  it('a template the editor could not draw is refused in the panel, and no project is made', async () => {
+    const panel = reactive(emptyPanel());
+    const store = createStoreImport(deps(servedProject({ state: { settings: { fps: 'fast', tracks: [] } } })), panel);
+    await store.useTemplate(item);
+    expect(panel.error).toBe('This template archive is damaged. (its frame rate is not a number above 0)');
+    expect([opened, db.docs.size, tree.length]).toEqual([[], 0, 1]);
+    // The panel's cancel still closes it and deletes the download.
+    await store.cancelImporting();
+    expect(panel.current_item).toBeNull();
+    expect(await readdir(join(root, 'downloads'))).toEqual([]);
+  });
 });

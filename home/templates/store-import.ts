@@ -4,7 +4,7 @@ import { joinUnder } from '../../core/paths/safe-names';
 import { downloadChain, getAssetsToDownload, type AssetChainDeps } from '../projects/asset-chain';
 import { makeProjectFolders, projectFolder, reason, type LibraryDb, type LibraryFs, type ProjectDoc } from '../projects/library-operations';
 import { replaceTemplateMediaPaths } from '../projects/media-paths';
-import { ARCHIVE_MAX_BYTES, DAMAGED_TEMPLATE_ARCHIVE, parsedProject } from '../projects/project-archive';
+import { ARCHIVE_MAX_BYTES, DAMAGED_TEMPLATE_ARCHIVE, parsedProject, TEMPLATE_READING } from '../projects/project-archive';
 import { newEntry, type LibraryNode } from '../projects/tree-nodes';
 import type { StoreItem } from './store-rules';
 
@@ -33,6 +33,8 @@ export interface StoreImportDeps {
   saveTree(nodes: LibraryNode[]): Promise<void>;
   openProject(id: string): void;
   wait(ms: number): Promise<void>;
+  /** Resolves once the view has rendered the panel's last change (the view's `nextTick`). */
+  afterRender?: () => Promise<unknown>;
   log: { error(...parts: unknown[]): void };
 }
 
@@ -61,6 +63,7 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
   let creating = false;
 
   const stopped = (run: number) => panel.cancel_importing || run !== runCount;
+  const rendered = (): Promise<void> => Promise.resolve(deps.afterRender?.()).then(() => undefined, () => undefined);
 
   async function fail(run: number, text: string, err?: unknown): Promise<void> {
     if (err !== undefined) deps.log.error('ERROR: the template could not be used', err);
@@ -76,19 +79,19 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
     try {
       try {
         await deps.extract(zipOf(item), folder, { maxBytes: ARCHIVE_MAX_BYTES });
-        project = parsedProject(JSON.parse(await deps.fs.readText(joinUnder(folder, 'project.json'))), DAMAGED_TEMPLATE_ARCHIVE);
+        project = parsedProject(JSON.parse(await deps.fs.readText(joinUnder(folder, 'project.json'))), DAMAGED_TEMPLATE_ARCHIVE, TEMPLATE_READING);
       } finally {
         await deps.fs.rm(folder, { recursive: true, force: true }).catch(() => undefined);
       }
     } catch (err) {
-      await fail(run, err instanceof Error && err.message === DAMAGED_TEMPLATE_ARCHIVE ? err.message : `${DAMAGED_TEMPLATE_ARCHIVE} (${reason(err)})`, err);
+      await fail(run, err instanceof Error && err.message.startsWith(DAMAGED_TEMPLATE_ARCHIVE) ? err.message : `${DAMAGED_TEMPLATE_ARCHIVE} (${reason(err)})`, err);
       return;
     }
     if (stopped(run)) return;
     // Repeats stay: an asset used twice is queued twice, and the title counts both.
     const ids = deps.assets ? await getAssetsToDownload(deps.assets, project.state?.settings ?? {}, []) : [];
     const failed = deps.assets
-      ? await downloadChain(deps.assets, ids, {
+      ? await downloadChain({ ...deps.assets, afterRender: deps.afterRender }, ids, {
           stopped: () => stopped(run),
           progress: (step) => {
             panel.importing_title = `Downloading Assets (${step.index + 1} of ${step.count})`;
@@ -111,8 +114,12 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
     panel.importing_title = 'Creating Project..';
     creating = true;
     let id: string | undefined;
+    await rendered();
+    const title = typeof project.state?.settings?.title === 'string' && project.state.settings.title !== '' ? project.state.settings.title : item.name;
     try {
       project.media = { folders: [{ id: 'default', name: 'Project Media', expanded: true, files: [] }] };
+      // The document holds the entry's title: the editor takes the title from the document.
+      project.state!.settings!.title = title;
       const inserted = await deps.db.insertAsync(project);
       id = inserted._id;
       const stored: ProjectDoc = { state: inserted.state, media: inserted.media };
@@ -120,7 +127,6 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
       await deps.db.updateAsync({ _id: id }, stored, {});
       const target = await makeProjectFolders(deps.fs, deps.workingFolder, id);
       await deps.extract(zipOf(item), target, { maxBytes: ARCHIVE_MAX_BYTES });
-      const title = typeof project.state?.settings?.title === 'string' && project.state.settings.title !== '' ? project.state.settings.title : item.name;
       deps.tree.push(newEntry(title, id));
       await deps.saveTree(deps.tree);
     } catch (err) {
@@ -144,6 +150,8 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
     panel.importing_title = 'Downloading Template..';
     const path = zipOf(item);
     const downloadId = `tpl-${item.id}-${run}`;
+    await rendered();
+    if (stopped(run)) return;
     running = downloadId;
     try {
       const url = `${deps.baseUrl()}${encodeURIComponent(item.id)}/template.zip`;
@@ -172,10 +180,13 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
 
   return {
     /** `useTemplate`: shows the panel and starts the download. */
-    useTemplate(item: StoreItem): Promise<void> {
-      runCount++;
+    async useTemplate(item: StoreItem): Promise<void> {
+      const run = ++runCount;
       Object.assign(panel, emptyPanel(), { current_item: item });
-      return downloadTemplate(item, runCount);
+      await rendered();
+      if (stopped(run)) return;
+      setPercent(panel, 0);
+      await downloadTemplate(item, run);
     },
     /** `cancelImporting`: stops the download and the steps after it, deletes the file, closes the panel. */
     async cancelImporting(): Promise<void> {

@@ -1,4 +1,4 @@
-// Texts and buttons of the editor's three dialogs.
+// Texts and buttons of the editor's dialogs.
 
 export type SvgImportMode = 'image' | 'elements' | 'composition';
 
@@ -20,6 +20,14 @@ export const EXIT_DIALOG = {
 };
 
 export const MESSAGE_DIALOG_BUTTONS = [{ label: 'Close', value: 'close' }];
+
+/** A project that cannot be opened leaves one way: back to the home screen. */
+export const LOAD_FAILED_BUTTONS = [{ label: 'Back to Home', value: 'home' }];
+
+export function loadFailedText(err: unknown): string {
+  const reason = err instanceof Error ? err.message : String(err);
+  return `The project could not be opened: ${reason}`;
+}
 
 /** The payload of `show-message-modal`: a text, or a record with the text. */
 export function messageText(payload: unknown): string {

@@ -3,10 +3,11 @@ import type { ProjectDocument, ProjectTreeNode } from '../../types';
 import { group, project, tables, track } from '../repairs/fixtures';
 import { findProjectLeaf } from '../library-entry';
 import { prepareProject, type PrepareProjectOptions } from './prepare-project';
+import { defaults, default_track_settings } from '../../settings/tables/defaults';
 
 function options(overrides: Partial<PrepareProjectOptions> = {}): PrepareProjectOptions {
   return {
-    tables, appVersion: '2.1.0', workingFolder: '/home/u/work', folders: [],
+    tables, documentDefaults: { project: defaults.project, track: defaults.track, default_track_settings }, appVersion: '2.1.0', workingFolder: '/home/u/work', folders: [],
     removeDuplicatedIDs: () => {}, clearAnimations: () => {}, ...overrides,
   };
 }
@@ -92,18 +93,27 @@ describe('preparing a stored project', () => {
 
 describe('a damaged stored project', () => {
   it.each([
-    ['no state', { _id: 'd1', media: { folders: [] } }],
-    ['a state without settings', { _id: 'd1', state: { ui: {} }, media: { folders: [] } }],
-    ['settings that are not a record', { _id: 'd1', state: { settings: 'x' }, media: { folders: [] } }],
-  ])('is refused with a clear error when it has %s', (_name, stored) => {
-    expect(() => prepareProject(stored as unknown as ProjectDocument, options())).toThrow('the stored project has no settings');
+    ['no state', { _id: 'd1', media: { folders: [] } }, 'it holds no project state'],
+    ['a state without settings', { _id: 'd1', state: { ui: {} }, media: { folders: [] } }, 'it holds no project settings'],
+    ['settings that are not a record', { _id: 'd1', state: { settings: 'x' }, media: { folders: [] } }, 'it holds no project settings'],
+    ['settings without tracks', { _id: 'd1', state: { settings: { fps: 30 } }, media: { folders: [] } }, 'it holds no list of tracks'],
+  ])('is refused with a clear error when it has %s', (_name, stored, message) => {
+    expect(() => prepareProject(stored as unknown as ProjectDocument, options())).toThrow(message);
   });
 
-  it.each([['zero', 0], ['negative', -30], ['a text', '30'], ['missing', undefined], ['not a number', Number.NaN]])(
+  it.each([['zero', 0], ['negative', -30], ['a text', '30'], ['not a number', Number.NaN]])(
     'is refused when its frame rate is %s', (_name, fps) => {
       const d = doc(project([track({})]));
       (d.state.settings as { fps: unknown }).fps = fps;
-      expect(() => prepareProject(d, options())).toThrow('the stored project has no valid frame rate');
+      expect(() => prepareProject(d, options())).toThrow('its frame rate is not a number above 0');
     },
   );
+
+  it('takes what it lacks from the default project and opens', () => {
+    const d = { _id: 'd1', state: { settings: { tracks: [track({ timeline: { left: 2, width: 14 } })] } } } as unknown as ProjectDocument;
+    const p = prepareProject(d, options());
+    expect(p.state.settings).toMatchObject({ fps: 30, width: 1920, height: 1080, duration: 16, camera: [] });
+    expect(p.state.ui.timeline).toEqual(defaults.project.state.ui.timeline);
+    expect(p.media.folders).toEqual(defaults.project.media.folders);
+  });
 });

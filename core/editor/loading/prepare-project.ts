@@ -6,12 +6,15 @@ import type {
 } from '../../types';
 import { findProjectLeaf, reconcileEntryTitle } from '../library-entry';
 import { runLoadRepairs, type RepairTables } from '../repairs';
+import { wholeDocument, type DocumentDefaults } from './whole-document';
 
 export const LOTTIE_DISABLED_NOTICE =
   'Since the the Lottie integration may cause the app to crash on some computers, starting from version 1.10.2 it has been disabled by default. To enable it please click on the Lottie icon on the left and then exit the project and open it again.';
 
 export interface PrepareProjectOptions {
   tables: RepairTables;
+  /** The built-in defaults: what a stored document lacks is taken from them. */
+  documentDefaults: DocumentDefaults;
   appVersion: string;
   workingFolder: string;
   /** The project library tree (settings store key `folders`). */
@@ -52,15 +55,12 @@ export function projectPaths(workingFolder: string, id: string): EditorPaths {
 
 export function prepareProject(doc: ProjectDocument, options: PrepareProjectOptions): PreparedProject {
   const id = doc._id;
-  const stored = doc.state;
-  if (!isRecord(stored) || !isRecord(stored.settings)) throw new Error('the stored project has no settings');
-  // Every time on the timeline and the stage is divided by it.
-  const fps = stored.settings.fps;
-  if (typeof fps !== 'number' || !Number.isFinite(fps) || fps <= 0) throw new Error('the stored project has no valid frame rate');
+  const whole = wholeDocument(doc, options.documentDefaults, { tracksOnState: true });
+  const stored = whole.state as unknown as ProjectState;
   delete stored.current_composition_id;
   delete stored.current_composition;
   const state: ProjectState = { ...stored };
-  const media: ProjectMedia = { ...doc.media, folders: doc.media?.folders ?? [] };
+  const media = { ...whole.media } as unknown as ProjectMedia;
 
   const { containsLottie } = runLoadRepairs(state, {
     tables: options.tables,
@@ -76,10 +76,6 @@ export function prepareProject(doc: ProjectDocument, options: PrepareProjectOpti
 
   state.ui = fillViewDefaults(state.ui);
   return { id, state, media, paths, containsLottie, treeNodes, treeNode, entryCorrected };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function fillViewDefaults(stored: ProjectViewSettings | undefined): ProjectViewSettings {
