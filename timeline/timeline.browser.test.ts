@@ -210,6 +210,10 @@ describe('rows', () => {
     // The placeholder keeps the row's full height: a closed row is its 30 px header.
     expect(last.getBoundingClientRect().height).toBeCloseTo(31, 0);
     expect(rows[0].getBoundingClientRect().height).toBeCloseTo(rows[58].getBoundingClientRect().height, 0);
+    // A zoom while the row draws nothing: it takes the new scale when it draws again.
+    const before = run.ui.frame_width;
+    await dragZoom(run.host, 0.8);
+    expect(run.ui.frame_width).not.toBe(before);
     const ruler = run.host.querySelector<HTMLElement>('[data-ruler]')!;
     ruler.scrollLeft = 300;
     bus.emit('set-indicator', { t: 0 });
@@ -223,6 +227,10 @@ describe('rows', () => {
     expect(right).not.toBeNull();
     await nextTick();
     expect(right!.scrollLeft).toBe(300);
+    const bar = right!.querySelector<HTMLElement>('[data-track-bar]')!.getBoundingClientRect();
+    const content = right!.querySelector<HTMLElement>('.tr-content')!.getBoundingClientRect();
+    expect(bar.width).toBeCloseTo(20 * 30 * run.ui.frame_width, 0);
+    expect(content.width).toBeCloseTo(run.host.querySelector<HTMLElement>('.tl-ruler-content')!.getBoundingClientRect().width, 0);
   });
 
   it('a double-click on a group bar enters it: breadcrumbs, the shade over the content width, context rows with "Show All Layers"', async () => {
