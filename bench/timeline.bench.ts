@@ -1,12 +1,13 @@
 // The timeline panel in headless Chromium, the page served by Vite: a zoom step, a 500 px
-// scroll of every synced area and a playhead move, with 20 and with 200 open rows.
+// scroll of every synced area and a playhead move, with 20 and with 200 open rows (every tenth
+// an audio track with its waveform).
 import { runBenchPage } from './browser-page';
 
 interface Figure { median: number; p95: number }
 interface Run { rows: number; zoom: Figure; scroll: Figure; playhead: Figure; synced: boolean }
 
 const runs = await runBenchPage<Run[]>('timeline/bench/timeline-bench.html');
-console.log('timeline panel, open rows of 6 bars each, timed to a forced layout (aim: under 16 ms)');
+console.log('timeline panel, open rows of 6 bars each or a waveform, timed to a forced layout (aim: under 16 ms)');
 for (const r of runs) {
   if (!r.synced) throw new Error(`With ${r.rows} rows the synced areas did not all take the scroll offset`);
   const f = (x: Figure) => `median ${x.median.toFixed(2)} ms, 95th percentile ${x.p95.toFixed(2)} ms`;
