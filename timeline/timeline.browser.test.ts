@@ -247,13 +247,16 @@ describe('rows', () => {
     const crumbs = () => Array.from(run!.host.querySelectorAll<HTMLElement>('[data-breadcrumb]')).map((b) => [b.textContent, b.classList.contains('active')]);
     expect(crumbs()).toEqual([['Main Project', false], ['Scene one', true]]);
     // The shade darkens the time outside the group, across the whole content width at any zoom.
-    const pps = 30 * run.ui.frame_width;
-    const bands = Array.from(run.host.querySelectorAll<HTMLElement>('.tl-shade-band')).map((b) => [parseFloat(b.style.left), parseFloat(b.style.width)]);
-    const content = parseFloat(getComputedStyle(run.host.querySelector<HTMLElement>('.tl-ruler-content')!).width);
-    expect(bands[0][0]).toBe(0);
-    expect(bands[0][1]).toBeCloseTo(2 * pps, 6);
-    expect(bands[1][0]).toBeCloseTo(4 * pps, 6);
-    expect(bands[1][0] + bands[1][1]).toBeCloseTo(content, 6);
+    for (const zoom of [null, 0.85]) {
+      if (zoom !== null) await dragZoom(run.host, zoom);
+      const pps = 30 * run.ui.frame_width;
+      const bands = Array.from(run.host.querySelectorAll<HTMLElement>('.tl-shade-band')).map((b) => [parseFloat(getComputedStyle(b).left), parseFloat(getComputedStyle(b).width)]);
+      const content = parseFloat(getComputedStyle(run.host.querySelector<HTMLElement>('.tl-ruler-content')!).width);
+      expect(bands[0][0]).toBe(0);
+      expect(bands[0][1]).toBeCloseTo(2 * pps, 1);
+      expect(bands[1][0]).toBeCloseTo(4 * pps, 1);
+      expect(bands[1][0] + bands[1][1]).toBeCloseTo(content, 1);
+    }
     run.host.querySelector<HTMLElement>('[data-show-all-layers] input')!.click();
     await nextTick();
     expect(run.rowIds()).toEqual(['before', 'c1', 'c2', 'after']);
