@@ -44,12 +44,15 @@ async function measure(count: number) {
   const exposed = (run.app._instance?.subTree.children as unknown as Array<{ component?: { exposed?: { onScaleChange(): void } } }>)[0].component!.exposed!;
   for (let i = 0; i < 30; i++) {
     run.state.ui.timeline.scale = 0.4 + (i % 2) * 0.1;
+    const mark = performance.mark('zoom');
     const t0 = performance.now();
     exposed.onScaleChange();
     await nextTick();
     await nextTick();
     forceLayout();
     zoom.push(performance.now() - t0);
+    // The span the bench reads the page thread's own time of.
+    performance.measure(`zoom step ${count}`, mark.name);
     await frames(1);
   }
   for (let i = 0; i < 30; i++) {
