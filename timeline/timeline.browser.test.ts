@@ -157,16 +157,26 @@ describe('rows', () => {
   });
 
   it('narrow bars keep their handles on their edges, nearly invisible; narrow sprite actions hide their label', async () => {
+    const keyframe = (id: string) => ({ id, start: 0, end: 10, easing: 'Linear.easeNone', from: {}, to: {} });
     run = mountTimeline([
       track({ id: 'a', opened: true, animations: [{ id: 'n', type: 'in', start: 0, end: 10 }, { id: 'w', type: 'out', start: 20, end: 40 }] }),
       track({
         id: 's', type: 'sprite', main_type: 'sprite', opened: true, timeline: { left: 0, width: 3, starting_time: 0 }, media: { actions: [{}, {}] } as never,
         actions: [{ id: 'x', name: 'walk', duration: 1 }, { id: 'y', name: 'jump', duration: 1 }],
       }),
-    ]);
+      track({ id: 'thin' }),
+      track({ id: 'thick' }),
+    ], { over: { camera: [keyframe('k1'), { ...keyframe('k2'), start: 20, end: 30 }] as never } });
     await run.load();
     // Widths in seconds that give 39 and 40 px at the panel's zoom.
     const pps = 30 * run.ui.frame_width;
+    // Bordered bars count their inside: 41 px outside is 39 inside.
+    const [, , thin, thick] = run.state.settings.tracks;
+    thin.timeline.width = 41 / pps;
+    thick.timeline.width = 42 / pps;
+    const [k1, k2] = run.state.settings.camera as unknown as Array<{ start: number; end: number }>;
+    k1.end = (41 / pps) * 30;
+    k2.end = k2.start + (42 / pps) * 30;
     const [narrow, wide] = run.state.settings.tracks[0].animations;
     narrow.end = (39 / pps) * 30;
     wide.end = wide.start + (40 / pps) * 30;
@@ -179,6 +189,12 @@ describe('rows', () => {
     expect(document.querySelector<HTMLElement>('#animation-n')!.getBoundingClientRect().width).toBeCloseTo(39, 0);
     expect([handle('n').left, Number(handle('n').opacity)]).toEqual(['0px', 0.01]);
     expect([handle('w').left, Number(handle('w').opacity)]).toEqual(['8px', 1]);
+    const edges = (el: Element) => [getComputedStyle(el.querySelector('.left')!).left, getComputedStyle(el.querySelector('.right')!).right, Number(getComputedStyle(el.querySelector('.left')!).opacity)];
+    const bar = (id: string) => run!.host.querySelector(`[data-track-id="${id}"] [data-track-bar]`)!;
+    const cameraBars = Array.from(run.host.querySelectorAll('[data-camera-bar]'));
+    expect([bar('thin'), bar('thick'), ...cameraBars].map(edges)).toEqual([
+      ['0px', '0px', 0.01], ['8px', '8px', 1], ['0px', '0px', 0.01], ['8px', '8px', 1],
+    ]);
     const labels = Array.from(run.rows()[1].querySelectorAll<HTMLElement>('[data-sprite-action] .tr-action-label'));
     expect(labels.map((l) => getComputedStyle(l).display !== 'none')).toEqual([false, true]);
   });
@@ -194,6 +210,10 @@ describe('rows', () => {
     // The placeholder keeps the row's full height: a closed row is its 30 px header.
     expect(last.getBoundingClientRect().height).toBeCloseTo(31, 0);
     expect(rows[0].getBoundingClientRect().height).toBeCloseTo(rows[58].getBoundingClientRect().height, 0);
+    // A zoom while the row draws nothing: it takes the new scale when it draws again.
+    const before = run.ui.frame_width;
+    await dragZoom(run.host, 0.8);
+    expect(run.ui.frame_width).not.toBe(before);
     const ruler = run.host.querySelector<HTMLElement>('[data-ruler]')!;
     ruler.scrollLeft = 300;
     bus.emit('set-indicator', { t: 0 });
@@ -207,6 +227,10 @@ describe('rows', () => {
     expect(right).not.toBeNull();
     await nextTick();
     expect(right!.scrollLeft).toBe(300);
+    const bar = right!.querySelector<HTMLElement>('[data-track-bar]')!.getBoundingClientRect();
+    const content = right!.querySelector<HTMLElement>('.tr-content')!.getBoundingClientRect();
+    expect(bar.width).toBeCloseTo(20 * 30 * run.ui.frame_width, 0);
+    expect(content.width).toBeCloseTo(run.host.querySelector<HTMLElement>('.tl-ruler-content')!.getBoundingClientRect().width, 0);
   });
 
   it('a double-click on a group bar enters it: breadcrumbs, the shade over the content width, context rows with "Show All Layers"', async () => {
@@ -223,13 +247,16 @@ describe('rows', () => {
     const crumbs = () => Array.from(run!.host.querySelectorAll<HTMLElement>('[data-breadcrumb]')).map((b) => [b.textContent, b.classList.contains('active')]);
     expect(crumbs()).toEqual([['Main Project', false], ['Scene one', true]]);
     // The shade darkens the time outside the group, across the whole content width at any zoom.
-    const pps = 30 * run.ui.frame_width;
-    const bands = Array.from(run.host.querySelectorAll<HTMLElement>('.tl-shade-band')).map((b) => [parseFloat(b.style.left), parseFloat(b.style.width)]);
-    const content = parseFloat(run.host.querySelector<HTMLElement>('.tl-ruler-content')!.style.width);
-    expect(bands[0][0]).toBe(0);
-    expect(bands[0][1]).toBeCloseTo(2 * pps, 6);
-    expect(bands[1][0]).toBeCloseTo(4 * pps, 6);
-    expect(bands[1][0] + bands[1][1]).toBeCloseTo(content, 6);
+    for (const zoom of [null, 0.85]) {
+      if (zoom !== null) await dragZoom(run.host, zoom);
+      const pps = 30 * run.ui.frame_width;
+      const bands = Array.from(run.host.querySelectorAll<HTMLElement>('.tl-shade-band')).map((b) => [parseFloat(getComputedStyle(b).left), parseFloat(getComputedStyle(b).width)]);
+      const content = parseFloat(getComputedStyle(run.host.querySelector<HTMLElement>('.tl-ruler-content')!).width);
+      expect(bands[0][0]).toBe(0);
+      expect(bands[0][1]).toBeCloseTo(2 * pps, 1);
+      expect(bands[1][0]).toBeCloseTo(4 * pps, 1);
+      expect(bands[1][0] + bands[1][1]).toBeCloseTo(content, 1);
+    }
     run.host.querySelector<HTMLElement>('[data-show-all-layers] input')!.click();
     await nextTick();
     expect(run.rowIds()).toEqual(['before', 'c1', 'c2', 'after']);
@@ -415,6 +442,7 @@ describe('waveform', () => {
     })]);
     await run.load();
     const lane = () => run!.host.querySelector<HTMLElement>('[data-waveform]')!;
+    const wrapper = () => lane().querySelector('div')?.shadowRoot?.querySelector<HTMLElement>('.wrapper');
     /** The drawing's width on screen once it holds ink, or none. */
     const drawnWidth = async (other?: number) => {
       for (let attempt = 0; attempt < 80; attempt++) {
@@ -428,7 +456,9 @@ describe('waveform', () => {
           for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
           return false;
         });
-        if (inked && width > 0 && (other === undefined || Math.abs(width - other) > 1)) return width;
+        // A zoom stretches the old drawing until it is drawn again: only a drawing at its own width counts.
+        const stretched = Boolean(wrapper()?.style.transform);
+        if (inked && width > 0 && !stretched && (other === undefined || Math.abs(width - other) > 1)) return width;
         await new Promise((r) => setTimeout(r, 100));
       }
       return null;
@@ -439,6 +469,9 @@ describe('waveform', () => {
     expect(Math.abs(first! - expected())).toBeLessThanOrEqual(2);
     expect(run.host.querySelector('[data-waveform-error]')).toBeNull();
     await dragZoom(run.host, 0.9);
+    // At once the old drawing is stretched to the new width; it is drawn anew only once the zoom rests.
+    expect(wrapper()!.style.transform).toMatch(/^scaleX\(/);
+    expect(Math.abs(wrapper()!.getBoundingClientRect().width - expected())).toBeLessThanOrEqual(2);
     const second = await drawnWidth(first!);
     expect(second).not.toBeNull();
     expect(Math.abs(second! - expected())).toBeLessThanOrEqual(2);

@@ -75,12 +75,15 @@ async function until(check: () => boolean, what: string): Promise<void> {
   const steps: number[] = [];
   for (let i = 0; i < STEPS; i++) {
     const renders = run.renders();
+    const mark = performance.mark('step');
     const t0 = performance.now();
     mouse(document.documentElement, 'mousemove', box.left + box.width * (0.95 - i * 0.015));
     await until(() => run.renders() > renders, `the stage draw at step ${i}`);
     await nextTick();
     void el.offsetHeight;
     steps.push(performance.now() - t0);
+    // The span the bench reads the page thread's own time of.
+    performance.measure('opacity step', mark.name);
     await frame();
   }
   mouse(document.documentElement, 'mouseup', box.left);
@@ -89,12 +92,14 @@ async function until(check: () => boolean, what: string): Promise<void> {
   const rebuilds: number[] = [];
   for (let i = 0; i < 30; i++) {
     await run.setPlayhead((i % 10) / 2);
+    const mark = performance.mark('rebuild');
     const t0 = performance.now();
     bus.emit('indicator-changed');
     await nextTick();
     await nextTick();
     void el.offsetHeight;
     rebuilds.push(performance.now() - t0);
+    performance.measure('tab rebuild', mark.name);
   }
   const rows = el.querySelectorAll('[data-slider-input]').length;
   app.unmount();

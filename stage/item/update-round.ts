@@ -14,6 +14,7 @@ import {
   FILL_KEYS, refreshShadow, restoreBaseValues, setDashPair, setElementSettings, setElementsParams, setFill,
 } from './element-settings';
 import { letterParams, splitsText } from './split-text';
+import { markForRedraw } from './redraw-mark';
 import type { StageElement } from './types';
 
 type Values = Record<string, unknown>;
@@ -110,7 +111,7 @@ function finalFixes(track: Track, object: StageElement): void {
     setIfDiffers(object, 'xangledeg', 0);
     setIfDiffers(object, 'yangledeg', 0);
   }
-  object.dirty = true;
+  markForRedraw(track, object);
   object.setCoords();
   freezeValues(object);
 }
