@@ -45,8 +45,14 @@ async function dragRow(from: HTMLElement, to: HTMLElement, below: boolean) {
   await frames(2);
 }
 
-/** Drags the zoom slider's handle to a fraction of its track, as the mouse does. */
+/** Drags the zoom slider's handle to a fraction of its track, as the mouse does, then lets two frames pass. */
 async function dragZoom(host: HTMLElement, fraction: number) {
+  await dragZoomNow(host, fraction);
+  await frames(2);
+}
+
+/** The same drag, answered within the task: no timer of the page can have run yet. */
+async function dragZoomNow(host: HTMLElement, fraction: number) {
   const handle = host.querySelector<HTMLElement>('.noUi-handle')!;
   const box = host.querySelector<HTMLElement>('.noUi-target')!.getBoundingClientRect();
   const hb = handle.getBoundingClientRect();
@@ -56,7 +62,6 @@ async function dragZoom(host: HTMLElement, fraction: number) {
   document.documentElement.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, buttons: 1, clientX: x, clientY: y }));
   document.documentElement.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: x, clientY: y }));
   await nextTick();
-  await frames(2);
 }
 
 function recordBus(names: BusEventName[]) {
@@ -468,7 +473,7 @@ describe('waveform', () => {
     expect(first).not.toBeNull();
     expect(Math.abs(first! - expected())).toBeLessThanOrEqual(2);
     expect(run.host.querySelector('[data-waveform-error]')).toBeNull();
-    await dragZoom(run.host, 0.9);
+    await dragZoomNow(run.host, 0.9);
     // At once the old drawing is stretched to the new width; it is drawn anew only once the zoom rests.
     expect(wrapper()!.style.transform).toMatch(/^scaleX\(/);
     expect(Math.abs(wrapper()!.getBoundingClientRect().width - expected())).toBeLessThanOrEqual(2);
