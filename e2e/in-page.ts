@@ -18,3 +18,26 @@ export function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) =
     arg as unknown,
   ) as Promise<R>;
 }
+
+/**
+ * Polls `fn` in the page with the app's services until it answers something truthy, and returns
+ * that. Before the app has mounted (a reload) it counts as not yet.
+ */
+export async function untilInPage<R, A = undefined>(
+  page: Page,
+  fn: (g: Services, arg: A) => R | Promise<R>,
+  arg?: A,
+  options: { timeout?: number; polling?: number } = {},
+): Promise<R> {
+  const handle = await page.waitForFunction(
+    async (source: string, a: unknown) => {
+      const globals = (document.getElementById('app') as unknown as Partial<Mounted> | null)?.__vue_app__?.config.globalProperties;
+      if (!globals) return false;
+      return new Function('g', 'arg', `return (${source})(g, arg);`)(globals, a);
+    },
+    { timeout: options.timeout ?? 30_000, polling: options.polling ?? 100 },
+    fn.toString(),
+    arg as unknown,
+  );
+  return (await handle.jsonValue()) as R;
+}
