@@ -12,22 +12,11 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { startAccountServer, type AccountServer } from '../core/api/account-server.mjs';
 import { buildZip } from '../main/test-support/zip-fixtures';
-import { launchApp, ROOT, waitForElement } from './harness';
+import { launchApp, ROOT, waitForElement, type LaunchedApp } from './harness';
 import { inPage } from './in-page';
-
-type App = Awaited<ReturnType<typeof launchApp>>;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until<T>(fn: () => Promise<T | undefined | null | false> | T | undefined | null | false, what: string, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
+import { openProjectAt, waitForHome, waitForStage } from './open-from-home';
+import { storeProject } from './stored-project';
+import { until } from './waiting';
 
 const stored = async (userData: string) => JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as Record<string, unknown>;
 const textOf = async (page: Page, sel: string) => (await page.$(sel)) ? page.$eval(sel, (el) => el.textContent?.trim() ?? '') : '';
@@ -63,7 +52,7 @@ const SECRET = 'tplwqermzxkc4nbvao3jq9wuetrzm5';
 const FONT_FILES = join(ROOT, 'node_modules', '@fontsource');
 
 describe('account and fonts', () => {
-  let app: App;
+  let app: LaunchedApp;
   let userData: string;
   let account: AccountServer;
   let hosting: Server;
@@ -95,7 +84,7 @@ describe('account and fonts', () => {
     app = await launchApp({ userData });
     app.page.on('console', (m) => consoleLines.push(m.text()));
     await app.page.setViewport({ width: 1280, height: 800 });
-    await waitForElement(app.page, '[data-view="projects-tree"]', { timeout: 60_000 });
+    await waitForHome(app.page);
   });
 
   afterAll(async () => {
@@ -194,27 +183,19 @@ describe('account and fonts', () => {
     expect(fonts.map((f) => [f.name, f.variants.map((v) => v.variant).sort()])).toEqual([['Handwrite', ['Bold Italic', 'Regular']]]);
 
     // In the editor: the font's row, and a text in it drawn unlike the same text in a missing face.
-    const id = await inPage(page, async (g) => {
-      const s = g.$settings;
-      const doc = JSON.parse(JSON.stringify(s.defaults.project));
-      const text = (tid: string, top: number, label: string) => ({
-        ...JSON.parse(JSON.stringify(s.defaults.track.default)),
-        ...JSON.parse(JSON.stringify(s.defaults.track.text)),
-        id: tid, type: 'text', text: 'Hollow', animations: [], timeline: { left: 0, width: 5 },
-        starting_settings: { ...JSON.parse(JSON.stringify(s.defaults.track.text.starting_settings)), left: 960, top, fontSize: 200, fill: '#000000', font: { label, style: 'Regular' } },
-      });
-      doc.state.settings.background = '#ffffff';
-      doc.state.settings.tracks = [text('custom', 300, 'Handwrite'), text('fallback', 800, 'No Such Font')];
-      const saved = await g.$db.projects.insertAsync(doc);
-      location.hash = `#/project/${saved._id}`;
-      return saved._id as string;
+    const text = (tid: string, top: number, label: string) => ({
+      type: 'text', id: tid, text: 'Hollow', timeline: { left: 0, width: 5 },
+      starting_settings: { left: 960, top, fontSize: 200, fill: '#000000', font: { label, style: 'Regular' } },
     });
-    await waitForElement(page, `[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
-    await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+    const id = await storeProject(page, {
+      settings: { background: '#ffffff' },
+      tracks: [text('custom', 300, 'Handwrite'), text('fallback', 800, 'No Such Font')],
+      library: false,
+    });
+    await openProjectAt(page, id);
+    await waitForStage(page);
     expect(await inPage(page, (g) => g.$settings.fonts.find((r: { label: string }) => r.label === 'Handwrite'))).toEqual({ label: 'Handwrite', styles: expect.arrayContaining(['Regular', 'Bold Italic']) });
-    const bands = () => page.evaluate(() => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const g = (document.getElementById('app') as any).__vue_app__.config.globalProperties;
+    const bands = () => inPage(page, (g) => {
       const canvas = g.$helpers.canvas;
       const [a, , , d, e, f] = canvas.viewportTransform as number[];
       const el = canvas.lowerCanvasEl as HTMLCanvasElement;
@@ -267,7 +248,8 @@ describe('account and fonts', () => {
       await page.click('[data-action="proceed"]');
       await waitForElement(page, '[data-action="restart"]', { timeout: 60_000 });
       await page.click('[data-action="restart"]');
-      await sleep(500);
+      // The window reloads: the pop-up goes with the old page.
+      await waitForElement(page, '[data-panel="move-working-folder"]', { hidden: true, timeout: 60_000 });
       await waitForElement(page, '[data-view="welcome"] [data-menu="account"]', { timeout: 60_000 });
       await openMenuPage(page, 'account-page', 'account');
       expect(await textOf(page, '[data-current-folder]')).toBe(`Current Folder: ${target}`);

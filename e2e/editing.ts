@@ -11,12 +11,18 @@ export async function pressWithCtrl(page: Page, key: KeyInput): Promise<void> {
   await page.keyboard.up('Control');
 }
 
-/** Ctrl+S, then waits until the database has confirmed this save. */
-export async function saveWithKeys(page: Page): Promise<void> {
+/** Saves by `act` (a key, a button), then waits until the database has confirmed this save. */
+async function saveBy(page: Page, act: () => Promise<void>): Promise<void> {
   await inPage(page, (g) => { g.state_manager.just_saved = false; });
-  await pressWithCtrl(page, 'KeyS');
+  await act();
   await untilInPage(page, (g) => g.state_manager.just_saved === true);
 }
+
+/** Ctrl+S, then waits until the database has confirmed this save. */
+export const saveWithKeys = (page: Page): Promise<void> => saveBy(page, () => pressWithCtrl(page, 'KeyS'));
+
+/** The timeline's "Save" button, then waits until the database has confirmed this save. */
+export const saveWithButton = (page: Page): Promise<void> => saveBy(page, () => page.click('[data-view="timeline"] [data-action="save"]'));
 
 /** The screen x of a frame on the timeline's ruler at its current zoom and scroll. */
 export function rulerX(page: Page, frame: number): Promise<number> {

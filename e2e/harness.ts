@@ -219,3 +219,9 @@ export async function waitForElement(
     options.hidden ?? false,
   );
 }
+
+/** Clicks an element once it is there: a click right after the one that brings it would miss it. */
+export async function clickWhenShown(page: Page, selector: string, timeout = 30_000): Promise<void> {
+  await waitForElement(page, selector, { timeout });
+  await page.click(selector);
+}

@@ -21,7 +21,8 @@ export function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) =
 
 /**
  * Polls `fn` in the page with the app's services until it answers something truthy, and returns
- * that. Before the app has mounted (a reload) it counts as not yet.
+ * that. While the page reloads, or before the app has mounted, a poll counts as not yet; the last
+ * such error is named when the time is up.
  */
 export async function untilInPage<R, A = undefined>(
   page: Page,
@@ -29,15 +30,20 @@ export async function untilInPage<R, A = undefined>(
   arg?: A,
   options: { timeout?: number; polling?: number } = {},
 ): Promise<R> {
-  const handle = await page.waitForFunction(
-    async (source: string, a: unknown) => {
-      const globals = (document.getElementById('app') as unknown as Partial<Mounted> | null)?.__vue_app__?.config.globalProperties;
-      if (!globals) return false;
-      return new Function('g', 'arg', `return (${source})(g, arg);`)(globals, a);
-    },
-    { timeout: options.timeout ?? 30_000, polling: options.polling ?? 100 },
-    fn.toString(),
-    arg as unknown,
-  );
-  return (await handle.jsonValue()) as R;
+  const timeout = options.timeout ?? 30_000;
+  const deadline = Date.now() + timeout;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await inPage(page, fn, arg);
+      if (value) return value;
+      last = value;
+    } catch (err) {
+      last = err;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out after ${timeout} ms waiting in the page for ${fn.toString()} (last: ${last instanceof Error ? last.message : JSON.stringify(last)})`);
+    }
+    await new Promise((r) => setTimeout(r, options.polling ?? 100));
+  }
 }
