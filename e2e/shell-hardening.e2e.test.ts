@@ -12,7 +12,7 @@ import { buildExportPage, loadExportPage } from '../playback/generator/testing/b
 import { movingBox, project } from '../playback/generator/testing/export-fixtures';
 import type { ExportPageApi } from '../playback/generator/testing/export-page-types';
 import { TestBridgeClient } from '../main/test-support/bridge-client';
-import { freePort, injectPlatformClient, launchApp, ROOT, SHELL_SCRIPT, type LaunchedApp } from './harness';
+import { freePort, injectPlatformClient, launchApp, ROOT, SHELL_SCRIPT, waitForElement, type LaunchedApp } from './harness';
 
 type Platform = { __zelvanoPlatform: { bridge: { call<T>(method: string, params?: unknown): Promise<T> } } };
 type Api = { __exportPage: ExportPageApi };
@@ -342,7 +342,7 @@ describe('npm start', () => {
       browser = await puppeteer.connect({ browserURL: endpoint, defaultViewport: null, networkEnabled: false });
       const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('http://127.0.0.1:'), { timeout: 60_000 });
       const page = (await target.page()) as Page;
-      await page.waitForSelector('[data-view]', { timeout: 60_000 });
+      await waitForElement(page, '[data-view]', { timeout: 60_000 });
       await injectPlatformClient(page);
       const silent = await silentFfmpeg(page, join(userData, 'silent.mp4'));
 
