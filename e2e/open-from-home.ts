@@ -33,7 +33,14 @@ export async function reopenHome(page: Page): Promise<void> {
 
 /** The editor's loading veil has gone: every element is built and every font face checked. */
 export async function waitForStage(page: Page): Promise<void> {
-  await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 90_000 });
+  await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 90_000 }).catch(async (err: Error) => {
+    const shown = await page.evaluate(() => ({
+      hash: location.hash,
+      veil: document.querySelector('[data-loading-overlay]')?.textContent?.trim(),
+      messages: Array.from(document.querySelectorAll('[data-dialog="message"]'), (d) => d.textContent?.trim()),
+    })).catch(() => null);
+    throw new Error(`${err.message}: the loading veil stays over the editor (${JSON.stringify(shown)})`);
+  });
 }
 
 /** On the running application's home screen, opens the project with that title and waits for the editor to show it. */

@@ -62,7 +62,10 @@ describe('the shell', () => {
     expect((await settings(userData)).working_folder).toBe(userData);
     expect((await stat(join(userData, 'projects.db'))).isFile()).toBe(true);
 
-    await page.click('.tb-close');
+    // The window goes away under the click: its last mouse event may find no target to answer.
+    await page.click('.tb-close').catch((err: Error) => {
+      if (!/Target closed|Session closed/.test(err.message)) throw err;
+    });
     expect(await app.exited).toBe(0);
     const log = (await readFile(join(userData, 'logs', 'main.log'), 'utf8')).trim().split('\n').map((l) => JSON.parse(l));
     const warnings = log.filter((l) => l.level === 40).map((l) => l.msg);
