@@ -108,7 +108,7 @@ describe('account and fonts', () => {
     await page.keyboard.press('Enter');
     await until(async () => (await textOf(page, '[data-key-message]')) === 'The Api Key has been saved', 'the saved message');
     expect(checks.at(-1)).toEqual({ path: '/v1/integrations/projects', type: 'application/x-www-form-urlencoded', authorization: undefined, body: JSON.stringify({ secret: SECRET, apikey: KEY }) });
-    expect((await stored(userData)).pelmora_apis).toEqual([{ name: 'Studio <b>A</b>', api_key: KEY }]);
+    await expect.poll(async () => (await stored(userData)).pelmora_apis, { timeout: 20_000 }).toEqual([{ name: 'Studio <b>A</b>', api_key: KEY }]);
     expect(await page.$$eval('[data-key-row] span', (els) => els.map((e) => [e.textContent, e.querySelector('b')]))).toEqual([[`Studio <b>A</b> (*************${KEY.slice(-5)})`, null]]);
     await page.screenshot({ path: join(tmpdir(), 'zelvano-account-page.png') });
 
@@ -120,7 +120,7 @@ describe('account and fonts', () => {
 
     await page.click('[data-action="delete-key"]');
     await until(async () => !(await page.$('[data-key-row]')), 'the row gone');
-    expect((await stored(userData)).pelmora_apis).toEqual([]);
+    await expect.poll(async () => (await stored(userData)).pelmora_apis, { timeout: 20_000 }).toEqual([]);
   });
 
   it('sends a valid new password to the account service with the session', async () => {
@@ -171,6 +171,7 @@ describe('account and fonts', () => {
     expect(variants.sort()).toEqual([['Bold Italic', 'Handwrite-BoldItalic.woff2'], ['Regular', 'Handwrite-Regular.woff2']]);
     // A hyphen cannot be typed into the name.
     await page.type('[data-field="font-name"]', '-X');
+    await page.waitForFunction(() => (document.querySelector('[data-field="font-name"]') as HTMLInputElement).value.endsWith('X'), { timeout: 20_000 });
     expect(await page.$eval('[data-field="font-name"]', (el) => (el as HTMLInputElement).value)).toBe('HandwriteX');
     await typeInto(page, '[data-field="font-name"]', 'Handwrite');
     await page.screenshot({ path: join(tmpdir(), 'zelvano-font-naming.png') });
@@ -230,7 +231,7 @@ describe('account and fonts', () => {
     await waitForElement(page, '[data-view="custom-fonts"] [data-font-row]', { timeout: 60_000 });
     await page.click('[data-action="delete-font"]');
     await waitForElement(page, '[data-no-fonts]');
-    expect((await stored(userData)).custom_fonts).toEqual([]);
+    await expect.poll(async () => (await stored(userData)).custom_fonts, { timeout: 20_000 }).toEqual([]);
     expect(await inPage(page, (g) => g.$settings.fonts.some((r: { label: string }) => r.label === 'Handwrite'))).toBe(false);
     expect(await inPage(page, (g) => g.$settings.fonts.length)).toBe(builtIn);
     expect(existsSync(join(userData, 'fonts', 'handwrite', 'regular.woff2'))).toBe(true);

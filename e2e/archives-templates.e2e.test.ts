@@ -113,8 +113,8 @@ describe('project and template archives in the real application', () => {
     expect(JSON.parse(await readFile(join(userData, 'assets', 'hero', 'info.json'), 'utf8'))).toMatchObject({ downloaded_version: 3 });
     expect(existsSync(join(userData, 'assets', 'hero', 'files', 'idle', 'sheet.png'))).toBe(true);
     expect(await readdir(join(userData, 'temp')).catch(() => [])).toEqual([]);
-    const stored = JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as { folders: { title: string }[] };
-    expect(stored.folders.map((f) => f.title)).toEqual(['Birthday']);
+    const folderTitles = async () => (JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as { folders?: { title: string }[] }).folders?.map((f) => f.title);
+    await expect.poll(folderTitles, { timeout: 20_000 }).toEqual(['Birthday']);
   });
 
   it('exports the project: each own file once, and the deciphered data keeps no path, composition or letters', async () => {
@@ -178,7 +178,7 @@ describe('project and template archives in the real application', () => {
     expect(await page.$('[data-template="party"] video')).toBeNull();
     await page.click('[data-action="mute"]');
     await page.hover('[data-template="party"] .thumb img');
-    await page.waitForSelector('[data-template="party"] video', { timeout: 5_000 });
+    await waitForElement(page, '[data-template="party"] video', { timeout: 20_000 });
     expect(await page.$eval('[data-template="party"] video', (v) => [(v as HTMLVideoElement).muted, (v as HTMLVideoElement).src])).toEqual([true, `${host.url}store/party/preview.mp4`]);
 
     await page.click('[data-template="party"] .thumb');
@@ -215,8 +215,8 @@ describe('project and template archives in the real application', () => {
     expect(made.media).toEqual({ folders: [{ id: 'default', name: 'Project Media', expanded: true, files: [] }] });
     expect(existsSync(join(userData, 'projects', made._id, 'media', 'red.png'))).toBe(true);
     expect(existsSync(join(userData, 'downloads', 'tpl-party.zip'))).toBe(false);
-    const stored = JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as { folders: { title: string }[] };
-    expect(stored.folders.at(-1)?.title).toBe('Garden party');
+    const lastTitle = async () => (JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as { folders: { title: string }[] }).folders.at(-1)?.title;
+    await expect.poll(lastTitle, { timeout: 20_000 }).toBe('Garden party');
     await waitForStage(page);
     await page.waitForFunction(() => document.body.textContent?.includes('Project Media'), { timeout: 20_000 });
   });

@@ -13,6 +13,8 @@ export async function pressWithCtrl(page: Page, key: KeyInput): Promise<void> {
 
 /** Saves by `act` (a key, a button), then waits until the database has confirmed this save. */
 async function saveBy(page: Page, act: () => Promise<void>): Promise<void> {
+  // An edit still waiting for its undo snapshot would count as made during the save.
+  await untilInPage(page, (g) => g.state_manager.freeze_interval === undefined);
   await inPage(page, (g) => { g.state_manager.just_saved = false; });
   await act();
   await untilInPage(page, (g) => g.state_manager.just_saved === true);

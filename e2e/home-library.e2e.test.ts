@@ -72,8 +72,8 @@ describe('project library', () => {
     expect(doc.state.settings).toMatchObject({ width: 1920, height: 722 });
     const folder = join(userData, 'projects', id);
     for (const path of [folder, join(folder, 'media'), join(folder, 'tmp')]) expect(await modeOf(path)).toBe(0o700);
-    const folders = (await storedSettings(userData)).folders as { title: string; data: { id: string } }[];
-    expect(folders).toEqual([expect.objectContaining({ title: 'Trip <b>2026</b>', isLeaf: true, data: expect.objectContaining({ id }) })]);
+    await expect.poll(async () => (await storedSettings(userData)).folders, { timeout: 20_000 })
+      .toEqual([expect.objectContaining({ title: 'Trip <b>2026</b>', isLeaf: true, data: expect.objectContaining({ id }) })]);
 
     await waitForStage(page);
     await page.click('[data-view="left-sidebar"] [data-tab="exit"]');
@@ -137,8 +137,8 @@ describe('project library', () => {
     await until(async () => (await rowTitles(page)).length === 1, 'the entry removed');
     expect(await projectIds(page)).toEqual([source]);
     await until(() => !existsSync(join(userData, 'projects', copy)), 'the copy folder removed');
-    const stored = (await storedSettings(userData)).folders as { data: { id: string } }[];
-    expect(stored.map((n) => n.data.id)).toEqual([source]);
+    await expect.poll(async () => ((await storedSettings(userData)).folders as { data: { id: string } }[]).map((n) => n.data.id), { timeout: 20_000 })
+      .toEqual([source]);
 
     // Select the row, then restart: the tree stays, nothing is selected or in edit mode.
     await page.click('[data-view="projects-tree"] .tree-row');

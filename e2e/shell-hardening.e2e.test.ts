@@ -323,9 +323,12 @@ describe('npm start', () => {
   it('ends the start script, the shell, its Chromium and its children on SIGTERM', async () => {
     const userData = await mkdtemp(join(tmpdir(), 'zelvano-e2e-npm-'));
     const port = await freePort();
+    // As a user's shell starts it: without the test runner's NODE_ENV, so a rebuild it makes of a
+    // changed checkout is the production page the other tests run against.
+    const { NODE_ENV: _runner, ...env } = process.env;
     const npm = spawn('npm', ['start', '--silent'], {
       cwd: ROOT,
-      env: { ...process.env, ZELVANO_HEADLESS: '1', ZELVANO_USER_DATA: userData, ZELVANO_REMOTE_DEBUGGING_PORT: String(port) },
+      env: { ...env, ZELVANO_HEADLESS: '1', ZELVANO_USER_DATA: userData, ZELVANO_REMOTE_DEBUGGING_PORT: String(port) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let said = '';

@@ -184,7 +184,6 @@ describe('adding from the stage toolbar in the real application', () => {
     expect(stored).toContain('<rect width="10" height="10" fill="#0a0"/>');
     expect(list(tmp)).toEqual([]);
     expect(host.requests).toContain('/icons/icons.json');
-    const settingsFile = JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8'));
-    expect(settingsFile.icons_version).toBe(3);
+    await expect.poll(async () => JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')).icons_version, { timeout: 20_000 }).toBe(3);
   });
 });
