@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -126,6 +126,7 @@ describe('Studio tab in the real application', () => {
     await app?.close();
     primary?.server.close();
     backup?.server.close();
+    for (const dir of [userData, fixtures]) rmSync(dir, { recursive: true, force: true });
   });
 
   it('asks both hosts, unpacks the shapes pack and makes a folder per element', async () => {

@@ -4,7 +4,7 @@
 /// <reference lib="dom" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -111,6 +111,7 @@ describe('adding from the stage toolbar in the real application', () => {
   afterAll(async () => {
     await app?.close();
     host?.server.close();
+    rmSync(userData, { recursive: true, force: true });
   });
 
   it('adds a text, the circle and the star, shows them and saves them', async () => {
