@@ -12,22 +12,11 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { startAccountServer, type AccountServer } from '../core/api/account-server.mjs';
 import { buildZip } from '../main/test-support/zip-fixtures';
-import { launchApp, ROOT, waitForElement } from './harness';
+import { launchApp, ROOT, waitForElement, type LaunchedApp } from './harness';
 import { inPage } from './in-page';
-
-type App = Awaited<ReturnType<typeof launchApp>>;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until<T>(fn: () => Promise<T | undefined | null | false> | T | undefined | null | false, what: string, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
+import { openProjectAt, waitForHome, waitForStage } from './open-from-home';
+import { storeProject } from './stored-project';
+import { until } from './waiting';
 
 const stored = async (userData: string) => JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as Record<string, unknown>;
 const textOf = async (page: Page, sel: string) => (await page.$(sel)) ? page.$eval(sel, (el) => el.textContent?.trim() ?? '') : '';
@@ -63,7 +52,7 @@ const SECRET = 'tplwqermzxkc4nbvao3jq9wuetrzm5';
 const FONT_FILES = join(ROOT, 'node_modules', '@fontsource');
 
 describe('account and fonts', () => {
-  let app: App;
+  let app: LaunchedApp;
   let userData: string;
   let account: AccountServer;
   let hosting: Server;
@@ -95,7 +84,7 @@ describe('account and fonts', () => {
     app = await launchApp({ userData });
     app.page.on('console', (m) => consoleLines.push(m.text()));
     await app.page.setViewport({ width: 1280, height: 800 });
-    await waitForElement(app.page, '[data-view="projects-tree"]', { timeout: 60_000 });
+    await waitForHome(app.page);
   });
 
   afterAll(async () => {
@@ -119,7 +108,7 @@ describe('account and fonts', () => {
     await page.keyboard.press('Enter');
     await until(async () => (await textOf(page, '[data-key-message]')) === 'The Api Key has been saved', 'the saved message');
     expect(checks.at(-1)).toEqual({ path: '/v1/integrations/projects', type: 'application/x-www-form-urlencoded', authorization: undefined, body: JSON.stringify({ secret: SECRET, apikey: KEY }) });
-    expect((await stored(userData)).pelmora_apis).toEqual([{ name: 'Studio <b>A</b>', api_key: KEY }]);
+    await expect.poll(async () => (await stored(userData)).pelmora_apis, { timeout: 20_000 }).toEqual([{ name: 'Studio <b>A</b>', api_key: KEY }]);
     expect(await page.$$eval('[data-key-row] span', (els) => els.map((e) => [e.textContent, e.querySelector('b')]))).toEqual([[`Studio <b>A</b> (*************${KEY.slice(-5)})`, null]]);
     await page.screenshot({ path: join(tmpdir(), 'zelvano-account-page.png') });
 
@@ -131,7 +120,7 @@ describe('account and fonts', () => {
 
     await page.click('[data-action="delete-key"]');
     await until(async () => !(await page.$('[data-key-row]')), 'the row gone');
-    expect((await stored(userData)).pelmora_apis).toEqual([]);
+    await expect.poll(async () => (await stored(userData)).pelmora_apis, { timeout: 20_000 }).toEqual([]);
   });
 
   it('sends a valid new password to the account service with the session', async () => {
@@ -182,6 +171,7 @@ describe('account and fonts', () => {
     expect(variants.sort()).toEqual([['Bold Italic', 'Handwrite-BoldItalic.woff2'], ['Regular', 'Handwrite-Regular.woff2']]);
     // A hyphen cannot be typed into the name.
     await page.type('[data-field="font-name"]', '-X');
+    await page.waitForFunction(() => (document.querySelector('[data-field="font-name"]') as HTMLInputElement).value.endsWith('X'), { timeout: 20_000 });
     expect(await page.$eval('[data-field="font-name"]', (el) => (el as HTMLInputElement).value)).toBe('HandwriteX');
     await typeInto(page, '[data-field="font-name"]', 'Handwrite');
     await page.screenshot({ path: join(tmpdir(), 'zelvano-font-naming.png') });
@@ -194,27 +184,19 @@ describe('account and fonts', () => {
     expect(fonts.map((f) => [f.name, f.variants.map((v) => v.variant).sort()])).toEqual([['Handwrite', ['Bold Italic', 'Regular']]]);
 
     // In the editor: the font's row, and a text in it drawn unlike the same text in a missing face.
-    const id = await inPage(page, async (g) => {
-      const s = g.$settings;
-      const doc = JSON.parse(JSON.stringify(s.defaults.project));
-      const text = (tid: string, top: number, label: string) => ({
-        ...JSON.parse(JSON.stringify(s.defaults.track.default)),
-        ...JSON.parse(JSON.stringify(s.defaults.track.text)),
-        id: tid, type: 'text', text: 'Hollow', animations: [], timeline: { left: 0, width: 5 },
-        starting_settings: { ...JSON.parse(JSON.stringify(s.defaults.track.text.starting_settings)), left: 960, top, fontSize: 200, fill: '#000000', font: { label, style: 'Regular' } },
-      });
-      doc.state.settings.background = '#ffffff';
-      doc.state.settings.tracks = [text('custom', 300, 'Handwrite'), text('fallback', 800, 'No Such Font')];
-      const saved = await g.$db.projects.insertAsync(doc);
-      location.hash = `#/project/${saved._id}`;
-      return saved._id as string;
+    const text = (tid: string, top: number, label: string) => ({
+      type: 'text', id: tid, text: 'Hollow', timeline: { left: 0, width: 5 },
+      starting_settings: { left: 960, top, fontSize: 200, fill: '#000000', font: { label, style: 'Regular' } },
     });
-    await waitForElement(page, `[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
-    await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+    const id = await storeProject(page, {
+      settings: { background: '#ffffff' },
+      tracks: [text('custom', 300, 'Handwrite'), text('fallback', 800, 'No Such Font')],
+      library: false,
+    });
+    await openProjectAt(page, id);
+    await waitForStage(page);
     expect(await inPage(page, (g) => g.$settings.fonts.find((r: { label: string }) => r.label === 'Handwrite'))).toEqual({ label: 'Handwrite', styles: expect.arrayContaining(['Regular', 'Bold Italic']) });
-    const bands = () => page.evaluate(() => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const g = (document.getElementById('app') as any).__vue_app__.config.globalProperties;
+    const bands = () => inPage(page, (g) => {
       const canvas = g.$helpers.canvas;
       const [a, , , d, e, f] = canvas.viewportTransform as number[];
       const el = canvas.lowerCanvasEl as HTMLCanvasElement;
@@ -249,7 +231,7 @@ describe('account and fonts', () => {
     await waitForElement(page, '[data-view="custom-fonts"] [data-font-row]', { timeout: 60_000 });
     await page.click('[data-action="delete-font"]');
     await waitForElement(page, '[data-no-fonts]');
-    expect((await stored(userData)).custom_fonts).toEqual([]);
+    await expect.poll(async () => (await stored(userData)).custom_fonts, { timeout: 20_000 }).toEqual([]);
     expect(await inPage(page, (g) => g.$settings.fonts.some((r: { label: string }) => r.label === 'Handwrite'))).toBe(false);
     expect(await inPage(page, (g) => g.$settings.fonts.length)).toBe(builtIn);
     expect(existsSync(join(userData, 'fonts', 'handwrite', 'regular.woff2'))).toBe(true);
@@ -267,7 +249,8 @@ describe('account and fonts', () => {
       await page.click('[data-action="proceed"]');
       await waitForElement(page, '[data-action="restart"]', { timeout: 60_000 });
       await page.click('[data-action="restart"]');
-      await sleep(500);
+      // The window reloads: the pop-up goes with the old page.
+      await waitForElement(page, '[data-panel="move-working-folder"]', { hidden: true, timeout: 60_000 });
       await waitForElement(page, '[data-view="welcome"] [data-menu="account"]', { timeout: 60_000 });
       await openMenuPage(page, 'account-page', 'account');
       expect(await textOf(page, '[data-current-folder]')).toBe(`Current Folder: ${target}`);

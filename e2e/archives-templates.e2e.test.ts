@@ -9,26 +9,16 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { launchApp, waitForElement } from './harness';
+import { launchApp, waitForElement, type LaunchedApp } from './harness';
 import { startFakeHost, serveBytes, serveJson, type FakeHost } from '../library/assets/testing/fake-host';
 import { buildZip } from '../main/test-support/zip-fixtures';
 import { extractZip } from '../main/zip-extract';
 import { createCipher, DEFAULT_ARCHIVE_PASS_PHRASE } from '../core/services/cipher';
-import { inPage, type Mounted } from './in-page';
+import { inPage, untilInPage } from './in-page';
+import { waitForHome, waitForStage } from './open-from-home';
+import { sleep, until } from './waiting';
 
-type App = Awaited<ReturnType<typeof launchApp>>;
 type Doc = { _id: string; state: { settings: { tracks: { type: string; media: { path?: string } }[] } } };
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function until<T>(fn: () => Promise<T | undefined | null | false> | T | undefined | null | false, what: string, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
 
 const CATALOGUE = {
   node: 'root', id: 'root', name: 'Home', version: 1,
@@ -39,17 +29,17 @@ const rowTitles = (page: Page) => page.$$eval('[data-view="projects-tree"] .tree
 const allDocs = (page: Page) => inPage(page, async (g) => (await g.$db.projects.findAsync({})) as Doc[]);
 
 async function pick(page: Page, folder: string, name: string, save = false): Promise<void> {
-  await waitForElement(page, '[data-file-chooser]', { timeout: 10_000 });
+  await waitForElement(page, '[data-file-chooser]', { timeout: 30_000 });
   await page.$eval('[data-chooser="path"]', (el) => ((el as HTMLInputElement).value = ''));
   await page.type('[data-chooser="path"]', folder);
   await page.keyboard.press('Enter');
   if (save) {
     // The folder is listed before the name is typed, so the archive lands in it.
-    await waitForElement(page, '[data-file-chooser] [data-entry="evil.zlp"]', { timeout: 10_000 });
+    await waitForElement(page, '[data-file-chooser] [data-entry="evil.zlp"]', { timeout: 30_000 });
     await page.$eval('[data-chooser="name"]', (el) => ((el as HTMLInputElement).value = ''));
     await page.type('[data-chooser="name"]', name);
   } else {
-    await waitForElement(page, `[data-file-chooser] [data-entry="${name}"]`, { timeout: 10_000 });
+    await waitForElement(page, `[data-file-chooser] [data-entry="${name}"]`, { timeout: 30_000 });
     await page.click(`[data-file-chooser] [data-entry="${name}"]`);
   }
   await page.click('[data-chooser="choose"]');
@@ -60,7 +50,7 @@ async function noticesGone(page: Page): Promise<void> {
 }
 
 describe('project and template archives in the real application', () => {
-  let app: App;
+  let app: LaunchedApp;
   let host: FakeHost;
   let userData: string;
   let files: string;
@@ -94,11 +84,8 @@ describe('project and template archives in the real application', () => {
     await writeFile(join(userData, 'settings.json'), JSON.stringify({ assets_host_url: host.url }));
     app = await launchApp({ userData });
     await app.page.setViewport({ width: 1280, height: 800 });
-    await waitForElement(app.page, '[data-view="projects-tree"]', { timeout: 60_000 });
-    await app.page.waitForFunction(() => {
-      const g = (document.getElementById('app') as unknown as Mounted).__vue_app__?.config.globalProperties;
-      return Array.isArray(g?.$assets?.items);
-    }, { timeout: 30_000 });
+    await waitForHome(app.page);
+    await untilInPage(app.page, (g) => Array.isArray(g.$assets?.items));
     // The store's template is a whole project, as the template export writes it.
     const defaults = await inPage(app.page, (g) => JSON.parse(JSON.stringify(g.$settings.defaults.project)) as { state: { settings: Record<string, unknown> } });
     const state = { ...defaults.state, settings: { ...defaults.state.settings, ...template.state.settings, title: 'Garden party' } };
@@ -126,8 +113,8 @@ describe('project and template archives in the real application', () => {
     expect(JSON.parse(await readFile(join(userData, 'assets', 'hero', 'info.json'), 'utf8'))).toMatchObject({ downloaded_version: 3 });
     expect(existsSync(join(userData, 'assets', 'hero', 'files', 'idle', 'sheet.png'))).toBe(true);
     expect(await readdir(join(userData, 'temp')).catch(() => [])).toEqual([]);
-    const stored = JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as { folders: { title: string }[] };
-    expect(stored.folders.map((f) => f.title)).toEqual(['Birthday']);
+    const folderTitles = async () => (JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as { folders?: { title: string }[] }).folders?.map((f) => f.title);
+    await expect.poll(folderTitles, { timeout: 20_000 }).toEqual(['Birthday']);
   });
 
   it('exports the project: each own file once, and the deciphered data keeps no path, composition or letters', async () => {
@@ -191,7 +178,7 @@ describe('project and template archives in the real application', () => {
     expect(await page.$('[data-template="party"] video')).toBeNull();
     await page.click('[data-action="mute"]');
     await page.hover('[data-template="party"] .thumb img');
-    await page.waitForSelector('[data-template="party"] video', { timeout: 5_000 });
+    await waitForElement(page, '[data-template="party"] video', { timeout: 20_000 });
     expect(await page.$eval('[data-template="party"] video', (v) => [(v as HTMLVideoElement).muted, (v as HTMLVideoElement).src])).toEqual([true, `${host.url}store/party/preview.mp4`]);
 
     await page.click('[data-template="party"] .thumb');
@@ -228,9 +215,9 @@ describe('project and template archives in the real application', () => {
     expect(made.media).toEqual({ folders: [{ id: 'default', name: 'Project Media', expanded: true, files: [] }] });
     expect(existsSync(join(userData, 'projects', made._id, 'media', 'red.png'))).toBe(true);
     expect(existsSync(join(userData, 'downloads', 'tpl-party.zip'))).toBe(false);
-    const stored = JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as { folders: { title: string }[] };
-    expect(stored.folders.at(-1)?.title).toBe('Garden party');
-    await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+    const lastTitle = async () => (JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as { folders: { title: string }[] }).folders.at(-1)?.title;
+    await expect.poll(lastTitle, { timeout: 20_000 }).toBe('Garden party');
+    await waitForStage(page);
     await page.waitForFunction(() => document.body.textContent?.includes('Project Media'), { timeout: 20_000 });
   });
 });

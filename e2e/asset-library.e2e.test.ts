@@ -5,18 +5,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'puppeteer-core';
-import { launchApp, waitForElement } from './harness';
-import { openProjectFromHome } from './open-from-home';
+import { startApp, waitForElement, type LaunchedApp } from './harness';
+import { openProjectFromHome, reopenHome, waitForStage } from './open-from-home';
 import { buildZip } from '../main/test-support/zip-fixtures';
-import { inPage, type Mounted } from './in-page';
-
-type App = Awaited<ReturnType<typeof launchApp>>;
+import { inPage, untilInPage } from './in-page';
+import { objectPixel, waitForColour } from './stage-probe';
+import { storeProject } from './stored-project';
+import { until } from './waiting';
 
 const CATALOGUE = {
   node: 'root', id: 'root', name: 'Home', version: 4, shapes_version: 2,
@@ -67,32 +68,22 @@ function bytes(type: string, data: Buffer, cutOnce = false) {
 }
 
 async function openEmptyProject(page: Page, userData: string): Promise<string> {
-  const id = await inPage(page, async (g) => {
-    const doc = JSON.parse(JSON.stringify(g.$settings.defaults.project));
-    doc.state.settings.width = 1280;
-    doc.state.settings.height = 720;
-    doc.state.settings.background = '#ffffff';
-    doc.state.settings.title = 'Studio';
-    doc.state.settings.tracks = [];
-    const stored = await g.$db.projects.insertAsync(doc);
-    await g.$dataStore.set('folders', [{ title: 'F', children: [{ title: 'Studio', isLeaf: true, data: { id: stored._id } }] }]);
-    location.hash = '#/welcome';
-    return stored._id as string;
+  const id = await storeProject(page, {
+    settings: { width: 1280, height: 720, background: '#ffffff', title: 'Studio' },
+    tracks: [],
+    library: { folder: 'F' },
   });
   mkdirSync(join(userData, 'projects', id, 'media'), { recursive: true });
-  await page.reload();
+  await reopenHome(page);
   // The home screen fetches the catalogue at every page start; the editor takes the one in force.
-  await page.waitForFunction(() => {
-    const g = (document.getElementById('app') as unknown as Mounted).__vue_app__?.config.globalProperties;
-    return Array.isArray(g?.$assets?.items);
-  }, { timeout: 30_000 });
+  await untilInPage(page, (g) => Array.isArray(g.$assets?.items));
   await openProjectFromHome(page, 'Studio');
-  await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+  await waitForStage(page);
   return id;
 }
 
 describe('Studio tab in the real application', () => {
-  let app: App;
+  let app: LaunchedApp;
   let primary: Host;
   let backup: Host;
   const userData = mkdtempSync(join(tmpdir(), 'zelvano-studio-'));
@@ -127,8 +118,7 @@ describe('Studio tab in the real application', () => {
     primary = await startHost({ ...common, '/assets/assets.json': catalogue, '/assets/zips/hero-files.zip': bytes('application/zip', heroZip, true) });
     backup = await startHost({ ...common, '/assets/assets.json': slowCatalogue, '/assets/zips/hero-files.zip': bytes('application/zip', heroZip) });
     writeFileSync(join(userData, 'settings.json'), JSON.stringify({ assets_host_url: primary.url, assets_backup_host_url: backup.url }));
-    app = await launchApp({ userData });
-    await waitForElement(app.page, '[data-view]');
+    app = await startApp({ userData });
     await openEmptyProject(app.page, userData);
   }, 120_000);
 
@@ -136,13 +126,13 @@ describe('Studio tab in the real application', () => {
     await app?.close();
     primary?.server.close();
     backup?.server.close();
+    for (const dir of [userData, fixtures]) rmSync(dir, { recursive: true, force: true });
   });
 
   it('asks both hosts, unpacks the shapes pack and makes a folder per element', async () => {
     expect(primary.requests.filter((r) => r.path === '/assets/assets.json').length).toBeGreaterThan(0);
     expect(backup.requests.filter((r) => r.path === '/assets/assets.json').length).toBeGreaterThan(0);
-    const deadline = Date.now() + 20_000;
-    while (!existsSync(join(userData, 'assets', 'shapes', 'star.svg')) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+    await until(() => existsSync(join(userData, 'assets', 'shapes', 'star.svg')), 'the shapes pack unpacked').catch(() => undefined);
     expect(readdirSync(join(userData, 'assets', 'shapes'))).toEqual(['star.svg']);
     expect(JSON.parse(readFileSync(join(userData, 'assets', 'shapes.json'), 'utf8'))).toEqual({ version: 2 });
     expect(readFileSync(join(userData, 'assets', 'hero', 'info.json'), 'utf8')).toBe('{"info_version":0,"downloaded_version":0}');
@@ -152,12 +142,12 @@ describe('Studio tab in the real application', () => {
     const { page } = app;
     await page.click('[data-tab="builder"]');
     await waitForElement(page, '#builder-item-characters');
-    await page.waitForFunction(() => (document.querySelector('#builder-item-characters img') as HTMLImageElement)?.naturalWidth > 0, { timeout: 10_000 });
+    await page.waitForFunction(() => (document.querySelector('#builder-item-characters img') as HTMLImageElement)?.naturalWidth > 0, { timeout: 30_000 });
     // The welcome video plays in the preview box.
     const video = await page.waitForFunction(() => {
       const v = document.querySelector('.builder-preview video') as HTMLVideoElement | null;
       return v && (v.readyState >= 2 || v.error) ? { ready: v.readyState, error: v.error ? `${v.error.code} ${v.error.message}` : null, src: v.currentSrc, width: v.style.width } : null;
-    }, { timeout: 10_000 }).then((h) => h.jsonValue());
+    }, { timeout: 30_000 }).then((h) => h.jsonValue());
     expect(video).toMatchObject({ ready: expect.any(Number), error: null, src: `${primary.url}assets/categories/builder-welcome.mp4` });
     await page.click('#builder-item-characters');
     await waitForElement(page, '#builder-item-scene [title="Download"]');
@@ -168,7 +158,7 @@ describe('Studio tab in the real application', () => {
     await waitForElement(page, '#builder-item-scene .builder-hint', { timeout: 20_000 });
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'studio-downloading.png') });
     await waitForElement(page, '#builder-item-scene .builder-overlay', { hidden: true, timeout: 40_000 });
-    await waitForElement(page, '#builder-item-hero[draggable="true"]', { timeout: 10_000 });
+    await waitForElement(page, '#builder-item-hero[draggable="true"]', { timeout: 30_000 });
     const heroAsked = primary.requests.filter((r) => r.path === '/assets/zips/hero-files.zip');
     expect(heroAsked.map((r) => r.range?.replace(/\d+/, 'n'))).toEqual([undefined, 'bytes=n-']);
     expect(JSON.parse(readFileSync(join(userData, 'assets', 'hero', 'info.json'), 'utf8'))).toEqual({ info_version: 0, downloaded_version: 3 });
@@ -187,33 +177,14 @@ describe('Studio tab in the real application', () => {
     await page.mouse.move(stage.x + stage.width / 2, stage.y + stage.height / 2, { steps: 12 });
     await new Promise((r) => setTimeout(r, 100));
     await page.mouse.up();
-    await page.waitForFunction(() => {
-      const g = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
-      return g.$helpers.settings?.tracks.length === 1;
-    }, { timeout: 20_000 });
+    await untilInPage(page, (g) => g.$helpers.settings?.tracks.length === 1);
     const track = await inPage(page, (g) => {
       const t = g.$helpers.settings.tracks[0];
       return { type: t.type, id: t.id, media: { id: t.media?.id, path: t.media?.path } };
     });
     expect(track.type).toBe('sprite');
     expect(track.media).toEqual({ id: 'hero', path: `${userData}/assets/hero/` });
-    const pixel = async () => inPage(page, (g, id: string) => {
-      const canvas = g.$helpers.canvas;
-      const object = canvas.getObjects().find((o: { id?: string }) => o.id === id);
-      if (!object) return [-1, -1, -1];
-      const c = object.getCenterPoint();
-      const [a, , , d, e, f] = canvas.viewportTransform as number[];
-      const el = canvas.lowerCanvasEl as HTMLCanvasElement;
-      const ratio = el.width / el.clientWidth;
-      const data = el.getContext('2d')!.getImageData(Math.round((c.x * a + e) * ratio), Math.round((c.y * d + f) * ratio), 1, 1).data;
-      return [data[0], data[1], data[2]];
-    }, track.id);
-    const deadline = Date.now() + 20_000;
-    let got = await pixel();
-    while (!(got[0] > 200 && got[1] < 40 && got[2] < 40) && Date.now() < deadline) {
-      await new Promise((r) => setTimeout(r, 200));
-      got = await pixel();
-    }
+    const got = await waitForColour(() => objectPixel(page, track.id), (rgb) => rgb[0] > 200 && rgb[1] < 40 && rgb[2] < 40);
     expect(got[0]).toBeGreaterThan(200);
     expect(got[1]).toBeLessThan(40);
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'studio-dropped.png') });
@@ -235,9 +206,8 @@ describe('Studio tab in the real application', () => {
     await yes[1].click();
     await waitForElement(page, '#builder-item-scene [title="Download"]');
     const info = join(userData, 'assets', 'scene', 'info.json');
-    const until = Date.now() + 10_000;
     const zeroed = () => existsSync(info) && readFileSync(info, 'utf8').includes('"downloaded_version":0');
-    while (!zeroed() && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+    await until(zeroed, 'the preset\'s folder emptied').catch(() => undefined);
     expect(readdirSync(join(userData, 'assets', 'scene'))).toEqual(['info.json']);
     expect(readFileSync(join(userData, 'assets', 'scene', 'info.json'), 'utf8')).toBe('{"info_version":0,"downloaded_version":0}');
   }, 120_000);

@@ -5,24 +5,24 @@
 // picture halfway; a hand-placed path of three Shift+clicks is saved with the project.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { frameRgba } from '../playback/generator/testing/export-fixtures';
-import { launchApp, waitForElement } from './harness';
-import { openProjectFromHome } from './open-from-home';
-
-type App = Awaited<ReturnType<typeof launchApp>>;
+import { startApp, waitForElement, type LaunchedApp } from './harness';
+import { exportWithGenerator } from './components';
+import { dragPlayheadTo, saveWithButton } from './editing';
+import { inPage, untilInPage } from './in-page';
+import { openFromHome } from './open-from-home';
+import { docOnDisk, storeProject } from './stored-project';
+import { settle as settled, sleep as pause, until } from './waiting';
 
 const TITLE = 'Doodle reveal';
 // The picture: 800 x 480 pixels, its centre at (960, 540) of the 1920 x 1080 frame.
 const PIC = { left: 960, top: 540, width: 800, height: 480 };
 const SHOTS = process.env.ZELVANO_SHOTS;
 
-let app: App;
+let app: LaunchedApp;
 let page: Page;
-let userData: string;
 let id: string;
 
 interface DoodleStored {
@@ -35,29 +35,22 @@ interface DoodleStored {
 }
 
 /** Stores the project and writes a striped picture into its media folder. */
-async function storeProject(): Promise<void> {
-  const result = await page.evaluate(async (title: string, pic: typeof PIC) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
-      .__vue_app__.config.globalProperties;
-    const s = g.$settings;
-    const doc = JSON.parse(JSON.stringify(s.defaults.project));
-    const make = (type: string, trackId: string, starting: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
-      ...JSON.parse(JSON.stringify(s.defaults.track.default)),
-      ...JSON.parse(JSON.stringify(s.defaults.track[type])),
-      id: trackId, type, animations: [], timeline: { left: 0, width: 4, starting_time: 0 }, opened: true, ...extra,
-      starting_settings: { ...JSON.parse(JSON.stringify(s.defaults.track[type].starting_settings ?? {})), ...starting },
-    });
-    Object.assign(doc.state.settings, { background: '#ffffff', duration: 4, title });
-    doc.state.settings.tracks = [
-      make('text', 'words', { left: 960, top: 960, fontSize: 80, fill: '#202020' }, { text: 'Draw me', name: 'Words' }),
-      make('image', 'pic', { left: pic.left, top: pic.top, originX: 'center', originY: 'center' }, {
-        name: 'Picture', media: { id: 'pic-media', type: 'image', name: 'pic.png', filename: 'pic.png', width: pic.width, height: pic.height },
-      }),
-    ];
-    const stored = await g.$db.projects.insertAsync(doc);
-    await g.$dataStore.set('folders', [{ title: 'Mine', children: [{ title, isLeaf: true, data: { id: stored._id } }] }]);
-    // A picture as photos are: opaque all over, in bands of colour.
+async function storeDoodleProject(): Promise<void> {
+  const bar = { animations: [], timeline: { left: 0, width: 4, starting_time: 0 }, opened: true };
+  id = await storeProject(page, {
+    settings: { background: '#ffffff', duration: 4, title: TITLE },
+    tracks: [
+      { type: 'text', id: 'words', ...bar, text: 'Draw me', name: 'Words', starting_settings: { left: 960, top: 960, fontSize: 80, fill: '#202020' } },
+      {
+        type: 'image', id: 'pic', ...bar, name: 'Picture',
+        media: { id: 'pic-media', type: 'image', name: 'pic.png', filename: 'pic.png', width: PIC.width, height: PIC.height },
+        starting_settings: { left: PIC.left, top: PIC.top, originX: 'center', originY: 'center' },
+      },
+    ],
+    library: { folder: 'Mine' },
+  });
+  // A picture as photos are: opaque all over, in bands of colour.
+  const png = await page.evaluate((pic: typeof PIC) => {
     const canvas = document.createElement('canvas');
     canvas.width = pic.width;
     canvas.height = pic.height;
@@ -66,30 +59,18 @@ async function storeProject(): Promise<void> {
       ctx.fillStyle = `hsl(${i * 45}, 80%, 45%)`;
       ctx.fillRect((i * pic.width) / 8, 0, pic.width / 8, pic.height);
     }
-    return { id: stored._id as string, png: canvas.toDataURL('image/png').split(',')[1] };
-  }, TITLE, PIC);
-  id = result.id;
-  const media = join(userData, 'projects', id, 'media');
+    return canvas.toDataURL('image/png').split(',')[1];
+  }, PIC);
+  const media = join(app.userData, 'projects', id, 'media');
   mkdirSync(media, { recursive: true });
-  writeFileSync(join(media, 'pic.png'), Buffer.from(result.png, 'base64'));
+  writeFileSync(join(media, 'pic.png'), Buffer.from(png, 'base64'));
 }
 
-const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
-    await pause(150);
-  }
-}
+const settle = () => settled(page);
 
 /** Share of the picture's area (inset by 4 %) that the stage shows as non-white, and the client box. */
 function stageCoverage(): Promise<{ shown: number; box: { x: number; y: number; w: number; h: number } }> {
-  return page.evaluate((pic: typeof PIC) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const g = (document.getElementById('app') as any).__vue_app__.config.globalProperties;
+  return inPage(page, (g, pic: typeof PIC) => {
     const canvas = g.$helpers.canvas;
     canvas.renderAll();
     const [a, , , d, e, f] = canvas.viewportTransform as number[];
@@ -114,9 +95,7 @@ function stageCoverage(): Promise<{ shown: number; box: { x: number; y: number; 
 
 /** The stage object's doodle state. */
 function objectDoodle(trackId: string) {
-  return page.evaluate((tid: string) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const g = (document.getElementById('app') as any).__vue_app__.config.globalProperties;
+  return inPage(page, (g, tid: string) => {
     const o = g.$helpers.canvas.getObjects().find((x: { id?: string }) => x.id === tid);
     const r = o?.doodleRevealParameters;
     const e = o?.doodleErasingParameters;
@@ -129,9 +108,7 @@ function objectDoodle(trackId: string) {
 
 /** The stage's pixels, and where the reveal stroke's tip is on them. */
 async function handPixels(): Promise<{ data: number[]; width: number; tip: { x: number; y: number } }> {
-  return page.evaluate(() => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const g = (document.getElementById('app') as any).__vue_app__.config.globalProperties;
+  return inPage(page, (g) => {
     const canvas = g.$helpers.canvas;
     canvas.renderAll();
     const o = canvas.getObjects().find((x: { id?: string }) => x.id === 'pic');
@@ -150,23 +127,9 @@ async function handPixels(): Promise<{ data: number[]; width: number; tip: { x: 
   });
 }
 
-/** Moves the playhead to a frame by dragging its grip along the ruler. */
+/** Moves the playhead to a frame by dragging its grip along the ruler, and lets the stage draw it. */
 async function playheadTo(frame: number): Promise<void> {
-  const at = await page.evaluate(() => {
-    const ruler = document.querySelector<HTMLElement>('[data-ruler]')!;
-    const panel = document.querySelector<HTMLElement>('[data-view="timeline"]')!;
-    return { originX: (ruler.firstElementChild as HTMLElement).getBoundingClientRect().left, frameWidth: Number(panel.dataset.frameWidth) };
-  });
-  const grip = (await page.$('[data-playhead-grip]'))!;
-  const box = (await grip.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width / 2;
-  const to = at.originX + frame * at.frameWidth + 0.5;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
-  await page.mouse.up();
-  await until(async () => Number(await page.$eval('[data-view="timeline"]', (el) => (el as HTMLElement).dataset.indicatorFrame)) === frame, `frame ${frame}`);
+  await dragPlayheadTo(page, frame, 8);
   await pause(250);
   await settle();
 }
@@ -198,42 +161,9 @@ async function shot(name: string): Promise<void> {
 
 /** The newest stored version of a track's doodle records. */
 async function storedDoodles(trackId: string): Promise<{ doodle?: DoodleStored; doodleErasing?: DoodleStored }> {
-  const text = await readFile(join(userData, 'projects.db'), 'utf8');
-  let found: { doodle?: DoodleStored; doodleErasing?: DoodleStored } = {};
-  for (const line of text.split('\n')) {
-    if (!line.trim()) continue;
-    const row = JSON.parse(line);
-    if (row._id !== id || !row.state) continue;
-    const t = row.state.settings.tracks.find((x: { id: string }) => x.id === trackId);
-    found = { doodle: t?.doodle ?? undefined, doodleErasing: t?.doodleErasing ?? undefined };
-  }
-  return found;
-}
-
-/** The editor's own `generator` view, found in the mounted component tree, kept as `__generator`. */
-async function findGenerator(): Promise<void> {
-  await page.evaluate(() => {
-    type Instance = { type?: { __name?: string }; exposed?: unknown; subTree?: VNode };
-    type VNode = { component?: Instance; children?: unknown; suspense?: { activeBranch?: VNode } } | null;
-    const vue = (document.getElementById('app') as unknown as { __vue_app__: { _container: { _vnode: VNode } } }).__vue_app__;
-    const stack: Instance[] = [];
-    const visit = (node: VNode) => {
-      if (!node || typeof node !== 'object') return;
-      if (node.component) stack.push(node.component);
-      if (node.suspense?.activeBranch) visit(node.suspense.activeBranch);
-      if (Array.isArray(node.children)) for (const child of node.children) visit(child as VNode);
-    };
-    visit(vue._container._vnode);
-    while (stack.length) {
-      const instance = stack.pop()!;
-      if (instance.type?.__name === 'generator' && instance.exposed) {
-        (window as unknown as { __generator: unknown }).__generator = instance.exposed;
-        return;
-      }
-      visit(instance.subTree ?? null);
-    }
-    throw new Error('The editor has no generator view');
-  });
+  const doc = await docOnDisk(app.userData, id);
+  const t = doc?.state?.settings.tracks.find((x: { id: string }) => x.id === trackId);
+  return { doodle: t?.doodle ?? undefined, doodleErasing: t?.doodleErasing ?? undefined };
 }
 
 /** Share of the picture's inset area that is not white in an exported 1920 x 1080 frame. */
@@ -251,38 +181,22 @@ function frameCoverage(frame: Buffer): number {
   return coloured / ((x1 - x0) * (y1 - y0));
 }
 
-async function save(): Promise<void> {
-  await page.click('[data-view="timeline"] [data-action="save"]');
-  await waitForElement(page, '[data-saved-notice]', { timeout: 20_000 });
-  await pause(300);
-}
-
 async function openEditor(): Promise<void> {
-  await openProjectFromHome(page, TITLE);
-  await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
-  await page.waitForFunction(() => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const g = (document.getElementById('app') as any).__vue_app__.config.globalProperties;
-    return g.$helpers.canvas?.getObjects().some((o: { id?: string }) => o.id === 'pic');
-  }, { timeout: 60_000 });
+  await openFromHome(page, TITLE, id);
+  await untilInPage(page, (g) => g.$helpers.canvas?.getObjects().some((o: { id?: string }) => o.id === 'pic'), undefined, { timeout: 60_000 });
   await settle();
 }
 
 describe('doodles in the real application', () => {
   beforeAll(async () => {
-    userData = await mkdtemp(join(tmpdir(), 'zelvano-doodle-'));
-    app = await launchApp({ userData });
+    app = await startApp();
     page = app.page;
-    await waitForElement(page, '[data-view]');
-    await waitForElement(page, '[data-view="projects-tree"]', { timeout: 60_000 });
-    await storeProject();
-    await page.evaluate(() => { location.hash = '#/'; });
+    await storeDoodleProject();
     await openEditor();
   }, 180_000);
 
   afterAll(async () => {
     await app?.close();
-    await rm(userData, { recursive: true, force: true });
   });
 
   it('reveals the picture from its row: part of it halfway, all of it at the end', async () => {
@@ -348,11 +262,9 @@ describe('doodles in the real application', () => {
     await playheadTo(30);
     const before = await stageCoverage();
     const path = (await objectDoodle('pic')).reveal!.path;
-    await save();
+    await saveWithButton(page);
     const stored = await storedDoodles('pic');
     expect(stored.doodle).toMatchObject({ start: 0, end: 60, mode: 'automatic', handInfo: { name: 'hand5' } });
-    await page.evaluate(() => { location.hash = '#/welcome'; });
-    await pause(500);
     await openEditor();
     await until(async () => (await objectDoodle('pic')).reveal?.hand === true, 'the stored reveal');
     expect((await objectDoodle('pic')).reveal!.path).toBe(path);
@@ -399,7 +311,7 @@ describe('doodles in the real application', () => {
     expect(await page.$eval('[data-doodle-settings]', (el) => (el as HTMLElement).style.display)).not.toBe('none');
     await clickPanel('Finish');
     await page.keyboard.press('Escape');
-    await save();
+    await saveWithButton(page);
     const stored = await storedDoodles('pic');
     expect(stored.doodle!.mode).toBe('manual');
     const numbers = String(stored.doodle!.manualPath).trim().split(/\s+/);
@@ -418,17 +330,10 @@ describe('doodles in the real application', () => {
     const stage = (await stageCoverage()).shown;
     expect(stage).toBeGreaterThan(0.02);
     expect(stage).toBeLessThan(0.98);
-    await findGenerator();
-    mkdirSync(join(userData, 'out'), { recursive: true });
-    const destination = join(userData, 'out', 'doodle.mp4');
-    const result = await page.evaluate(async (d: string) => {
-      const generator = (window as unknown as {
-        __generator: { startGenerator(f: string, d: string): Promise<void>; finished(): Promise<void>; view: { error: string; completed: boolean } };
-      }).__generator;
-      void generator.startGenerator('mp4-medium', d);
-      await generator.finished();
-      return { error: generator.view.error, completed: generator.view.completed };
-    }, destination);
+    mkdirSync(join(app.userData, 'out'), { recursive: true });
+    const destination = join(app.userData, 'out', 'doodle.mp4');
+    const { error, completed } = await exportWithGenerator(page, destination);
+    const result = { error, completed };
     expect(result).toEqual({ error: '', completed: true });
     expect(existsSync(destination)).toBe(true);
     const exported = frameCoverage(frameRgba(destination, 30));

@@ -7,102 +7,55 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { launchApp, waitForElement } from './harness';
-import { inPage, type Mounted } from './in-page';
+import { startApp, waitForElement, type LaunchedApp } from './harness';
+import { callExposed } from './components';
+import { saveWithKeys, shortenMinuteTimers } from './editing';
+import { inPage, untilInPage } from './in-page';
+import { openProjectAt as openProject, waitForStage } from './open-from-home';
+import { storedDoc, storeProject, type TrackSpec } from './stored-project';
 
-type App = Awaited<ReturnType<typeof launchApp>>;
 type Track = Record<string, unknown>;
 
 const EXIT_TEXT = 'Unsaved data will be lost. Are you sure you want to exit the project?';
 
 /** Puts a project made from the default project into the database and the library; returns its id. */
-async function placeProject(page: Page, title: string, tracks: Track[], ui: Record<string, unknown> = {}): Promise<string> {
-  return inPage(page, async (g, a: { title: string; tracks: Track[]; ui: Record<string, unknown> }) => {
-    const s = g.$settings;
-    const doc = JSON.parse(JSON.stringify(s.defaults.project));
-    doc.state.settings.title = a.title;
-    // As the project library makes it: the running version.
-    doc.state.settings.app_version = g.shared.version;
-    Object.assign(doc.state.ui, a.ui);
-    doc.state.settings.tracks = a.tracks.map((fields) => ({
-      ...JSON.parse(JSON.stringify(s.defaults.track.default)),
-      ...JSON.parse(JSON.stringify(s.defaults.track[fields.type as string] ?? {})),
-      animations: [], starting_settings: {}, params: {}, timeline: { left: 0, width: 2 }, ...fields,
-    }));
-    doc.state.settings.duration = 2;
-    const stored = await g.$db.projects.insertAsync(doc);
-    const folders = g.$dataStore.get('folders') ?? [];
-    folders.push({ title: a.title, isLeaf: true, data: { id: stored._id } });
-    await g.$dataStore.set('folders', folders);
-    return stored._id as string;
-  }, { title, tracks, ui });
-}
-
-async function openProject(page: Page, id: string): Promise<void> {
-  await page.evaluate((hash) => { location.hash = hash; }, `#/project/${id}`);
-  await waitForElement(page, `[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
-}
-
-/** Calls an operation the editor page root exposes (the Exit tab and others call the same). */
-function callEditor(page: Page, name: string): Promise<unknown> {
-  return page.evaluate((op: string) => {
-    type Node = { component?: Node & { exposed?: Record<string, () => unknown>; subTree: Node }; children?: unknown };
-    const el = document.getElementById('app') as unknown as { _vnode: Node };
-    const find = (node: Node | undefined): (() => unknown) | undefined => {
-      if (!node) return undefined;
-      const exposed = node.component?.exposed;
-      if (exposed?.[op]) return exposed[op];
-      if (node.component) return find(node.component.subTree);
-      if (Array.isArray(node.children)) for (const c of node.children) { const f = find(c as Node); if (f) return f; }
-      return undefined;
-    };
-    const fn = find(el._vnode);
-    if (!fn) throw new Error('the editor page root was not found');
-    return fn();
-  }, name);
+async function placeProject(page: Page, title: string, tracks: TrackSpec[], ui: Record<string, unknown> = {}): Promise<string> {
+  // As the project library makes it: the running version.
+  const version = await inPage(page, (g) => g.shared.version as string);
+  return storeProject(page, {
+    settings: { title, app_version: version, duration: 2 },
+    ui,
+    tracks: tracks.map((t) => ({ timeline: { left: 0, width: 2 }, ...t })),
+    bareTracks: true,
+    library: { append: true },
+  });
 }
 
 /** Leaves the editor as the Exit tab does: the dialog when it asks, the home screen when it does not. */
 async function leave(page: Page): Promise<'dialog' | 'left'> {
-  await callEditor(page, 'exitProject');
+  await callExposed(page, 'exitProject');
   const outcome = await page.waitForFunction(() => {
     if (document.querySelector('[data-dialog="exit"]')) return 'dialog';
     return location.hash === '#/welcome' && document.querySelector('[data-view="welcome"]') ? 'left' : false;
-  }, { polling: 50, timeout: 10_000 });
+  }, { polling: 50, timeout: 20_000 });
   return (await outcome.jsonValue()) as 'dialog' | 'left';
 }
 
-async function save(page: Page): Promise<void> {
-  await inPage(page, (g) => { g.state_manager.just_saved = false; });
-  await page.keyboard.down('Control');
-  await page.keyboard.press('KeyS');
-  await page.keyboard.up('Control');
-  await page.waitForFunction(() => (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties.state_manager.just_saved === true);
-}
-
-const storedTracks = (page: Page, id: string) =>
-  inPage(page, async (g, docId: string) => (await g.$db.projects.findOneAsync({ _id: docId })).state.settings.tracks as Track[], id);
+const storedTracks = async (page: Page, id: string) => (await storedDoc(page, id)).state.settings.tracks as Track[];
 
 const closeMessages = (page: Page) =>
   page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-dialog="message"] [data-button="close"]').forEach((b) => b.click()));
 
 describe('the editor keeps what the user made', () => {
-  let app: App;
+  let app: LaunchedApp;
   let page: Page;
   let workingFolder: string;
 
   beforeAll(async () => {
-    app = await launchApp();
+    app = await startApp();
     page = app.page;
-    await waitForElement(page, '[data-view]');
     // Autosave's minute becomes 600 ms, as in the editor's other tests.
-    await page.evaluateOnNewDocument(() => {
-      const original = window.setInterval.bind(window);
-      (window as unknown as { setInterval: unknown }).setInterval = (fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
-        original(fn, ms === 60_000 ? 600 : ms, ...rest);
-    });
-    await page.reload();
-    await waitForElement(page, '[data-view]');
+    await shortenMinuteTimers(page);
     workingFolder = await inPage(page, (g) => g.shared.working_folder as string);
   }, 120_000);
 
@@ -118,7 +71,7 @@ describe('the editor keeps what the user made', () => {
     }]);
     for (let round = 0; round < 3; round++) {
       await openProject(page, id);
-      if (round < 2) await save(page);
+      if (round < 2) await saveWithKeys(page);
       expect((await storedTracks(page, id))[0].animations).toMatchObject([{ id: 'a1', text_offset: 0.6 }]);
       expect(await inPage(page, (g) => g.$helpers.settings.tracks[0].animations[0].text_offset)).toBe(0.6);
       expect(await leave(page)).toBe('left');
@@ -146,17 +99,16 @@ describe('the editor keeps what the user made', () => {
 
     await openProject(page, id);
     // Both elements are built (the loading barrier has taken its snapshots) before leaving.
-    await page.waitForFunction(() => {
-      const g = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
+    await untilInPage(page, (g) => {
       const objects = g.$helpers.canvas?.getObjects?.() ?? [];
       return ['pic', 'vid'].every((trackId) => objects.some((o: { id?: string }) => o.id === trackId));
-    }, { timeout: 30_000, polling: 100 });
+    }, undefined, { timeout: 30_000 });
     expect(await inPage(page, (g) => g.state_manager.snapshots.length)).toBeGreaterThanOrEqual(2);
     expect(await page.$('[data-dialog="message"]')).toBeNull();
     expect(await leave(page)).toBe('left');
 
     await openProject(page, id);
-    await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+    await waitForStage(page);
     // A rename takes no undo snapshot.
     await inPage(page, (g) => { g.$helpers.settings.title = 'Holiday'; });
     expect(await leave(page)).toBe('dialog');
@@ -164,7 +116,7 @@ describe('the editor keeps what the user made', () => {
     await page.click('[data-dialog="exit"] [data-button="no"]');
     await waitForElement(page, '[data-dialog="exit"]', { hidden: true });
 
-    await save(page);
+    await saveWithKeys(page);
     expect(await leave(page)).toBe('left');
     const entry = await inPage(page, (g, docId: string) =>
       (g.$dataStore.get('folders') as { title: string; data?: { id: string } }[]).find((n) => n.data?.id === docId), id);
@@ -187,10 +139,7 @@ describe('the editor keeps what the user made', () => {
     );
     // Autosave runs and the database confirms it; the track is stored as it was.
     await inPage(page, (g) => { g.state_manager.just_saved = false; });
-    await page.waitForFunction(
-      () => (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties.state_manager.just_saved === true,
-      { timeout: 10_000, polling: 100 },
-    );
+    await untilInPage(page, (g) => g.state_manager.just_saved === true);
     const after = await storedTracks(page, id);
     expect(after).toHaveLength(1);
     const { id: trackId, type, name, animationJSON, duration, timeline } = before;

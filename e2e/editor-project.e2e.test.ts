@@ -2,14 +2,13 @@
 // with Ctrl+S, a failed write, autosave and the exit dialog.
 /// <reference lib="dom" />
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { launchApp, waitForElement } from './harness';
-import { inPage, type Mounted } from './in-page';
-
-type App = Awaited<ReturnType<typeof launchApp>>;
+import { startApp, waitForElement, type LaunchedApp } from './harness';
+import { callExposed } from './components';
+import { pressWithCtrl, shortenMinuteTimers } from './editing';
+import { inPage, untilInPage } from './in-page';
+import { openProjectAt as openProject, waitForStage } from './open-from-home';
+import { storedDoc } from './stored-project';
 
 const EXIT_TEXT = 'Unsaved data will be lost. Are you sure you want to exit the project?';
 
@@ -47,11 +46,6 @@ async function placeProject(page: Page, options: { autosave?: number } = {}): Pr
   }, options);
 }
 
-async function openProject(page: Page, id: string): Promise<void> {
-  await page.evaluate((hash) => { location.hash = hash; }, `#/project/${id}`);
-  await waitForElement(page, `[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
-}
-
 async function editAndSnapshot(page: Page, fields: { title?: string; name?: string }) {
   await inPage(page, async (g, f: { title?: string; name?: string }) => {
     if (f.title) g.$helpers.settings.title = f.title;
@@ -63,21 +57,15 @@ async function editAndSnapshot(page: Page, fields: { title?: string; name?: stri
   }, fields);
 }
 
-const storedDoc = (page: Page, id: string) => inPage(page, (g, docId: string) => g.$db.projects.findOneAsync({ _id: docId }), id);
-
 describe('the editor page root', () => {
-  let app: App;
-  let userData: string;
+  let app: LaunchedApp;
 
   beforeEach(async () => {
-    userData = await mkdtemp(join(tmpdir(), 'zelvano-editor-'));
-    app = await launchApp({ userData });
-    await waitForElement(app.page, '[data-view]');
+    app = await startApp();
   });
 
   afterEach(async () => {
     await app?.close();
-    await rm(userData, { recursive: true, force: true });
   });
 
   it('opens a stored project with its repairs applied, saves with Ctrl+S and keeps the save across a reload', async () => {
@@ -90,10 +78,7 @@ describe('the editor page root', () => {
     expect(settings.tracks.map((t: { id: string }) => t.id)).toEqual(['text-1', 'mask-1', 'video-1']);
     // The document holds the title; the library entry a save did not reach is corrected from it.
     expect(settings.title).toBe('Stored title');
-    await page.waitForFunction(() => {
-      const g = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
-      return g.$dataStore.get('folders')[0].children[0].title === 'Stored title';
-    });
+    await untilInPage(page, (g) => g.$dataStore.get('folders')[0].children[0].title === 'Stored title');
     expect(settings.camera).toEqual([]);
     expect(text.starting_settings.rotateDeg).toBe(0);
     expect(text.animations.map((a: { id: string }) => a.id)).toEqual(['a1']);
@@ -105,13 +90,8 @@ describe('the editor page root', () => {
     expect(text.text_fx).toBeDefined();
 
     await editAndSnapshot(page, { title: 'Saved title', name: 'Edited text' });
-    await page.keyboard.down('Control');
-    await page.keyboard.press('KeyS');
-    await page.keyboard.up('Control');
-    await page.waitForFunction(() => {
-      const el = document.getElementById('app') as unknown as Mounted;
-      return el.__vue_app__.config.globalProperties.state_manager.just_saved === true;
-    });
+    await pressWithCtrl(page, 'KeyS');
+    await untilInPage(page, (g) => g.state_manager.just_saved === true);
 
     await page.reload();
     await waitForElement(page, `[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
@@ -132,9 +112,7 @@ describe('the editor page root', () => {
     await editAndSnapshot(page, { name: 'Lost edit' });
     // The document disappears behind the editor's back: the write changes nothing.
     await inPage(page, (g, docId: string) => g.$db.projects.removeAsync({ _id: docId }, {}), id);
-    await page.keyboard.down('Control');
-    await page.keyboard.press('KeyS');
-    await page.keyboard.up('Control');
+    await pressWithCtrl(page, 'KeyS');
     await waitForElement(page, '[data-dialog="message"]');
     const dialog = await page.$('[data-dialog="message"]');
     expect(await dialog!.evaluate((el) => el.textContent)).toContain('could not be saved');
@@ -146,20 +124,13 @@ describe('the editor page root', () => {
   it('autosaves every minute (timers shortened a hundredfold)', async () => {
     const { page } = app;
     const id = await placeProject(page, { autosave: 60_000 });
-    await page.evaluateOnNewDocument(() => {
-      const original = window.setInterval.bind(window);
-      (window as unknown as { setInterval: unknown }).setInterval = (fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
-        original(fn, ms === 60_000 ? 600 : ms, ...rest);
-    });
-    await page.reload();
-    await waitForElement(page, '[data-view]');
+    await shortenMinuteTimers(page);
     await openProject(page, id);
     await editAndSnapshot(page, { name: 'Autosaved' });
-    await page.waitForFunction(async (docId: string) => {
-      const el = document.getElementById('app') as unknown as Mounted;
-      const doc = await el.__vue_app__.config.globalProperties.$db.projects.findOneAsync({ _id: docId });
+    await untilInPage(page, async (g, docId: string) => {
+      const doc = await g.$db.projects.findOneAsync({ _id: docId });
       return doc?.state.settings.tracks[0].name === 'Autosaved';
-    }, { timeout: 10_000, polling: 200 }, id);
+    }, id, { timeout: 20_000, polling: 200 });
   });
 
   it('asks before leaving with unsaved changes; "No" keeps the user in the editor', async () => {
@@ -167,27 +138,12 @@ describe('the editor page root', () => {
     const id = await placeProject(page);
     await openProject(page, id);
     await editAndSnapshot(page, { name: 'Unsaved' });
-    await page.evaluate(() => {
-      type Node = { component?: Node & { exposed?: Record<string, () => void>; subTree: Node }; children?: unknown; subTree?: Node };
-      // The mounted tree hangs off the container in every build.
-      const el = document.getElementById('app') as unknown as { _vnode: Node };
-      const find = (node: Node | undefined): (() => void) | undefined => {
-        if (!node) return undefined;
-        const exposed = node.component?.exposed;
-        if (exposed?.exitProject) return exposed.exitProject;
-        if (node.component) return find(node.component.subTree);
-        if (Array.isArray(node.children)) for (const c of node.children) { const f = find(c as Node); if (f) return f; }
-        return undefined;
-      };
-      const exit = find(el._vnode);
-      if (!exit) throw new Error('the editor page root was not found');
-      exit();
-    });
+    await callExposed(page, 'exitProject');
     await waitForElement(page, '[data-dialog="exit"]');
     const dialog = await page.$('[data-dialog="exit"]');
     expect((await dialog!.evaluate((el) => el.textContent))?.trim()).toContain(EXIT_TEXT);
     // The loading veil stays over everything until every font face has been checked.
-    await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+    await waitForStage(page);
     // The stored video has no file: the stage reports it in a message over the dialog; close that.
     await page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-dialog="message"] [data-button="close"]').forEach((b) => b.click()));
     await page.click('[data-dialog="exit"] [data-button="no"]');

@@ -26,8 +26,29 @@ async function start(settings: ProjectSettings, format: string, destination: str
     settings, format, destination, tmpBasePath);
 }
 
-const report = () => page.evaluate(() => (globalThis as unknown as Api).__exportPage.report()) as Promise<ExportReport>;
 const currentFrame = () => page.evaluate(() => (globalThis as unknown as Api).__exportPage.currentFrame());
+
+/** The export's report once it ends; one that never ends fails with what its view shows, rather than stalling the file. */
+async function report(): Promise<ExportReport> {
+  const ended = page.evaluate(() => (globalThis as unknown as Api).__exportPage.report()) as Promise<ExportReport>;
+  let timer: NodeJS.Timeout | undefined;
+  const stalled = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      void page.evaluate(() => ({
+        title: document.querySelector('#export-page .generator-progress-title')?.textContent?.trim(),
+        frame: (globalThis as unknown as Api).__exportPage.currentFrame(),
+      })).then(
+        (shown) => reject(new Error(`The export did not end within 60 s: it shows "${shown.title}" at frame ${shown.frame}`)),
+        (err: Error) => reject(new Error(`The export did not end within 60 s (${err.message})`)),
+      );
+    }, 60_000);
+  });
+  try {
+    return await Promise.race([ended, stalled]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 function alive(pid: number): boolean {
   try {

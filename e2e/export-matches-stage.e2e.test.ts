@@ -3,14 +3,15 @@
 // when its encoder is killed is one plain sentence.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { frameRgba } from '../playback/generator/testing/export-fixtures';
-import { launchApp, ROOT, waitForElement } from './harness';
-
-type App = Awaited<ReturnType<typeof launchApp>>;
+import { ROOT, startApp, type LaunchedApp } from './harness';
+import { exportFinished, findGenerator, generatorView, startExport } from './components';
+import { inPage } from './in-page';
+import { openProjectAt, waitForStage } from './open-from-home';
+import { storeProject } from './stored-project';
+import { sleep } from './waiting';
 
 const WIDTH = 640;
 const HEIGHT = 360;
@@ -20,70 +21,33 @@ const FONT = { label: 'Abril Fatface', style: 'regular' };
 const ICON = { left: 60, top: 40, scale: 6 };
 const TEXT = { left: 40, top: 230, size: 60 };
 
-let app: App;
+let app: LaunchedApp;
 let page: Page;
 let userData: string;
 
-/** The editor's own `generator` view, found in the mounted component tree, kept as `__generator`. */
-async function findGenerator(): Promise<void> {
-  await page.evaluate(() => {
-    type Instance = { type?: { __name?: string }; exposed?: unknown; subTree?: VNode };
-    type VNode = { component?: Instance; children?: unknown; suspense?: { activeBranch?: VNode } } | null;
-    const app = (document.getElementById('app') as unknown as { __vue_app__: { _container: { _vnode: VNode } } }).__vue_app__;
-    const stack: Instance[] = [];
-    const visit = (node: VNode) => {
-      if (!node || typeof node !== 'object') return;
-      if (node.component) stack.push(node.component);
-      if (node.suspense?.activeBranch) visit(node.suspense.activeBranch);
-      if (Array.isArray(node.children)) for (const child of node.children) visit(child as VNode);
-    };
-    visit(app._container._vnode);
-    while (stack.length) {
-      const instance = stack.pop()!;
-      if (instance.type?.__name === 'generator' && instance.exposed) {
-        (window as unknown as { __generator: unknown }).__generator = instance.exposed;
-        return;
-      }
-      visit(instance.subTree ?? null);
-    }
-    throw new Error('The editor has no generator view');
-  });
-}
-
 /** Places the project in the database and the icon in its media folder, and opens it in the editor. */
 async function openProject(): Promise<string> {
-  const id = await page.evaluate(async (w: number, h: number, font: typeof FONT, icon: typeof ICON, text: typeof TEXT, title: string) => {
-    // The page's services, untyped on this side of the bridge.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
-      .__vue_app__.config.globalProperties;
-    const s = g.$settings;
-    const doc = JSON.parse(JSON.stringify(s.defaults.project));
-    const make = (type: string, id: string, starting: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
-      ...JSON.parse(JSON.stringify(s.defaults.track.default)),
-      ...JSON.parse(JSON.stringify(s.defaults.track[type])),
-      id, type, animations: [], timeline: { left: 0, width: 8 }, ...extra,
-      starting_settings: { ...JSON.parse(JSON.stringify(s.defaults.track[type].starting_settings ?? {})), ...starting },
-    });
-    Object.assign(doc.state.settings, { width: w, height: h, background: '#ffffff', duration: 8 });
-    doc.state.settings.tracks = [
-      make('text', 'title', {
-        left: text.left, top: text.top, fontSize: text.size, fill: '#1a1a1a', font, originX: 'left', originY: 'top', textAlign: 'left',
-      }, { text: title, name: title, params: { textAlign: 'left', font } }),
-      make('image', 'icon', { left: icon.left, top: icon.top, scaleX: icon.scale, scaleY: icon.scale, originX: 'left', originY: 'top' }, {
-        name: 'Icon', media: { id: 'icon-media', type: 'svg', name: 'icon.svg', filename: 'icon.svg' },
-      }),
-    ];
-    const stored = await g.$db.projects.insertAsync(doc);
-    return stored._id as string;
-  }, WIDTH, HEIGHT, FONT, ICON, TEXT, TITLE);
+  const bar = { animations: [], timeline: { left: 0, width: 8 } };
+  const id = await storeProject(page, {
+    settings: { width: WIDTH, height: HEIGHT, background: '#ffffff', duration: 8 },
+    tracks: [
+      {
+        type: 'text', id: 'title', ...bar, text: TITLE, name: TITLE, params: { textAlign: 'left', font: FONT },
+        starting_settings: { left: TEXT.left, top: TEXT.top, fontSize: TEXT.size, fill: '#1a1a1a', font: FONT, originX: 'left', originY: 'top', textAlign: 'left' },
+      },
+      {
+        type: 'image', id: 'icon', ...bar, name: 'Icon', media: { id: 'icon-media', type: 'svg', name: 'icon.svg', filename: 'icon.svg' },
+        starting_settings: { left: ICON.left, top: ICON.top, scaleX: ICON.scale, scaleY: ICON.scale, originX: 'left', originY: 'top' },
+      },
+    ],
+    library: false,
+  });
   const media = join(userData, 'projects', id, 'media');
   mkdirSync(media, { recursive: true });
   // As icon sets ship it: a viewBox, no width or height, the colour from currentColor.
   copyFileSync(join(ROOT, 'stage', '__fixtures__', 'icon-current-color.svg'), join(media, 'icon.svg'));
-  await page.evaluate((projectId: string) => { location.hash = `#/project/${projectId}`; }, id);
-  await waitForElement(page, `[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
-  await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 90_000 });
+  await openProjectAt(page, id);
+  await waitForStage(page);
   return id;
 }
 
@@ -91,10 +55,7 @@ interface Box { x0: number; y0: number; x1: number; y1: number }
 
 /** Mean colour of a box of the project frame as the stage shows it, through its zoom and pan. */
 function stageMean(box: Box): Promise<number[]> {
-  return page.evaluate((b: Box) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
-      .__vue_app__.config.globalProperties;
+  return inPage(page, (g, b: Box) => {
     const canvas = g.$helpers.canvas;
     canvas.renderAll();
     const [a, , , d, e, f] = canvas.viewportTransform as number[];
@@ -121,46 +82,16 @@ function frameMean(frame: Buffer, box: Box): number[] {
   return sum.map((v) => v / n);
 }
 
-interface GeneratorView { error: string; failed: boolean; completed: boolean; current_frame: number }
-
-function startExport(destination: string): Promise<void> {
-  return page.evaluate((d: string) => {
-    const generator = (window as unknown as { __generator: { startGenerator(f: string, d: string): Promise<void> } }).__generator;
-    void generator.startGenerator('mp4-medium', d);
-  }, destination);
-}
-
-function generatorView(): Promise<GeneratorView> {
-  return page.evaluate(() => {
-    const { view } = (window as unknown as { __generator: { view: GeneratorView } }).__generator;
-    return { error: view.error, failed: view.failed, completed: view.completed, current_frame: view.current_frame };
-  });
-}
-
-function exportFinished(): Promise<GeneratorView> {
-  return page.evaluate(async () => {
-    const generator = (window as unknown as { __generator: { finished(): Promise<void>; view: GeneratorView } }).__generator;
-    await generator.finished();
-    const { view } = generator;
-    return { error: view.error, failed: view.failed, completed: view.completed, current_frame: view.current_frame };
-  });
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 beforeAll(async () => {
-  userData = await mkdtemp(join(tmpdir(), 'zelvano-stage-export-'));
+  app = await startApp();
+  ({ page, userData } = app);
   mkdirSync(join(userData, 'out'));
-  app = await launchApp({ userData });
-  page = app.page;
-  await waitForElement(page, '[data-view]');
   await openProject();
-  await findGenerator();
+  await findGenerator(page);
 }, 180_000);
 
 afterAll(async () => {
   await app?.close();
-  await rm(userData, { recursive: true, force: true });
 });
 
 describe('the export draws what the stage shows', () => {
@@ -181,8 +112,8 @@ describe('the export draws what the stage shows', () => {
     for (let i = 0; i < 150 && (await stageMean(iconFilled))[0] > 100; i++) await sleep(200);
 
     const destination = join(userData, 'out', 'stage match.mp4');
-    await startExport(destination);
-    const result = await exportFinished();
+    await startExport(page, destination);
+    const result = await exportFinished(page);
     expect(result).toMatchObject({ completed: true, error: '' });
     expect(existsSync(destination)).toBe(true);
     // A known time: frame 45 (1.5 s); the scene does not move, so the stage at its playhead shows it too.
@@ -211,13 +142,13 @@ describe('an encoder killed during the export', () => {
     const messages: string[] = [];
     for (let attempt = 0; attempt < 10; attempt++) {
       const destination = join(userData, 'out', `killed ${attempt}.mp4`);
-      await startExport(destination);
-      while ((await generatorView()).current_frame < 30) await sleep(10);
+      await startExport(page, destination);
+      while ((await generatorView(page)).current_frame < 30) await sleep(10);
       const pid = await page.evaluate(async () =>
         (await (window as unknown as { __generator: { encoderPid(): Promise<number> | undefined } }).__generator.encoderPid()) ?? 0);
       expect(pid).toBeGreaterThan(0);
       process.kill(pid, 'SIGKILL');
-      const result = await exportFinished();
+      const result = await exportFinished(page);
       expect(result.failed).toBe(true);
       expect(existsSync(destination)).toBe(false);
       messages.push(result.error);

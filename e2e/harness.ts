@@ -163,6 +163,18 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   }
 }
 
+/** Launches the application and waits until its page shows a routed view. */
+export async function startApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
+  const app = await launchApp(options);
+  try {
+    await waitForElement(app.page, '[data-view]', { timeout: options.timeoutMs ?? 60_000 });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  return app;
+}
+
 /**
  * Puts the page's own platform client (core/platform) into the window as `globalThis[name]`, with its
  * own bridge connection, so a test can drive the shell exactly as the page does.
@@ -206,4 +218,10 @@ export async function waitForElement(
     selector,
     options.hidden ?? false,
   );
+}
+
+/** Clicks an element once it is there: a click right after the one that brings it would miss it. */
+export async function clickWhenShown(page: Page, selector: string, timeout = 30_000): Promise<void> {
+  await waitForElement(page, selector, { timeout });
+  await page.click(selector);
 }

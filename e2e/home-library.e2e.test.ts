@@ -7,23 +7,10 @@ import { mkdir, mkdtemp, readFile, readdir, rename, rm, stat, writeFile } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { launchApp, waitForElement } from './harness';
-import { openProjectFromHome } from './open-from-home';
+import { launchApp, waitForElement, type LaunchedApp } from './harness';
+import { openProjectFromHome, waitForHome, waitForStage } from './open-from-home';
 import { inPage } from './in-page';
-
-type App = Awaited<ReturnType<typeof launchApp>>;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until<T>(fn: () => Promise<T | undefined | null | false> | T | undefined | null | false, what: string, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
+import { until } from './waiting';
 
 async function storedSettings(userData: string): Promise<Record<string, unknown>> {
   return JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as Record<string, unknown>;
@@ -42,14 +29,10 @@ async function rowAction(page: Page, index: number, label: string): Promise<void
   await button.click();
 }
 
-async function waitForHome(page: Page): Promise<void> {
-  await waitForElement(page, '[data-view="projects-tree"]', { timeout: 60_000 });
-}
-
 const modeOf = async (path: string) => (await stat(path)).mode & 0o777;
 
 describe('project library', () => {
-  let app: App;
+  let app: LaunchedApp;
   let userData: string;
 
   beforeAll(async () => {
@@ -89,10 +72,10 @@ describe('project library', () => {
     expect(doc.state.settings).toMatchObject({ width: 1920, height: 722 });
     const folder = join(userData, 'projects', id);
     for (const path of [folder, join(folder, 'media'), join(folder, 'tmp')]) expect(await modeOf(path)).toBe(0o700);
-    const folders = (await storedSettings(userData)).folders as { title: string; data: { id: string } }[];
-    expect(folders).toEqual([expect.objectContaining({ title: 'Trip <b>2026</b>', isLeaf: true, data: expect.objectContaining({ id }) })]);
+    await expect.poll(async () => (await storedSettings(userData)).folders, { timeout: 20_000 })
+      .toEqual([expect.objectContaining({ title: 'Trip <b>2026</b>', isLeaf: true, data: expect.objectContaining({ id }) })]);
 
-    await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+    await waitForStage(page);
     await page.click('[data-view="left-sidebar"] [data-tab="exit"]');
     await waitForHome(page);
     // Shown as text, never as markup.
@@ -112,7 +95,7 @@ describe('project library', () => {
     await waitForHome(page);
     expect(await rowTitles(page)).toEqual(['Outer']);
     await openProjectFromHome(page, 'Trip <b>2026</b>');
-    await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+    await waitForStage(page);
     await page.click('[data-view="left-sidebar"] [data-tab="exit"]');
     await waitForHome(page);
     // Back at the root for the next steps.
@@ -154,8 +137,8 @@ describe('project library', () => {
     await until(async () => (await rowTitles(page)).length === 1, 'the entry removed');
     expect(await projectIds(page)).toEqual([source]);
     await until(() => !existsSync(join(userData, 'projects', copy)), 'the copy folder removed');
-    const stored = (await storedSettings(userData)).folders as { data: { id: string } }[];
-    expect(stored.map((n) => n.data.id)).toEqual([source]);
+    await expect.poll(async () => ((await storedSettings(userData)).folders as { data: { id: string } }[]).map((n) => n.data.id), { timeout: 20_000 })
+      .toEqual([source]);
 
     // Select the row, then restart: the tree stays, nothing is selected or in edit mode.
     await page.click('[data-view="projects-tree"] .tree-row');

@@ -18,3 +18,32 @@ export function inPage<R, A = undefined>(page: Page, fn: (g: Services, arg: A) =
     arg as unknown,
   ) as Promise<R>;
 }
+
+/**
+ * Polls `fn` in the page with the app's services until it answers something truthy, and returns
+ * that. While the page reloads, or before the app has mounted, a poll counts as not yet; the last
+ * such error is named when the time is up.
+ */
+export async function untilInPage<R, A = undefined>(
+  page: Page,
+  fn: (g: Services, arg: A) => R | Promise<R>,
+  arg?: A,
+  options: { timeout?: number; polling?: number } = {},
+): Promise<R> {
+  const timeout = options.timeout ?? 30_000;
+  const deadline = Date.now() + timeout;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await inPage(page, fn, arg);
+      if (value) return value;
+      last = value;
+    } catch (err) {
+      last = err;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out after ${timeout} ms waiting in the page for ${fn.toString()} (last: ${last instanceof Error ? last.message : JSON.stringify(last)})`);
+    }
+    await new Promise((r) => setTimeout(r, options.polling ?? 100));
+  }
+}

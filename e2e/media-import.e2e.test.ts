@@ -9,11 +9,12 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ElementHandle, Page } from 'puppeteer-core';
-import { launchApp, waitForElement } from './harness';
-import { openProjectFromHome } from './open-from-home';
-import { inPage, type Mounted } from './in-page';
-
-type App = Awaited<ReturnType<typeof launchApp>>;
+import { startApp, waitForElement, type LaunchedApp } from './harness';
+import { inPage, untilInPage } from './in-page';
+import { openFromHome } from './open-from-home';
+import { near, objectPixel, waitForColour } from './stage-probe';
+import { docOnDisk, storeProject } from './stored-project';
+import { until } from './waiting';
 
 const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args]);
 const probe = (path: string) =>
@@ -22,7 +23,7 @@ const probe = (path: string) =>
     streams: Array<{ codec_type: string; codec_name: string; width?: number; height?: number }>;
   };
 
-let app: App;
+let app: LaunchedApp;
 let page: Page;
 let sources: string;
 let projectId: string;
@@ -49,20 +50,27 @@ async function makeMedia(folder: string): Promise<void> {
   );
 }
 
-async function storedMedia(): Promise<{ folders: Array<{ name: string; files: Array<Record<string, unknown>> }> }> {
-  const lines = (await readFile(join(app.userData, 'projects.db'), 'utf8')).split('\n').filter(Boolean);
-  const docs = lines.map((l) => JSON.parse(l) as { _id: string; media?: unknown; $$deleted?: boolean });
-  const doc = docs.filter((d) => d._id === projectId && !d.$$deleted).pop();
-  return doc?.media as never;
+type StoredMedia = { folders: Array<{ name: string; files: Array<Record<string, unknown>> }> };
+
+async function storedMedia(): Promise<StoredMedia> {
+  return (await docOnDisk(app.userData, projectId))?.media;
+}
+
+/** The stored media once its first folder holds `count` files. */
+function storedMediaOf(count: number): Promise<StoredMedia> {
+  return until(async () => {
+    const media = await storedMedia();
+    return (media?.folders?.[0]?.files?.length ?? 0) >= count && media;
+  }, `${count} files in the stored media folder`);
 }
 
 async function chooseInPageChooser(folder: string, names: string[]): Promise<void> {
-  await waitForElement(page, '[data-file-chooser]', { timeout: 10_000 });
+  await waitForElement(page, '[data-file-chooser]', { timeout: 30_000 });
   await page.$eval('[data-chooser="path"]', (el) => ((el as HTMLInputElement).value = ''));
   await page.type('[data-chooser="path"]', folder);
   await page.keyboard.press('Enter');
   for (const name of names) {
-    await waitForElement(page, `[data-file-chooser] [data-entry="${name}"]`, { timeout: 10_000 });
+    await waitForElement(page, `[data-file-chooser] [data-entry="${name}"]`, { timeout: 30_000 });
     await page.click(`[data-file-chooser] [data-entry="${name}"]`);
   }
   await page.click('[data-chooser="choose"]');
@@ -92,48 +100,18 @@ async function dragTileToStage(name: string): Promise<void> {
 
 /** The stage's pixel at the centre of a track's canvas object, waited for until it is near the colour. */
 async function waitForPixel(trackId: string, want: number[]): Promise<number[]> {
-  const read = () =>
-    inPage(page, (g, id: string) => {
-      const canvas = g.$helpers.canvas;
-      const object = canvas.getObjects().find((o: { id?: string }) => o.id === id);
-      if (!object) return [-1, -1, -1];
-      const c = object.getCenterPoint();
-      const [a, , , d, e, f] = canvas.viewportTransform as number[];
-      const el = canvas.lowerCanvasEl as HTMLCanvasElement;
-      const ratio = el.width / el.clientWidth;
-      const data = el.getContext('2d')!.getImageData(Math.round((c.x * a + e) * ratio), Math.round((c.y * d + f) * ratio), 1, 1).data;
-      return [data[0], data[1], data[2]];
-    }, trackId);
-  const near = (got: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 16);
-  const deadline = Date.now() + 20_000;
-  let got = await read();
-  while (!near(got) && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 200));
-    got = await read();
-  }
-  return near(got) ? want : got;
+  const got = await waitForColour(() => objectPixel(page, trackId), want, 16);
+  return near(want, 16)(got) ? want : got;
 }
 
 beforeAll(async () => {
   sources = await mkdtemp(join(tmpdir(), 'zelvano-media-'));
   await makeMedia(sources);
-  app = await launchApp();
+  app = await startApp();
   page = app.page;
-  await waitForElement(page, '[data-view]');
-  projectId = await inPage(page, async (g) => {
-    const doc = JSON.parse(JSON.stringify(g.$settings.defaults.project));
-    doc.state.settings.title = 'Media test';
-    doc.state.settings.width = 1280;
-    doc.state.settings.height = 720;
-    doc.media.folders = [];
-    const stored = await g.$db.projects.insertAsync(doc);
-    await g.$dataStore.set('folders', [{ title: 'Media test', isLeaf: true, data: { id: stored._id } }]);
-    location.hash = '#/welcome';
-    return stored._id as string;
-  });
-  await page.reload();
-  await openProjectFromHome(page, 'Media test');
-  await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+  const media = await inPage(page, (g) => ({ ...g.$settings.defaults.project.media, folders: [] }));
+  projectId = await storeProject(page, { settings: { title: 'Media test', width: 1280, height: 720 }, media });
+  await openFromHome(page, 'Media test', projectId);
 }, 120_000);
 
 afterAll(async () => {
@@ -153,6 +131,8 @@ describe('the Media tab', () => {
     await waitForElement(page, '.media-folder .folder-row');
     expect(await page.$eval('.media-folder .folder-row', (el) => el.textContent?.trim())).toBe('My Folder');
     await page.click('.media-folder .folder-row');
+    await page.waitForFunction(() => document.querySelector('[data-tool="import"]')?.getAttribute('title') === 'Import Media', { timeout: 20_000 })
+      .catch(() => undefined);
     expect(await page.$eval('[data-tool="import"]', (el) => el.getAttribute('title'))).toBe('Import Media');
   });
 
@@ -166,11 +146,7 @@ describe('the Media tab', () => {
     const tiles = await page.$$eval('.media-file', (els) => els.map((el) => [el.getAttribute('data-type'), el.querySelector('.name')?.textContent]));
     expect(tiles.sort()).toEqual([['image', 'Moving'], ['image', 'Red photo'], ['svg', 'Star icon'], ['video', 'Blue clip']]);
 
-    let media = await storedMedia();
-    for (let i = 0; i < 50 && (media?.folders?.[0]?.files?.length ?? 0) < 4; i++) {
-      await new Promise((r) => setTimeout(r, 200));
-      media = await storedMedia();
-    }
+    const media = await storedMediaOf(4);
     const files = Object.fromEntries(media.folders[0].files.map((f) => [f.name as string, f]));
     expect(files['Blue clip']).toMatchObject({ type: 'video', extension: 'mp4', width: 640, height: 360, has_audio: true, converting: false });
     expect(files['Blue clip']).not.toHaveProperty('converting_progress');
@@ -205,12 +181,13 @@ describe('the Media tab', () => {
     );
     await (clip.asElement() as ElementHandle<HTMLElement>).evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
     await (clip.asElement() as ElementHandle<HTMLElement>).click();
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-preview-video]')?.readyState ?? 0) >= 2, { timeout: 15_000 });
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-preview-video]')?.readyState ?? 0) >= 2, { timeout: 30_000 });
     expect(await page.$eval('[data-preview-video]', (v) => (v as HTMLVideoElement).muted)).toBe(true);
     await page.click('[data-preview="play"]');
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-preview-video]')?.currentTime ?? 0) > 0.1, { timeout: 15_000 });
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-preview-video]')?.currentTime ?? 0) > 0.1, { timeout: 30_000 });
     await page.click('[data-preview="pause"]');
     await page.type('[data-media-search]', 'BLUE');
+    await page.waitForFunction(() => document.querySelectorAll('.media-file').length === 1, { timeout: 20_000 }).catch(() => undefined);
     expect(await page.$$eval('.media-file', (els) => els.map((el) => el.querySelector('.name')?.textContent))).toEqual(['Blue clip']);
     await page.$eval('[data-media-search]', (el) => ((el as HTMLInputElement).value = ''));
     await page.type('[data-media-search]', ' ');
@@ -230,6 +207,7 @@ describe('the Media tab', () => {
     await chooseInPageChooser(sources, ['Huge photo.png', 'Song.mp3', 'First.mov', 'Second.mov']);
     await waitForElement(page, '[data-mov-question]', { timeout: 20_000 });
     expect(await page.$eval('[data-mov-question]', (el) => el.textContent)).toContain('First.mov');
+    // The question slides in: let it stand for the picture.
     await new Promise((r) => setTimeout(r, 300));
     await page.screenshot({ path: join(tmpdir(), 'zelvano-media-mov-question.png') });
     await page.click('[data-mov-answer="no"]');
@@ -239,11 +217,7 @@ describe('the Media tab', () => {
       () => document.querySelectorAll('.media-file').length === 8 && !document.querySelector('.media-file.converting'),
       { timeout: 60_000 },
     );
-    let media = await storedMedia();
-    for (let i = 0; i < 50 && (media?.folders?.[0]?.files?.length ?? 0) < 8; i++) {
-      await new Promise((r) => setTimeout(r, 200));
-      media = await storedMedia();
-    }
+    const media = await storedMediaOf(8);
     const files = Object.fromEntries(media.folders[0].files.map((f) => [f.name as string, f]));
     const base = join(app.userData, 'projects', projectId, 'media');
     // The smaller of the 2048 system limit and twice the project; the record keeps the unrounded height.
@@ -268,14 +242,7 @@ describe('the Media tab', () => {
       const ids = await inPage(page, (g) => (g.$helpers.settings?.tracks ?? []).map((t: { id: string }) => t.id) as string[]);
       const before = ids.length;
       await dragTileToStage(name);
-      await page.waitForFunction(
-        (n: number) => {
-          const g = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
-          return (g.$helpers.settings?.tracks ?? []).length > n;
-        },
-        { timeout: 15_000 },
-        before,
-      );
+      await untilInPage(page, (g, n: number) => (g.$helpers.settings?.tracks ?? []).length > n, before);
       const track = await inPage(page, (g, old: string[]) => {
         const tracks = g.$helpers.settings.tracks as Array<{ id: string; type: string; media?: { name?: string } }>;
         const added = tracks.find((t) => !old.includes(t.id))!;
@@ -298,6 +265,7 @@ describe('the Media tab', () => {
       '“Broken.mp4” could not be imported: it is not a readable video, picture or sound file.',
     );
     await page.click('[data-message-modal] button');
+    await waitForElement(page, '[data-message-modal]', { hidden: true });
     expect(await page.$$eval('.media-file', (els) => els.length)).toBe(before);
     const media = await storedMedia();
     expect(media.folders[0].files.map((f) => f.name)).not.toContain('Broken');

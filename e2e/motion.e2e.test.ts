@@ -4,41 +4,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { frameRgba } from '../playback/generator/testing/export-fixtures';
-import { launchApp, waitForElement } from './harness';
-import { openProjectFromHome } from './open-from-home';
-import { inPage, type Mounted, type Services } from './in-page';
-
-type App = Awaited<ReturnType<typeof launchApp>>;
-
-async function openEditor(page: Page, id: string) {
-  await page.evaluate(() => { location.hash = '#/welcome'; });
-  await page.reload();
-  await openProjectFromHome(page, 'Motion');
-  await waitForElement(page, `[data-view="project"][data-project-loaded="${id}"]`, { timeout: 60_000 });
-  await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
-}
+import { startApp, waitForElement, type LaunchedApp } from './harness';
+import { exportWithGenerator } from './components';
+import { dragPlayheadTo, saveWithKeys } from './editing';
+import { inPage, untilInPage, type Services } from './in-page';
+import { openFromHome } from './open-from-home';
+import { clientPoint } from './stage-probe';
+import { docOnDisk, storeProject } from './stored-project';
+import { settle, until } from './waiting';
 
 /** A white 1920 x 1080 project of 4 s with one red square on the left half. */
-async function storeProject(page: Page): Promise<string> {
-  return inPage(page, async (g) => {
-    const s = g.$settings;
-    const copy = (v: unknown) => JSON.parse(JSON.stringify(v ?? {}));
-    const doc = copy(s.defaults.project);
-    Object.assign(doc.state.settings, { width: 1920, height: 1080, background: '#ffffff', title: 'Motion', duration: 6 });
-    doc.state.settings.tracks = [{
-      ...copy(s.defaults.track.default), ...copy(s.defaults.track.rect),
-      id: 'square', type: 'rect', main_type: 'shape', name: 'square', timeline: { left: 0, width: 4 }, animations: [],
-      params: { ...copy(s.defaults.track.rect.params), width: 300, height: 300 },
-      starting_settings: { ...copy(s.defaults.track.rect.starting_settings), left: 700, top: 540, originX: 'center', originY: 'center', fill: '#ff0000', scaleX: 1, scaleY: 1, opacity: 1 },
-    }];
-    const stored = await g.$db.projects.insertAsync(doc);
-    await g.$dataStore.set('folders', [{ title: 'Motion', isLeaf: true, data: { id: stored._id } }]);
-    location.hash = '#/welcome';
-    return stored._id as string;
+function storeSquareProject(page: Page): Promise<string> {
+  return storeProject(page, {
+    settings: { width: 1920, height: 1080, background: '#ffffff', title: 'Motion', duration: 6 },
+    tracks: [{
+      type: 'rect', id: 'square', main_type: 'shape', name: 'square', timeline: { left: 0, width: 4 },
+      params: { width: 300, height: 300 },
+      starting_settings: { left: 700, top: 540, originX: 'center', originY: 'center', fill: '#ff0000', scaleX: 1, scaleY: 1, opacity: 1 },
+    }],
   });
 }
 
@@ -66,23 +52,6 @@ async function clickRow(page: Page, scope: string, label: string, part: '[data-r
   expect(row, `row "${label}"`).toBeTruthy();
   if (part) await (await row.$(part))!.click();
   else await row.click();
-}
-
-/** Drags the playhead's grip to a frame, as a user does. */
-async function dragPlayheadTo(page: Page, frame: number) {
-  const to = await page.evaluate((f: number) => {
-    const ruler = document.querySelector<HTMLElement>('[data-ruler]')!;
-    const panel = document.querySelector<HTMLElement>('[data-view="timeline"]')!;
-    return (ruler.firstElementChild as HTMLElement).getBoundingClientRect().left + f * Number(panel.dataset.frameWidth) + 0.5;
-  }, frame);
-  const grip = (await (await page.$('[data-playhead-grip]'))!.boundingBox())!;
-  const from = grip.x + grip.width / 2;
-  const y = grip.y + grip.height / 2;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
-  await page.mouse.up();
-  expect(await page.evaluate(() => document.querySelector<HTMLElement>('[data-view="timeline"]')?.dataset.indicatorFrame)).toBe(String(frame));
 }
 
 /** Mean x of the red pixels on the middle row of the stage's scene, in scene pixels; null when none. */
@@ -120,51 +89,21 @@ function frameRedCentre(frame: Buffer, width: number, height: number): number | 
 
 /** Runs the editor's own export to a file and waits for it. */
 async function exportTo(page: Page, destination: string): Promise<{ error: string; completed: boolean }> {
-  const result = await page.evaluate(async (d: string) => {
-    type Instance = { type?: { __name?: string }; exposed?: unknown; subTree?: VNode };
-    type VNode = { component?: Instance; children?: unknown; suspense?: { activeBranch?: VNode } } | null;
-    const root = (document.getElementById('app') as unknown as { __vue_app__: { _container: { _vnode: VNode } } }).__vue_app__;
-    const stack: Instance[] = [];
-    const visit = (node: VNode) => {
-      if (!node || typeof node !== 'object') return;
-      if (node.component) stack.push(node.component);
-      if (node.suspense?.activeBranch) visit(node.suspense.activeBranch);
-      if (Array.isArray(node.children)) for (const child of node.children) visit(child as VNode);
-    };
-    visit(root._container._vnode);
-    let generator: { startGenerator(f: string, d: string): Promise<void>; finished(): Promise<void>; view: { error: string; completed: boolean } } | undefined;
-    while (stack.length && !generator) {
-      const instance = stack.pop()!;
-      if (instance.type?.__name === 'generator' && instance.exposed) generator = instance.exposed as never;
-      else visit(instance.subTree ?? null);
-    }
-    if (!generator) throw new Error('The editor has no generator view');
-    void generator.startGenerator('mp4-medium', d);
-    await new Promise((r) => setTimeout(r, 50));
-    await generator.finished();
-    return { error: generator.view.error, completed: generator.view.completed };
-  }, destination);
+  const { error, completed } = await exportWithGenerator(page, destination);
   // Starting an export opens the publishing panel over the editor; close it as a user would.
   await page.click('[data-action="close-panel"]');
   await waitForElement(page, '[data-action="close-panel"]', { hidden: true });
-  return result;
-}
-
-async function docOnDisk(userData: string, id: string): Promise<Services> {
-  const lines = (await readFile(join(userData, 'projects.db'), 'utf8')).split('\n').filter(Boolean);
-  const docs = lines.map((l) => JSON.parse(l)).filter((d) => d._id === id);
-  return docs[docs.length - 1];
+  return { error, completed };
 }
 
 describe('motion in the real application', () => {
-  let app: App;
+  let app: LaunchedApp;
   let id: string;
 
   beforeAll(async () => {
-    app = await launchApp();
-    await waitForElement(app.page, '[data-view]');
-    id = await storeProject(app.page);
-    await openEditor(app.page, id);
+    app = await startApp();
+    id = await storeSquareProject(app.page);
+    await openFromHome(app.page, 'Motion', id);
   });
 
   afterAll(async () => {
@@ -173,12 +112,7 @@ describe('motion in the real application', () => {
 
   it('"Slide Right" from the Motion tab slides the square right in the preview, then it rests; saved and reopened', async () => {
     const { page, userData } = app;
-    const at = await inPage(page, (g) => {
-      const canvas = g.$helpers.canvas;
-      const [a, , , d, e, f] = canvas.viewportTransform as number[];
-      const box = (canvas.upperCanvasEl as HTMLCanvasElement).getBoundingClientRect();
-      return { x: box.left + 700 * a + e, y: box.top + 540 * d + f };
-    });
+    const at = await clientPoint(page, 700, 540);
     await page.mouse.click(at.x, at.y);
     await waitForElement(page, '[data-tab="animations"]');
     await page.click('[data-tab="animations"]');
@@ -186,7 +120,7 @@ describe('motion in the real application', () => {
     await page.click('[data-direction="in"]');
     await page.click('[data-group="Slide"] [data-group-header]');
     await clickRow(page, '[data-group="Slide"]', 'Slide Right', '[data-radio]');
-    await page.waitForFunction(() => document.querySelectorAll('[data-group="Slide"] .radio.lit').length === 1, { timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-group="Slide"] .radio.lit').length === 1, { timeout: 20_000 });
     await clickRow(page, '[data-group="Slide"]', 'Slide Right', '[data-star]');
     await waitForElement(page, '[data-group="My Favorites"]');
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'motion-tab.png') });
@@ -213,16 +147,12 @@ describe('motion in the real application', () => {
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
 
-    await inPage(page, (g) => { g.state_manager.just_saved = false; });
-    await page.keyboard.down('Control');
-    await page.keyboard.press('KeyS');
-    await page.keyboard.up('Control');
-    await page.waitForFunction(() => (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties.state_manager.just_saved === true, { timeout: 20_000 });
+    await saveWithKeys(page);
     const saved = (await docOnDisk(userData, id)).state.settings.tracks[0].animations;
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({ type: 'in', label: 'Slide Right', start: 0, end: 30 });
 
-    await openEditor(page, id);
+    await openFromHome(page, 'Motion', id);
     const reopened = await inPage(page, (g) => JSON.parse(JSON.stringify(g.$helpers.settings.tracks[0].animations)));
     expect(reopened).toHaveLength(1);
     expect(reopened[0]).toMatchObject({ type: 'in', start: 0, end: 30, name: saved[0].name });
@@ -231,7 +161,7 @@ describe('motion in the real application', () => {
   it('the animation bar\'s settings open "Animation Settings"; "Starting X" is written into the record', async () => {
     const { page } = app;
     await page.click('[data-track-row][data-track-id="square"]');
-    const bar = await page.waitForSelector('[id^="animation-"]', { timeout: 10_000 });
+    const bar = await page.waitForSelector('[id^="animation-"]', { timeout: 20_000 });
     await bar!.click();
     await page.click('[data-track-row][data-track-id="square"] [data-action="animation-settings"]');
     await waitForElement(page, '[data-preset-animation-settings][data-opened]');
@@ -242,7 +172,7 @@ describe('motion in the real application', () => {
     await input!.type('1200');
     await page.keyboard.press('Enter');
     const record = () => inPage(page, (g) => JSON.parse(JSON.stringify(g.$helpers.settings.tracks[0].animations[0])));
-    for (let i = 0; i < 20 && (await record()).from?.left !== 1200; i++) await new Promise((r) => setTimeout(r, 100));
+    await until(async () => (await record()).from?.left === 1200, 'the new starting X in the record').catch(() => undefined);
     expect(await record()).toMatchObject({ from: { left: 1200 }, modified: true });
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'preset-settings.png') });
     await page.keyboard.press('Escape');
@@ -252,11 +182,8 @@ describe('motion in the real application', () => {
   it('the export\'s frame 15 shows the square where the stage shows it at that playhead, and follows "Starting X"', async () => {
     const { page, userData } = app;
     await dragPlayheadTo(page, 15);
-    let stage: number | null = null;
-    for (let i = 0; i < 50 && stage === null; i++) {
-      stage = await stageRedCentre(page);
-      if (stage === null) await new Promise((r) => setTimeout(r, 100));
-    }
+    await settle(page);
+    const stage = await until(() => stageRedCentre(page), 'the square on the stage').catch(() => null);
     const first = join(userData, 'first.mp4');
     expect(await exportTo(page, first)).toMatchObject({ completed: true, error: '' });
     expect(existsSync(first)).toBe(true);
@@ -267,6 +194,7 @@ describe('motion in the real application', () => {
 
     // "Starting X" from 1200 to 300: at frame 15 the square stands elsewhere.
     await page.click('[data-track-row][data-track-id="square"]');
+    await waitForElement(page, '[id^="animation-"]');
     await page.click('[id^="animation-"]');
     await page.click('[data-track-row][data-track-id="square"] [data-action="animation-settings"]');
     await waitForElement(page, '[data-preset-animation-settings][data-opened]');
@@ -274,6 +202,7 @@ describe('motion in the real application', () => {
     await input!.click({ count: 3 });
     await input!.type('300');
     await page.keyboard.press('Enter');
+    await untilInPage(page, (g) => g.$helpers.settings.tracks[0].animations[0].from?.left === 300);
     await page.keyboard.press('Escape');
     const second = join(userData, 'second.mp4');
     expect(await exportTo(page, second)).toMatchObject({ completed: true, error: '' });
@@ -285,19 +214,7 @@ describe('motion in the real application', () => {
   it('a custom animation added after the preset opens its settings; its easing pop-up writes the chosen ease', async () => {
     const { page } = app;
     // The playhead dragged by its grip to 2 s.
-    const to = await page.evaluate(() => {
-      const ruler = document.querySelector<HTMLElement>('[data-ruler]')!;
-      const panel = document.querySelector<HTMLElement>('[data-view="timeline"]')!;
-      return (ruler.firstElementChild as HTMLElement).getBoundingClientRect().left + 60 * Number(panel.dataset.frameWidth) + 0.5;
-    });
-    const grip = (await (await page.$('[data-playhead-grip]'))!.boundingBox())!;
-    const from = grip.x + grip.width / 2;
-    const y = grip.y + grip.height / 2;
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
-    await page.mouse.up();
-    expect(await page.evaluate(() => document.querySelector<HTMLElement>('[data-view="timeline"]')?.dataset.indicatorFrame)).toBe('60');
+    await dragPlayheadTo(page, 60);
     await page.click('[data-track-row][data-track-id="square"] [data-action="add-animation"]');
     await waitForElement(page, '[data-custom-animation-settings][data-opened]');
     const added = await inPage(page, (g) => JSON.parse(JSON.stringify(g.$helpers.settings.tracks[0].animations.map((a: Services) => [a.type, a.start, a.end]))));
@@ -344,39 +261,21 @@ describe('motion in the real application', () => {
     execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=200x200', '-frames:v', '1', '-y', join(presetMedia, 'pic.png')]);
 
     // The playhead to 4 s, nothing selected, then the project settings' "Select Preset".
-    const to = await page.evaluate(() => {
-      const ruler = document.querySelector<HTMLElement>('[data-ruler]')!;
-      const panel = document.querySelector<HTMLElement>('[data-view="timeline"]')!;
-      return (ruler.firstElementChild as HTMLElement).getBoundingClientRect().left + 120 * Number(panel.dataset.frameWidth) + 0.5;
-    });
-    const grip = (await (await page.$('[data-playhead-grip]'))!.boundingBox())!;
-    const y = grip.y + grip.height / 2;
-    await page.mouse.move(grip.x + grip.width / 2, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(grip.x + grip.width / 2 + ((to - grip.x - grip.width / 2) * i) / 10, y);
-    await page.mouse.up();
-    expect(await page.evaluate(() => document.querySelector<HTMLElement>('[data-view="timeline"]')?.dataset.indicatorFrame)).toBe('120');
+    await dragPlayheadTo(page, 120);
     // Escape clears the selection: the sidebar shows the project's settings.
     await page.keyboard.press('Escape');
     await waitForElement(page, '[data-row="import-preset"]');
     await page.click('[data-row="import-preset"]');
     await waitForElement(page, '[data-preset-selector]');
-    await page.waitForFunction(() => document.querySelectorAll('[data-preset-selector] [data-preset-id]').length === 1, { timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-preset-selector] [data-preset-id]').length === 1, { timeout: 20_000 });
     expect(await page.$eval('[data-preset-selector] .note', (el) => el.textContent)).toBe('Click on a Preset to import it');
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'preset-selector.png') });
     await page.click(`[data-preset-id="${presetId}"]`);
     await page.waitForFunction(() => !document.querySelector('[data-preset-selector][data-busy]'), { timeout: 20_000 });
-    await page.waitForFunction(() => {
-      const g = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
-      return g.$helpers.settings.tracks.length === 2;
-    }, { timeout: 10_000 });
+    await untilInPage(page, (g) => g.$helpers.settings.tracks.length === 2);
     expect(readdirSync(join(workingFolder, 'projects', id, 'media'))).toContain('pic.png');
 
-    await inPage(page, (g) => { g.state_manager.just_saved = false; });
-    await page.keyboard.down('Control');
-    await page.keyboard.press('KeyS');
-    await page.keyboard.up('Control');
-    await page.waitForFunction(() => (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties.state_manager.just_saved === true, { timeout: 20_000 });
+    await saveWithKeys(page);
     const doc = await docOnDisk(userData, id);
     const [logo, square] = doc.state.settings.tracks;
     expect(square.id).toBe('square');

@@ -15,17 +15,17 @@ import { startFakeObjectStorage, type FakeObjectStorage } from '../main/test-sup
 import { buildExportPage, loadExportPage } from '../playback/generator/testing/build-export-page';
 import type { ExportPageApi } from '../playback/generator/testing/export-page-types';
 import { frameRgba, meanDifference, probe, videoStream } from '../playback/generator/testing/export-fixtures';
-import { launchApp, waitForElement } from './harness';
-import { openProjectFromHome } from './open-from-home';
-
-type App = Awaited<ReturnType<typeof launchApp>>;
+import { clickWhenShown, startApp, waitForElement, type LaunchedApp } from './harness';
+import { inPage } from './in-page';
+import { openFromHome } from './open-from-home';
+import { storedDoc, storeProject } from './stored-project';
 
 const TITLE = 'Publish walk';
 const ACCESS_KEY_ID = 'AKIAFAKESTORAGE00002';
 const SECRET = 'fakeStorageSecretKey9876543210abcdefWXYZ';
 const SHOTS = process.env.ZELVANO_SCREENSHOTS;
 
-let app: App;
+let app: LaunchedApp;
 let page: Page;
 let root: string;
 let work: string;
@@ -37,33 +37,20 @@ let hosting: Server;
 const imports: Record<string, unknown>[] = [];
 
 /** Stores the project (shapes, a text and a tone) and its library entry; answers its id. */
-async function storeProject(): Promise<string> {
-  return page.evaluate(async (title: string) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
-      .__vue_app__.config.globalProperties;
-    const s = g.$settings;
-    const copy = (v: unknown) => JSON.parse(JSON.stringify(v ?? {}));
-    const doc = copy(s.defaults.project);
-    const make = (type: string, id: string, name: string, starting: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
-      ...copy(s.defaults.track.default), ...copy(s.defaults.track[type]),
-      id, type, name, animations: [], timeline: { left: 0, width: 4, starting_time: 0 },
-      starting_settings: { ...copy(s.defaults.track[type]?.starting_settings), ...starting },
-      ...extra,
-    });
-    Object.assign(doc.state.settings, { title, background: '#ffffff', fps: 30, duration: 4, width: 640, height: 360 });
-    doc.state.settings.tracks = [
-      make('rect', 'block', 'Red block', { left: 40, top: 40, fill: '#ff0000', color_mode: 'solid', originX: 'left', originY: 'top' }, { params: { width: 120, height: 100 } }),
-      make('circle', 'sun', 'Blue sun', { left: 480, top: 60, fill: '#0040ff', color_mode: 'solid' }, {
+function storePublishedProject(): Promise<string> {
+  const bar = (type: string, id: string, name: string, starting: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+    ({ type, id, name, timeline: { left: 0, width: 4, starting_time: 0 }, starting_settings: starting, ...extra });
+  return storeProject(page, {
+    settings: { title: TITLE, background: '#ffffff', fps: 30, duration: 4, width: 640, height: 360 },
+    tracks: [
+      bar('rect', 'block', 'Red block', { left: 40, top: 40, fill: '#ff0000', color_mode: 'solid', originX: 'left', originY: 'top' }, { params: { width: 120, height: 100 } }),
+      bar('circle', 'sun', 'Blue sun', { left: 480, top: 60, fill: '#0040ff', color_mode: 'solid' }, {
         params: { radius: 50 },
         animations: [{ id: 'move', type: 'custom', start: 0, end: 120, easing: 'Linear.easeNone', properties: ['left'], from: { left: 480 }, to: { left: 380 } }],
       }),
-      make('text', 'title', 'Title', { left: 320, top: 280, fontSize: 40, fill: '#222222', color_mode: 'solid' }, { text: 'Publish me' }),
-    ];
-    const stored = await g.$db.projects.insertAsync(doc);
-    await g.$dataStore.set('folders', [{ title, isLeaf: true, data: { id: stored._id } }]);
-    return stored._id as string;
-  }, TITLE);
+      bar('text', 'title', 'Title', { left: 320, top: 280, fontSize: 40, fill: '#222222', color_mode: 'solid' }, { text: 'Publish me' }),
+    ],
+  });
 }
 
 /** Adds the tone to the stored project, its file in the project's media folder. */
@@ -72,10 +59,7 @@ async function addTone(id: string): Promise<void> {
   mkdirSync(folder, { recursive: true });
   const tone = join(folder, 'tone.wav');
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=4', tone]);
-  await page.evaluate(async (projectId: string, path: string) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
-      .__vue_app__.config.globalProperties;
+  await inPage(page, async (g, { projectId, path }: { projectId: string; path: string }) => {
     const doc = await g.$db.projects.findOneAsync({ _id: projectId });
     const file = { id: 'tone', type: 'audio', name: 'tone', extension: 'wav', filename: 'tone.wav', path, duration: 4 };
     doc.state.settings.tracks.push({
@@ -85,7 +69,7 @@ async function addTone(id: string): Promise<void> {
     });
     doc.media = { folders: [{ id: 'root', name: 'Media', files: [file, { ...file, id: 'unused', filename: 'unused.wav', path: `${path}.unused` }] }] };
     await g.$db.projects.updateAsync({ _id: projectId }, doc, {});
-  }, id, tone);
+  }, { projectId: id, path: tone });
 }
 
 const panelText = () => page.evaluate(() => (document.querySelector('[data-panel="publish"]') as HTMLElement | null)?.innerText ?? '');
@@ -97,10 +81,7 @@ async function waitForPanelText(pattern: RegExp, timeout = 120_000): Promise<voi
   );
 }
 
-async function click(selector: string): Promise<void> {
-  await waitForElement(page, selector, { timeout: 30_000 });
-  await page.click(selector);
-}
+const click = (selector: string): Promise<void> => clickWhenShown(page, selector);
 
 async function chooseOption(which: string, label: string): Promise<void> {
   await click(`[data-choice="${which}"] .dropdown-control`);
@@ -189,19 +170,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => hosting.listen(0, '127.0.0.1', r));
 
-  app = await launchApp({ userData: join(root, 'user-data'), env: { PATH: `${bin}:${process.env.PATH}` } });
+  app = await startApp({ userData: join(root, 'user-data'), env: { PATH: `${bin}:${process.env.PATH}` } });
   page = app.page;
-  await waitForElement(page, '[data-view="projects-tree"]', { timeout: 60_000 });
-  work = (await page.evaluate(() => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
-      .__vue_app__.config.globalProperties;
-    return g.$dataStore.get('working_folder') as string;
-  })).replace(/\/+$/, '');
-  await page.evaluate(async (settings: Record<string, unknown>) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
-      .__vue_app__.config.globalProperties;
+  work = (await inPage(page, (g) => g.$dataStore.get('working_folder') as string)).replace(/\/+$/, '');
+  await inPage(page, async (g, settings: Record<string, unknown>) => {
     for (const [key, value] of Object.entries(settings)) await g.$dataStore.set(key, value);
   }, {
     pelmora_apis: [{ name: 'Studio', api_key: 'good-key-12345' }],
@@ -211,12 +183,10 @@ beforeAll(async () => {
     object_storage_access_key_id: ACCESS_KEY_ID,
     object_storage_secret_access_key: 'a-wrong-secret-for-the-first-upload-0000',
   });
-  const id = await storeProject();
+  const id = await storePublishedProject();
   projectId = id;
   await addTone(id);
-  await page.evaluate(() => { location.hash = '#/'; });
-  await openProjectFromHome(page, TITLE);
-  await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+  await openFromHome(page, TITLE, id);
 }, 180_000);
 
 afterAll(async () => {
@@ -251,7 +221,6 @@ describe('the publishing panel in the real application', () => {
     await chooseOption('upload', 'On');
     await chooseOption('api-key', 'Studio');
     await waitForElement(page, '[data-choice="pelmora-project"]');
-    await page.waitForFunction(() => document.querySelectorAll('[data-choice="pelmora-project"]').length > 0);
     await chooseOption('pelmora-project', 'Launch <campaign>');
     await click('[data-action="publish-video"]');
     await waitForElement(page, '[data-action="cancel"]');
@@ -282,12 +251,7 @@ describe('the publishing panel in the real application', () => {
   });
 
   it('Cancel midway leaves no file; reopened, "webm-alpha" is published and uploaded at once', async () => {
-    await page.evaluate(async (secret: string) => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
-        .__vue_app__.config.globalProperties;
-      await g.$dataStore.set('object_storage_secret_access_key', secret);
-    }, SECRET);
+    await inPage(page, async (g, secret: string) => { await g.$dataStore.set('object_storage_secret_access_key', secret); }, SECRET);
     await click('[data-action="close"]');
     await click('[data-view="timeline"] [data-action="publish"]');
     const destination = await publishTo('WebM (Transparent)', 'walk.webm');
@@ -301,6 +265,7 @@ describe('the publishing panel in the real application', () => {
     await expect.poll(() => readdirSync(out).sort(), { timeout: 10_000 }).toEqual(['walk.mp4']);
 
     await click('[data-view="timeline"] [data-action="publish"]');
+    await waitForElement(page, '[data-action="destination"]', { timeout: 30_000 });
     expect(await page.$eval('[data-action="destination"]', (el) => el.textContent)).toBe('walk.webm');
     await click('[data-action="publish-video"]');
     await waitForPanelText(/Video export complete/, 240_000);
@@ -350,12 +315,7 @@ describe('the publishing panel in the real application', () => {
 
   // Last: the export test page runs the page's start-up once more beside the editor.
   it('a frame of the published video matches the preview\'s drawing of that moment', async () => {
-    const settings = await page.evaluate(async (id: string) => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
-        .__vue_app__.config.globalProperties;
-      return (await g.$db.projects.findOneAsync({ _id: id })).state.settings;
-    }, projectId);
+    const settings = (await storedDoc(page, projectId)).state.settings;
     const problems = await loadExportPage(page, await buildExportPage(join(work, 'export-page')));
     expect(problems).toEqual([]);
     const exported = frameRgba(join(out, 'walk.mp4'), 60);

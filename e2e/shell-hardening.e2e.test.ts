@@ -12,7 +12,7 @@ import { buildExportPage, loadExportPage } from '../playback/generator/testing/b
 import { movingBox, project } from '../playback/generator/testing/export-fixtures';
 import type { ExportPageApi } from '../playback/generator/testing/export-page-types';
 import { TestBridgeClient } from '../main/test-support/bridge-client';
-import { freePort, injectPlatformClient, launchApp, ROOT, SHELL_SCRIPT, type LaunchedApp } from './harness';
+import { freePort, injectPlatformClient, launchApp, ROOT, SHELL_SCRIPT, waitForElement, type LaunchedApp } from './harness';
 
 type Platform = { __zelvanoPlatform: { bridge: { call<T>(method: string, params?: unknown): Promise<T> } } };
 type Api = { __exportPage: ExportPageApi };
@@ -323,9 +323,12 @@ describe('npm start', () => {
   it('ends the start script, the shell, its Chromium and its children on SIGTERM', async () => {
     const userData = await mkdtemp(join(tmpdir(), 'zelvano-e2e-npm-'));
     const port = await freePort();
+    // As a user's shell starts it: without the test runner's NODE_ENV, so a rebuild it makes of a
+    // changed checkout is the production page the other tests run against.
+    const { NODE_ENV: _runner, ...env } = process.env;
     const npm = spawn('npm', ['start', '--silent'], {
       cwd: ROOT,
-      env: { ...process.env, ZELVANO_HEADLESS: '1', ZELVANO_USER_DATA: userData, ZELVANO_REMOTE_DEBUGGING_PORT: String(port) },
+      env: { ...env, ZELVANO_HEADLESS: '1', ZELVANO_USER_DATA: userData, ZELVANO_REMOTE_DEBUGGING_PORT: String(port) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let said = '';
@@ -342,7 +345,7 @@ describe('npm start', () => {
       browser = await puppeteer.connect({ browserURL: endpoint, defaultViewport: null, networkEnabled: false });
       const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('http://127.0.0.1:'), { timeout: 60_000 });
       const page = (await target.page()) as Page;
-      await page.waitForSelector('[data-view]', { timeout: 60_000 });
+      await waitForElement(page, '[data-view]', { timeout: 60_000 });
       await injectPlatformClient(page);
       const silent = await silentFfmpeg(page, join(userData, 'silent.mp4'));
 

@@ -8,7 +8,8 @@ import type * as Fs from '../core/platform/fs';
 import type * as Ipc from '../core/platform/ipc';
 import type * as Proc from '../core/platform/proc';
 import type * as Store from '../core/platform/store';
-import { injectPlatformClient, launchApp, type LaunchedApp } from './harness';
+import { injectPlatformClient, startApp, waitForElement, type LaunchedApp } from './harness';
+import { until } from './waiting';
 
 interface Platform {
   bridge: typeof Bridge;
@@ -22,8 +23,7 @@ type Z = { __p: Platform };
 
 let app: LaunchedApp;
 beforeAll(async () => {
-  app = await launchApp();
-  await app.page.waitForSelector('[data-view]', { timeout: 60_000 });
+  app = await startApp();
   await injectPlatformClient(app.page, '__p');
 });
 afterAll(() => app?.close());
@@ -165,12 +165,12 @@ describe('the platform client', () => {
     });
     await page.evaluate(() => (globalThis as unknown as Z).__p.ipc.send('reload'));
     await page.waitForFunction(() => !(globalThis as unknown as Partial<Z>).__p, { timeout: 30_000 });
-    await page.waitForSelector('[data-view]', { timeout: 60_000 });
+    await waitForElement(page, '[data-view]', { timeout: 60_000 });
     expect(await page.evaluate(() => location.hash)).not.toContain('token');
     await injectPlatformClient(page, '__p');
     expect(await page.evaluate(() => (globalThis as unknown as Z).__p.bridge.call('bridge.ping'))).toBe('pong');
     const alive = () => { try { process.kill(paused, 0); return true; } catch { return false; } };
-    for (let i = 0; i < 50 && alive(); i++) await new Promise((r) => setTimeout(r, 100));
+    await until(() => !alive(), 'the paused child ended').catch(() => undefined);
     expect(alive()).toBe(false);
   });
 });

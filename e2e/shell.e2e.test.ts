@@ -4,11 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, SHELL_SCRIPT, type LaunchedApp } from './harness';
+import { SHELL_SCRIPT, startApp, type LaunchedApp } from './harness';
 
 const FOLDERS = ['temp', 'downloads', 'assets', 'projects', 'fonts'];
-// The page has started once a routed view is shown; the start view itself may move on at once.
-const VIEW = '[data-view]';
 
 let app: LaunchedApp | undefined;
 afterEach(async () => {
@@ -46,9 +44,8 @@ async function setWindowSize(page: Page, width: number, height: number): Promise
 
 describe('the shell', () => {
   it('starts on a fresh user-data folder and ends when the window is closed', async () => {
-    app = await launchApp();
+    app = await startApp();
     const { page, userData } = app;
-    await page.waitForSelector(VIEW, { timeout: 60_000 });
     expect(await page.evaluate(() => location.hash)).not.toContain('token');
     // Every local user can read a process's command line.
     const lines = await commandLinesWith(userData);
@@ -65,7 +62,10 @@ describe('the shell', () => {
     expect((await settings(userData)).working_folder).toBe(userData);
     expect((await stat(join(userData, 'projects.db'))).isFile()).toBe(true);
 
-    await page.click('.tb-close');
+    // The window goes away under the click: its last mouse event may find no target to answer.
+    await page.click('.tb-close').catch((err: Error) => {
+      if (!/Target closed|Session closed/.test(err.message)) throw err;
+    });
     expect(await app.exited).toBe(0);
     const log = (await readFile(join(userData, 'logs', 'main.log'), 'utf8')).trim().split('\n').map((l) => JSON.parse(l));
     const warnings = log.filter((l) => l.level === 40).map((l) => l.msg);
@@ -74,9 +74,8 @@ describe('the shell', () => {
   });
 
   it('serves local files to media elements with byte ranges, and nothing outside its folders', async () => {
-    app = await launchApp();
+    app = await startApp();
     const { page, userData } = app;
-    await page.waitForSelector(VIEW, { timeout: 60_000 });
     const clip = join(userData, 'clip #1.mp4');
     execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=30:duration=3', '-pix_fmt', 'yuv420p', '-y', clip]);
     const result = await page.evaluate(async (path) => {
@@ -99,24 +98,22 @@ describe('the shell', () => {
   });
 
   it('keeps the window at least at its minimum size, stores its bounds and opens at the stored size', async () => {
-    app = await launchApp();
+    app = await startApp();
     const { page, userData } = app;
-    await page.waitForSelector(VIEW, { timeout: 60_000 });
     // Headless: a 1920 x 1080 work area, so the window starts at 1400 x 800, centred.
     expect(await windowBounds(page)).toMatchObject({ left: 260, top: 140, width: 1400, height: 800 });
 
     await setWindowSize(page, 1500, 900);
-    await expect.poll(async () => (await settings(userData)).app_bounds, { timeout: 5000 }).toMatchObject({ width: 1500, height: 900 });
+    await expect.poll(async () => (await settings(userData)).app_bounds, { timeout: 20_000 }).toMatchObject({ width: 1500, height: 900 });
 
     await setWindowSize(page, 700, 400);
-    await expect.poll(async () => windowBounds(page), { timeout: 5000 }).toMatchObject({ width: 1100, height: 600 });
+    await expect.poll(async () => windowBounds(page), { timeout: 20_000 }).toMatchObject({ width: 1100, height: 600 });
     await app.close();
 
     const kept = await mkdtemp(join(tmpdir(), 'zelvano-e2e-kept-'));
     try {
       await writeFile(join(kept, 'settings.json'), JSON.stringify({ app_bounds: { x: 10, y: 10, width: 1600, height: 900 } }));
-      app = await launchApp({ userData: kept });
-      await app.page.waitForSelector(VIEW, { timeout: 60_000 });
+      app = await startApp({ userData: kept });
       expect(await windowBounds(app.page)).toMatchObject({ left: 160, top: 90, width: 1600, height: 900 });
       await app.close();
       app = undefined;
@@ -129,15 +126,14 @@ describe('the shell', () => {
     const kept = await mkdtemp(join(tmpdir(), 'zelvano-e2e-kept-'));
     try {
       await writeFile(join(kept, 'settings.json'), '{"working_folder": "/x", ');
-      app = await launchApp({ userData: kept });
-      await app.page.waitForSelector(VIEW, { timeout: 60_000 });
+      app = await startApp({ userData: kept });
       const names = await readdir(kept);
       const aside = names.filter((n) => n.startsWith('settings.json.corrupt-'));
       expect(aside).toHaveLength(1);
       expect(await readFile(join(kept, aside[0]), 'utf8')).toBe('{"working_folder": "/x", ');
-      await expect.poll(async () => (await settings(kept)).working_folder).toBe(kept);
+      await expect.poll(async () => (await settings(kept)).working_folder, { timeout: 20_000 }).toBe(kept);
       // The page shows the shell's notice.
-      await app.page.waitForFunction((name) => document.body.innerText.includes(name), { timeout: 10_000 }, aside[0]);
+      await app.page.waitForFunction((name) => document.body.innerText.includes(name), { timeout: 30_000 }, aside[0]);
       app.shell.kill('SIGTERM');
       expect(await app.exited).toBe(0);
     } finally {

@@ -1,14 +1,15 @@
 // Editing on the stage of the real application with the mouse: drag, scale by a corner, rotate by
 // the handle, save with Ctrl+S, undo and redo each step with the keys, and snap to a guideline.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { launchApp, waitForElement } from './harness';
-import { openProjectFromHome } from './open-from-home';
-
-type App = Awaited<ReturnType<typeof launchApp>>;
+import { startApp, type LaunchedApp } from './harness';
+import { pressWithCtrl } from './editing';
+import { inPage, untilInPage } from './in-page';
+import { openFromHome } from './open-from-home';
+import { docOnDisk, storeProject } from './stored-project';
+import { settle, until } from './waiting';
 
 interface Shown {
   left: number;
@@ -21,37 +22,9 @@ interface Shown {
 const KEYS: (keyof Shown)[] = ['left', 'top', 'scaleX', 'scaleY', 'angle'];
 const TITLE = 'Stage editing';
 
-/** Stores a project of two rectangles, "a" off-centre and a larger "b" centred in the frame. */
-async function storeProject(page: Page): Promise<string> {
-  return page.evaluate(async (title: string) => {
-    // The page's services, untyped on this side of the bridge.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
-      .__vue_app__.config.globalProperties;
-    const s = g.$settings;
-    const doc = JSON.parse(JSON.stringify(s.defaults.project));
-    const rect = (id: string, left: number, top: number, fill: string, width: number, height: number) => ({
-      ...JSON.parse(JSON.stringify(s.defaults.track.default)),
-      ...JSON.parse(JSON.stringify(s.defaults.track.rect)),
-      id, name: id, type: 'rect', animations: [], timeline: { left: 0, width: 5 },
-      params: { width, height },
-      starting_settings: { ...JSON.parse(JSON.stringify(s.defaults.track.rect.starting_settings ?? {})), left, top, fill },
-    });
-    doc.state.settings.background = '#ffffff';
-    doc.state.settings.title = title;
-    doc.state.settings.tracks = [rect('a', 500, 300, '#ff6600', 300, 200), rect('b', 960, 540, '#3399ff', 500, 400)];
-    const stored = await g.$db.projects.insertAsync(doc);
-    await g.$dataStore.set('folders', [{ title: 'Mine', children: [{ title, isLeaf: true, data: { id: stored._id } }] }]);
-    return stored._id as string;
-  }, TITLE);
-}
-
 /** What the stage shows of a track's object, and its handles' client positions. */
 function objectOf(page: Page, id: string) {
-  return page.evaluate((trackId: string) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const g = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
-      .__vue_app__.config.globalProperties;
+  return inPage(page, (g, trackId: string) => {
     const canvas = g.$helpers.canvas;
     const o = canvas.getObjects().find((x: { id?: string }) => x.id === trackId);
     const rect = (canvas.upperCanvasEl as HTMLCanvasElement).getBoundingClientRect();
@@ -72,16 +45,10 @@ function objectOf(page: Page, id: string) {
   }, id);
 }
 
-/** The newest stored version of the project, as the database file holds it. */
+/** The track's starting settings in the newest stored version of the project. */
 async function storedTrack(userData: string, id: string, trackId: string): Promise<Record<string, number>> {
-  const text = await readFile(join(userData, 'projects.db'), 'utf8');
-  let doc: { _id: string; state: { settings: { tracks: { id: string; starting_settings: Record<string, number> }[] } } } | undefined;
-  for (const line of text.split('\n')) {
-    if (!line.trim()) continue;
-    const row = JSON.parse(line);
-    if (row._id === id && row.state) doc = row;
-  }
-  const t = doc?.state.settings.tracks.find((x) => x.id === trackId);
+  const doc = await docOnDisk(userData, id);
+  const t = doc?.state.settings.tracks.find((x: { id: string }) => x.id === trackId);
   if (!t) throw new Error(`track ${trackId} is not stored`);
   return t.starting_settings;
 }
@@ -94,10 +61,8 @@ function storedValue(stored: Record<string, number>, key: keyof Shown): number {
 }
 
 async function save(page: Page, userData: string, id: string, expected: Partial<Shown>): Promise<Record<string, number>> {
-  await page.keyboard.down('Control');
-  await page.keyboard.press('s');
-  await page.keyboard.up('Control');
-  const deadline = Date.now() + 20_000;
+  await pressWithCtrl(page, 's');
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const stored = await storedTrack(userData, id, 'a').catch(() => ({} as Record<string, number>));
     if (KEYS.every((k) => expected[k] === undefined || Math.abs(storedValue(stored, k) - Number(expected[k])) < 1e-6)) return stored;
@@ -113,43 +78,46 @@ async function dragMouse(page: Page, from: { x: number; y: number }, to: { x: nu
   await page.mouse.up();
 }
 
-const settle = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-
 async function shownAfter(page: Page, change: () => Promise<void>): Promise<Shown> {
   await change();
   await settle(page);
   return (await objectOf(page, 'a')).shown;
 }
 
+/** Presses an undo or redo key and waits until the stage shows "a" changed by the step. */
+async function stepInHistory(page: Page, press: () => Promise<void>): Promise<Shown> {
+  const before = JSON.stringify((await objectOf(page, 'a')).shown);
+  await press();
+  await until(async () => JSON.stringify((await objectOf(page, 'a')).shown) !== before, 'the stage to show the step');
+  await settle(page);
+  return (await objectOf(page, 'a')).shown;
+}
+
 describe('editing on the stage of the real application', () => {
-  let app: App;
-  let userData: string;
+  let app: LaunchedApp;
   let id: string;
 
   beforeAll(async () => {
-    userData = await mkdtemp(join(tmpdir(), 'zelvano-editing-'));
-    app = await launchApp({ userData });
-    await waitForElement(app.page, '[data-view]');
-    id = await storeProject(app.page);
-    // The home screen reads the library when it shows: show it anew.
-    await app.page.reload();
-    await openProjectFromHome(app.page, TITLE);
-    await waitForElement(app.page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
-    await app.page.waitForFunction(() => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const g = (document.getElementById('app') as any).__vue_app__.config.globalProperties;
-      return g.$helpers.canvas?.getObjects().some((o: { id?: string }) => o.id === 'a');
-    }, { timeout: 60_000 });
+    app = await startApp();
+    // Two rectangles, "a" off-centre and a larger "b" centred in the frame.
+    const rect = (trackId: string, left: number, top: number, fill: string, width: number, height: number) =>
+      ({ type: 'rect', id: trackId, name: trackId, timeline: { left: 0, width: 5 }, params: { width, height }, starting_settings: { left, top, fill } });
+    id = await storeProject(app.page, {
+      settings: { background: '#ffffff', title: TITLE },
+      tracks: [rect('a', 500, 300, '#ff6600', 300, 200), rect('b', 960, 540, '#3399ff', 500, 400)],
+      library: { folder: 'Mine' },
+    });
+    await openFromHome(app.page, TITLE, id);
+    await untilInPage(app.page, (g) => g.$helpers.canvas?.getObjects().some((o: { id?: string }) => o.id === 'a'), undefined, { timeout: 60_000 });
     await settle(app.page);
   }, 180_000);
 
   afterAll(async () => {
     await app?.close();
-    await rm(userData, { recursive: true, force: true });
   });
 
   it('drags, scales and rotates with the mouse, saves, undoes and redoes each step, and snaps', async () => {
-    const { page } = app;
+    const { page, userData } = app;
     const start = await objectOf(page, 'a');
     expect(start.shown).toMatchObject({ left: 500, top: 300, scaleX: 1, scaleY: 1, angle: 0 });
     const z = start.zoom;
@@ -182,14 +150,7 @@ describe('editing on the stage of the real application', () => {
 
     // Ctrl+Z undoes one step per press, on the stage and in the saved document.
     await page.mouse.click(5, 5); // focus on the page, away from any field
-    const undo = async () => {
-      await page.keyboard.down('Control');
-      await page.keyboard.press('z');
-      await page.keyboard.up('Control');
-      await new Promise((res) => setTimeout(res, 300));
-      await settle(page);
-      return (await objectOf(page, 'a')).shown;
-    };
+    const undo = () => stepInHistory(page, () => pressWithCtrl(page, 'z'));
     const back1 = await undo();
     expect(back1.angle).toBeCloseTo(scaled.angle, 6);
     expect(back1.scaleX).toBeCloseTo(scaled.scaleX, 6);
@@ -202,14 +163,13 @@ describe('editing on the stage of the real application', () => {
     expect(KEYS.map((k) => storedValue(savedBack, k))).toEqual([500, 300, 1, 1, 0]);
 
     // Ctrl+Shift+Z redoes the drag.
-    await page.keyboard.down('Control');
-    await page.keyboard.down('Shift');
-    await page.keyboard.press('Z');
-    await page.keyboard.up('Shift');
-    await page.keyboard.up('Control');
-    await new Promise((res) => setTimeout(res, 300));
-    await settle(page);
-    const redone = (await objectOf(page, 'a')).shown;
+    const redone = await stepInHistory(page, async () => {
+      await page.keyboard.down('Control');
+      await page.keyboard.down('Shift');
+      await page.keyboard.press('Z');
+      await page.keyboard.up('Shift');
+      await page.keyboard.up('Control');
+    });
     expect(redone.left).toBeCloseTo(moved.left, 6);
     expect(redone.scaleX).toBeCloseTo(1, 6);
 
@@ -223,9 +183,7 @@ describe('editing on the stage of the real application', () => {
     // several units, and the snap reaches 7.
     const near = { x: b.centre.x + z, y: a.centre.y + 60 };
     await page.mouse.move(near.x, near.y, { steps: 15 });
-    const line = await page.evaluate(() => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const g = (document.getElementById('app') as any).__vue_app__.config.globalProperties;
+    const line = await inPage(page, (g) => {
       const v = g.$helpers.canvas.getObjects().find((o: { id?: string }) => o.id === 'canvas_guideline_v');
       g.$helpers.canvas.renderAll();
       return { visible: v.visible, left: v.left };

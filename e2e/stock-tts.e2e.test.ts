@@ -10,16 +10,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'puppeteer-core';
-import { launchApp, waitForElement } from './harness';
-import { openProjectFromHome } from './open-from-home';
+import { clickWhenShown, startApp, waitForElement, type LaunchedApp } from './harness';
+import { openFromHome } from './open-from-home';
 import { startAccountServer, type AccountServer } from '../core/api/account-server.mjs';
 import { inPage } from './in-page';
-
-type App = Awaited<ReturnType<typeof launchApp>>;
+import { docOnDisk, storeProject } from './stored-project';
+import { until } from './waiting';
 
 const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args]);
 
-let app: App;
+let app: LaunchedApp;
 let page: Page;
 let media: string;
 let stock: Server;
@@ -70,10 +70,8 @@ async function startStock(): Promise<void> {
 }
 
 async function storedFiles(): Promise<Array<Record<string, unknown>>> {
-  const lines = (await readFile(join(app.userData, 'projects.db'), 'utf8')).split('\n').filter(Boolean);
-  const docs = lines.map((l) => JSON.parse(l) as { _id: string; media?: { folders: Array<{ files: Array<Record<string, unknown>> }> }; $$deleted?: boolean });
-  const doc = docs.filter((d) => d._id === projectId && !d.$$deleted).pop();
-  return doc?.media?.folders.flatMap((f) => f.files) ?? [];
+  const doc = await docOnDisk(app.userData, projectId);
+  return (doc?.media?.folders as Array<{ files: Array<Record<string, unknown>> }> | undefined)?.flatMap((f) => f.files) ?? [];
 }
 
 const tileNames = () => page.$$eval('.media-file', (els) => els.map((el) => el.querySelector('.name')?.textContent ?? ''));
@@ -99,10 +97,9 @@ beforeAll(async () => {
   account.answer('POST', '/v1/tts/save', 200, { url: `${stockUrl}/speech.mp3` });
   account.answer('POST', '/v1/tts/delete', 200, {});
 
-  app = await launchApp();
+  app = await startApp();
   page = app.page;
-  await waitForElement(page, '[data-view]');
-  projectId = await inPage(page, async (g, s: { stock: string }) => {
+  await inPage(page, async (g, s: { stock: string }) => {
     const set = (k: string, v: unknown) => g.$dataStore.set(k, v);
     await set('pexels_api_url', `${s.stock}/pexels`);
     await set('pexels_api_key', 'pexels-secret');
@@ -111,17 +108,10 @@ beforeAll(async () => {
     await set('stock_thumbnail_url', `${s.stock}/`);
     await set('stock_media_hosts', [s.stock]);
     await set('assets_host_url', `${s.stock}/`);
-    const doc = JSON.parse(JSON.stringify(g.$settings.defaults.project));
-    doc.state.settings.title = 'Stock test';
-    doc.media.folders = [];
-    const stored = await g.$db.projects.insertAsync(doc);
-    await set('folders', [{ title: 'Stock test', isLeaf: true, data: { id: stored._id } }]);
-    location.hash = '#/welcome';
-    return stored._id as string;
   }, { stock: stockUrl });
-  await page.reload();
-  await openProjectFromHome(page, 'Stock test');
-  await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+  const projectMedia = await inPage(page, (g) => ({ ...g.$settings.defaults.project.media, folders: [] }));
+  projectId = await storeProject(page, { settings: { title: 'Stock test' }, media: projectMedia });
+  await openFromHome(page, 'Stock test', projectId);
   await page.click('[data-view="left-sidebar"] [data-tab="media"]');
   await waitForElement(page, '[data-view="media-tree"]');
   await page.click('[data-tool="new-folder"]');
@@ -138,18 +128,18 @@ afterAll(async () => {
 
 describe('stock media and speech', () => {
   it('imports a Pexels picture from the grid', async () => {
-    await page.click('[data-tool="media-library"]');
+    await clickWhenShown(page, '[data-tool="media-library"]');
     await waitForElement(page, '[data-view="media-library"] .stock-tile.ready', { timeout: 30_000 });
     expect(stockRequests.some((r) => r === '/pexels/v1/search?query=life&per_page=30&page=1')).toBe(true);
     await page.screenshot({ path: join(tmpdir(), 'zelvano-stock-grid.png') });
     await page.hover('[data-item="77"]');
-    await page.click('[data-overlay="77"]');
+    await clickWhenShown(page, '[data-overlay="77"]');
     await waitForElement(page, '[data-overlay="77"] [data-state="imported"]', { timeout: 30_000 });
   }, 60_000);
 
   it('imports a Pixabay video from its preview', async () => {
-    await page.click('[data-source="pixabay"]');
-    await page.click('[data-sub="videos"]');
+    await clickWhenShown(page, '[data-source="pixabay"]');
+    await clickWhenShown(page, '[data-sub="videos"]');
     await waitForElement(page, '[data-item="555"].ready', { timeout: 30_000 });
     await page.click('[data-item="555"]');
     await waitForElement(page, '[data-video-preview] video');
@@ -158,10 +148,10 @@ describe('stock media and speech', () => {
   }, 60_000);
 
   it('plays and imports a track from the music catalogue', async () => {
-    await page.click('[data-source="audio"]');
+    await clickWhenShown(page, '[data-source="audio"]');
     await waitForElement(page, '[data-track="two"]', { timeout: 30_000 });
     await page.click('[data-track="two"] [data-button="play"]');
-    await page.click('[data-track="two"] [data-button="import-track"]');
+    await clickWhenShown(page, '[data-track="two"] [data-button="import-track"]');
     await page.waitForFunction(() => document.querySelector('[data-track="two"] [data-button="import-track"]')?.textContent?.trim() === 'Done', { timeout: 30_000 });
     await page.screenshot({ path: join(tmpdir(), 'zelvano-stock-music.png') });
     await page.keyboard.press('Escape');
@@ -174,7 +164,7 @@ describe('stock media and speech', () => {
       await g.$dataStore.set('jwt', 'token-1');
       await g.$dataStore.set('account_service_url', url);
     }, account.url);
-    await page.click('[data-tool="tts"]');
+    await clickWhenShown(page, '[data-tool="tts"]');
     await waitForElement(page, '[data-view="text-to-speech"] [data-button="generate"]');
     await page.click('[data-view="text-to-speech"] [data-button="generate"]');
     await waitForElement(page, '[data-view="text-to-speech"] [data-button="import"]', { timeout: 30_000 });
@@ -184,21 +174,17 @@ describe('stock media and speech', () => {
     await page.click('[data-view="text-to-speech"] [data-button="import"]');
     await waitForElement(page, '[data-view="text-to-speech"] [data-imported]', { timeout: 30_000 });
     const deletes = () => account.requests.filter((r) => r.path === '/v1/tts/delete').length;
-    for (let i = 0; i < 50 && deletes() < 1; i++) await new Promise((r) => setTimeout(r, 100));
+    await until(() => deletes() >= 1, 'the server copy deleted after the import').catch(() => undefined);
     expect(deletes()).toBe(1);
-    await page.click('[data-view="text-to-speech"] [data-button="close"]');
-    for (let i = 0; i < 50 && deletes() < 2; i++) await new Promise((r) => setTimeout(r, 100));
+    await clickWhenShown(page, '[data-view="text-to-speech"] [data-button="close"]');
+    await until(() => deletes() >= 2, 'the server copy deleted at closing').catch(() => undefined);
     expect(deletes()).toBe(2);
   }, 60_000);
 
   it('shows all four in the media tab, with their files in the project media folder', async () => {
     for (const name of ['pexels 77', 'pixabay 555', 'Evening Two', 'Text to Speech']) await waitForTile(name);
     expect((await tileNames()).sort()).toEqual(['Evening Two', 'Text to Speech', 'pexels 77', 'pixabay 555']);
-    let files = await storedFiles();
-    for (let i = 0; i < 50 && files.length < 4; i++) {
-      await new Promise((r) => setTimeout(r, 200));
-      files = await storedFiles();
-    }
+    const files = await until(async () => { const f = await storedFiles(); return f.length >= 4 && f; }, 'four files in the stored media');
     const byName = Object.fromEntries(files.map((f) => [f.name as string, f]));
     expect(byName['pexels 77']).toMatchObject({ type: 'image', extension: 'png' });
     expect(byName['pixabay 555']).toMatchObject({ type: 'video', extension: 'mp4' });
@@ -214,12 +200,12 @@ describe('stock media and speech', () => {
       await g.$dataStore.delete('pixabay_api_key');
     });
     const before = stockRequests.length;
-    await page.click('[data-tool="media-library"]');
-    await page.click('[data-source="pexels"]');
+    await clickWhenShown(page, '[data-tool="media-library"]');
+    await clickWhenShown(page, '[data-source="pexels"]');
     await waitForElement(page, '[data-search-error]');
     expect(await page.$eval('[data-search-error]', (el) => el.textContent)).toBe('Pexels is not set up: its address or key is missing from the settings.');
-    await page.click('[data-source="pixabay"]');
-    await page.waitForFunction(() => document.querySelector('[data-search-error]')?.textContent?.startsWith('Pixabay'));
+    await clickWhenShown(page, '[data-source="pixabay"]');
+    await page.waitForFunction(() => document.querySelector('[data-search-error]')?.textContent?.startsWith('Pixabay'), { timeout: 30_000 });
     expect(stockRequests.length).toBe(before);
     const log = (await readdir(join(app.userData, 'logs'))).map((f) => join(app.userData, 'logs', f));
     for (const file of log) expect(await readFile(file, 'utf8')).not.toMatch(/pexels-secret|pixabay-secret/);

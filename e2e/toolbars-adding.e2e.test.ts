@@ -4,17 +4,19 @@
 /// <reference lib="dom" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'puppeteer-core';
-import { launchApp, waitForElement } from './harness';
-import { openProjectFromHome } from './open-from-home';
-import { inPage, type Mounted, type Services } from './in-page';
-
-type App = Awaited<ReturnType<typeof launchApp>>;
+import { startApp, waitForElement, type LaunchedApp } from './harness';
+import { saveWithKeys } from './editing';
+import { inPage, untilInPage, type Services } from './in-page';
+import { openFromHome } from './open-from-home';
+import { clientPoint, waitForPixel } from './stage-probe';
+import { docOnDisk, storeProject } from './stored-project';
+import { until } from './waiting';
 
 const CIRCLE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="50" fill="#000"/></svg>';
 // A star drawn in red: a preset shape takes the program's own shape colour instead.
@@ -44,35 +46,14 @@ function startHost(): Promise<{ server: Server; url: string; requests: string[] 
 }
 
 async function openEmptyProject(page: Page, userData: string): Promise<string> {
-  const id = await inPage(page, async (g) => {
-    const doc = JSON.parse(JSON.stringify(g.$settings.defaults.project));
-    doc.state.settings.width = 1280;
-    doc.state.settings.height = 720;
-    doc.state.settings.background = '#ffffff';
-    doc.state.settings.title = 'Toolbar';
-    doc.state.settings.tracks = [];
-    const stored = await g.$db.projects.insertAsync(doc);
-    await g.$dataStore.set('folders', [{ title: 'F', children: [{ title: 'Toolbar', isLeaf: true, data: { id: stored._id } }] }]);
-    location.hash = '#/welcome';
-    return stored._id as string;
+  const id = await storeProject(page, {
+    settings: { width: 1280, height: 720, background: '#ffffff', title: 'Toolbar' },
+    tracks: [],
+    library: { folder: 'F' },
   });
   mkdirSync(join(userData, 'projects', id, 'media'), { recursive: true });
-  await page.reload();
-  await openProjectFromHome(page, 'Toolbar');
-  await waitForElement(page, '[data-loading-overlay]', { hidden: true, timeout: 60_000 });
+  await openFromHome(page, 'Toolbar', id);
   return id;
-}
-
-/** The stage's pixel at a point of the project frame, through the stage's zoom and pan. */
-function stagePixel(page: Page, x: number, y: number): Promise<number[]> {
-  return inPage(page, (g, p: { x: number; y: number }) => {
-    const canvas = g.$helpers.canvas;
-    const [a, , , d, e, f] = canvas.viewportTransform as number[];
-    const el = canvas.lowerCanvasEl as HTMLCanvasElement;
-    const ratio = el.width / el.clientWidth;
-    const data = el.getContext('2d')!.getImageData(Math.round((p.x * a + e) * ratio), Math.round((p.y * d + f) * ratio), 1, 1).data;
-    return [data[0], data[1], data[2]];
-  }, { x, y });
 }
 
 /** The centre, in project units, of the canvas object of the track at `index` of the root list. */
@@ -83,17 +64,6 @@ function centreOf(page: Page, index: number): Promise<{ x: number; y: number; id
     const c = object.getCenterPoint();
     return { x: c.x, y: c.y, id: track.id };
   }, index);
-}
-
-async function waitForPixel(page: Page, x: number, y: number, want: number[]): Promise<number[]> {
-  const near = (got: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 16);
-  const deadline = Date.now() + 20_000;
-  let got = await stagePixel(page, x, y);
-  while (!near(got) && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 150));
-    got = await stagePixel(page, x, y);
-  }
-  return got;
 }
 
 /** How many nearly black pixels the stage shows inside the box of a track's object. */
@@ -117,31 +87,11 @@ function darkPixelsIn(page: Page, trackId: string): Promise<number> {
 const trackCount = (page: Page) => inPage(page, (g) => g.$helpers.settings.tracks.length as number);
 
 async function waitForTracks(page: Page, n: number) {
-  await page.waitForFunction((want: number) => {
-    const g = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
-    return g.$helpers.settings?.tracks.length === want;
-  }, { timeout: 20_000 }, n);
-}
-
-async function saveAndWait(page: Page) {
-  await inPage(page, (g) => { g.state_manager.just_saved = false; });
-  await page.keyboard.down('Control');
-  await page.keyboard.press('KeyS');
-  await page.keyboard.up('Control');
-  await page.waitForFunction(() => {
-    const el = document.getElementById('app') as unknown as Mounted;
-    return el.__vue_app__.config.globalProperties.state_manager.just_saved === true;
-  }, { timeout: 20_000 });
-}
-
-async function docOnDisk(userData: string, id: string): Promise<Services> {
-  const lines = (await readFile(join(userData, 'projects.db'), 'utf8')).split('\n').filter(Boolean);
-  const docs = lines.map((l) => JSON.parse(l)).filter((d) => d._id === id);
-  return docs[docs.length - 1];
+  await untilInPage(page, (g, want: number) => g.$helpers.settings?.tracks.length === want, n);
 }
 
 describe('adding from the stage toolbar in the real application', () => {
-  let app: App;
+  let app: LaunchedApp;
   let host: Awaited<ReturnType<typeof startHost>>;
   let id: string;
   const userData = mkdtempSync(join(tmpdir(), 'zelvano-toolbar-'));
@@ -154,14 +104,14 @@ describe('adding from the stage toolbar in the real application', () => {
     host = await startHost();
     // Set before the launch: the page may show the host's thumbnails from its first load on.
     writeFileSync(join(userData, 'settings.json'), JSON.stringify({ assets_host_url: host.url }));
-    app = await launchApp({ userData });
-    await waitForElement(app.page, '[data-view]');
+    app = await startApp({ userData });
     id = await openEmptyProject(app.page, userData);
   });
 
   afterAll(async () => {
     await app?.close();
     host?.server.close();
+    rmSync(userData, { recursive: true, force: true });
   });
 
   it('adds a text, the circle and the star, shows them and saves them', async () => {
@@ -177,32 +127,24 @@ describe('adding from the stage toolbar in the real application', () => {
     await page.click('[data-panel="shapes"] [data-shape="03-circle.svg"]');
     await waitForTracks(page, 2);
     const circle = await centreOf(page, 0);
-    expect(await waitForPixel(page, circle.x, circle.y, [0x4a, 0x90, 0xe2])).toEqual([0x4a, 0x90, 0xe2]);
+    expect(await waitForPixel(page, circle.x, circle.y, [0x4a, 0x90, 0xe2], 16)).toEqual([0x4a, 0x90, 0xe2]);
     // The text's letters are drawn in black: some pixel of its box is dark.
     expect(await darkPixelsIn(page, text.id)).toBeGreaterThan(20);
 
     await page.click('[data-panel="shapes"] [data-shape="star.svg"]');
     await waitForTracks(page, 3);
-    await page.waitForFunction(() => {
-      const g = (document.getElementById('app') as unknown as Mounted).__vue_app__.config.globalProperties;
-      return g.$helpers.settings.tracks[0].name === 'Shape' && !g.$helpers.settings.tracks[0].just_added;
-    }, { timeout: 20_000 });
+    await untilInPage(page, (g) => g.$helpers.settings.tracks[0].name === 'Shape' && !g.$helpers.settings.tracks[0].just_added);
     await page.keyboard.press('Escape');
     await waitForElement(page, '[data-panel="shapes"]', { hidden: true });
     const star = await centreOf(page, 0);
     // The star's centre, its shape colour over the circle's.
-    expect(await waitForPixel(page, star.x, star.y, [0x4a, 0x90, 0xe2])).toEqual([0x4a, 0x90, 0xe2]);
+    expect(await waitForPixel(page, star.x, star.y, [0x4a, 0x90, 0xe2], 16)).toEqual([0x4a, 0x90, 0xe2]);
     expect(text.id).not.toBe(star.id);
 
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'toolbar-shapes.png') });
 
     // The element toolbar: a click on the star offers its buttons; flip it.
-    const client = await inPage(page, (g, p: { x: number; y: number }) => {
-      const canvas = g.$helpers.canvas;
-      const [a, , , d, e, f] = canvas.viewportTransform as number[];
-      const box = (canvas.upperCanvasEl as HTMLCanvasElement).getBoundingClientRect();
-      return { x: box.left + p.x * a + e, y: box.top + p.y * d + f };
-    }, star);
+    const client = await clientPoint(page, star.x, star.y);
     await page.mouse.click(client.x, client.y);
     await waitForElement(page, '[data-part="stage-item-controls"] [data-action="flip-x"]');
     const actions = await page.$$eval('[data-part="stage-item-controls"] [data-action]', (els) => els.map((e) => e.getAttribute('data-action')));
@@ -210,7 +152,7 @@ describe('adding from the stage toolbar in the real application', () => {
     await page.click('[data-part="stage-item-controls"] [data-action="flip-x"]');
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'element-toolbar.png') });
 
-    await saveAndWait(page);
+    await saveWithKeys(page);
     const doc = await docOnDisk(userData, id);
     const stored = doc.state.settings.tracks as Services[];
     expect(stored.map((t) => [t.type, t.name])).toEqual([['path', 'Shape'], ['circle', 'Circle'], ['text', 'Text']]);
@@ -225,7 +167,7 @@ describe('adding from the stage toolbar in the real application', () => {
     await waitForElement(page, '[data-panel="icons"] [data-folder="animals"]');
     await page.click('[data-panel="icons"] [data-folder="animals"]');
     await waitForElement(page, '[data-panel="icons"] [data-icon="cat"]');
-    await page.waitForFunction(() => (document.querySelector('[data-icon="cat"] img') as HTMLImageElement).naturalWidth > 0, { timeout: 10_000 });
+    await page.waitForFunction(() => (document.querySelector('[data-icon="cat"] img') as HTMLImageElement | null)?.naturalWidth, { timeout: 30_000 });
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'toolbar-icons.png') });
     await page.click('[data-panel="icons"] [data-icon="cat"]');
     // The download lands in the project's temporary folder; the Media tab imports it into the
@@ -233,13 +175,9 @@ describe('adding from the stage toolbar in the real application', () => {
     const tmp = join(userData, 'projects', id, 'tmp');
     const mediaDir = join(userData, 'projects', id, 'media');
     const list = (dir: string) => { try { return readdirSync(dir); } catch { return []; } };
-    const deadline = Date.now() + 20_000;
-    let files: string[] = [];
-    while (Date.now() < deadline) {
-      files = list(mediaDir).filter((f) => f.endsWith('.svg'));
-      if (files.length && list(tmp).length === 0) break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    const svgs = () => list(mediaDir).filter((f) => f.endsWith('.svg'));
+    await until(() => svgs().length > 0 && list(tmp).length === 0, 'the icon imported and its download removed').catch(() => undefined);
+    const files = svgs();
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/^[0-9a-f-]{36}\.svg$/);
     const stored = await readFile(join(mediaDir, files[0]), 'utf8');
@@ -247,7 +185,6 @@ describe('adding from the stage toolbar in the real application', () => {
     expect(stored).toContain('<rect width="10" height="10" fill="#0a0"/>');
     expect(list(tmp)).toEqual([]);
     expect(host.requests).toContain('/icons/icons.json');
-    const settingsFile = JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8'));
-    expect(settingsFile.icons_version).toBe(3);
+    await expect.poll(async () => JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')).icons_version, { timeout: 20_000 }).toBe(3);
   });
 });

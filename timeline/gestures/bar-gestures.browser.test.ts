@@ -7,6 +7,13 @@ import { bus } from '../../core/bus';
 import { state_manager } from '../../core/undo';
 import type { Track } from '../../core/types';
 import { frames, mountTimeline, track, type TimelineRun } from '../testing/timeline-harness';
+import { waitFor } from '../../stage/testing/stage-harness';
+
+/** The gesture's snapshot is taken and none waits for its debounce any more. */
+const snapshotTaken = () => waitFor(
+  () => state_manager.snapshots.length > 1 && (state_manager as unknown as { freeze_interval?: unknown }).freeze_interval === undefined,
+  'the gesture\'s snapshot',
+);
 
 let run: TimelineRun | null = null;
 
@@ -140,7 +147,7 @@ describe('track bars', () => {
     let during = -1;
     await dragBar(bar(run!.rows()[0]), 1 * pps, () => { during = state_manager.snapshots.length; });
     expect(during).toBe(1);
-    await new Promise((r) => setTimeout(r, 600));
+    await snapshotTaken();
     expect(state_manager.snapshots.length).toBe(2);
     expect(state_manager.back()).toBe(true);
     await nextTick();
@@ -312,7 +319,7 @@ describe('undo of each gesture', () => {
     await new Promise((r) => setTimeout(r, 10));
     const before = JSON.stringify(run.state.settings);
     await gesture(run.ui.frame_width);
-    await new Promise((r) => setTimeout(r, 600));
+    await snapshotTaken();
     const after = JSON.stringify(run.state.settings);
     expect(after).not.toBe(before);
     expect(state_manager.snapshots).toHaveLength(2);

@@ -130,7 +130,7 @@ describe('element settings on the real stage', () => {
   it('one drag of a slider makes one undo step, and the edit reaches the stage', async () => {
     await select('under');
     // Whatever an earlier step asked for is taken first.
-    await new Promise((r) => setTimeout(r, 600));
+    await waitFor(() => (state_manager as unknown as { freeze_interval?: unknown }).freeze_interval === undefined, 'the earlier snapshot');
     const before = state_manager.snapshots.length;
     const slider = q('[data-slider-input][data-property="opacity"] [data-slider]')!;
     const handle = slider.querySelector<HTMLElement>('.noUi-handle')!;
