@@ -114,6 +114,25 @@ describe('the platform client', () => {
     await expect.poll(openFiles).toBe(0);
   });
 
+  it('a stream closed while its chunks await their answer wakes whoever waits on it', async () => {
+    // A child that ends closes its input stream; the answers for what was on its way are then not
+    // heard. Whoever waits for them (the encoder's end after the last frame) must not wait for ever.
+    const outcome = await app.page.evaluate(async () => {
+      const { bridge } = (globalThis as unknown as Z).__p;
+      const { stream } = await bridge.call<{ stream: number }>('fs.openWrite', { path: '/dev/null' });
+      const writer = new bridge.StreamWriter(stream);
+      await writer.write(new Uint8Array(256 * 1024));
+      writer.close();
+      const later = writer.write(new Uint8Array(16)).then(() => 'written', (e: Error & { code?: string }) => e.code);
+      const drained = writer.drained().then(() => 'drained', (e: Error & { code?: string }) => e.code);
+      const timeout = new Promise<string>((r) => setTimeout(() => r('hung'), 10_000));
+      const result = await Promise.race([Promise.all([drained, later]).then((r) => r.join(' ')), timeout]);
+      await bridge.call('fs.closeWrite', { stream });
+      return result;
+    });
+    expect(outcome).toBe('EPIPE EPIPE');
+  });
+
   it('keeps settings and projects through the shell', async () => {
     const result = await app.page.evaluate(async () => {
       const { store, db } = (globalThis as unknown as Z).__p;

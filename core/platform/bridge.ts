@@ -243,8 +243,13 @@ export class StreamWriter {
     if (this.error) throw this.error;
   }
 
+  /**
+   * No more answers for this stream are heard after this: whoever still waits for one (an end
+   * after the last write, a write held back by the window) is woken with an error, never left waiting.
+   */
   close(): void {
     if (streamWriters.get(this.stream) === this) streamWriters.delete(this.stream);
+    this.fail(new BridgeError('EPIPE', 'The stream is closed'));
   }
 
   ack(bytes: number): void {
