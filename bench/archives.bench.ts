@@ -20,13 +20,10 @@ import { exportProject, importProject, type ArchiveDeps } from '../home/projects
 import { newEntry, type LibraryNode } from '../home/projects/tree-nodes';
 import type { LibraryDb } from '../home/projects/library-operations';
 import { writeProjectMedia } from './project-media';
+import { median } from './stats';
 
 const ITEMS = 1000;
 const ROUNDS = 3;
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 

@@ -16,6 +16,7 @@ import { prepareProject } from '../core/editor/loading/prepare-project';
 import { createProjectSaver } from '../core/editor/saving/project-saver';
 import { createSaveQueue, type ProjectsTable } from '../core/editor/saving/save-queue';
 import { findProjectLeaf } from '../core/editor/library-entry';
+import { median } from './stats';
 
 const TRACKS = 500;
 const RUNS = 15;
@@ -59,7 +60,6 @@ function makeDocument(): Omit<ProjectDocument, '_id'> {
   return doc;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms`;
 
 async function main() {
