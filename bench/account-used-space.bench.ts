@@ -8,15 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { launchApp, waitForElement } from '../e2e/harness';
+import { median } from './stats';
 
 const FILES = 50_000;
 const PER_FOLDER = 250;
 const RUNS = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function makeWorkingFolder(root: string): Promise<void> {
   for (const name of ['assets', 'projects', 'temp', 'downloads', 'fonts']) await mkdir(join(root, name), { recursive: true });

@@ -14,6 +14,7 @@ import {
   getLoopPresetAnimationTweenValues,
   getOutPresetAnimationTweenValues,
 } from '../core/helpers/animation';
+import { median, p95 } from './stats';
 
 const TRACKS = 200;
 const RUNS = 300;
@@ -106,7 +107,7 @@ function panelValues(track: Track): number {
   return count;
 }
 
-function median(run: () => number): { ms: number; p95: number; values: number } {
+function timeRuns(run: () => number): { ms: number; p95: number; values: number } {
   let values = 0;
   for (let i = 0; i < 30; i++) values = run();
   const times: number[] = [];
@@ -115,18 +116,17 @@ function median(run: () => number): { ms: number; p95: number; values: number } 
     values = run();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)], values };
+  return { ms: median(times), p95: p95(times), values };
 }
 
 const tracks = makeTracks();
 const objects = tracks.map((t) => ({ ...t.starting_settings }) as Record<string, unknown>);
-const round = median(() => {
+const round = timeRuns(() => {
   let n = 0;
   for (let k = 0; k < tracks.length; k++) n += roundValues(tracks[k], objects[k]);
   return n;
 });
-const panels = median(() => {
+const panels = timeRuns(() => {
   let n = 0;
   for (const t of tracks) n += panelValues(t);
   return n;

@@ -1,6 +1,7 @@
 // Bridge figures, measured in the real window: bytes per second from the page into a child's stdin
 // (through the same client the export uses), and the round trip of a small request.
 import { injectPlatformClient, launchApp } from '../e2e/harness';
+import { spread } from './stats';
 
 interface PageFigures {
   megabytes: number;
@@ -53,9 +54,8 @@ try {
       await z.call('bridge.ping');
       times.push(performance.now() - t0);
     }
-    times.sort((a, b) => a - b);
-    return { median: times[500], p95: times[950] };
-  });
+    return times;
+  }).then(spread);
   console.log(`small request round trip: median ${rtt.median.toFixed(3)} ms, 95th percentile ${rtt.p95.toFixed(3)} ms (1000 calls)`);
 } finally {
   await app.close();

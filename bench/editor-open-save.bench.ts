@@ -13,9 +13,11 @@ import { updateTracksTree } from '../core/helpers/structure/tree';
 import { removeDuplicatedIDs } from '../core/helpers/structure/ids';
 import { clearAnimations } from '../core/helpers/animation';
 import { prepareProject } from '../core/editor/loading/prepare-project';
+import { builtInDocumentDefaults, builtInRepairTables } from '../core/editor/loading/built-in-tables';
 import { createProjectSaver } from '../core/editor/saving/project-saver';
 import { createSaveQueue, type ProjectsTable } from '../core/editor/saving/save-queue';
 import { findProjectLeaf } from '../core/editor/library-entry';
+import { median } from './stats';
 
 const TRACKS = 500;
 const RUNS = 15;
@@ -59,7 +61,6 @@ function makeDocument(): Omit<ProjectDocument, '_id'> {
   return doc;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms`;
 
 async function main() {
@@ -80,12 +81,8 @@ async function main() {
       const t0 = performance.now();
       const doc = (await db.findOneAsync({ _id: stored._id })) as unknown as ProjectDocument;
       const prepared = prepareProject(doc, {
-        tables: {
-          noTextEffect: settings.text_fxs[0],
-          default_text_offset: settings.default_text_offset,
-          default_track_settings: settings.default_track_settings,
-        },
-        documentDefaults: { project: settings.defaults.project, track: settings.defaults.track, default_track_settings: settings.default_track_settings },
+        tables: builtInRepairTables(),
+        documentDefaults: builtInDocumentDefaults(),
         appVersion: '1.0.0',
         workingFolder: dir,
         folders: structuredClone(folders),

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { launchApp, waitForElement } from '../e2e/harness';
 import { writeProjectMedia } from './project-media';
+import { median } from './stats';
 
 const FOLDERS = 100;
 const PER_FOLDER = 20;
@@ -18,11 +19,6 @@ const RUNS = 5;
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
 type Mounted = { __vue_app__: { config: { globalProperties: Record<string, { set(k: string, v: unknown): Promise<void> }> } } };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function library(open: boolean) {
   return Array.from({ length: FOLDERS }, (_, f) => ({

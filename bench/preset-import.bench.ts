@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Track } from '../core/types';
 import { importPreset, type ImportFs } from '../panels/right-sidebar/preset-import/preset-import';
+import { median } from './stats';
 
 const TRACKS = 100;
 const FILES = 10;
@@ -56,7 +57,6 @@ async function main() {
       imports.push(performance.now() - t0);
       if (target.length !== TRACKS) throw new Error('the import lost tracks');
     }
-    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
     const copy = median(copies);
     const imported = median(imports);
     console.log(`copying ${FILES} files of 20 MB: ${copy.toFixed(1)} ms; importing the preset of ${TRACKS} tracks with them: ${imported.toFixed(1)} ms`);

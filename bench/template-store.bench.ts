@@ -8,12 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchApp, waitForElement } from '../e2e/harness';
 import { startFakeHost, serveBytes, serveJson } from '../library/assets/testing/fake-host';
+import { median } from './stats';
 
 const ITEMS = 1000;
 const CATEGORIES = ['character', 'fb', 'promotional', 'story', 'logo'];
 const WORDS = ['Sale', 'Story', 'Logo', 'Party', 'Garden', 'Winter', 'Coffee', 'Sport'];
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
 const userData = await mkdtemp(join(tmpdir(), 'zelvano-bench-store-'));

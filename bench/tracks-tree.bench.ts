@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { createComposition, updateTracksTree } from '../core/helpers/structure';
 import { group, leaf, mask, editor } from '../core/helpers/structure/fixtures';
 import type { Track } from '../core/types';
+import { median } from './stats';
 
 const TRACKS = 1000;
 const RUNS = 25;
@@ -30,11 +31,6 @@ function buildTracks(): Track[] {
     }
   }
   return top;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function timeTreeRebuild(): number {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, onBeforeUnmount, onMounted, type App } from 'vue';
 import { bus } from './bus';
-import { useBusHandlers } from './bus-handlers';
+import { switchBusHandlers, useBusHandlers } from './bus-handlers';
 
 let app: App | null = null;
 
@@ -33,5 +33,28 @@ describe('bus handlers of a view', () => {
     app = null;
     bus.emit('indicator-changed');
     expect(heard).toEqual(['indicator', 'reinit a']);
+  });
+
+  it('switched by hand, go on and off together and leave other listeners of the same events alone', () => {
+    const heard: string[] = [];
+    const other = () => heard.push('other');
+    bus.on('indicator-changed', other);
+    const table = {
+      'indicator-changed': () => heard.push('indicator'),
+      'reinit-track': (payload: { id: string }) => heard.push(`reinit ${payload.id}`),
+    };
+    try {
+      bus.emit('indicator-changed');
+      switchBusHandlers(table, true);
+      bus.emit('indicator-changed');
+      bus.emit('reinit-track', { id: 'b' });
+      switchBusHandlers(table, false);
+      bus.emit('indicator-changed');
+      bus.emit('reinit-track', { id: 'c' });
+    } finally {
+      bus.off('indicator-changed', other);
+      switchBusHandlers(table, false);
+    }
+    expect(heard).toEqual(['other', 'other', 'indicator', 'reinit b', 'other']);
   });
 });

@@ -5,13 +5,16 @@ import type { BusEvents } from './types/events';
 
 export type BusHandlers = { [K in keyof BusEvents]?: (payload: BusEvents[K]) => void };
 
+/** Puts a table of handlers on the bus or takes it off; for a view that starts hearing later than its mounting. */
+export function switchBusHandlers(handlers: BusHandlers, on: boolean): void {
+  for (const [name, handler] of Object.entries(handlers) as [keyof BusEvents, (payload: never) => void][]) {
+    if (on) bus.on(name, handler as never);
+    else bus.off(name, handler as never);
+  }
+}
+
 /** Call in a component's set-up; the handlers go on at mounting and off before the view is taken down. */
 export function useBusHandlers(handlers: BusHandlers): void {
-  const entries = Object.entries(handlers) as [keyof BusEvents, (payload: never) => void][];
-  onMounted(() => {
-    for (const [name, handler] of entries) bus.on(name, handler as never);
-  });
-  onBeforeUnmount(() => {
-    for (const [name, handler] of entries) bus.off(name, handler as never);
-  });
+  onMounted(() => switchBusHandlers(handlers, true));
+  onBeforeUnmount(() => switchBusHandlers(handlers, false));
 }

@@ -5,17 +5,9 @@ import { bus } from '../../core/bus';
 import type { Track } from '../../core/types';
 import { openStage, track, waitFor } from '../../stage/testing/stage-harness';
 import RightSidebar from '../right-sidebar/right-sidebar.vue';
+import { median, p95 } from '../../bench/stats';
 
 const STEPS = 60;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-}
 
 function tracks(): Track[] {
   const out: Track[] = [];

@@ -7,17 +7,9 @@ import { declareBuiltinFonts } from '../../core/settings/fonts-faces';
 import { createEditorUi, type EditorUi, type ProjectState, type Track } from '../../core/types';
 import FontsDropdown from '../widgets/fonts-dropdown.vue';
 import RightSidebar from '../right-sidebar/right-sidebar.vue';
+import { median, p95 } from '../../bench/stats';
 
 const RUNS = 30;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-}
 
 function mountWith(component: unknown, props: Record<string, unknown>): { el: HTMLElement; unmount(): void } {
   const el = document.createElement('div');

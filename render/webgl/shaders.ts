@@ -173,6 +173,35 @@ void main() {
 export const COLOR_PASS_MAX_HUES = 6;
 export const COLOR_PASS_MAX_MATRICES = 7;
 
+// The colour steps' GLSL, shared by the general combined pass and the variants made for one run,
+// so that both do the same arithmetic step for step.
+const colorStepFunctions = `${hsvFunctions}
+vec4 stored(vec4 c) {
+  return floor(clamp(c, 0.0, 1.0) * 255.0 + 0.5) / 255.0;
+}
+
+vec4 rotateHue(vec4 color, vec4 hue, vec2 shifts) {
+  vec3 hsv = rgbToHsv(color.rgb);
+  bool inHue = hue.y <= hue.z ? (hsv.x >= hue.y && hsv.x <= hue.z) : (hsv.x >= hue.y || hsv.x <= hue.z);
+  if (inHue) {
+    hsv.x += hue.x;
+    hsv.y = clamp(hsv.y + shifts.x, 0.0, 1.0);
+    hsv.z = clamp(hsv.z + shifts.y, 0.0, 1.0);
+    color.rgb = hsvToRgb(hsv);
+  }
+  return color;
+}
+`;
+const hueStep = (i: string | number) => `color = stored(rotateHue(color, u_hues[${i}], u_hueShifts[${i}]));`;
+const matrixStep = (i: string | number) => `color = stored(u_matrices[${i}] * color + u_constants[${i}]);`;
+const greyStep = `float grey = u_mode == 1 ? (color.r + color.g + color.b) / 3.0
+    : u_mode == 2 ? (max(max(color.r, color.g), color.b) + min(min(color.r, color.g), color.b)) / 2.0
+    : 0.21 * color.r + 0.72 * color.g + 0.07 * color.b;
+  color = stored(vec4(grey, grey, grey, color.a));`;
+const brightnessStep = 'color = stored(vec4(color.rgb + u_brightness, color.a));';
+const contrastStep = `float f = 1.015 * (u_contrast + 1.0) / (1.015 - u_contrast);
+  color = stored(vec4(f * (color.rgb - 0.5) + 0.5, color.a));`;
+
 /**
  * Every colour step of the pipeline in one pass: hue rotations, colour matrices, grayscale,
  * brightness and contrast, in that order. Each step's result is clamped and rounded to 8 bits,
@@ -190,43 +219,24 @@ uniform vec4 u_constants[${COLOR_PASS_MAX_MATRICES}];
 uniform int u_mode;
 uniform float u_brightness;
 uniform float u_contrast;
-${hsvFunctions}
-vec4 stored(vec4 c) {
-  return floor(clamp(c, 0.0, 1.0) * 255.0 + 0.5) / 255.0;
-}
-
-vec4 rotateHue(vec4 color, vec4 hue, vec2 shifts) {
-  vec3 hsv = rgbToHsv(color.rgb);
-  bool inHue = hue.y <= hue.z ? (hsv.x >= hue.y && hsv.x <= hue.z) : (hsv.x >= hue.y || hsv.x <= hue.z);
-  if (inHue) {
-    hsv.x += hue.x;
-    hsv.y = clamp(hsv.y + shifts.x, 0.0, 1.0);
-    hsv.z = clamp(hsv.z + shifts.y, 0.0, 1.0);
-    color.rgb = hsvToRgb(hsv);
-  }
-  return color;
-}
+${colorStepFunctions}
 
 void main() {
   vec4 color = texture2D(u_image, v_texCoord);
   for (int i = 0; i < ${COLOR_PASS_MAX_HUES}; i++) {
     if (i >= u_hueCount) break;
-    color = stored(rotateHue(color, u_hues[i], u_hueShifts[i]));
+    ${hueStep('i')}
   }
   for (int i = 0; i < ${COLOR_PASS_MAX_MATRICES}; i++) {
     if (i >= u_matrixCount) break;
-    color = stored(u_matrices[i] * color + u_constants[i]);
+    ${matrixStep('i')}
   }
   if (u_mode != 0) {
-    float grey = u_mode == 1 ? (color.r + color.g + color.b) / 3.0
-      : u_mode == 2 ? (max(max(color.r, color.g), color.b) + min(min(color.r, color.g), color.b)) / 2.0
-      : 0.21 * color.r + 0.72 * color.g + 0.07 * color.b;
-    color = stored(vec4(grey, grey, grey, color.a));
+  ${greyStep}
   }
-  if (u_brightness != 0.0) color = stored(vec4(color.rgb + u_brightness, color.a));
+  if (u_brightness != 0.0) ${brightnessStep}
   if (u_contrast != 0.0) {
-    float f = 1.015 * (u_contrast + 1.0) / (1.015 - u_contrast);
-    color = stored(vec4(f * (color.rgb - 0.5) + 0.5, color.a));
+  ${contrastStep}
   }
   gl_FragColor = color;
 }`;
@@ -248,19 +258,11 @@ export interface ColorStepCounts {
  */
 export function colorStepsVariantSource(counts: ColorStepCounts): string {
   const lines: string[] = [];
-  for (let i = 0; i < counts.hues; i++) lines.push(`  color = stored(rotateHue(color, u_hues[${i}], u_hueShifts[${i}]));`);
-  for (let i = 0; i < counts.matrices; i++) lines.push(`  color = stored(u_matrices[${i}] * color + u_constants[${i}]);`);
-  if (counts.grayscale) {
-    lines.push(`  float grey = u_mode == 1 ? (color.r + color.g + color.b) / 3.0
-    : u_mode == 2 ? (max(max(color.r, color.g), color.b) + min(min(color.r, color.g), color.b)) / 2.0
-    : 0.21 * color.r + 0.72 * color.g + 0.07 * color.b;
-  color = stored(vec4(grey, grey, grey, color.a));`);
-  }
-  if (counts.brightness) lines.push('  color = stored(vec4(color.rgb + u_brightness, color.a));');
-  if (counts.contrast) {
-    lines.push(`  float f = 1.015 * (u_contrast + 1.0) / (1.015 - u_contrast);
-  color = stored(vec4(f * (color.rgb - 0.5) + 0.5, color.a));`);
-  }
+  for (let i = 0; i < counts.hues; i++) lines.push(`  ${hueStep(i)}`);
+  for (let i = 0; i < counts.matrices; i++) lines.push(`  ${matrixStep(i)}`);
+  if (counts.grayscale) lines.push(`  ${greyStep}`);
+  if (counts.brightness) lines.push(`  ${brightnessStep}`);
+  if (counts.contrast) lines.push(`  ${contrastStep}`);
   const uniforms = [
     counts.hues ? `uniform vec4 u_hues[${counts.hues}];\nuniform vec2 u_hueShifts[${counts.hues}];` : '',
     counts.matrices ? `uniform mat4 u_matrices[${counts.matrices}];\nuniform vec4 u_constants[${counts.matrices}];` : '',
@@ -272,22 +274,7 @@ export function colorStepsVariantSource(counts: ColorStepCounts): string {
 varying vec2 v_texCoord;
 uniform sampler2D u_image;
 ${uniforms}
-${hsvFunctions}
-vec4 stored(vec4 c) {
-  return floor(clamp(c, 0.0, 1.0) * 255.0 + 0.5) / 255.0;
-}
-
-vec4 rotateHue(vec4 color, vec4 hue, vec2 shifts) {
-  vec3 hsv = rgbToHsv(color.rgb);
-  bool inHue = hue.y <= hue.z ? (hsv.x >= hue.y && hsv.x <= hue.z) : (hsv.x >= hue.y || hsv.x <= hue.z);
-  if (inHue) {
-    hsv.x += hue.x;
-    hsv.y = clamp(hsv.y + shifts.x, 0.0, 1.0);
-    hsv.z = clamp(hsv.z + shifts.y, 0.0, 1.0);
-    color.rgb = hsvToRgb(hsv);
-  }
-  return color;
-}
+${colorStepFunctions}
 
 void main() {
   vec4 color = texture2D(u_image, v_texCoord);

@@ -3,6 +3,7 @@
 import { bus } from '../../core/bus';
 import type { Track } from '../../core/types';
 import { openStage, track, waitFor } from '../testing/stage-harness';
+import { spread } from '../../bench/stats';
 
 const TYPES = ['rect', 'circle', 'triangle', 'ellipse', 'text'] as const;
 
@@ -55,9 +56,7 @@ async function bench(): Promise<unknown> {
     target.setCoords();
   }
   run.unmount();
-  const sorted = [...times].sort((a, b) => a - b);
-  const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: pick(0.5), p95: pick(0.95), moves: times.length, snaps };
+  return { ...spread(times), moves: times.length, snaps };
 }
 
 (globalThis as unknown as { __benchResult: Promise<unknown> }).__benchResult = bench();

@@ -4,6 +4,7 @@ import { updateCurrentFrames } from '../../core/helpers/time/current-frames';
 import { updateCanvas } from '../../core/helpers/time/render-round';
 import type { Track, TrackAnimation } from '../../core/types';
 import { openStage, track, waitFor } from '../testing/stage-harness';
+import { median, p95 } from '../../bench/stats';
 
 const TYPES = ['rect', 'circle', 'triangle', 'ellipse', 'text'] as const;
 
@@ -59,11 +60,9 @@ async function bench(): Promise<unknown> {
   }
   const stamped = [...run.ui.elements.values()].every((o) => (o as { canvas_update_index?: number }).canvas_update_index === run.ui.canvas_update_index);
   run.unmount();
-  const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
-  const pick = (list: number[], q: number) => sorted(list)[Math.min(list.length - 1, Math.floor(q * list.length))];
   return {
-    roundMedian: pick(rounds, 0.5), roundP95: pick(rounds, 0.95),
-    drawMedian: pick(draws, 0.5), drawP95: pick(draws, 0.95), stamped,
+    roundMedian: median(rounds), roundP95: p95(rounds),
+    drawMedian: median(draws), drawP95: p95(draws), stamped,
   };
 }
 

@@ -3,6 +3,7 @@
 import { nextTick } from 'vue';
 import type { Track, TrackAnimation } from '../../core/types';
 import { frames, mountTimeline, track } from '../testing/timeline-harness';
+import { spread } from '../../bench/stats';
 
 function rows(count: number): Track[] {
   return Array.from({ length: count }, (_, i) => {
@@ -19,11 +20,6 @@ function pointer(target: EventTarget, type: string, x: number, y: number) {
   const init = { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0, buttons: type.endsWith('up') ? 0 : 1, pointerId: 1, isPrimary: true, pointerType: 'mouse' };
   target.dispatchEvent(new PointerEvent(type, init));
   target.dispatchEvent(new MouseEvent(type.replace('pointer', 'mouse'), init));
-}
-
-function stats(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.floor(sorted.length * 0.95)] };
 }
 
 async function measure(run: ReturnType<typeof mountTimeline>, selected: number) {
@@ -48,7 +44,7 @@ async function measure(run: ReturnType<typeof mountTimeline>, selected: number) 
   pointer(document, 'pointerup', x0 + 280, y);
   await frames(2);
   const moved = tracks.slice(0, selected).every((t) => t.timeline.left > 0) && tracks[0].timeline.left > leftBefore;
-  return { selected, move: stats(samples), moved };
+  return { selected, move: spread(samples), moved };
 }
 
 async function bench() {

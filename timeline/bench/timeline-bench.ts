@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import { bus } from '../../core/bus';
 import type { Track, TrackAnimation } from '../../core/types';
 import { frames, mountTimeline, track } from '../testing/timeline-harness';
+import { spread } from '../../bench/stats';
 
 const TONE = '/playback/__fixtures__/tone.ogg';
 
@@ -23,11 +24,6 @@ function rows(count: number): Track[] {
 }
 
 const forceLayout = () => document.body.getBoundingClientRect().height;
-
-function stats(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.floor(sorted.length * 0.95)] };
-}
 
 async function measure(count: number) {
   const run = mountTimeline(rows(count), { width: 1280, height: 760, over: { duration: 60 } });
@@ -75,7 +71,7 @@ async function measure(count: number) {
     playhead.push(performance.now() - t0);
     await frames(1);
   }
-  const result = { rows: count, zoom: stats(zoom), scroll: stats(scroll), playhead: stats(playhead), synced: offsets.size === 1 && ruler.scrollLeft === 500 };
+  const result = { rows: count, zoom: spread(zoom), scroll: spread(scroll), playhead: spread(playhead), synced: offsets.size === 1 && ruler.scrollLeft === 500 };
   run.unmount();
   return result;
 }

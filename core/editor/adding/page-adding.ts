@@ -7,6 +7,7 @@ import { waitReady } from '../../helpers/time/ready-barrier';
 import type { BusEvents } from '../../types';
 import type { EditorServices } from '../editor-services';
 import { createProjectAdding, type AddingDeps, type ProjectAdding } from './project-adding';
+import { builtInRepairTables } from '../loading/built-in-tables';
 
 export function createPageAdding(
   svc: EditorServices, page: AddingDeps['page'], openMessage: (text: string) => void, openSvgDialog: () => void,
@@ -17,11 +18,7 @@ export function createPageAdding(
       track: settings.defaults.track,
       default_track_settings: settings.default_track_settings,
       svg_fill: settings.system.svg_fill,
-      repairs: {
-        noTextEffect: settings.text_fxs[0],
-        default_text_offset: settings.default_text_offset,
-        default_track_settings: settings.default_track_settings,
-      },
+      repairs: builtInRepairTables(),
       extensions: [...settings.video_extensions, ...settings.image_extensions, ...settings.audio_extensions],
     },
     workingFolder: () => svc.shared.working_folder,

@@ -1,5 +1,6 @@
 // Re-laying out a stock grid of 300 tiles of mixed heights, as after a page of thumbnails arrived.
 import { columnsFor, GUTTER, StockGrid } from '../grid-layout';
+import { median } from '../../../bench/stats';
 
 const TILES = 300;
 const RUNS = 40;
@@ -29,5 +30,4 @@ for (let r = 0; r < RUNS; r++) {
   void grid.offsetHeight;
   times.push(performance.now() - t0);
 }
-times.sort((a, b) => a - b);
-(globalThis as unknown as { __benchResult: unknown }).__benchResult = { median: times[RUNS >> 1], worst: times[RUNS - 1], height: grid.offsetHeight };
+(globalThis as unknown as { __benchResult: unknown }).__benchResult = { median: median(times), worst: Math.max(...times), height: grid.offsetHeight };

@@ -6,6 +6,7 @@ import { installDoodleMembers, type DoodleObject } from '../members';
 import { traceFrameOf } from '../outline-path';
 import { traceOutlines } from '../trace';
 import { parseDoodlePath } from '../path-text';
+import { median } from '../../../bench/stats';
 
 const W = 1920;
 const H = 1080;
@@ -60,8 +61,6 @@ const fixtures: [string, Draw][] = [
     }
   }],
 ];
-
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 function picture(draw: Draw): DoodleObject {
   const el = document.createElement('canvas');
