@@ -63,8 +63,10 @@ describe('the page and the static folder', () => {
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(csp).not.toMatch(/script-src[^;]*(https?:|\*)/);
     expect(csp).toContain(`connect-src 'self' ws://127.0.0.1:${t.port} `);
+    expect(csp).toContain("frame-ancestors 'none'");
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(res.body.toString())?.[1];
-    expect(meta?.replace(/&#39;|&apos;/g, "'")).toBe(csp);
+    // The header-only directive is left out of the meta copy, which a browser would ignore with an error.
+    expect(meta?.replace(/&#39;|&apos;/g, "'")).toBe(csp.replace(/; frame-ancestors 'none'/, ''));
     expect(res.body.toString().match(/Content-Security-Policy/g)).toHaveLength(1);
   });
 

@@ -404,6 +404,19 @@ describe('pointer events on the stage', () => {
     const order = run.state.settings.tracks[0].char_sequence as number[];
     expect([...order].sort()).toEqual([0, 1, 2, 3, 4]);
   });
+
+  it('leaving text editing drops the styles typed in and measures the text again without them', async () => {
+    const text = track({ id: 'txt', type: 'text', text: 'Hello', starting_settings: { left: 150, top: 100, fontSize: 40, fill: '#000000' } });
+    run = await open([text], ['txt']);
+    const object = run.object('txt') as unknown as { width: number; enterEditing(): void; exitEditing(): void; set(key: string, value: unknown): void };
+    const plain = object.width;
+    run.canvas.setActiveObject(run.object('txt')!);
+    object.enterEditing();
+    object.set('styles', { 0: { 0: { fontSize: 120 }, 1: { fontSize: 120 } } });
+    expect(object.width).toBeGreaterThan(plain * 1.3);
+    object.exitEditing();
+    expect(object.width).toBeCloseTo(plain, 3);
+  });
 });
 
 describe('the end of an SVG import', () => {

@@ -336,6 +336,27 @@ describe('rows', () => {
   });
 });
 
+describe('layout', () => {
+  it('keeps the top bar and the transport in place when a row far down is scrolled into view; only the rows scroll', async () => {
+    run = mountTimeline(Array.from({ length: 24 }, (_, i) => track({ id: `t${i}`, name: `Track ${i}` })), { height: 300 });
+    await run.load();
+    const root = run.host.querySelector<HTMLElement>('.timeline')!;
+    const bar = (action: string) => run!.host.querySelector<HTMLElement>(`[data-action="${action}"]`)!;
+    const tops = () => ['undo', 'save', 'publish', 'play'].map((a) => bar(a).getBoundingClientRect().top);
+    const before = tops();
+    const last = run.rows().at(-1)!;
+    last.scrollIntoView();
+    await frames(1);
+    expect(root.scrollTop).toBe(0);
+    expect(tops()).toEqual(before);
+    const area = run.host.querySelector<HTMLElement>('.tl-rows')!.getBoundingClientRect();
+    expect(area.bottom).toBeLessThanOrEqual(run.host.getBoundingClientRect().bottom);
+    const shown = last.getBoundingClientRect();
+    expect(shown.top).toBeGreaterThanOrEqual(area.top);
+    expect(shown.top).toBeLessThan(area.bottom);
+  });
+});
+
 describe('ruler and playhead', () => {
   it('a click on the tick strip and set-indicator move the playhead, announcing only new frames', async () => {
     run = mountTimeline([track({ id: 'a', timeline: { left: 1, width: 3 } })]);

@@ -211,6 +211,23 @@ describe('login view', () => {
     expect(input(m, 'Password').type).toBe('password');
   });
 
+  it('keeps the gap under the title bar inside its own box, so the page is no taller than the window', async () => {
+    const m = await mountAt('/login', {});
+    await nextTick();
+    // A 1 px line above: a top margin leaking out of the view would open a gap under it.
+    const line = document.createElement('div');
+    line.style.height = '1px';
+    m.root.before(line);
+    const box = m.root.querySelector<HTMLElement>('[data-view="login"]')!;
+    try {
+      expect(m.root.getBoundingClientRect().top - line.getBoundingClientRect().bottom).toBe(0);
+      expect(box.getBoundingClientRect().height).toBeLessThanOrEqual(window.innerHeight);
+      expect(m.root.querySelector<HTMLElement>('.login-box')!.getBoundingClientRect().top - box.getBoundingClientRect().top).toBeGreaterThanOrEqual(24);
+    } finally {
+      line.remove();
+    }
+  });
+
   it('signs in without the stale token, stores the new one and passes through the start view', async () => {
     let resolveLogin!: (a: ApiAnswer) => void;
     const m = await mountAt('/login', { login: () => new Promise((r) => (resolveLogin = r)), me: () => new Promise(() => {}) }, { jwt: 'stale' });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
+import { createApp, nextTick } from 'vue';
 import Welcome from './Welcome.vue';
 import { bus } from '../../core/bus';
 import { homeWorld, mountHome, until, type HomeWorld, type MountedHome } from '../testing/mount-home';
@@ -140,6 +140,26 @@ describe('home shell', () => {
     expect(top.getBoundingClientRect().top - root.getBoundingClientRect().top).toBe(24);
     const shell = root.querySelector<HTMLElement>('.welcome')!;
     expect(shell.getBoundingClientRect().bottom - root.getBoundingClientRect().top).toBeLessThanOrEqual(window.innerHeight);
+  });
+
+  it('says what is missing when the start-up left no home services, with the gap under the title bar inside its box', async () => {
+    const line = document.createElement('div');
+    line.style.height = '1px';
+    const root = document.createElement('div');
+    document.body.append(line, root);
+    const app = createApp(Welcome);
+    app.mount(root);
+    try {
+      const box = root.querySelector<HTMLElement>('[data-view="welcome"][role="alert"]')!;
+      expect(box.textContent?.trim()).not.toBe('');
+      // A top margin leaking out of the box would open a gap under the line and push the page too low.
+      expect(root.getBoundingClientRect().top - line.getBoundingClientRect().bottom).toBe(0);
+      expect(box.getBoundingClientRect().height).toBeLessThanOrEqual(window.innerHeight);
+    } finally {
+      app.unmount();
+      root.remove();
+      line.remove();
+    }
   });
 
   it('refuses an outside link without an address, with a line saying so', async () => {

@@ -1,3 +1,4 @@
+import { gsap } from 'gsap';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
@@ -69,23 +70,15 @@ describe('easing pop-up', () => {
     expect(animation.easing).toBe('Stepped');
 
     const ball = document.getElementById('preview_ball')!;
-    const slid = async () => {
-      const from = ball.getBoundingClientRect().left;
+    const slid = async (to: number) => {
       (document.querySelector('[data-ease-family="Linear.easeNone"]') as HTMLElement).click();
-      // Until the ball has left its place and stood still for a while: on a loaded machine the
-      // page's frames can stall, and a ball that has not moved yet only seems to stand.
-      let last = Number.NaN;
-      let still = 0;
-      for (let i = 0; i < 200 && still < 6; i++) {
-        await wait(50);
-        const x = ball.getBoundingClientRect().left;
-        still = x === last && Math.abs(x - from) > 100 ? still + 1 : 0;
-        last = x;
-      }
-      return last;
+      // Done when the ball stands where its slide ends, however long a loaded machine takes.
+      await expect.poll(() => gsap.getProperty(ball, 'x'), { timeout: 10_000 }).toBe(to);
+      return ball.getBoundingClientRect().left;
     };
-    const right = await slid();
-    const left = await slid();
+    // The previews alternate: the two choices above sent the ball right and back, so this one goes right.
+    const right = await slid(ball.parentElement!.clientWidth - ball.offsetWidth - 9);
+    const left = await slid(0);
     expect(right - left).toBeGreaterThan(100);
 
     mouseDownOn(popup.el);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { createApp, h, nextTick, ref, type App } from 'vue';
 import { bus } from '../../core/bus';
 import type { FfmpegCommand } from '../../core/services/ffmpeg';
@@ -172,6 +173,28 @@ describe('publishing panel', () => {
     expect(entries.length).toBeGreaterThan(1);
     expect(entries.filter(cut).map((el) => el.textContent)).toEqual([]);
     expect(cut($('[data-choice="file-type"] .dropdown-current')!)).toBe(false);
+  });
+
+  it('opens the file type list whole inside a 1280 by 800 window, every entry reachable by the pointer', async () => {
+    await page.viewport(1280, 800);
+    try {
+      await mount();
+      bus.emit('open-generator');
+      await nextTick();
+      $('[data-choice="file-type"] .dropdown-control')!.click();
+      await nextTick();
+      const entries = [...document.querySelectorAll<HTMLElement>('[data-choice="file-type"] li')];
+      expect(entries.length).toBeGreaterThan(1);
+      const hidden = entries.filter((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.top < 0 || r.bottom > window.innerHeight) return true;
+        // Clipped by a scrolling box or covered: the pointer would land on something else.
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) !== el;
+      });
+      expect(hidden.map((el) => el.textContent?.trim())).toEqual([]);
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 
   it('asks for the destination with the format\'s name and filter; a new type clears it and hides "Publish video"', async () => {

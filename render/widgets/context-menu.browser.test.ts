@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { createApp, h, nextTick, ref, type App } from 'vue';
 import ContextMenu from './context-menu.vue';
 
@@ -56,10 +57,12 @@ describe('context menu', () => {
   it('runs a clicked entry and closes; an outside press or Escape closes too', async () => {
     const m = mount();
     await m.open(50, 50);
-    m.el().querySelector<HTMLElement>('[data-entry="delete"]')!.click();
+    // A real click: a synthetic one sent in the same millisecond as the mount is dropped by the
+    // menu's own handler (the framework ignores events older than the handler), which no user can do.
+    await userEvent.click(m.el().querySelector<HTMLElement>('[data-entry="delete"]')!);
     await nextTick();
     expect(m.clicked).toEqual(['delete']);
-    await expect.poll(() => m.isOpen()).toBe(false);
+    expect(m.isOpen()).toBe(false);
 
     await m.open(50, 50);
     m.el().querySelector('[data-entry="rename"]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));

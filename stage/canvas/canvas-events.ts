@@ -118,7 +118,8 @@ export function initCanvasEvents(host: CanvasEventsHost): () => void {
       const ui = host.ui();
       ui.editing_mode = false;
       const object = opt.target as FabricObject & { styles?: unknown; text?: string };
-      object.styles = {};
+      // Through the setter: the text is measured again without the styles typed in.
+      object.set('styles', {});
       const track = trackOf(object);
       if (track) {
         track.char_sequence = randomOrder(String(object.text ?? track.text ?? '').length);

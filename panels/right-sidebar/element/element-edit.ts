@@ -20,3 +20,13 @@ export interface ElementEdit {
 export function startingOf(track: Track): Record<string, unknown> {
   return track.starting_settings as unknown as Record<string, unknown>;
 }
+
+/**
+ * Writes a value onto the canvas object through its own setter where it has one: a text measures
+ * itself again only then, and the stage round skips a value already in place.
+ */
+export function setOnElement(element: EditedElement, key: string, value: unknown): void {
+  const set = (element as { set?: (key: string, value: unknown) => unknown }).set;
+  if (typeof set === 'function') set.call(element, key, value);
+  else element[key] = value;
+}

@@ -1,3 +1,4 @@
+import { FabricText } from 'fabric';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
 import { bus } from '../../../core/bus';
@@ -29,6 +30,11 @@ const tracks = (): Track[] => [
     params: { font: { label: 'Lato', style: 'regular' } },
     starting_settings: { left: 20, top: 160, fill: '#000000', fontSize: 30, font: { label: 'Lato', style: 'regular' } },
     animations: [{ id: 'letters', type: 'in', start: 0, end: 20, split_text_type: 'letter', easing: 'Linear.easeNone' } as never],
+  }),
+  track({
+    id: 'caption', type: 'text', main_type: 'text', text: 'Wide words here',
+    params: { font: { label: 'Lato', style: 'regular' } },
+    starting_settings: { left: 20, top: 120, fill: '#000000', fontSize: 30, font: { label: 'Lato', style: 'regular' } },
   }),
   track({ id: 'photo', type: 'image', main_type: 'image', mask: 'cut', media: media('red.png', { width: 64, height: 64 }), starting_settings: { left: 20, top: 220 } }),
   track({ id: 'cut', type: 'rect', main_type: 'shape', params: { width: 50, height: 50, is_mask: true }, starting_settings: { left: 20, top: 220 } }),
@@ -256,6 +262,41 @@ describe('fonts and colour picks', () => {
     expect(qa('[data-favorite-fonts] [data-font]')).toHaveLength(1);
     q('[data-panel-back]')!.click();
     await settle();
+  });
+
+  it('a font or a size change measures the text again, so its box fits the new letters', async () => {
+    const object = () => run.object('caption') as unknown as FabricText;
+    const fresh = () => {
+      const o = object();
+      return new FabricText(o.text, { fontFamily: o.fontFamily, fontSize: o.fontSize, fontWeight: o.fontWeight, fontStyle: o.fontStyle, charSpacing: o.charSpacing }).width;
+    };
+    // Stand-ins from the machine's own fonts: a wide face for the first family, a narrow one for the pick.
+    for (const [family, local] of [['Lato regular', 'DejaVu Sans'], ['Bebas Neue regular', 'Liberation Sans Narrow']]) {
+      document.fonts.add(new FontFace(family, `local("${local}")`));
+    }
+    await Promise.all(['Lato regular', 'Bebas Neue regular'].map((family) => document.fonts.load(`30px "${family}"`)));
+    // Faces loaded late measure every text again; that must be over before the change, or it would hide a change never measured.
+    await document.fonts.ready;
+    await new Promise((done) => requestAnimationFrame(done));
+    expect(object().width).toBeCloseTo(fresh(), 0);
+    await select('caption');
+    q('[data-font-button]')!.click();
+    await settle();
+    const lato = object().width;
+    q('[data-popular-fonts] [data-font="Bebas Neue"]')!.click();
+    await settle();
+    await run.round();
+    expect(object().fontFamily).toBe('Bebas Neue regular');
+    expect(fresh()).toBeLessThan(lato * 0.9);
+    expect(object().width).toBeCloseTo(fresh(), 0);
+    q('[data-panel-back]')!.click();
+    await settle();
+    const before = object().width;
+    await typeInto('fontSize', '60');
+    await run.round();
+    expect(object().fontSize).toBeGreaterThan(30);
+    expect(object().width).toBeGreaterThan(before * 1.5);
+    expect(object().width).toBeCloseTo(fresh(), 0);
   });
 
   it('a Remove Color pick takes the filter off while it lasts and puts it back when Escape ends it; a picked colour keys out', async () => {

@@ -4,7 +4,7 @@ import { updateCanvas } from '../../../core/helpers/time/render-round';
 import { beautify } from '../../../core/services/text-operations';
 import type { FontEntry } from '../../../core/settings/types';
 import type { FontChoice, Track } from '../../../core/types';
-import type { ElementEdit } from './element-edit';
+import { setOnElement, type ElementEdit } from './element-edit';
 
 /** The track's font: the starting setting, else the one its params were made with. */
 export function fontOf(track: Track): FontChoice | undefined {
@@ -35,7 +35,7 @@ export const favoriteFonts = (fonts: readonly FontEntry[], favorites: Readonly<R
 
 function fontChanged(edit: ElementEdit, track: Track, font: FontChoice): void {
   edit.ui.last_used_font = { ...font };
-  if (edit.element) edit.element.fontFamily = `${font.label} ${font.style}`;
+  if (edit.element) setOnElement(edit.element, 'fontFamily', `${font.label} ${font.style}`);
   updateCanvas(edit.ui);
   edit.freeze();
   if (edit.element) reinitDoodleForText(track, edit.element as DoodleTextObject);

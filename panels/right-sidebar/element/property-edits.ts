@@ -10,7 +10,7 @@ import { updateCanvas } from '../../../core/helpers/time/render-round';
 import { line_caps } from '../../../core/settings/tables/options';
 import type { OptionRow } from '../../../core/settings/types';
 import type { Track } from '../../../core/types';
-import { startingOf, type ElementEdit } from './element-edit';
+import { setOnElement, startingOf, type ElementEdit } from './element-edit';
 import type { LockFlag } from './settings-rows';
 
 const TEXT_LAYOUT = new Set(['lineHeight', 'charSpacing', 'fontSize']);
@@ -25,7 +25,7 @@ export function updateProperty(edit: ElementEdit, property: string, value: unkno
   if (property === 'rx' && s.radiusLocked) updateElementProperty(ui, element, 'ry', value);
   edit.freeze();
   if (TEXT_LAYOUT.has(property)) {
-    element[property] = s[property];
+    setOnElement(element, property, s[property]);
     reinitDoodleForText(track, element as DoodleTextObject);
   }
 }

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { TrackAnimation } from '../../../core/types';
+import { bus } from '../../../core/bus';
+import { createEditorUi, type ProjectState, type TrackAnimation } from '../../../core/types';
 import { custom, makeTrack } from '../../../core/helpers/animation/fixtures';
 import {
   addCustomAnimation,
   clearCustomAnimation,
+  CUSTOM_REFUSED,
+  customAnimationSpan,
   duplicateReverseCustomAnimation,
   removeCustomAnimationProperty,
   reverseCustomAnimation,
 } from './custom-animation-ops';
+import { onAddCustomAnimation } from './use-custom-animation-events';
 
 const shown = { left: 10, top: 20, skewX: 0, skewY: 0, scaleX: 1, scaleY: 1, angle: 0, opacity: 1, fill: 'red' };
 
@@ -39,13 +43,18 @@ describe('adding a custom animation', () => {
   });
 
   it.each([
-    ['inside another animation', [custom('c', 0, 20, {}, {})], { playhead: 10, start: 10 }, 300],
-    ['past the track', [], { playhead: 400, start: 400 }, 300],
-    ['on the last frame (no frames left)', [], { playhead: 300, start: 300 }, 300],
-  ])('refuses %s', (_, animations, at, frames) => {
+    ['inside another animation', [custom('c', 0, 20, {}, {})], { playhead: 10, start: 10 }, 300, CUSTOM_REFUSED.inside],
+    ['past the track', [], { playhead: 400, start: 400 }, 300, CUSTOM_REFUSED.past_end],
+    ['on the last frame (no frames left)', [], { playhead: 300, start: 300 }, 300, CUSTOM_REFUSED.no_room],
+  ])('refuses %s, and says why', (_, animations, at, frames, why) => {
     const { track, record } = add(animations as TrackAnimation[], at, frames);
     expect(record).toBeUndefined();
     expect(track.animations).toHaveLength((animations as unknown[]).length);
+    const span = customAnimationSpan({
+      track, id: 'new', playheadFrame: at.playhead, trackEndFrame: frames, startFrame: at.start, trackFrames: frames,
+      values: shown, duration: 30, default_text_offset: 0.3,
+    });
+    expect(span).toEqual({ refused: why });
   });
 
   it('is cut to the track length', () => {
@@ -133,5 +142,28 @@ describe('clear, reverse and reversed copy', () => {
     expect(duplicateReverseCustomAnimation(other, empty, 'x')).toBeUndefined();
     expect(track.animations).toHaveLength(2);
     expect(other.animations).toHaveLength(1);
+  });
+});
+
+describe('the add button of a row', () => {
+  it('adds at a free playhead, and inside another animation adds nothing but tells the user why', () => {
+    const track = makeTrack({ left: 0, top: 0 }, [custom('c', 0, 20, {}, {})]);
+    track.timeline = { left: 0, width: 10 };
+    const ui = createEditorUi();
+    const state = { settings: { fps: 30, width: 1920, height: 1080, duration: 10, tracks: [track] } } as unknown as ProjectState;
+    const heard: unknown[] = [];
+    const listen = (payload: unknown) => heard.push(payload);
+    bus.on('show-message-modal', listen as never);
+    try {
+      ui.indicator_seconds = 10 / 30;
+      expect(onAddCustomAnimation(ui, state, track)).toBeUndefined();
+      expect(track.animations).toHaveLength(1);
+      expect(heard).toEqual([{ text: CUSTOM_REFUSED.inside }]);
+      ui.indicator_seconds = 1;
+      expect(onAddCustomAnimation(ui, state, track)).toMatchObject({ type: 'custom', start: 30 });
+      expect(heard).toHaveLength(1);
+    } finally {
+      bus.off('show-message-modal', listen as never);
+    }
   });
 });

@@ -35,23 +35,40 @@ export interface AddCustomInput {
   default_text_offset: number;
 }
 
+/** Why no custom animation can be added at the playhead, as the user is told. */
+export const CUSTOM_REFUSED = {
+  past_end: 'The playhead is past the end of this element. Move it onto the element\'s bar to add a custom animation.',
+  inside: 'The playhead is inside another animation. Move it to a free place on the element\'s row, or onto the last frame of an animation, to add a custom animation.',
+  no_room: 'There is no room left for a custom animation at the playhead. Move it earlier on the element\'s bar.',
+} as const;
+
+/** The span a new custom animation at the playhead takes, or the reason there is none. */
+export function customAnimationSpan(input: AddCustomInput): { start: number; end: number } | { refused: string } {
+  const { track } = input;
+  if (input.playheadFrame > input.trackEndFrame) return { refused: CUSTOM_REFUSED.past_end };
+  const animations = track.animations ?? [];
+  const S = Math.max(0, input.startFrame);
+  const covering = getCurrentFrameAnimation(track, S);
+  if (covering && covering.end > S) return { refused: CUSTOM_REFUSED.inside };
+  const D = input.duration > 0 ? input.duration : 0;
+  const following = animations.find((a) => a.start >= S);
+  let end = !following || following.start - S > D ? S + D : following.start;
+  end = Math.min(end, input.trackFrames);
+  // A span of no frames would play nothing and is dropped when the project loads.
+  if (!(end > S)) return { refused: CUSTOM_REFUSED.no_room };
+  return { start: S, end };
+}
+
 /**
  * A new custom animation at the playhead, appended and sorted in; undefined when the playhead is
  * past the track, inside another animation, or the span would be empty.
  */
 export function addCustomAnimation(input: AddCustomInput): TrackAnimation | undefined {
   const { track } = input;
-  if (input.playheadFrame > input.trackEndFrame) return undefined;
+  const span = customAnimationSpan(input);
+  if ('refused' in span) return undefined;
   track.animations ??= [];
-  const S = Math.max(0, input.startFrame);
-  const covering = getCurrentFrameAnimation(track, S);
-  if (covering && covering.end > S) return undefined;
-  const D = input.duration > 0 ? input.duration : 0;
-  const following = track.animations.find((a) => a.start >= S);
-  let end = !following || following.start - S > D ? S + D : following.start;
-  end = Math.min(end, input.trackFrames);
-  // A span of no frames would play nothing and is dropped when the project loads.
-  if (!(end > S)) return undefined;
+  const { start: S, end } = span;
   const values: Values = {};
   for (const property of CUSTOM_VALUE_PROPERTIES) values[property] = input.values[property];
   const record: TrackAnimation = {

@@ -11,6 +11,7 @@ import { freezeState } from '../../../core/undo';
 import {
   addCustomAnimation,
   clearCustomAnimation,
+  customAnimationSpan,
   duplicateReverseCustomAnimation,
   removeCustomAnimationProperty,
   reverseCustomAnimation,
@@ -32,7 +33,7 @@ export function onAddCustomAnimation(ui: EditorUi, state: ProjectState, track: T
     values.top = at.y;
   }
   const { left, width } = track.timeline;
-  const record = addCustomAnimation({
+  const input = {
     track,
     id: uuid(),
     playheadFrame: secondsToFrame(state, ui.indicator_seconds),
@@ -42,8 +43,14 @@ export function onAddCustomAnimation(ui: EditorUi, state: ProjectState, track: T
     values,
     duration: settings.system.custom_animation_starting_duration,
     default_text_offset: track.params?.is_mask ? 0 : settings.default_text_offset,
-  });
+  };
+  const record = addCustomAnimation(input);
   if (record) bus.emit('animation-added', { track, animation: record });
+  else {
+    // The "+" must never do nothing without saying why.
+    const span = customAnimationSpan(input);
+    if ('refused' in span) bus.emit('show-message-modal', { text: span.refused });
+  }
   freezeState();
   return record;
 }
