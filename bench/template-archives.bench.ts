@@ -60,11 +60,10 @@ try {
       exists: async (p) => stat(p).then(() => true, () => false),
       mkdir: async (p, o) => void (await mkdir(p, o)),
       rm: (p, o) => rm(p, o),
-      copy: (s, d) => copyFile(s, d),
       writeFile: (p, d, o) => writeFile(p, d, o),
     },
     writeZip: (folder, zip, files) => writeZip(folder, zip, files),
-  } as TemplateExportDeps;
+  };
 
   const db = new Datastore({ filename: join(work, 'projects.db'), autoload: true }) as unknown as LibraryDb;
   const storeDeps = (archive: string, opened: (id: string) => void): StoreImportDeps => ({
@@ -87,7 +86,7 @@ try {
     openProject: opened,
     wait: async () => undefined,
     log: { error: (...parts: unknown[]) => console.error(...parts) },
-  }) as StoreImportDeps;
+  });
 
   const rounds: Record<'export' | 'use', [number, number][]> = { export: [], use: [] };
   for (let round = 0; round < ROUNDS; round++) {
