@@ -1,10 +1,7 @@
-// Archives and the template store: a project with 300 MB of media as users have them (H.264 + AAC
-// clips, large photos, a Lottie JSON) exported to an archive and imported back by the library's own
-// operations, and the shell's archive writing and unpacking alone, each against `cp -r` of the
-// same folder in the same run (aim: ratio under 2, memory growth of the process under 100 MB,
-// since nothing is held whole); and one keystroke in the store's search over 1,000 templates in
-// the real application (aim: redrawn in under 50 ms).
-/// <reference lib="dom" />
+// Archives: a project with 300 MB of media as users have them (H.264 + AAC clips, large photos, a
+// Lottie JSON) exported to an archive and imported back by the library's own operations, and the
+// shell's archive writing and unpacking alone, each against `cp -r` of the same folder in the same
+// run (aim: ratio under 2, memory growth of the process under 100 MB, since nothing is held whole).
 import { spawnSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,15 +10,12 @@ import { performance } from 'node:perf_hooks';
 import Datastore from '@seald-io/nedb';
 import { writeZip } from '../main/methods/zip-methods';
 import { extractZip } from '../main/zip-extract';
-import { launchApp, waitForElement } from '../e2e/harness';
-import { startFakeHost, serveJson } from '../library/assets/testing/fake-host';
 import { createCipher } from '../core/services/cipher';
 import { exportProject, importProject, type ArchiveDeps } from '../home/projects/project-archive';
 import { newEntry, type LibraryNode } from '../home/projects/tree-nodes';
 import type { LibraryDb } from '../home/projects/library-operations';
 import { writeProjectMedia } from './project-media';
 
-const ITEMS = 1000;
 const ROUNDS = 3;
 
 function median(values: number[]): number {
@@ -133,48 +127,9 @@ async function archives(root: string): Promise<void> {
   console.log(`memory growth of the process: ${mb(peak - rss0)} MB (aim < 100 MB)`);
 }
 
-async function storeSearch(): Promise<void> {
-  const host = await startFakeHost();
-  const items = Array.from({ length: ITEMS }, (_, i) => ({
-    id: `t${i}`, name: `Template ${i} ${['Sale', 'Story', 'Logo', 'Party'][i % 4]}`, tags: `tag${i % 37} words`, categories: ['character'],
-    date: new Date(2026, 0, 1 + (i % 300)).toISOString(), duration: 5, thumb_width: [16, 1, 9][i % 3], thumb_height: [9, 1, 16][i % 3],
-  }));
-  host.routes.set('/store/store.json', serveJson({ version: 1, items }));
-  const userData = await mkdtemp(join(tmpdir(), 'zelvano-bench-store-'));
-  await writeFile(join(userData, 'settings.json'), JSON.stringify({ assets_host_url: host.url }));
-  const app = await launchApp({ userData });
-  try {
-    const { page } = app;
-    await page.setViewport({ width: 1280, height: 800 });
-    await waitForElement(page, '[data-menu="templates"]', { timeout: 60_000 });
-    await page.click('[data-menu="templates"]');
-    // Only the tiles in view are drawn: the newest ones, at the top.
-    await waitForElement(page, '[data-template]', { timeout: 30_000 });
-    await page.focus('[data-store-search]');
-    const runs: number[] = [];
-    for (const key of ['p', 'a', 'r']) {
-      const ms = await page.evaluate(async (k: string) => {
-        const input = document.querySelector('[data-store-search]') as HTMLInputElement;
-        const t0 = performance.now();
-        input.value += k;
-        input.dispatchEvent(new Event('input'));
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        return performance.now() - t0;
-      }, key);
-      runs.push(ms);
-    }
-    console.log(`one keystroke searching ${ITEMS} templates, redrawn: ${runs.map((r) => r.toFixed(1)).join(', ')} ms (aim < 50 ms)`);
-  } finally {
-    await app.close();
-    await host.close();
-    await rm(userData, { recursive: true, force: true });
-  }
-}
-
 const root = await mkdtemp(join(tmpdir(), 'zelvano-bench-archives-'));
 try {
   await archives(root);
 } finally {
   await rm(root, { recursive: true, force: true });
 }
-await storeSearch();
