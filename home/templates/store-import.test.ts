@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -36,7 +36,10 @@ function deps(download: StoreImportDeps['download'], over: Partial<StoreImportDe
   return {
     db,
     workingFolder: root,
-    fs: { mkdir: async (p, o) => void (await mkdir(p, o)), chmod: async () => undefined, copy: (s, d) => cp(s, d), rm: (p, o) => rm(p, o), readText: (p) => readFile(p, 'utf8') },
+    fs: {
+      mkdir: async (p, o) => void (await mkdir(p, o)), chmod: async () => undefined, copy: (s, d) => cp(s, d), rm: (p, o) => rm(p, o),
+      readText: (p) => readFile(p, 'utf8'), move: (f, t) => rename(f, t),
+    },
     baseUrl: () => 'http://127.0.0.1:1/store/',
     download,
     cancelDownload: async () => undefined,
@@ -188,5 +191,71 @@ describe('Use Template', () => {
     await store.cancelImporting();
     expect(panel.current_item).toBeNull();
     expect(await readdir(join(root, 'downloads'))).toEqual([]);
+  });
+
+  /** What a run leaves behind: the project folders, the scratch folders, the documents and the entries. */
+  const leftovers = async () => ({
+    projects: await readdir(join(root, 'projects')).catch(() => []),
+    temp: await readdir(join(root, 'temp')).catch(() => []),
+    downloads: await readdir(join(root, 'downloads')).catch(() => []),
+    docs: db.docs.size,
+    entries: tree.length,
+  });
+
+  it('unpacks the archive once, straight into the project\'s folder, reading the project file alone beside it', async () => {
+    const panel = reactive(emptyPanel());
+    const calls: string[] = [];
+    const store = createStoreImport(deps(served, {
+      extract: (p, t, l) => {
+        calls.push(l.only ? `only ${l.only.join(',')}` : 'all');
+        return extractZip(p, t, l);
+      },
+    }), panel);
+    await store.useTemplate(item);
+    expect(panel.error).toBe('');
+    expect(calls.sort()).toEqual(['all', 'only project.json']);
+    const [id] = opened;
+    expect((await readdir(join(root, 'projects', id!))).sort()).toEqual(['media', 'project.json', 'tmp']);
+    expect(await readFile(join(root, 'projects', id!, 'media', 'red.png'), 'utf8')).toBe('R');
+    expect(await leftovers()).toEqual({ projects: [id], temp: [], downloads: [], docs: 1, entries: 2 });
+  });
+
+  const brokenMedia = async (req: { path: string; onProgress: (b: number, t: number | null) => void }) => {
+    // A stored entry whose bytes no longer match its checksum: found only when it is unpacked.
+    const bytes = await buildZip([{ name: 'project.json', data: JSON.stringify(template) }, { name: 'media/red.png', data: 'RRRRRRRRRRRR', store: true }]);
+    bytes.write('XXXXXXXXXXXX', bytes.indexOf('RRRRRRRRRRRR'), 'latin1');
+    await writeFile(req.path, bytes);
+    req.onProgress(bytes.length, bytes.length);
+    return {};
+  };
+
+  it.each([
+    ['a media entry that is broken', brokenMedia, {}, /^This template archive is damaged\. \(.+\)$/],
+    ['the library tree that cannot be saved', served, { saveTree: async () => { throw new Error('disk full'); } }, /^The project could not be created: disk full$/],
+    ['the unpacked folder that cannot be moved', served, { fs: { ...deps(served).fs, move: async () => { throw new Error('EXDEV: cross-device link'); } } }, /^The project could not be created: EXDEV/],
+  ] as const)('%s: the panel says so, and no project, folder or entry is left', async (_, download, over, message) => {
+    const panel = reactive(emptyPanel());
+    await createStoreImport(deps(download, over as Partial<StoreImportDeps>), panel).useTemplate(item);
+    expect(panel.error).toMatch(message);
+    expect(opened).toEqual([]);
+    const left = await leftovers();
+    expect({ ...left, downloads: undefined }).toEqual({ projects: [], temp: [], downloads: undefined, docs: 0, entries: 1 });
+    expect(tree.map((n) => n.title)).toEqual(['Old']);
+  });
+
+  it('a cancel while the assets download leaves nothing unpacked', async () => {
+    const panel = reactive(emptyPanel());
+    const holder: { store?: ReturnType<typeof createStoreImport> } = {};
+    const base = deps(served);
+    const store = createStoreImport({
+      ...base,
+      assets: { ...base.assets!, addToQueue: (_id, o) => {
+        void holder.store!.cancelImporting().then(() => o.onComplete?.());
+      } },
+    }, panel);
+    holder.store = store;
+    await store.useTemplate(item);
+    expect(panel.current_item).toBeNull();
+    expect(await leftovers()).toEqual({ projects: [], temp: [], downloads: [], docs: 0, entries: 1 });
   });
 });

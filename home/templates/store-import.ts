@@ -2,7 +2,7 @@
 // its catalogue assets downloaded, and a new project made from it and opened.
 import { joinUnder } from '../../core/paths/safe-names';
 import { downloadChain, getAssetsToDownload, type AssetChainDeps } from '../projects/asset-chain';
-import { makeProjectFolders, projectFolder, reason, type LibraryDb, type LibraryFs, type ProjectDoc } from '../projects/library-operations';
+import { makeProjectFolders, PROJECT_FOLDER_MODE, projectFolder, reason, type LibraryDb, type LibraryFs, type ProjectDoc } from '../projects/library-operations';
 import { replaceTemplateMediaPaths } from '../projects/media-paths';
 import { ARCHIVE_MAX_BYTES, DAMAGED_TEMPLATE_ARCHIVE, parsedProject, TEMPLATE_READING } from '../projects/project-archive';
 import { newEntry, type LibraryNode } from '../projects/tree-nodes';
@@ -20,13 +20,17 @@ export interface StorePanel {
 
 export interface StoreImportDeps {
   db: LibraryDb;
-  fs: LibraryFs & { readText(path: string): Promise<string> };
+  fs: LibraryFs & {
+    readText(path: string): Promise<string>;
+    /** Renames, or copies then removes across file systems; fails when `to` exists. */
+    move(from: string, to: string): Promise<void>;
+  };
   workingFolder: string;
   /** The store's base address, asked afresh, ending in "/". */
   baseUrl(): string;
   download(req: { url: string; path: string; headers: Record<string, string>; downloadId: string; onProgress: (bytes: number, total: number | null) => void }): Promise<unknown>;
   cancelDownload(downloadId: string): Promise<void>;
-  extract(path: string, target: string, limits: { maxBytes: number }): Promise<unknown>;
+  extract(path: string, target: string, limits: { maxBytes: number; only?: string[] }): Promise<unknown>;
   assets?: AssetChainDeps;
   /** The library tree read when the store opened; the new entry is appended to its root. */
   tree: LibraryNode[];
@@ -44,6 +48,9 @@ function setPercent(panel: StorePanel, percent: number): void {
   panel.percent = percent;
   panel.progress_text = `${Math.round(percent)}% complete`;
 }
+
+/** Failures of the shell's unpacker that lie in the archive itself, not in the disk. */
+const archiveFault = (err: unknown) => ['EZIPBROKEN', 'EZIPREFUSED'].includes(String((err as { code?: unknown } | null)?.code));
 
 /** Why a download failed, in words. */
 export function downloadFailure(err: unknown): string {
@@ -71,14 +78,32 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
     panel.error = text;
   }
 
-  /** Unpacks the downloaded archive, reads its project and runs the store's asset chain. */
+  /**
+   * Unpacks the downloaded archive once, into a folder of `temp` (which every start empties) that
+   * becomes the project's folder; its project is read from a copy of "project.json" alone, so the
+   * store's asset chain runs while the media are unpacked. Whatever ends the run, the unpacking
+   * is waited for and its folder removed (after the move, nothing is left there).
+   */
   async function unzipTemplate(item: StoreItem, run: number): Promise<void> {
     if (stopped(run)) return;
+    const unpacked = joinUnder(deps.workingFolder, 'temp', `store-${globalThis.crypto.randomUUID()}`);
+    const unpacking = deps.extract(zipOf(item), unpacked, { maxBytes: ARCHIVE_MAX_BYTES });
+    unpacking.catch(() => undefined);
+    try {
+      await useUnpacked(item, run, unpacking, unpacked);
+    } finally {
+      await unpacking.catch(() => undefined);
+      await deps.fs.rm(unpacked, { recursive: true, force: true }).catch(() => undefined);
+    }
+  }
+
+  /** Reads the archive's project and runs the store's asset chain, then makes the project. */
+  async function useUnpacked(item: StoreItem, run: number, unpacking: Promise<unknown>, unpacked: string): Promise<void> {
     const folder = folderOf(item);
     let project: ProjectDoc;
     try {
       try {
-        await deps.extract(zipOf(item), folder, { maxBytes: ARCHIVE_MAX_BYTES });
+        await deps.extract(zipOf(item), folder, { maxBytes: ARCHIVE_MAX_BYTES, only: ['project.json'] });
         project = parsedProject(JSON.parse(await deps.fs.readText(joinUnder(folder, 'project.json'))), DAMAGED_TEMPLATE_ARCHIVE, TEMPLATE_READING);
       } finally {
         await deps.fs.rm(folder, { recursive: true, force: true }).catch(() => undefined);
@@ -105,11 +130,18 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
       await fail(run, `These assets could not be downloaded: ${[...new Set(failed)].join(', ')}`);
       return;
     }
-    await createProject(item, project, run);
+    try {
+      await unpacking;
+    } catch (err) {
+      // A broken entry among the media is told in the same words as a broken project file.
+      await fail(run, archiveFault(err) ? `${DAMAGED_TEMPLATE_ARCHIVE} (${reason(err)})` : `The project could not be created: ${reason(err)}`, err);
+      return;
+    }
+    await createProject(item, project, run, unpacked);
   }
 
-  /** Makes the project from the template (with an empty media library) and opens it. */
-  async function createProject(item: StoreItem, project: ProjectDoc, run: number): Promise<void> {
+  /** Makes the project from the template (with an empty media library) and its unpacked folder, and opens it. */
+  async function createProject(item: StoreItem, project: ProjectDoc, run: number, unpacked: string): Promise<void> {
     if (stopped(run)) return;
     panel.importing_title = 'Creating Project..';
     creating = true;
@@ -125,8 +157,9 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
       const stored: ProjectDoc = { state: inserted.state, media: inserted.media };
       replaceTemplateMediaPaths(deps.workingFolder, id, stored.state!.settings!);
       await deps.db.updateAsync({ _id: id }, stored, {});
-      const target = await makeProjectFolders(deps.fs, deps.workingFolder, id);
-      await deps.extract(zipOf(item), target, { maxBytes: ARCHIVE_MAX_BYTES });
+      await deps.fs.mkdir(joinUnder(deps.workingFolder, 'projects'), { recursive: true, mode: PROJECT_FOLDER_MODE });
+      await deps.fs.move(unpacked, projectFolder(deps.workingFolder, id));
+      await makeProjectFolders(deps.fs, deps.workingFolder, id);
       deps.tree.push(newEntry(title, id));
       await deps.saveTree(deps.tree);
     } catch (err) {

@@ -63,7 +63,7 @@ function fakePublish(over: Partial<PublishEnvironment> = {}, stored: Record<stri
     logger: { error: () => undefined, info: () => undefined },
     permissions: () => ({ export: true }),
     chooseSavePath: vi.fn(async () => nextPath),
-    fs: { exists: async () => true, mkdir: async () => undefined, rm: async () => undefined, copy: async () => undefined, writeFile: async () => undefined },
+    fs: { exists: async () => true, mkdir: async () => undefined, rm: async () => undefined, writeFile: async () => undefined },
     writeZip: async () => undefined,
     allowOpenPath: vi.fn(),
     openFile: vi.fn(async () => true),

@@ -36,7 +36,6 @@ export function pagePublishEnvironment(me: () => { permissions?: { export?: unkn
       exists: fs.exists,
       mkdir: fs.mkdir,
       rm: fs.rm,
-      copy: (src, dst) => fs.copy(src, dst),
       writeFile: (path, data, opts) => fs.writeFile(path, data, opts),
     },
     writeZip,

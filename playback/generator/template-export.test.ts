@@ -1,4 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { cp, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import yauzl from 'yauzl';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeZip } from '../../main/methods/zip-methods';
 import type { ProjectMedia, ProjectState } from '../../core/types';
 import { exportTemplate, templateArchive, type TemplateExportDeps } from './template-export';
 
@@ -70,17 +76,18 @@ function fakeDeps(over: Partial<TemplateExportDeps['fs']> = {}, target: string |
       exists: async (p) => files.has(p) || folders.has(p),
       mkdir: async (p, o) => { calls.push(`mkdir ${p} ${o.mode?.toString(8)}`); folders.add(p); },
       rm: async (p) => { calls.push(`rm ${p}`); for (const f of [...folders]) if (f === p || f.startsWith(`${p}/`)) folders.delete(f); for (const k of [...files.keys()]) if (k.startsWith(`${p}/`)) files.delete(k); },
-      copy: async (a, b) => { calls.push(`copy ${a} ${b}`); files.set(b, files.get(a)!); },
       writeFile: async (p, d) => { calls.push(`write ${p}`); files.set(p, d); },
       ...over,
     },
-    writeZip: vi.fn(async (folder: string) => { calls.push(`zip ${folder}`); }),
+    writeZip: vi.fn(async (folder: string, _target: string, extra: { path: string; name: string }[]) => {
+      calls.push(`zip ${folder} ${extra.map((f) => `${f.path}>${f.name}`).join(' ')}`);
+    }),
   };
   return { deps, files, folders, calls };
 }
 
 describe('exportTemplate', () => {
-  it('asks for a zip, fills a fresh owner-only scratch folder, zips it and removes it', async () => {
+  it('asks for a zip, writes the record in a fresh owner-only scratch folder, zips it with the media taken from where they lie, and removes it', async () => {
     const { deps, calls, folders, files } = fakeDeps();
     const { state, media } = project();
     expect(await exportTemplate({ id: 'p1', state, media }, deps)).toBe('/out/template.zip');
@@ -89,8 +96,7 @@ describe('exportTemplate', () => {
     });
     expect(calls).toEqual([
       'rm /out/p1-tmp', 'mkdir /out/p1-tmp 700', 'mkdir /out/p1-tmp/media 700',
-      'copy /work/media/a.png /out/p1-tmp/media/a.png', 'copy /work/media/b.mp4 /out/p1-tmp/media/b.mp4',
-      'write /out/p1-tmp/project.json', 'zip /out/p1-tmp', 'rm /out/p1-tmp',
+      'write /out/p1-tmp/project.json', 'zip /out/p1-tmp /work/media/a.png>media/a.png /work/media/b.mp4>media/b.mp4', 'rm /out/p1-tmp',
     ]);
     expect(folders.has('/out/p1-tmp')).toBe(false);
     expect([...files.keys()].filter((k) => k.startsWith('/out'))).toEqual([]);
@@ -118,5 +124,85 @@ describe('exportTemplate', () => {
     expect((error as Error).message).toMatch(reason);
     expect([...folders].filter((p) => p !== '/out')).toEqual([]);
     expect([...files.keys()].filter((k) => k.startsWith('/out'))).toEqual([]);
+  });
+});
+
+/** Every entry of an archive in order: name, method, mode and bytes. */
+function readZip(path: string): Promise<{ name: string; method: number; mode: number; bytes: Buffer }[]> {
+  return new Promise((resolve, reject) => {
+    yauzl.open(path, { lazyEntries: true }, (err, zip) => {
+      if (err || !zip) return reject(err);
+      const out: { name: string; method: number; mode: number; bytes: Buffer }[] = [];
+      zip.on('entry', (entry: yauzl.Entry) => {
+        const row = { name: entry.fileName, method: entry.compressionMethod, mode: entry.externalFileAttributes >>> 16 };
+        if (entry.fileName.endsWith('/')) {
+          out.push({ ...row, bytes: Buffer.alloc(0) });
+          return zip.readEntry();
+        }
+        zip.openReadStream(entry, (e, stream) => {
+          if (e || !stream) return reject(e);
+          const chunks: Buffer[] = [];
+          stream.on('data', (d: Buffer) => chunks.push(d));
+          stream.on('end', () => {
+            out.push({ ...row, bytes: Buffer.concat(chunks) });
+            zip.readEntry();
+          });
+        });
+      });
+      zip.on('end', () => resolve(out));
+      zip.on('error', reject);
+      zip.readEntry();
+    });
+  });
+}
+
+describe('the template archive written', () => {
+  let root: string;
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), 'template-export-'));
+  });
+  afterEach(() => rm(root, { recursive: true, force: true }));
+
+  it('holds the entries and bytes of the media copied into its folder first, read from the project folder', async () => {
+    const mediaFolder = join(root, 'project', 'media');
+    await mkdir(mediaFolder, { recursive: true });
+    // Bytes that do not survive a text round trip, and a name that deflates next to one stored as is.
+    const bytes = { 'a.png': randomBytes(70_000), 'b.mp4': randomBytes(300_000), 'c.json': Buffer.from(JSON.stringify({ layers: Array(500).fill({ ty: 4 }) })) };
+    for (const [name, data] of Object.entries(bytes)) await writeFile(join(mediaFolder, name), data);
+    const { state, media } = project();
+    const tracks = state.settings.tracks as unknown as { media?: { path?: string; filename?: string } }[];
+    tracks[0]!.media!.path = join(mediaFolder, 'a.png');
+    tracks[1]!.media!.path = join(mediaFolder, 'a.png');
+    ((tracks[2] as { tracks: typeof tracks }).tracks[0]!.media!).path = join(mediaFolder, 'b.mp4');
+    (state.settings.tracks as unknown[]).push({ id: 't6', type: 'lottie', name: 'json', media: { id: 'c', filename: 'c.json', path: join(mediaFolder, 'c.json') } });
+    const out = join(root, 'out');
+    await mkdir(out);
+    const target = join(out, 'template.zip');
+    const deps: TemplateExportDeps = {
+      chooseSavePath: async () => target,
+      fs: {
+        exists: (p) => stat(p).then(() => true, () => false),
+        mkdir: async (p, o) => void (await mkdir(p, o)),
+        rm: (p, o) => rm(p, o),
+        writeFile: (p, d, o) => writeFile(p, d, o),
+      },
+      writeZip: (folder, zip, files) => writeZip(folder, zip, files),
+    };
+    expect(await exportTemplate({ id: 'p1', state, media }, deps)).toBe(target);
+
+    // The same template with its media copied into the scratch folder and the folder archived.
+    const copied = join(root, 'copied');
+    await mkdir(join(copied, 'media'), { recursive: true, mode: 0o700 });
+    const { record, copies } = templateArchive(state, media);
+    for (const copy of copies) await cp(copy.from, join(copied, 'media', copy.filename));
+    await writeFile(join(copied, 'project.json'), JSON.stringify(record), { mode: 0o600 });
+    await writeZip(copied, join(root, 'copied.zip'));
+
+    const written = await readZip(target);
+    expect(written.map((e) => e.name)).toEqual(['media/', 'media/a.png', 'media/b.mp4', 'media/c.json', 'project.json']);
+    expect(written).toEqual(await readZip(join(root, 'copied.zip')));
+    expect(written.find((e) => e.name === 'media/a.png')!.bytes.equals(bytes['a.png'])).toBe(true);
+    expect(written.find((e) => e.name === 'media/c.json')!.method).toBe(8);
+    expect(await readdir(out)).toEqual(['template.zip']);
   });
 });

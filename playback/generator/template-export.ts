@@ -97,10 +97,10 @@ export interface TemplateExportDeps {
     exists(path: string): Promise<boolean>;
     mkdir(path: string, opts: { recursive?: boolean; mode?: number }): Promise<void>;
     rm(path: string, opts: { recursive?: boolean; force?: boolean }): Promise<void>;
-    copy(src: string, dst: string): Promise<void>;
     writeFile(path: string, data: string, opts?: { mode?: number }): Promise<void>;
   };
-  writeZip(folder: string, target: string): Promise<unknown>;
+  /** Archives the folder's contents, with `files` added from where they lie under their entry names. */
+  writeZip(folder: string, target: string, files: { path: string; name: string }[]): Promise<unknown>;
 }
 
 export const TEMPLATE_EXPORT_FAILED = 'The template could not be exported: ';
@@ -137,11 +137,11 @@ export async function exportTemplate(
     scratch = joinUnder(folder, `${project.id}-tmp`);
     await deps.fs.rm(scratch, { recursive: true, force: true });
     await deps.fs.mkdir(scratch, { mode: 0o700 });
-    const mediaFolder = joinUnder(scratch, 'media');
-    await deps.fs.mkdir(mediaFolder, { mode: 0o700 });
-    for (const copy of copies) await deps.fs.copy(copy.from, joinUnder(mediaFolder, copy.filename));
+    // "media/" stays empty here: the media go into the archive from where they lie, not copied
+    // beside it first, so the archive is the same without the time and room of a second copy.
+    await deps.fs.mkdir(joinUnder(scratch, 'media'), { mode: 0o700 });
     await deps.fs.writeFile(joinUnder(scratch, 'project.json'), JSON.stringify(record), { mode: 0o600 });
-    await deps.writeZip(scratch, target);
+    await deps.writeZip(scratch, target, copies.map((copy) => ({ path: copy.from, name: joinUnder('media', copy.filename) })));
     return target;
   } catch (error) {
     throw new Error(TEMPLATE_EXPORT_FAILED + (error instanceof Error ? error.message : String(error)), { cause: error });

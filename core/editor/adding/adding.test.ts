@@ -233,6 +233,23 @@ describe('template import', () => {
     expect(Object.keys(readyBarrier.objects_ready)).toContain(picture.id);
   });
 
+  it('reads a template as the store and the library do: tracks held by the state itself, fields it lacks from the defaults', async () => {
+    const { work, model, adding, messages } = setup();
+    // No settings record, no width, a track with no id and no timeline.
+    const bare = { type: 'image', name: 'Bare', starting_settings: { left: 10, top: 10, scaleX: 1, scaleY: 1 }, media: { id: 'f1', type: 'image', name: 'Photo', filename: 'photo.png', path: '' } };
+    writeTemplate(work, 'tpl', { state: { tracks: [bare, ...scene()] } }, { 'photo.png': 'PNG' });
+    model.ui.indicator_seconds = 2;
+    expect(await adding.importTemplate({ id: 'tpl', type: 'template' } as never)).toBe(true);
+    expect(messages).toEqual([]);
+    const [added, picture] = model.state.settings.tracks;
+    expect(model.state.settings.tracks).toHaveLength(4);
+    expect(added).toMatchObject({ name: 'Bare', media: { filename: 'photo.png', path: join(work, 'projects/p1/media/photo.png') } });
+    expect(typeof added.id).toBe('string');
+    expect(added.id).not.toBe(picture.id);
+    expect(added.timeline.left).toBe(2);
+    expect(readFileSync(join(work, 'projects/p1/media/photo.png'), 'utf8')).toBe('PNG');
+  });
+
   it('repairs the template\'s texts by its own version and leaves the project\'s texts alone', async () => {
     const animation = (id: string) => ({ id, type: 'in', start: 0, end: 10, text_offset: 7 }) as never;
     const own = leaf({ id: 'own', type: 'text', starting_settings: { rotateDeg: 30 }, animations: [animation('o1')] });
@@ -264,7 +281,11 @@ describe('template import', () => {
   it.each([
     ['missing project file', null, {}, TEMPLATE_DAMAGED],
     ['broken JSON', '{"state": ', {}, TEMPLATE_DAMAGED],
-    ['no track list', { state: { settings: {} } }, {}, TEMPLATE_DAMAGED],
+    ['no track list', { state: { settings: {} } }, {}, `${TEMPLATE_DAMAGED} (it holds no list of tracks)`],
+    ['no state at all', { tracks: [] }, {}, `${TEMPLATE_DAMAGED} (it holds no project state)`],
+    ['a list instead of a project', '[1, 2]', {}, TEMPLATE_DAMAGED],
+    ['a track that is not a record', { state: { tracks: [7] } }, {}, `${TEMPLATE_DAMAGED} (track 1 of the project is not a track)`],
+    ['a frame rate that is no number', { state: { settings: { fps: 'fast', tracks: [] } } }, {}, `${TEMPLATE_DAMAGED} (its frame rate is not a number above 0)`],
     ['a media name climbing out', 'climb', {}, '"../secret.png" is not a valid file or folder name'],
     ['a missing media file', 'scene', {}, 'its media file "photo.png" is missing'],
   ])('stops before adding anything: %s', async (_case, project, media, message) => {

@@ -1,7 +1,9 @@
 // A catalogue template's scene merged into the open project: read, media copied under names that
 // replace nothing, rescaled, given fresh ids and moved to the playhead. Pure but for the file calls.
 import { joinUnder } from '../../paths/safe-names';
+import { defaults, default_track_settings } from '../../settings/tables/defaults';
 import type { Track, TrackContainer } from '../../types';
+import { UnusableDocument, wholeDocument, type DocumentDefaults } from '../loading/whole-document';
 
 export const TEMPLATE_DAMAGED = 'The template could not be imported: its project file is missing or damaged.';
 
@@ -16,7 +18,13 @@ export interface TemplateProject {
   media?: unknown;
 }
 
-/** Reads files/project.json; anything but a project with a track list is the one damaged message. */
+const DOCUMENT_DEFAULTS: DocumentDefaults = { project: defaults.project, track: defaults.track, default_track_settings };
+
+/**
+ * Reads files/project.json as the store and the library read a template: made whole from the
+ * defaults, a state holding its tracks itself taken as the root's tracks. What cannot be read or
+ * drawn is the one damaged message, with the reason when there is one.
+ */
 export async function readTemplateProject(files: TemplateFiles, filesFolder: string): Promise<TemplateProject> {
   let parsed: unknown;
   try {
@@ -24,9 +32,16 @@ export async function readTemplateProject(files: TemplateFiles, filesFolder: str
   } catch {
     throw new Error(TEMPLATE_DAMAGED);
   }
-  const settings = (parsed as TemplateProject | null)?.state?.settings;
-  if (!settings || typeof settings !== 'object' || !Array.isArray(settings.tracks)) throw new Error(TEMPLATE_DAMAGED);
-  return parsed as TemplateProject;
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(TEMPLATE_DAMAGED);
+  const { state, media } = parsed as { state?: unknown; media?: unknown };
+  const doc = { state, media };
+  try {
+    wholeDocument(doc, DOCUMENT_DEFAULTS, { tracksOnState: true });
+  } catch (err) {
+    if (err instanceof UnusableDocument) throw new Error(`${TEMPLATE_DAMAGED} (${err.message})`, { cause: err });
+    throw err;
+  }
+  return doc as unknown as TemplateProject;
 }
 
 function eachTrack(node: TrackContainer, fn: (track: Track) => void): void {
