@@ -37,7 +37,7 @@ export function pageGeneratorEnvironment(makePlayerServices: PlayerServicesFacto
         // Read in a worker, the frames keep coming while the page draws; here, only while it waits.
         const token = workerLaunchToken();
         const worker = token ? startFrameWorker() : undefined;
-        if (worker && token) return new WorkerFrames(worker, token, options);
+        if (worker && token) return new WorkerFrames(worker, { token, host: location.host }, options);
         return new VideoFrames(spawn, options.ffmpegPath, path, from, matrix, size);
       },
     }),

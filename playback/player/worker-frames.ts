@@ -23,13 +23,13 @@ export class WorkerFrames implements FrameSource {
   private failure: Error | undefined;
   private closed = false;
 
-  constructor(private readonly worker: FrameWorker, token: string, options: FrameSourceOptions) {
+  constructor(private readonly worker: FrameWorker, shell: { token: string; host: string }, options: FrameSourceOptions) {
     worker.onmessage = (event) => this.receive(event.data);
     worker.onerror = (event) => {
       event.preventDefault?.();
       this.fail(new Error(`the frame reader stopped: ${event.message || 'unknown error'}`));
     };
-    worker.postMessage({ kind: 'open', token, host: location.host, options });
+    worker.postMessage({ kind: 'open', token: shell.token, host: shell.host, options });
   }
 
   private receive(message: FromFrameWorker): void {
