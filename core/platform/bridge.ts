@@ -57,6 +57,20 @@ function launchToken(): string | undefined {
   return typeof given === 'string' && given !== '' ? given : undefined;
 }
 
+/** The token for a worker of this page to open its own connection with. */
+export function workerLaunchToken(): string | undefined {
+  return launchToken();
+}
+
+/** The page's own address, where a worker's (a blob's) cannot be used. */
+let shellHost: string | undefined;
+
+/** In a worker: the token and the shell's address its page handed over, used when it connects. */
+export function useLaunchToken(token: string, host: string): void {
+  (globalThis as Record<string, unknown>)[LAUNCH_TOKEN_GLOBAL] = token;
+  shellHost = host;
+}
+
 /** Connects once; later calls return the same connection. */
 export function connectBridge(): Promise<void> {
   if (socket && socket.readyState === WebSocket.OPEN) return Promise.resolve();
@@ -71,10 +85,11 @@ async function open(): Promise<void> {
   const token = launchToken();
   if (!token) throw new BridgeError('EBRIDGE', 'This page was not opened by the Zelvano shell (no launch token)');
   // Gives the page the cookie that the file route asks for (media elements can't send headers).
-  const session = await fetch('/session', { method: 'POST', headers: { 'X-Zelvano-Token': token }, credentials: 'same-origin' });
+  const host = shellHost ?? location.host;
+  const session = await fetch(shellHost ? `http://${shellHost}/session` : '/session', { method: 'POST', headers: { 'X-Zelvano-Token': token }, credentials: 'same-origin' });
   if (!session.ok) throw new BridgeError('EBRIDGE', `The Zelvano shell refused this page (HTTP ${session.status})`);
   await new Promise<void>((resolve, reject) => {
-    const ws = new WebSocket(`ws://${location.host}${BRIDGE_PATH}`, [BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX + token]);
+    const ws = new WebSocket(`ws://${host}${BRIDGE_PATH}`, [BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX + token]);
     ws.binaryType = 'arraybuffer';
     let opened = false;
     ws.onopen = () => {

@@ -10,6 +10,8 @@ import type { ProjectSettings } from '../../core/types';
 import type { PlayerServicesFactory, PageSources } from '../preview/preview-services';
 import type { GeneratorEnvironment } from './generator-run';
 import { VideoFrames, colorMatrixFor, type FrameSize } from '../player/video-frames';
+import { WorkerFrames, startFrameWorker } from '../player/worker-frames';
+import { workerLaunchToken } from '../../core/platform/bridge';
 
 export const GENERATOR_ENVIRONMENT: InjectionKey<GeneratorEnvironment> = Symbol('generator-environment');
 
@@ -31,7 +33,12 @@ export function pageGeneratorEnvironment(makePlayerServices: PlayerServicesFacto
       openVideoFrames: async (path: string, from: number, size?: FrameSize) => {
         const probed = await ffmpeg.probe(path);
         const matrix = colorMatrixFor(probed.streams.find((s) => s.codec_type === 'video'));
-        return new VideoFrames(spawn, ffmpeg.ffmpegPath, path, from, matrix, size);
+        const options = { ffmpegPath: ffmpeg.ffmpegPath, path, from, matrix, size };
+        // Read in a worker, the frames keep coming while the page draws; here, only while it waits.
+        const token = workerLaunchToken();
+        const worker = token ? startFrameWorker() : undefined;
+        if (worker && token) return new WorkerFrames(worker, { token, host: location.host }, options);
+        return new VideoFrames(spawn, options.ffmpegPath, path, from, matrix, size);
       },
     }),
   };

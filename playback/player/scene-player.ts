@@ -13,7 +13,8 @@ import {
 import { framesClock, secondsClock } from './clock';
 import { BackgroundRect } from './background';
 import { DecodedPicture, filterSignature, memoryCopy, memoryPicture } from './export-pictures';
-import type { DecodedFrame, FrameSize, VideoFrames } from './video-frames';
+import type { FrameSource } from './frame-worker-protocol';
+import type { DecodedFrame, FrameSize } from './video-frames';
 import { decodeScale, decodedSize, type DecodeScale } from './decode-size';
 import { FILL_KEYS, fillFor } from './fill-rule';
 import { onObjectUpdateAll as carryValues, withFloors } from './object-update';
@@ -71,7 +72,7 @@ function fieldsOf(object: PlayerObject | FabricObject): Values {
 
 /** An exported clip decoded by ffmpeg, at its drawn size when `scale` is set, else at its own. */
 interface DecodedVideo {
-  frames: VideoFrames;
+  frames: FrameSource;
   picture: DecodedPicture;
   path: string;
   /** The clip's own size: the object's size, whatever size its frames are decoded at. */
@@ -499,11 +500,11 @@ export class ScenePlayer {
   }
 
   /** Export: the clip's frames from ffmpeg, or nothing when it cannot read them (the element then seeks). */
-  private async openFrames(track: PlayerTrack): Promise<{ frames: VideoFrames; first: DecodedFrame; scale?: DecodeScale } | undefined> {
+  private async openFrames(track: PlayerTrack): Promise<{ frames: FrameSource; first: DecodedFrame; scale?: DecodeScale } | undefined> {
     const media = mediaOf(track);
     if (this.kind !== 'frames' || !this.s.openVideoFrames || media.rotation) return undefined;
     const start = (track.timeline.starting_time ?? 0) * rateOf(track);
-    let frames: VideoFrames | undefined;
+    let frames: FrameSource | undefined;
     try {
       const scale = this.firstDecodeScale(track);
       const size = scale ? decodedSize(Number(media.width), Number(media.height), scale) : undefined;
@@ -531,7 +532,7 @@ export class ScenePlayer {
 
   private async addDecodedVideo(
     track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement },
-    decoded: { frames: VideoFrames; first: DecodedFrame; scale?: DecodeScale },
+    decoded: { frames: FrameSource; first: DecodedFrame; scale?: DecodeScale },
   ): Promise<void> {
     const media = mediaOf(track);
     const width = typeof media.width === 'number' ? media.width : decoded.first.width;
@@ -589,7 +590,7 @@ export class ScenePlayer {
       const zoom = this.canvas?.getZoom() ?? 1;
       const wanted = decodeScale({ x: Number(object.scaleX ?? 1) * zoom, y: Number(object.scaleY ?? 1) * zoom }, video.scale);
       if (wanted.x !== video.scale.x || wanted.y !== video.scale.y) {
-        let frames: VideoFrames | undefined;
+        let frames: FrameSource | undefined;
         try {
           const size: FrameSize = decodedSize(video.width, video.height, wanted);
           frames = await this.s.openVideoFrames(video.path, target > 1 ? target - 1 : 0, size);

@@ -6,7 +6,8 @@ import type { TrackContainer, Track } from '../../core/types';
 import type { AnimationValueOps } from './animation-timeline';
 import type { ObjectUpdateServices } from './object-update';
 import type { PlayerObject } from './types';
-import type { FrameSize, VideoFrames } from './video-frames';
+import type { FrameSource } from './frame-worker-protocol';
+import type { FrameSize } from './video-frames';
 
 type Values = Record<string, unknown>;
 // Canvas classes take differing arguments; the player calls each as its table row says.
@@ -76,7 +77,7 @@ export interface PlayerServices extends ObjectUpdateServices {
    * Export: a clip's frames decoded in order from `from` seconds, where the page can run ffmpeg;
    * scaled to `size` when given.
    */
-  openVideoFrames?(path: string, from: number, size?: FrameSize): Promise<VideoFrames>;
+  openVideoFrames?(path: string, from: number, size?: FrameSize): Promise<FrameSource>;
 }
 
 export type { Values };

@@ -47,6 +47,22 @@ export class StageGifDecoder implements GifDecoder {
   }
 }
 
+/**
+ * The decoder's current frame copied into a canvas of the stage's own (`into`, when it is one),
+ * so that the preview moving the shared decoder leaves the stage's picture as it is. A copy
+ * between canvases stays on the graphics side; nothing is encoded.
+ */
+export function gifFramePicture(decoder: GifDecoder, into?: HTMLCanvasElement): HTMLCanvasElement {
+  const source = decoder.get_canvas();
+  const canvas = into instanceof HTMLCanvasElement && into !== source ? into : document.createElement('canvas');
+  if (canvas.width !== source.width) canvas.width = source.width;
+  if (canvas.height !== source.height) canvas.height = source.height;
+  const ctx = canvas.getContext('2d');
+  ctx?.clearRect(0, 0, canvas.width, canvas.height);
+  ctx?.drawImage(source, 0, 0);
+  return canvas;
+}
+
 /** Every frame as a full picture, with the disposal of the frame before applied. */
 function compose(width: number, height: number, frames: ParsedFrame[]): HTMLCanvasElement[] {
   const work = document.createElement('canvas');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FabricImage } from 'fabric';
 import { bus } from '../../core/bus';
 import type { MediaFile, Track, TrackAnimation } from '../../core/types';
@@ -73,6 +73,34 @@ describe('media time', () => {
     expect((await colourAt(0.1))[1]).toBeGreaterThan(200);
     expect((await colourAt(0.3))[0]).toBeGreaterThan(200);
     expect((await colourAt(0.2))[2]).toBeGreaterThan(200);
+  });
+
+  it('copies each GIF frame without encoding it, so the shared decoder moving elsewhere leaves it shown', async () => {
+    const t = track({
+      id: 'gif', type: 'animated-gif', media: media('g', 'three.gif', { animated_gif_fps: 10, width: 20, height: 20 }),
+      params: {}, starting_settings: { left: 200, top: 150, scaleX: 4, scaleY: 4 },
+    });
+    run = await openStage([t]);
+    await ready(run, ['gif']);
+    const encode = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL');
+    try {
+      await run.setPlayhead(0.1);
+      await new Promise((r) => setTimeout(r, 100));
+      run.canvas.renderAll();
+      expect(pixelAt(run.canvas, 200, 150)[1]).toBeGreaterThan(200);
+      // The preview moves the same decoder to another frame: the stage still shows its own.
+      (run.object('gif')!.supInstance as { move_to(i: number): void }).move_to(2);
+      run.canvas.renderAll();
+      const [r, g, b] = pixelAt(run.canvas, 200, 150).slice(0, 3);
+      expect([r < 60, g > 200, b < 60]).toEqual([true, true, true]);
+      await run.setPlayhead(0.2);
+      await new Promise((r) => setTimeout(r, 100));
+      run.canvas.renderAll();
+      expect(pixelAt(run.canvas, 200, 150)[2]).toBeGreaterThan(200);
+      expect(encode).not.toHaveBeenCalled();
+    } finally {
+      encode.mockRestore();
+    }
   });
 
   it('plays a Lottie track modulo its duration, and draws it without the render hook', async () => {

@@ -39,7 +39,7 @@ import type { SpriteMedia } from '../../render/sprites/sprite-loader';
 import { InvertedShape } from '../../render/shapes/inverted-shape';
 import { RoundedRect } from '../../render/shapes/rounded-rect';
 import type { StageServices } from '../services';
-import { StageGifDecoder } from './gif-decoder';
+import { StageGifDecoder, gifFramePicture } from './gif-decoder';
 import { writeTrackOnto } from './element-settings';
 import { updateStageItem, type RoundHost } from './update-round';
 import type { StageElement } from './types';
@@ -511,9 +511,7 @@ export class StageItemController implements RoundHost {
       return;
     }
     if (this.destroyed) return;
-    const picture = await loadImageFrom(decoder.get_canvas().toDataURL('image/png'));
-    if (this.destroyed) return;
-    const object = this.adopt(new FabricImage(picture));
+    const object = this.adopt(new FabricImage(gifFramePicture(decoder)));
     object.media_id = media?.id;
     object.supInstance = decoder;
     object.num_frames = decoder.get_length();
@@ -769,13 +767,11 @@ export class StageItemController implements RoundHost {
     const index = ((Math.round((frame * Number(object.gif_fps)) / this.state.settings.fps) % count) + count) % count;
     if (decoder.get_current_frame() === index && object.__gifShown === index) return;
     decoder.move_to(index);
-    const url = decoder.get_canvas().toDataURL('image/png');
     object.__gifShown = index;
-    loadImageFrom(url).then((picture) => {
-      if (this.object !== object || object.__gifShown !== index) return;
-      (object as unknown as FabricImage).setElement(picture);
-      object.dirty = true;
-    }, (error: unknown) => this.services.log.warn('A GIF frame could not be shown', error));
+    const image = object as unknown as FabricImage;
+    // Set again, even when it is the same canvas: that drops the picture's textures and reruns its effects.
+    image.setElement(gifFramePicture(decoder, image.getElement() as HTMLCanvasElement));
+    object.dirty = true;
   }
 
   /** Follows the playhead without seeking on every round: one seek once the playhead rests. */
