@@ -3,11 +3,9 @@
 // shell's archive writing and unpacking alone, each against `cp -r` of the same folder in the same
 // run (aim: ratio under 2, memory growth of the process under 100 MB, since nothing is held whole).
 // The store's search is timed by the template store bench.
-import { spawnSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import Datastore from '@seald-io/nedb';
 import { writeZip } from '../main/methods/zip-methods';
 import { extractZip } from '../main/zip-extract';
@@ -16,32 +14,12 @@ import { exportProject, importProject, type ArchiveDeps } from '../home/projects
 import { newEntry, type LibraryNode } from '../home/projects/tree-nodes';
 import type { LibraryDb } from '../home/projects/library-operations';
 import { writeProjectMedia } from './project-media';
+import { copyMs, timed } from './copy-timing';
 import { median } from './stats';
 
 const ROUNDS = 3;
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-
-/**
- * Each step starts with nothing waiting to be written back, so one step's dirty pages do not
- * slow the next (for the archive steps and cp -r alike).
- */
-const settle = () => spawnSync('sync');
-
-async function timed(fn: () => Promise<unknown> | unknown): Promise<number> {
-  settle();
-  const t0 = performance.now();
-  await fn();
-  return performance.now() - t0;
-}
-
-function copyMs(from: string, to: string): number {
-  settle();
-  const t0 = performance.now();
-  const run = spawnSync('cp', ['-r', from, to]);
-  if (run.status !== 0) throw new Error(`cp -r failed: ${run.stderr.toString()}`);
-  return performance.now() - t0;
-}
 
 const line = (what: string, ms: number, cpMs: number) => console.log(`${what}: ${ms.toFixed(0)} ms, cp -r ${cpMs.toFixed(0)} ms, ratio ${(ms / cpMs).toFixed(2)} (aim < 2)`);
 

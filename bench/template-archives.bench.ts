@@ -3,11 +3,9 @@
 // archive it wrote (the download is a hard link, so the figure is the unpacking and the making of
 // the project), each against `cp -r` of the media in the same run (aim: ratio under 2), median of
 // a few rounds.
-import { spawnSync } from 'node:child_process';
 import { cp, link, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import Datastore from '@seald-io/nedb';
 import { writeZip } from '../main/methods/zip-methods';
 import { extractZip } from '../main/zip-extract';
@@ -16,29 +14,12 @@ import { createStoreImport, emptyPanel, type StoreImportDeps } from '../home/tem
 import type { LibraryDb } from '../home/projects/library-operations';
 import type { ProjectState } from '../core/types';
 import { writeProjectMedia } from './project-media';
+import { copyMs, timed } from './copy-timing';
+import { median } from './stats';
 
 const ROUNDS = 3;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-
-/** Each step starts with nothing waiting to be written back, so one step's writes do not slow the next. */
-const settle = () => spawnSync('sync');
-
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  settle();
-  const t0 = performance.now();
-  await fn();
-  return performance.now() - t0;
-}
-
-function copyMs(from: string, to: string): number {
-  settle();
-  const t0 = performance.now();
-  const run = spawnSync('cp', ['-r', from, to]);
-  if (run.status !== 0) throw new Error(`cp -r failed: ${run.stderr.toString()}`);
-  return performance.now() - t0;
-}
 
 const root = await mkdtemp(join(tmpdir(), 'zelvano-bench-templates-'));
 try {

@@ -13,6 +13,7 @@ import { launchApp, waitForElement } from './harness';
 import { openProjectFromHome } from './open-from-home';
 import { buildZip } from '../main/test-support/zip-fixtures';
 import { inPage, type Mounted } from './in-page';
+import { objectPixel, waitForColour } from './stage-probe';
 
 type App = Awaited<ReturnType<typeof launchApp>>;
 
@@ -115,23 +116,7 @@ describe('a catalogue template dropped on the stage', () => {
     expect(track.id).not.toBe('pic');
     expect(existsSync(join(userData, 'projects', projectId, 'media', 'red.png'))).toBe(true);
 
-    const pixel = () => inPage(page, (g, id: string) => {
-      const canvas = g.$helpers.canvas;
-      const object = canvas.getObjects().find((o: { id?: string }) => o.id === id);
-      if (!object) return [-1, -1, -1];
-      const c = object.getCenterPoint();
-      const [a, , , d, e, f] = canvas.viewportTransform as number[];
-      const el = canvas.lowerCanvasEl as HTMLCanvasElement;
-      const ratio = el.width / el.clientWidth;
-      const data = el.getContext('2d')!.getImageData(Math.round((c.x * a + e) * ratio), Math.round((c.y * d + f) * ratio), 1, 1).data;
-      return [data[0], data[1], data[2]];
-    }, track.id);
-    const deadline = Date.now() + 20_000;
-    let got = await pixel();
-    while (!(got[0]! > 200 && got[1]! < 40 && got[2]! < 40) && Date.now() < deadline) {
-      await new Promise((r) => setTimeout(r, 200));
-      got = await pixel();
-    }
+    const got = await waitForColour(() => objectPixel(page, track.id), (rgb) => rgb[0]! > 200 && rgb[1]! < 40 && rgb[2]! < 40);
     if (process.env.ZELVANO_SCREENSHOTS) await page.screenshot({ path: join(process.env.ZELVANO_SCREENSHOTS, 'template-dropped.png') });
     expect(got[0]).toBeGreaterThan(200);
     expect(got[1]).toBeLessThan(40);
