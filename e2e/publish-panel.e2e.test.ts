@@ -9,7 +9,6 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ElementHandle, Page } from 'puppeteer-core';
-import yauzl from 'yauzl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeObjectStorage, type FakeObjectStorage } from '../main/test-support/fake-object-storage';
 import { buildExportPage, loadExportPage } from '../playback/generator/testing/build-export-page';
@@ -19,6 +18,7 @@ import { clickWhenShown, startApp, waitForElement, type LaunchedApp } from './ha
 import { inPage } from './in-page';
 import { openFromHome } from './open-from-home';
 import { storedDoc, storeProject } from './stored-project';
+import { readZipEntries } from '../main/test-support/zip-fixtures';
 
 const TITLE = 'Publish walk';
 const ACCESS_KEY_ID = 'AKIAFAKESTORAGE00002';
@@ -119,25 +119,6 @@ async function publishTo(format: string, name: string): Promise<string> {
   await pickSavePath(out, name);
   await page.waitForFunction((n: string) => document.querySelector('[data-action="destination"]')?.textContent === n, { timeout: 10_000 }, name);
   return join(out, name);
-}
-
-function readZipNames(path: string): Promise<Record<string, Buffer>> {
-  return new Promise((resolve, reject) => {
-    yauzl.open(path, { lazyEntries: true }, (err, zip) => {
-      if (err || !zip) return reject(err);
-      const found: Record<string, Buffer> = {};
-      zip.on('entry', (entry: yauzl.Entry) => {
-        zip.openReadStream(entry, (e, stream) => {
-          if (e || !stream) return reject(e);
-          const chunks: Buffer[] = [];
-          stream.on('data', (d: Buffer) => chunks.push(d));
-          stream.on('end', () => { found[entry.fileName] = Buffer.concat(chunks); zip.readEntry(); });
-        });
-      });
-      zip.on('end', () => resolve(found));
-      zip.readEntry();
-    });
-  });
 }
 
 beforeAll(async () => {
@@ -289,7 +270,7 @@ describe('the publishing panel in the real application', () => {
     await click('[data-action="export-template"]');
     await pickSavePath(out, 'template.zip');
     await waitForPanelText(/The template was written to/);
-    const entries = await readZipNames(join(out, 'template.zip'));
+    const entries = Object.fromEntries((await readZipEntries(join(out, 'template.zip'))).map((e) => [e.name, e.bytes]));
     expect(Object.keys(entries).sort()).toEqual(['media/', 'media/tone.wav', 'project.json']);
     const record = JSON.parse(entries['project.json'].toString()) as { state: { settings: { title: string } }; media: { folders: { files: { filename: string }[] }[] } };
     expect(record.state.settings.title).toBe(TITLE);

@@ -1,9 +1,12 @@
 import { chmod, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import yauzl from 'yauzl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestBridgeClient } from './test-support/bridge-client';
 import { startTestCore, type TestCore } from './test-support/test-core';
+import { readZipEntries } from './test-support/zip-fixtures';
+
+/** Every entry of an archive with its contents as text ("" for folders). */
+const readZip = async (path: string) => Object.fromEntries((await readZipEntries(path)).map((e) => [e.name, e.bytes.toString()]));
 
 let t: TestCore;
 let c: TestBridgeClient;
@@ -16,34 +19,6 @@ afterAll(async () => {
   c.close();
   await t.dispose();
 });
-
-/** Every entry of an archive with its contents ("" for folders). */
-function readZip(path: string): Promise<Record<string, string>> {
-  return new Promise((resolve, reject) => {
-    yauzl.open(path, { lazyEntries: true }, (err, zip) => {
-      if (err || !zip) return reject(err);
-      const out: Record<string, string> = {};
-      zip.on('entry', (entry: yauzl.Entry) => {
-        if (entry.fileName.endsWith('/')) {
-          out[entry.fileName] = '';
-          return zip.readEntry();
-        }
-        zip.openReadStream(entry, (e, stream) => {
-          if (e || !stream) return reject(e);
-          const chunks: Buffer[] = [];
-          stream.on('data', (d: Buffer) => chunks.push(d));
-          stream.on('end', () => {
-            out[entry.fileName] = Buffer.concat(chunks).toString();
-            zip.readEntry();
-          });
-        });
-      });
-      zip.on('end', () => resolve(out));
-      zip.on('error', reject);
-      zip.readEntry();
-    });
-  });
-}
 
 describe('zip.write', () => {
   it('puts the folder\'s contents at the archive\'s root, empty folders included, and replaces the target whole', async () => {

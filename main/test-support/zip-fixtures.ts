@@ -1,5 +1,6 @@
 // Archives for tests, built with yazl. Names yazl would refuse are written safe and patched in the
 // finished bytes, the way a hostile archive would hold them.
+import yauzl from 'yauzl';
 import { ZipFile } from 'yazl';
 
 export interface FixtureEntry {
@@ -33,6 +34,42 @@ export function buildZip(entries: FixtureEntry[], rename: Record<string, string>
         }
       }
       resolve(out);
+    });
+  });
+}
+
+export interface ReadEntry {
+  name: string;
+  method: number;
+  mode: number;
+  bytes: Buffer;
+}
+
+/** Every entry of an archive in order: name, compression method, Unix mode and bytes (none for folders). */
+export function readZipEntries(path: string): Promise<ReadEntry[]> {
+  return new Promise((resolve, reject) => {
+    yauzl.open(path, { lazyEntries: true }, (err, zip) => {
+      if (err || !zip) return reject(err);
+      const out: ReadEntry[] = [];
+      zip.on('entry', (entry: yauzl.Entry) => {
+        const row = { name: entry.fileName, method: entry.compressionMethod, mode: entry.externalFileAttributes >>> 16 };
+        if (entry.fileName.endsWith('/')) {
+          out.push({ ...row, bytes: Buffer.alloc(0) });
+          return zip.readEntry();
+        }
+        zip.openReadStream(entry, (e, stream) => {
+          if (e || !stream) return reject(e);
+          const chunks: Buffer[] = [];
+          stream.on('data', (d: Buffer) => chunks.push(d));
+          stream.on('end', () => {
+            out.push({ ...row, bytes: Buffer.concat(chunks) });
+            zip.readEntry();
+          });
+        });
+      });
+      zip.on('end', () => resolve(out));
+      zip.on('error', reject);
+      zip.readEntry();
     });
   });
 }

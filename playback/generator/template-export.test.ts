@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { cp, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import yauzl from 'yauzl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeZip } from '../../main/methods/zip-methods';
 import type { ProjectMedia, ProjectState } from '../../core/types';
 import { exportTemplate, templateArchive, type TemplateExportDeps } from './template-export';
+import { readZipEntries } from '../../main/test-support/zip-fixtures';
 
 const file = (id: string, filename: string) => ({ id, type: 'image', name: id, filename, path: `/work/media/${filename}` });
 
@@ -127,35 +127,6 @@ describe('exportTemplate', () => {
   });
 });
 
-/** Every entry of an archive in order: name, method, mode and bytes. */
-function readZip(path: string): Promise<{ name: string; method: number; mode: number; bytes: Buffer }[]> {
-  return new Promise((resolve, reject) => {
-    yauzl.open(path, { lazyEntries: true }, (err, zip) => {
-      if (err || !zip) return reject(err);
-      const out: { name: string; method: number; mode: number; bytes: Buffer }[] = [];
-      zip.on('entry', (entry: yauzl.Entry) => {
-        const row = { name: entry.fileName, method: entry.compressionMethod, mode: entry.externalFileAttributes >>> 16 };
-        if (entry.fileName.endsWith('/')) {
-          out.push({ ...row, bytes: Buffer.alloc(0) });
-          return zip.readEntry();
-        }
-        zip.openReadStream(entry, (e, stream) => {
-          if (e || !stream) return reject(e);
-          const chunks: Buffer[] = [];
-          stream.on('data', (d: Buffer) => chunks.push(d));
-          stream.on('end', () => {
-            out.push({ ...row, bytes: Buffer.concat(chunks) });
-            zip.readEntry();
-          });
-        });
-      });
-      zip.on('end', () => resolve(out));
-      zip.on('error', reject);
-      zip.readEntry();
-    });
-  });
-}
-
 describe('the template archive written', () => {
   let root: string;
   beforeEach(async () => {
@@ -198,9 +169,9 @@ describe('the template archive written', () => {
     await writeFile(join(copied, 'project.json'), JSON.stringify(record), { mode: 0o600 });
     await writeZip(copied, join(root, 'copied.zip'));
 
-    const written = await readZip(target);
+    const written = await readZipEntries(target);
     expect(written.map((e) => e.name)).toEqual(['media/', 'media/a.png', 'media/b.mp4', 'media/c.json', 'project.json']);
-    expect(written).toEqual(await readZip(join(root, 'copied.zip')));
+    expect(written).toEqual(await readZipEntries(join(root, 'copied.zip')));
     expect(written.find((e) => e.name === 'media/a.png')!.bytes.equals(bytes['a.png'])).toBe(true);
     expect(written.find((e) => e.name === 'media/c.json')!.method).toBe(8);
     expect(await readdir(out)).toEqual(['template.zip']);
