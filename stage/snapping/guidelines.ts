@@ -114,39 +114,20 @@ export class Guidelines {
 
   /** `guidelinesMoving`: lines and snaps for the active object being dragged. */
   guidelinesMoving(s: GuidelineSwitches): void {
-    if (!s.guidelines && !s.snapping) return;
-    if (!s.mouseDown) {
-      if (!s.guidelines) this.hide();
-      return;
-    }
-    const active = this.canvas.getActiveObject() as StageObject | undefined;
-    if (active && !active._exclude) {
-      const t = snapThreshold(s.snapping);
-      const count = this.collectTargets(active);
+    this.guide(s, (active, t, count) => {
       const out = snapMove(measureBox(active, this.box), s.width, s.height, t, this.pool, count, this.moveOut);
       if (s.snapping) {
         if (out.left !== null) snapObjectMovingValue('horizontal', active as unknown as SnappedObject, out.left);
         if (out.top !== null) snapObjectMovingValue('vertical', active as unknown as SnappedObject, out.top);
         if (out.left !== null || out.top !== null) active.setCoords();
       }
-      this.showLines(out.v, out.h, s.guidelines);
-    } else {
-      this.showLines(null, null, s.guidelines);
-    }
-    if (!s.guidelines) this.hide();
+      return out;
+    });
   }
 
   /** `guidelinesScaling`: lines and edge snaps for a scale through a side handle. */
   guidelinesScaling(handle: string, s: GuidelineSwitches): void {
-    if (!s.guidelines && !s.snapping) return;
-    if (!s.mouseDown) {
-      if (!s.guidelines) this.hide();
-      return;
-    }
-    const active = this.canvas.getActiveObject() as StageObject | undefined;
-    if (active && !active._exclude) {
-      const t = snapThreshold(s.snapping);
-      const count = this.collectTargets(active);
+    this.guide(s, (active, t, count) => {
       const out = snapScale(handle, measureBox(active, this.box), s.width, s.height, t, this.pool, count, this.scaleOut);
       if (s.snapping) {
         const o = active as unknown as SnappedObject;
@@ -154,6 +135,23 @@ export class Guidelines {
         if (out.sideY && out.h !== null) snapObjectScalingValue(o, measureBox(active, this.box), out.h, out.sideY);
         if (out.sideX || out.sideY) active.setCoords();
       }
+      return out;
+    });
+  }
+
+  /**
+   * What a drag and a scale share: nothing with both switches off, lines hidden once the mouse is
+   * up, `step` snapping the active object among the collected targets, and the lines it answers shown.
+   */
+  private guide(s: GuidelineSwitches, step: (active: StageObject, threshold: number, count: number) => { v: number | null; h: number | null }): void {
+    if (!s.guidelines && !s.snapping) return;
+    if (!s.mouseDown) {
+      if (!s.guidelines) this.hide();
+      return;
+    }
+    const active = this.canvas.getActiveObject() as StageObject | undefined;
+    if (active && !active._exclude) {
+      const out = step(active, snapThreshold(s.snapping), this.collectTargets(active));
       this.showLines(out.v, out.h, s.guidelines);
     } else {
       this.showLines(null, null, s.guidelines);
