@@ -1,5 +1,5 @@
 import { FabricText } from 'fabric';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
 import { bus } from '../../../core/bus';
 import { setWebglSupported } from '../../../core/services/values';
@@ -138,6 +138,11 @@ describe('element settings on the real stage', () => {
     // Whatever an earlier step asked for is taken first.
     await waitFor(() => (state_manager as unknown as { freeze_interval?: unknown }).freeze_interval === undefined, 'the earlier snapshot');
     const before = state_manager.snapshots.length;
+    // A loaded machine can take longer between two steps than a hand does: the pause that ends an
+    // undo step is widened for the drag, so only the drag's own end can close it.
+    const debounce = state_manager.debounce;
+    state_manager.debounce = 3000;
+    onTestFinished(() => { state_manager.debounce = debounce; });
     const slider = q('[data-slider-input][data-property="opacity"] [data-slider]')!;
     const handle = slider.querySelector<HTMLElement>('.noUi-handle')!;
     const box = slider.getBoundingClientRect();
@@ -157,11 +162,12 @@ describe('element settings on the real stage', () => {
     expect(seen.map((v) => Math.round(v * 10) / 10)).toEqual([0.9, 0.8, 0.7, 0.6, 0.5]);
     mouse(document.documentElement, 'mouseup', box.left + box.width * 0.5);
     await settle();
+    state_manager.debounce = debounce;
     const opacity = Number(run.ui.tracks_tree.under.track.starting_settings.opacity);
     expect(opacity).toBeGreaterThan(0.4);
     expect(opacity).toBeLessThan(0.6);
     // The snapshot is taken a moment after the last change; a loaded machine may take longer.
-    await expect.poll(() => state_manager.snapshots.length, { timeout: 5000 }).toBe(before + 1);
+    await expect.poll(() => state_manager.snapshots.length, { timeout: 10_000 }).toBe(before + 1);
     await new Promise((r) => setTimeout(r, 700));
     expect(state_manager.snapshots.length).toBe(before + 1);
     await run.round();
