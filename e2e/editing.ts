@@ -13,8 +13,10 @@ export async function pressWithCtrl(page: Page, key: KeyInput): Promise<void> {
 
 /** Saves by `act` (a key, a button), then waits until the database has confirmed this save. */
 async function saveBy(page: Page, act: () => Promise<void>): Promise<void> {
-  // An edit still waiting for its undo snapshot would count as made during the save.
-  await untilInPage(page, (g) => g.state_manager.freeze_interval === undefined);
+  // An edit still waiting for its undo snapshot, or an element still loading (it takes one when
+  // ready), would count as made during the save.
+  await untilInPage(page, (g) => g.state_manager.freeze_interval === undefined
+    && Object.values(g.$helpers.readyBarrier.objects_ready as Record<string, boolean>).every(Boolean));
   await inPage(page, (g) => { g.state_manager.just_saved = false; });
   await act();
   await untilInPage(page, (g) => g.state_manager.just_saved === true);

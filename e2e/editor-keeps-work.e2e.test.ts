@@ -41,6 +41,13 @@ async function leave(page: Page): Promise<'dialog' | 'left'> {
   return (await outcome.jsonValue()) as 'dialog' | 'left';
 }
 
+/** Waits until the stage holds an object for each of these tracks and the loading barrier has seen it ready. */
+const untilBuilt = (page: Page, trackIds: string[]) => untilInPage(page, (g, ids: string[]) => {
+  const objects = g.$helpers.canvas?.getObjects?.() ?? [];
+  const ready = g.$helpers.readyBarrier.objects_ready as Record<string, boolean>;
+  return ids.every((trackId) => ready[trackId] === true && objects.some((o: { id?: string }) => o.id === trackId));
+}, trackIds, { timeout: 30_000 });
+
 const storedTracks = async (page: Page, id: string) => (await storedDoc(page, id)).state.settings.tracks as Track[];
 
 const closeMessages = (page: Page) =>
@@ -99,16 +106,15 @@ describe('the editor keeps what the user made', () => {
 
     await openProject(page, id);
     // Both elements are built (the loading barrier has taken its snapshots) before leaving.
-    await untilInPage(page, (g) => {
-      const objects = g.$helpers.canvas?.getObjects?.() ?? [];
-      return ['pic', 'vid'].every((trackId) => objects.some((o: { id?: string }) => o.id === trackId));
-    }, undefined, { timeout: 30_000 });
+    await untilBuilt(page, ['pic', 'vid']);
     expect(await inPage(page, (g) => g.state_manager.snapshots.length)).toBeGreaterThanOrEqual(2);
     expect(await page.$('[data-dialog="message"]')).toBeNull();
     expect(await leave(page)).toBe('left');
 
     await openProject(page, id);
     await waitForStage(page);
+    // A snapshot the loading takes while the save is written would leave the save unconfirmed.
+    await untilBuilt(page, ['pic', 'vid']);
     // A rename takes no undo snapshot.
     await inPage(page, (g) => { g.$helpers.settings.title = 'Holiday'; });
     expect(await leave(page)).toBe('dialog');
