@@ -2,6 +2,7 @@ import { FabricText } from 'fabric';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
 import { bus } from '../../../core/bus';
+import { readyBarrier } from '../../../core/helpers/time/ready-barrier';
 import { setWebglSupported } from '../../../core/services/values';
 import { state_manager } from '../../../core/undo';
 import type { Track } from '../../../core/types';
@@ -95,7 +96,11 @@ async function choose(selector: string, label: string) {
 beforeAll(async () => {
   setWebglSupported(true);
   run = await openStage(tracks(), { width: 400, height: 300 });
-  await waitFor(() => ['rect', 'under', 'over', 'words', 'photo', 'spot', 'bow'].every((id) => !!run.object(id)), 'the elements');
+  await waitFor(() => ['rect', 'under', 'over', 'words', 'photo', 'spot', 'bow', 'talk', 'mute'].every((id) => !!run.object(id)), 'the elements');
+  // The clips report ready (and ask for a snapshot) once their frames load; a late one would
+  // land inside an undo step a test counts.
+  await waitFor(() => readyBarrier.objects_ready.talk === true && readyBarrier.objects_ready.mute === true
+    && (state_manager as unknown as { freeze_interval?: unknown }).freeze_interval === undefined, 'every element ready');
   state_manager.init({ state: run.state } as never, ['state']);
   root = document.createElement('div');
   root.style.cssText = 'position:fixed;right:0;top:0;width:300px;height:900px;overflow:auto;background:#222';
