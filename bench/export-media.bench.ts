@@ -63,7 +63,8 @@ function breakdown(report: ExportReport): string {
   const ms = (v: number) => `${v.toFixed(1)}`;
   const phases = Object.entries(p.phases).map(([k, v]) => `${k} ${ms(v)}`).join(', ');
   const kinds = Object.entries(p.kinds).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${ms(v)}`).join(', ');
-  return `    ms per frame: ${phases}\n    drawing by kind: ${kinds || '-'}`;
+  const effects = Object.entries(p.effects ?? {}).map(([k, v]) => `${k} ${ms(v)}`).join(', ');
+  return `    ms per frame: ${phases}\n    drawing by kind: ${kinds || '-'}${effects ? `\n    effects steps (page thread): ${effects}` : ''}`;
 }
 
 const userData = await mkdtemp(join(tmpdir(), 'zelvano-export-media-bench-'));

@@ -9,6 +9,8 @@ export interface FrameProfileReport {
   phases: Record<FramePhase, number>;
   /** Milliseconds per frame spent drawing objects of each track type (only when objects are timed). */
   kinds: Record<string, number>;
+  /** Milliseconds per frame of the effects path's steps on the page thread (only when objects are timed). */
+  effects: Record<string, number>;
 }
 
 interface Renderable {
@@ -19,6 +21,8 @@ export class FrameProfile {
   frames = 0;
   private readonly phases: Record<FramePhase, number> = { step: 0, seeks: 0, filters: 0, draw: 0, capture: 0, queue: 0, other: 0 };
   private readonly kinds: Record<string, number> = {};
+  /** Filled by the effect renderer while objects are timed. */
+  readonly effects: Record<string, number> = {};
 
   constructor(readonly timeObjects = false) {}
 
@@ -66,6 +70,8 @@ export class FrameProfile {
     const n = Math.max(1, this.frames);
     const per = (record: Record<string, number>) =>
       Object.fromEntries(Object.entries(record).map(([k, v]) => [k, v / n]));
-    return { frames: this.frames, phases: per(this.phases) as Record<FramePhase, number>, kinds: per(this.kinds) };
+    return {
+      frames: this.frames, phases: per(this.phases) as Record<FramePhase, number>, kinds: per(this.kinds), effects: per(this.effects),
+    };
   }
 }

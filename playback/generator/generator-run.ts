@@ -17,6 +17,7 @@ import { ExportPlayer } from './export-player';
 import { createFrameImages, encoderWorkerCount, type FrameImages, type FrameImageType } from './frame-images';
 import { FrameProfile } from './frame-profile';
 import { FrameStream } from './frame-stream';
+import { getEffectRenderer } from '../../render/webgl/shared-renderer';
 
 /** The encoder process as the export drives it (core/platform/proc's handle). */
 export interface EncoderProcess {
@@ -265,6 +266,8 @@ export class GeneratorRun {
     const workers = encoderWorkerCount();
     this.images = this.env.frameImages ? this.env.frameImages(type) : createFrameImages(type, workers);
     this.stream = new FrameStream({ write: (bytes) => this.writeFrame(bytes) }, workers * 2);
+    const renderer = this.profile.timeObjects ? getEffectRenderer() : null;
+    if (renderer) renderer.timings = this.profile.effects;
     for (const track of player.tracks.tracks) {
       if (track.element) this.profile.timeObject(track.element as unknown as Parameters<FrameProfile['timeObject']>[0], track.type);
     }
@@ -284,6 +287,7 @@ export class GeneratorRun {
       this.fail(error);
       return;
     } finally {
+      if (renderer) renderer.timings = undefined;
       this.images?.dispose();
       this.images = null;
     }

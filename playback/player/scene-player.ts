@@ -27,6 +27,8 @@ import { updateCameraResolution, updateTracksResolution } from '../export/resolu
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
 import { handRowOf } from '../../render/doodle/doodle-record';
+import { getEffectRenderer } from '../../render/webgl/shared-renderer';
+import type { KeptStage } from '../../render/webgl/effect-renderer';
 import type { CameraValues, PlayerObject, PlayerRoot, PlayerTimeline, PlayerTrack } from './types';
 
 type Values = Record<string, unknown>;
@@ -1172,6 +1174,14 @@ export class ScenePlayer {
     }
   }
 
+  /** The effect renderer's kept pictures of this run's objects are freed with them. */
+  releaseKeptStages(): void {
+    for (const track of this.tracks?.tracks ?? []) {
+      const stage = track.element ? (fieldsOf(track.element)._3DStage as KeptStage | undefined) : undefined;
+      if (stage) getEffectRenderer()?.releaseStage(stage);
+    }
+  }
+
   /** Ends the run: media released, canvas disposed. Safe to call more than once. */
   dispose(): void {
     if (this.disposed) return;
@@ -1180,6 +1190,7 @@ export class ScenePlayer {
     try {
       this.removeAudioVideoElements();
       this.removeLottieElements();
+      this.releaseKeptStages();
       void this.canvas?.dispose();
     } catch (error) {
       this.s.log.error('Leaving the preview failed:', error);

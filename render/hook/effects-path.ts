@@ -80,11 +80,48 @@ export function renderOffscreenPlain(object: HookedObject, ctx: CanvasRenderingC
   drawBaseInto(object, ctx, scaleWidth * r, scaleHeight * r, r);
 }
 
+/** The effect values the passes before the tilt read: with the same picture, the same result. */
+function stageKey(params: EffectParameters, width: number, height: number): string {
+  const { xangledeg: _x, yangledeg: _y, zangledeg: _z, zposcam: _c, cWidth: _w, cHeight: _h, ...colour } = params;
+  return JSON.stringify([width, height, colour]);
+}
+
+/**
+ * Whether the picture just drawn into the source, and the colour steps, are those the kept stage
+ * was made from: then only the tilt has to run again. The pixels themselves are compared, so a
+ * change the watched properties do not show is never missed.
+ */
+function sameStage(object: HookedObject, source: HTMLCanvasElement, ctx: CanvasRenderingContext2D, key: string): boolean {
+  const kept = object._3DStagePicture;
+  const pixels = ctx.getImageData(0, 0, source.width, source.height);
+  object._3DStagePicture = { key, pixels };
+  if (!kept || kept.key !== key || kept.pixels.width !== pixels.width || kept.pixels.height !== pixels.height) return false;
+  const a = new Uint32Array(kept.pixels.data.buffer);
+  const b = new Uint32Array(pixels.data.buffer);
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Largest picture whose colour stage is kept between runs (width times height). */
+const KEPT_STAGE_PIXELS = 1024 * 1024;
+
+function timed<T>(renderer: WebglEffectRenderer, step: string, work: () => T): T {
+  const timings = renderer.timings as Record<string, number> | undefined;
+  if (!timings) return work();
+  const started = performance.now();
+  try {
+    return work();
+  } finally {
+    timings[step] = (timings[step] ?? 0) + performance.now() - started;
+  }
+}
+
 export function renderOffscreenEffects(
   object: HookedObject,
   ctx: CanvasRenderingContext2D,
   params: EffectParameters,
   renderer: WebglEffectRenderer,
+  mayReuse = true,
 ): void {
   const { scaleWidth: W, scaleHeight: H } = getOffscreenSize(object, params);
   const longer = Math.max(W, H);
@@ -92,16 +129,25 @@ export function renderOffscreenEffects(
   // The picture before the effects has its own canvas: the result is larger (room for the tilt),
   // and sizing one canvas back and forth on every rebuild reallocates it twice.
   const source = effectsSource(object);
-  drawBaseInto(object, ctx, W * r, H * r, r, source);
   if (!params.xangledeg && !params.yangledeg && !params.zangledeg) params.zposcam = calculateZMin(W, H);
   renderer.webglParams = params;
+  const keep = Math.floor(W * r) * Math.floor(H * r) <= KEPT_STAGE_PIXELS;
+  const reuse = timed(renderer, 'picture', () => {
+    drawBaseInto(object, ctx, W * r, H * r, r, source);
+    const stage = keep ? (object._3DStage ??= { texture: null, w: 0, h: 0 }) : undefined;
+    if (!stage) {
+      object._3DStagePicture = undefined;
+      return false;
+    }
+    return sameStage(object, source.canvas, source.ctx, stageKey(params, W, H)) && mayReuse && renderer.renderKept(stage, W, H);
+  });
   const { canvas, ctx: off } = offscreen(object);
-  renderer.renderPipeline(source.canvas, W, H);
+  if (!reuse) renderer.renderPipeline(source.canvas, W, H, keep ? object._3DStage : undefined);
   object._scaleFactorViewport = renderer.scaleFactorViewport;
   // Without doodle masks to stroke on it, the result is kept as the renderer hands it over:
   // copying it into the object's canvas makes every rebuild wait for the renderer to finish.
   const masked = !!(object.doodleRevealParameters || object.doodleErasingParameters);
-  const bitmap = masked ? null : renderer.takeResult();
+  const bitmap = masked ? null : timed(renderer, 'hand-over', () => renderer.takeResult());
   keepResult(object, bitmap ?? undefined);
   if (bitmap) return;
   resize(canvas, renderer.renderCanvas.width, renderer.renderCanvas.height);
@@ -135,6 +181,8 @@ export function rotateControlThree(object: HookedObject, ctx: CanvasRenderingCon
   const params = effectParametersOf(object);
   const size = getOffscreenSize(object, params);
   params.zposcam = cameraDistance(object.zposcam, size.scaleWidth, size.scaleHeight);
+  // A forced build runs every pass again, whatever it was made from.
+  const forced = object.forceUpdateOnEachFrame === true || object.just_seeked === true || object.force_3d_render === true;
   let dirty = testCacheDirty(object);
   const effects = shouldRenderFilter(params);
   const hasDoodle = !!(object.doodleRevealParameters || object.doodleErasingParameters);
@@ -151,7 +199,7 @@ export function rotateControlThree(object: HookedObject, ctx: CanvasRenderingCon
   const renderer = effects ? services.renderer() : null;
   if (dirty) {
     if (effects && renderer) {
-      renderOffscreenEffects(object, ctx, params, renderer);
+      renderOffscreenEffects(object, ctx, params, renderer, !forced);
     } else {
       keepResult(object, undefined);
       renderOffscreenPlain(object, ctx);
@@ -166,7 +214,8 @@ export function rotateControlThree(object: HookedObject, ctx: CanvasRenderingCon
   const w = Math.max(1, picture.width);
   const h = Math.max(1, picture.height);
   ctx.scale(sx, sy);
-  ctx.drawImage(picture, -w / 2, -h / 2, w, h);
+  if (renderer?.timings) timed(renderer, 'draw', () => ctx.drawImage(picture, -w / 2, -h / 2, w, h));
+  else ctx.drawImage(picture, -w / 2, -h / 2, w, h);
   ctx.scale(1 / sx, 1 / sy);
   drawDoodleRevealHand(object, ctx, services.random);
   drawDoodleErasingHand(object, ctx, services.random);

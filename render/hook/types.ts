@@ -1,6 +1,7 @@
 // The members the render hook reads and keeps on a canvas object.
 import type { FabricObject } from 'fabric';
 import type { HueRange } from '../webgl/effect-parameters';
+import type { KeptStage } from '../webgl/effect-renderer';
 
 /** One text unit's values; absent or null fields take the object's. */
 export interface LetterUnitEntry {
@@ -66,6 +67,10 @@ export interface RenderHookMembers {
   /** The effects result as the renderer handed it over; drawn in place of `_3DCanvasTemp`. */
   _3DResult?: ImageBitmap;
   _3DSourceCanvasCtx?: CanvasRenderingContext2D;
+  /** The picture before the tilt, kept by the renderer while only the tilt changes. */
+  _3DStage?: KeptStage;
+  /** What `_3DStage` was made from: the source's pixels and the colour steps. */
+  _3DStagePicture?: { key: string; pixels: ImageData };
   _scaleFactorViewport?: number;
   _3dCacheProperties?: Record<string, unknown>;
   /** Counts the pictures handed to an image object; watched, so a new picture rebuilds the cache. */

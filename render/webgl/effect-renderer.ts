@@ -18,11 +18,6 @@ export interface WebglEffectRendererOptions {
   onShaderError?: ShaderErrorCallback;
 }
 
-interface VertexBuffer {
-  buffer: WebGLBuffer | null;
-  location: number;
-}
-
 type UniformSetter = (gl: WebGLRenderingContext, program: WebGLProgram) => void;
 
 export interface HueSettings {
@@ -36,6 +31,22 @@ export interface HueSettings {
 }
 
 const PRECISIONS = ['highp', 'mediump', 'lowp'] as const;
+
+/**
+ * An object's picture after the colour and alpha passes, kept in a texture of its own: a run whose
+ * picture and colour steps are those of the last one (only the tilt moved) starts from it.
+ */
+export interface KeptStage {
+  texture: WebGLTexture | null;
+  w: number;
+  h: number;
+}
+
+/** Most bytes the kept stages may hold at once; the oldest go first. */
+export const KEPT_STAGE_BYTES = 128 * 1024 * 1024;
+
+/** Where a run's page-thread time goes, in milliseconds (the bench reads it). */
+export type EffectStep = 'upload' | 'colour' | 'tilt';
 
 function supportedTextureSize(gl: WebGLRenderingContext): number {
   const max = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
@@ -61,6 +72,13 @@ export class WebglEffectRenderer {
   private readonly colorStepsVariants = new Map<string, WebGLProgram>();
   private readonly attributes = new Map<WebGLProgram, Map<string, number>>();
   private quadBuffers?: { positions: WebGLBuffer; coords: WebGLBuffer };
+  /** The tilt pass's quad, filled again only when the picture's size changes. */
+  private tiltBuffers?: { positions: WebGLBuffer; coords: WebGLBuffer; width: number; height: number };
+  /** Kept stages, oldest use first. */
+  private readonly kept = new Set<KeptStage>();
+  private keptBytes = 0;
+  /** Set by a profiler: each run adds its steps' times here. */
+  timings?: Partial<Record<EffectStep, number>>;
   readonly _programHueRotation: WebGLProgram;
   readonly _programColorMatrix: WebGLProgram;
   readonly _programGrayscale: WebGLProgram;
@@ -208,8 +226,80 @@ export class WebglEffectRenderer {
     this.gl.deleteFramebuffer(pool.frameBuffer);
   }
 
-  /** Runs every pass on the source with the current `webglParams`; the result is left in `renderCanvas`. */
-  renderPipeline(source: HTMLCanvasElement, cWidth: number, cHeight: number): void {
+  private time<T>(step: EffectStep, work: () => T): T {
+    const timings = this.timings;
+    if (!timings) return work();
+    const started = performance.now();
+    try {
+      return work();
+    } finally {
+      timings[step] = (timings[step] ?? 0) + performance.now() - started;
+    }
+  }
+
+  /**
+   * Runs only the tilt on a kept stage with the current `webglParams`; false (nothing drawn) when
+   * the stage is no longer kept.
+   */
+  renderKept(stage: KeptStage, cWidth: number, cHeight: number): boolean {
+    if (!stage.texture || !this.kept.has(stage)) return false;
+    const params = this.webglParams;
+    params.cWidth = cWidth;
+    params.cHeight = cHeight;
+    // The newest use goes last.
+    this.kept.delete(stage);
+    this.kept.add(stage);
+    this.time('tilt', () => this._render3D(stage.texture!));
+    return true;
+  }
+
+  /** Frees a kept stage's texture. */
+  releaseStage(stage: KeptStage): void {
+    if (this.kept.delete(stage)) this.keptBytes -= stage.w * stage.h * 4;
+    if (stage.texture) this.gl.deleteTexture(stage.texture);
+    stage.texture = null;
+  }
+
+  /** Copies the picture in `texture` (w x h) into `stage`, making room within the limit. */
+  private keepStage(stage: KeptStage, texture: WebGLTexture, frameBuffer: WebGLFramebuffer, w: number, h: number): void {
+    const gl = this.gl;
+    const bytes = w * h * 4;
+    if (bytes > KEPT_STAGE_BYTES / 4) {
+      this.releaseStage(stage);
+      return;
+    }
+    if (this.kept.delete(stage)) this.keptBytes -= stage.w * stage.h * 4;
+    for (const old of this.kept) {
+      if (this.keptBytes + bytes <= KEPT_STAGE_BYTES) break;
+      this.releaseStage(old);
+    }
+    const fresh = !stage.texture || stage.w !== w || stage.h !== h;
+    if (!stage.texture) {
+      stage.texture = gl.createTexture();
+      if (!stage.texture) return;
+      gl.bindTexture(gl.TEXTURE_2D, stage.texture);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    }
+    gl.bindFramebuffer(gl.FRAMEBUFFER, frameBuffer);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+    gl.bindTexture(gl.TEXTURE_2D, stage.texture);
+    // A copy within the GPU, byte for byte.
+    if (fresh) gl.copyTexImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 0, 0, w, h, 0);
+    else gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, 0, w, h);
+    stage.w = w;
+    stage.h = h;
+    this.kept.add(stage);
+    this.keptBytes += bytes;
+  }
+
+  /**
+   * Runs every pass on the source with the current `webglParams`; the result is left in
+   * `renderCanvas`. With `keep`, the picture before the tilt is kept there for `renderKept`.
+   */
+  renderPipeline(source: HTMLCanvasElement, cWidth: number, cHeight: number, keep?: KeptStage): void {
     const gl = this.gl;
     const params = this.webglParams;
     params.cWidth = cWidth;
@@ -233,7 +323,7 @@ export class WebglEffectRenderer {
     let output: WebGLTexture;
     let frameBuffer: WebGLFramebuffer;
     try {
-      ({ a: input, b: output, frameBuffer } = this.targets(w, h, upload));
+      ({ a: input, b: output, frameBuffer } = this.time('upload', () => this.targets(w, h, upload)));
     } catch (error) {
       this.releaseTargets();
       throw error;
@@ -250,6 +340,7 @@ export class WebglEffectRenderer {
         output = t;
       };
 
+      const colourStarted = performance.now();
       const steps = colorStepsOf(params);
       if (steps && this.canCombine(steps)) {
         // One pass for all colour steps: each separate pass costs a full draw of the picture.
@@ -263,9 +354,12 @@ export class WebglEffectRenderer {
       }
       if ((params.erosionRadius ?? 0) > 0) pass((i, t) => this._renderErosion(i, t));
       if ((params.fadeEdgeRadius ?? 0) > 0) pass((i, t) => this._renderFadeEdge(i, t));
+      if (keep) this.keepStage(keep, input, frameBuffer, w, h);
+      if (this.timings) this.timings.colour = (this.timings.colour ?? 0) + performance.now() - colourStarted;
 
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-      this._render3D(input);
+      const result = input;
+      this.time('tilt', () => this._render3D(result));
     } catch (error) {
       this.releaseTargets();
       throw error;
@@ -333,18 +427,25 @@ export class WebglEffectRenderer {
     return location;
   }
 
-  private vertexBuffer(program: WebGLProgram, name: string, data: number[], size: number): VertexBuffer {
+  /** The tilt pass's two buffers, made once and filled again only for a picture of another size. */
+  private tiltQuad(width: number, height: number, geometry: { positions: number[]; texcoords: number[] }) {
     const gl = this.gl;
-    const buffer = gl.createBuffer();
-    if (!buffer) throw new Error('The effect renderer could not make a vertex buffer');
-    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(data), gl.STATIC_DRAW);
-    return { buffer, location: this.bindAttribute(program, name, buffer, size) };
-  }
-
-  private releaseBuffer({ buffer, location }: VertexBuffer): void {
-    if (location >= 0) this.gl.disableVertexAttribArray(location);
-    this.gl.deleteBuffer(buffer);
+    let quad = this.tiltBuffers;
+    if (!quad) {
+      const positions = gl.createBuffer();
+      const coords = gl.createBuffer();
+      if (!positions || !coords) throw new Error('The effect renderer could not make a vertex buffer');
+      gl.bindBuffer(gl.ARRAY_BUFFER, coords);
+      gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(geometry.texcoords), gl.STATIC_DRAW);
+      quad = this.tiltBuffers = { positions, coords, width: NaN, height: NaN };
+    }
+    if (quad.width !== width || quad.height !== height) {
+      gl.bindBuffer(gl.ARRAY_BUFFER, quad.positions);
+      gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(geometry.positions), gl.STATIC_DRAW);
+      quad.width = width;
+      quad.height = height;
+    }
+    return quad;
   }
 
   _renderHueRotation(input: WebGLTexture, target: WebGLFramebuffer | null, hue: HueSettings): void {
@@ -493,8 +594,9 @@ export class WebglEffectRenderer {
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.useProgram(this._program3D);
     const geometry = this._setGeometry(W, H);
-    const positions = this.vertexBuffer(this._program3D, 'a_position', geometry.positions, 3);
-    const coords = this.vertexBuffer(this._program3D, 'a_texcoord', geometry.texcoords, 2);
+    const quad = this.tiltQuad(W, H, geometry);
+    const positions = this.bindAttribute(this._program3D, 'a_position', quad.positions, 3);
+    const coords = this.bindAttribute(this._program3D, 'a_texcoord', quad.coords, 2);
     const matrix = tiltMatrix({
       xangledeg: p.xangledeg, yangledeg: p.yangledeg, zangledeg: p.zangledeg,
       zposcam: r, width: W, height: H, zMin, scaleFactor: SCALE_FACTOR,
@@ -504,8 +606,8 @@ export class WebglEffectRenderer {
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.uniform1i(this.uniform(this._program3D, 'u_texture'), 0);
     gl.drawArrays(gl.TRIANGLES, 0, 6);
-    this.releaseBuffer(positions);
-    this.releaseBuffer(coords);
+    if (positions >= 0) gl.disableVertexAttribArray(positions);
+    if (coords >= 0) gl.disableVertexAttribArray(coords);
     this.scaleFactorViewport = S / (side / SCALE_FACTOR);
   }
 }
