@@ -16,6 +16,8 @@ export interface WebglEffectRendererOptions {
   maxTextureSize?: number;
   /** Where shader compile and link errors go; the console by default. */
   onShaderError?: ShaderErrorCallback;
+  /** Most bytes the kept stages may hold; KEPT_STAGE_BYTES by default. */
+  keptStageBytes?: number;
 }
 
 type UniformSetter = (gl: WebGLRenderingContext, program: WebGLProgram) => void;
@@ -77,6 +79,7 @@ export class WebglEffectRenderer {
   /** Kept stages, oldest use first. */
   private readonly kept = new Set<KeptStage>();
   private keptBytes = 0;
+  private readonly keptLimit: number;
   /** Set by a profiler: each run adds its steps' times here. */
   timings?: Partial<Record<EffectStep, number>>;
   readonly _programHueRotation: WebGLProgram;
@@ -92,6 +95,7 @@ export class WebglEffectRenderer {
 
   constructor(options: WebglEffectRendererOptions = {}) {
     this.onShaderError = options.onShaderError ?? ((message) => console.error(message));
+    this.keptLimit = options.keptStageBytes ?? KEPT_STAGE_BYTES;
     const attributes: WebGLContextAttributes = {
       alpha: true,
       premultipliedAlpha: false,
@@ -264,13 +268,13 @@ export class WebglEffectRenderer {
   private keepStage(stage: KeptStage, texture: WebGLTexture, frameBuffer: WebGLFramebuffer, w: number, h: number): void {
     const gl = this.gl;
     const bytes = w * h * 4;
-    if (bytes > KEPT_STAGE_BYTES / 4) {
+    if (bytes > this.keptLimit / 2) {
       this.releaseStage(stage);
       return;
     }
     if (this.kept.delete(stage)) this.keptBytes -= stage.w * stage.h * 4;
     for (const old of this.kept) {
-      if (this.keptBytes + bytes <= KEPT_STAGE_BYTES) break;
+      if (this.keptBytes + bytes <= this.keptLimit) break;
       this.releaseStage(old);
     }
     const fresh = !stage.texture || stage.w !== w || stage.h !== h;
