@@ -86,19 +86,20 @@ function stageKey(params: EffectParameters, width: number, height: number): stri
   return JSON.stringify([width, height, colour]);
 }
 
+/** What a kept stage is made from: the source's pixels and the colour steps. */
+function stagePicture(source: HTMLCanvasElement, ctx: CanvasRenderingContext2D, key: string): { key: string; pixels: ImageData } {
+  return { key, pixels: ctx.getImageData(0, 0, source.width, source.height) };
+}
+
 /**
- * Whether the picture just drawn into the source, and the colour steps, are those the kept stage
- * was made from: then only the tilt has to run again. The pixels themselves are compared, so a
- * change the watched properties do not show is never missed.
+ * Whether the kept stage was made from this very picture: then only the tilt has to run again. The
+ * pixels themselves are compared, so a change the watched properties do not show is never missed.
  */
-function sameStage(object: HookedObject, source: HTMLCanvasElement, ctx: CanvasRenderingContext2D, key: string): boolean {
-  const kept = object._3DStagePicture;
-  const pixels = ctx.getImageData(0, 0, source.width, source.height);
-  object._3DStagePicture = { key, pixels };
-  if (!kept || kept.key !== key || kept.pixels.width !== pixels.width || kept.pixels.height !== pixels.height) return false;
-  const a = new Uint32Array(kept.pixels.data.buffer);
-  const b = new Uint32Array(pixels.data.buffer);
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+function samePicture(a: { key: string; pixels: ImageData } | undefined, b: { key: string; pixels: ImageData }): boolean {
+  if (!a || a.key !== b.key || a.pixels.width !== b.pixels.width || a.pixels.height !== b.pixels.height) return false;
+  const x = new Uint32Array(a.pixels.data.buffer);
+  const y = new Uint32Array(b.pixels.data.buffer);
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
   return true;
 }
 
@@ -132,17 +133,20 @@ export function renderOffscreenEffects(
   if (!params.xangledeg && !params.yangledeg && !params.zangledeg) params.zposcam = calculateZMin(W, H);
   renderer.webglParams = params;
   const keep = Math.floor(W * r) * Math.floor(H * r) <= KEPT_STAGE_PIXELS;
-  const reuse = timed(renderer, 'picture', () => {
+  const stage = keep ? (object._3DStage ??= { texture: null, w: 0, h: 0 }) : undefined;
+  const picture = timed(renderer, 'picture', () => {
     drawBaseInto(object, ctx, W * r, H * r, r, source);
-    const stage = keep ? (object._3DStage ??= { texture: null, w: 0, h: 0 }) : undefined;
-    if (!stage) {
-      object._3DStagePicture = undefined;
-      return false;
-    }
-    return sameStage(object, source.canvas, source.ctx, stageKey(params, W, H)) && mayReuse && renderer.renderKept(stage, W, H);
+    // A forced build compares nothing: its picture is taken as new.
+    return stage && mayReuse ? stagePicture(source.canvas, source.ctx, stageKey(params, W, H)) : undefined;
   });
   const { canvas, ctx: off } = offscreen(object);
-  if (!reuse) renderer.renderPipeline(source.canvas, W, H, keep ? object._3DStage : undefined);
+  const reuse = !!stage && !!picture && samePicture(object._3DStagePicture, picture) && renderer.renderKept(stage, W, H);
+  if (!reuse) {
+    // What the kept stage was made from is known again only once the new one is made.
+    object._3DStagePicture = undefined;
+    renderer.renderPipeline(source.canvas, W, H, stage);
+    object._3DStagePicture = picture;
+  }
   object._scaleFactorViewport = renderer.scaleFactorViewport;
   // Without doodle masks to stroke on it, the result is kept as the renderer hands it over:
   // copying it into the object's canvas makes every rebuild wait for the renderer to finish.
