@@ -6,7 +6,7 @@ import type { FfmpegRunError, FfmpegService, ProbeResult } from '../../core/serv
 import type { MediaFile, MediaFolder } from '../../core/types';
 import { joinUnder } from '../../core/paths/safe-names';
 import { getMediaTypeFromExtension, isStoredExtension, splitFileName, type ExtensionLists } from './media-types';
-import { getAnimatedGifDuration, getAnimatedGifFps, getCodecs, getDimensions, getDuration, hasAudio, isAnimatedGif } from './probe-facts';
+import { getAnimatedGifDuration, getAnimatedGifFps, getCodecs, getDimensions, getDuration, hasAudio, isAnimatedGif, contentKind } from './probe-facts';
 import { MovQueue, type PendingVideo } from './mov-queue';
 import { rewriteSvg } from './svg-rewrite';
 import {
@@ -69,6 +69,8 @@ export const unreadableSvgMessage = (name: string) => `“${name}” is not a re
 const writeFailedMessage = (name: string, err: unknown) =>
   `“${name}” could not be imported: the file could not be written (${reason(err)}).`;
 const conversionFailedMessage = (name: string, err: unknown) => `“${name}” could not be imported: ffmpeg failed (${reason(err)}).`;
+
+const sameExtension = (a: string, b: string) => a === b || (['jpg', 'jpeg'].includes(a) && ['jpg', 'jpeg'].includes(b));
 
 function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -167,6 +169,15 @@ export class MediaImporter {
     const keepTransparency = this.movAnswer === true;
     const probe = await this.probeOrTell(path, `${name}.${extension}`);
     if (!probe) return;
+    // A picture saved under a video's name is imported as the picture it is.
+    const content = contentKind(probe);
+    if (content?.kind === 'image' && this.deps.lists.image_extensions.includes(content.extension)) {
+      return this.importImage(path, name, content.extension, probe, false, `${name}.${extension}`);
+    }
+    return this.importVideo(path, name, extension, probe, keepTransparency);
+  }
+
+  private async importVideo(path: string, name: string, extension: string, probe: ProbeResult, keepTransparency: boolean): Promise<void> {
     const dimensions = getDimensions(probe);
     if (!dimensions) {
       this.deps.message(unreadableMessage(`${name}.${extension}`));
@@ -245,6 +256,15 @@ export class MediaImporter {
     const shown = `${name}.${extension}`;
     const probe = await this.probeOrTell(path, shown);
     if (!probe) return;
+    // A file's name can lie: a clip saved as ".png" becomes a video, a GIF as ".png" keeps its
+    // animation, and the stored file carries the extension of what it holds, so the stage can load it.
+    const content = contentKind(probe);
+    if (content?.kind === 'video') return this.importVideo(path, name, extension, probe, false);
+    const own = content && this.deps.lists.image_extensions.includes(content.extension) && !sameExtension(content.extension, extension);
+    return this.importImage(path, name, own ? content.extension : extension, probe, autoAdd, shown);
+  }
+
+  private async importImage(path: string, name: string, extension: string, probe: ProbeResult, autoAdd: boolean, shown: string): Promise<void> {
     const dimensions = getDimensions(probe);
     if (!dimensions) {
       this.deps.message(unreadableMessage(shown));
