@@ -287,6 +287,16 @@ describe('importing sound, pictures and SVG', () => {
     expect(t.messages).toEqual(['“Evil” could not be imported: its file type is not one the media library takes.']);
   });
 
+  it('refuses an SVG the stage could not take (over 10 MB), and keeps no tile of it', async () => {
+    const t = setup({});
+    const rect = '<rect width="1" height="1"/>';
+    t.deps.fs.readText = async () => `<svg viewBox="0 0 1 1">${rect.repeat(Math.ceil((10 * 1024 * 1024) / rect.length))}</svg>`;
+    await t.importer.uploadFile('/in/Huge drawing.svg');
+    expect(t.messages).toEqual(['“Huge drawing.svg” could not be imported: the SVG is larger than 10 MB.']);
+    expect(t.folder.files).toEqual([]);
+    expect(t.deps.fs.writeFile).not.toHaveBeenCalled();
+  });
+
   it('writes nothing for an SVG that is not XML', async () => {
     const t = setup({});
     t.deps.fs.readText = async () => '<svg><g></svg>';

@@ -5,6 +5,7 @@
 import type { FfmpegRunError, FfmpegService, ProbeResult } from '../../core/services/ffmpeg';
 import type { MediaFile, MediaFolder } from '../../core/types';
 import { joinUnder } from '../../core/paths/safe-names';
+import { SVG_MAX_BYTES } from '../../core/editor/adding/svg-clean';
 import { getMediaTypeFromExtension, isStoredExtension, splitFileName, type ExtensionLists } from './media-types';
 import { getAnimatedGifDuration, getAnimatedGifFps, getCodecs, getDimensions, getDuration, hasAudio, isAnimatedGif, contentKind } from './probe-facts';
 import { MovQueue, type PendingVideo } from './mov-queue';
@@ -70,6 +71,7 @@ const writeFailedMessage = (name: string, err: unknown) =>
   `“${name}” could not be imported: the file could not be written (${reason(err)}).`;
 const conversionFailedMessage = (name: string, err: unknown) => `“${name}” could not be imported: ffmpeg failed (${reason(err)}).`;
 
+const tooLargeSvg = (text: string) => new TextEncoder().encode(text).byteLength > SVG_MAX_BYTES;
 const sameExtension = (a: string, b: string) => a === b || (['jpg', 'jpeg'].includes(a) && ['jpg', 'jpeg'].includes(b));
 
 function reason(err: unknown): string {
@@ -325,9 +327,15 @@ export class MediaImporter {
     const shown = `${name}.${extension}`;
     let text: string;
     try {
-      text = rewriteSvg(await this.deps.fs.readText(path));
+      text = await this.deps.fs.readText(path);
+      // The stage refuses such a drawing when it is dropped: say so now, rather than keep a tile that cannot be used.
+      if (!tooLargeSvg(text)) text = rewriteSvg(text);
     } catch {
       this.deps.message(unreadableSvgMessage(shown));
+      return;
+    }
+    if (tooLargeSvg(text)) {
+      this.deps.message(`“${shown}” could not be imported: the SVG is larger than 10 MB.`);
       return;
     }
     const id = this.deps.uuid();
