@@ -261,6 +261,7 @@ describe('the editor page root', () => {
     // The stored video has no file: its message comes first, so it cannot cover the save's.
     await until(() => q(h, '[data-dialog="message"]')?.textContent?.includes('could not be loaded'));
     q(h, '[data-dialog="message"] [data-button="close"]')?.click();
+    (h.helpers.settings as { title: string }).title = 'Changed';
     h.stateManager.freeze(0);
     await until(() => h.stateManager.snapshots.length === 2);
     h.db.failNextUpdate = new Error('disk full');
@@ -288,9 +289,10 @@ describe('the editor page root', () => {
   it('asks before leaving with unsaved changes; "No" stays and "Exit" goes home', async () => {
     const h = await mountEditor();
     await until(() => h.stateManager.snapshots.length === 1);
-    // Snapshots taken while the opened elements get ready are no change.
+    // Snapshots asked for while the opened elements get ready are no change, and no new step.
     h.stateManager.freeze(0);
-    await until(() => h.stateManager.snapshots.length === 2);
+    await until(() => h.stateManager.freeze_interval === undefined);
+    expect(h.stateManager.snapshots).toHaveLength(1);
     bus.emit('exit-project');
     await until(() => h.router.currentRoute.value.path === '/welcome');
     expect(q(h, '[data-dialog="exit"]')).toBeNull();

@@ -91,7 +91,7 @@ describe('StateManager', () => {
     expect(view.state.settings.title).toBe('s1');
   });
 
-  it('an undo during the debounce restores the previous recorded state, which the pending snapshot then records', () => {
+  it('an undo during the debounce restores the previous recorded state; the pending snapshot of that same state adds nothing', () => {
     const { view, manager } = setup();
     record(manager, view, ['s0', 's1']);
     view.state.settings.title = 'dragging';
@@ -100,8 +100,34 @@ describe('StateManager', () => {
     expect(manager.back()).toBe(true);
     expect(view.state.settings.title).toBe('s0');
     vi.advanceTimersByTime(300);
-    expect(manager.snapshots.map((s) => JSON.parse(s).settings.title)).toEqual(['s0', 's0']);
-    expect(manager.snapshot_idx).toBe(1);
+    expect(manager.snapshots.map((s) => JSON.parse(s).settings.title)).toEqual(['s0', 's1']);
+    expect(manager.snapshot_idx).toBe(0);
+    expect(manager.forward()).toBe(true);
+    expect(view.state.settings.title).toBe('s1');
+  });
+
+  it('keeps redo after an undo whose rebuilt elements ask for a snapshot of the unchanged state', () => {
+    const { view, manager } = setup();
+    record(manager, view, ['loaded', 'grouped', 'deleted']);
+    manager.back();
+    // The stage's ready barrier asks, once per rebuilt element, with nothing changed.
+    manager.freeze(0);
+    manager.freeze(0);
+    vi.advanceTimersByTime(0);
+    manager.back();
+    manager.freeze(0);
+    vi.advanceTimersByTime(0);
+    expect(view.state.settings.title).toBe('loaded');
+    expect(manager.snapshots).toHaveLength(3);
+    expect(manager.forward()).toBe(true);
+    expect(view.state.settings.title).toBe('grouped');
+    expect(manager.forward()).toBe(true);
+    expect(view.state.settings.title).toBe('deleted');
+    // A real change after undo still ends the history there.
+    manager.back();
+    record(manager, view, ['other']);
+    expect(manager.snapshots.map((s) => JSON.parse(s).settings.title)).toEqual(['loaded', 'grouped', 'other']);
+    expect(manager.forward()).toBe(false);
   });
 
   it('keeps at most 500 snapshots, dropping the oldest; each undo goes back one recorded state', () => {

@@ -64,6 +64,9 @@ export class StateManager {
   private takeSnapshot(): void {
     if (!this.root) return;
     const snapshot = JSON.stringify(this.root.state, snapshotReplacer);
+    // The same state again is no new step: objects rebuilt after an undo report ready and ask for a
+    // snapshot of the restored state, which would otherwise drop every redo entry.
+    if (this.snapshot_idx >= 0 && this.snapshots[this.snapshot_idx] === snapshot) return;
     // A new state after undo steps ends the history there: the undone states cannot be redone.
     this.snapshots.length = this.snapshot_idx + 1;
     if (this.snapshots.length >= this.max) this.snapshots.splice(0, this.snapshots.length - this.max + 1);

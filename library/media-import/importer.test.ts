@@ -235,6 +235,39 @@ describe('importing sound, pictures and SVG', () => {
     expect(saves(t.events)).toBe(2);
   });
 
+  it('imports a file by what it holds when its extension says otherwise', async () => {
+    const clip = { ...video(640, 360), format: { duration: '3.0', format_name: 'mov,mp4,m4a,3gp,3g2,mj2' } };
+    const still = (format_name: string, codec_name: string) => ({
+      format: { duration: 'NaN', format_name },
+      streams: [{ codec_type: 'video', codec_name, width: 64, height: 48 }],
+    });
+    const gif = { format: { duration: '1.0', format_name: 'gif' }, streams: [{ codec_type: 'video', codec_name: 'gif', width: 64, height: 48, nb_frames: '10' }] };
+    const t = setup({
+      '/in/clip as photo.png': clip,
+      '/in/photo as clip.mp4': still('png_pipe', 'png'),
+      '/in/moving.png': gif,
+      '/in/real.png': still('png_pipe', 'png'),
+    });
+    for (const path of ['/in/clip as photo.png', '/in/photo as clip.mp4', '/in/moving.png', '/in/real.png']) {
+      const done = t.importer.uploadFile(path);
+      // The clip is re-muxed into MP4: end its conversion.
+      if (path.endsWith('photo.png')) {
+        await vi.waitFor(() => expect(t.commands).toHaveLength(1));
+        t.commands[0].fire('end');
+      }
+      await done;
+    }
+    expect(t.messages).toEqual([]);
+    expect(t.folder.files.map((f) => [f.name, f.type, f.filename, f.animated_gif ?? null])).toEqual([
+      ['clip as photo', 'video', 'id1.mp4', null],
+      ['photo as clip', 'image', 'id2.png', false],
+      ['moving', 'image', 'id3.gif', true],
+      ['real', 'image', 'id4.png', false],
+    ]);
+    expect(t.commands[0].options).toContain('-c:v copy');
+    expect(t.deps.fs.rename).toHaveBeenCalledWith('/w/projects/p/media/tmp-id3.gif', '/w/projects/p/media/id3.gif');
+  });
+
   it('adds a toolbar icon to the stage, deletes every downloaded file, and refuses unlisted extensions', async () => {
     const t = setup({
       '/w/tmp/icon.png': video(64, 64), '/w/tmp/photo.png': video(64, 64), '/home/u/photo.png': video(64, 64), '/w/tmp/../keep.png': video(64, 64),
@@ -252,6 +285,16 @@ describe('importing sound, pictures and SVG', () => {
     expect(t.removed).not.toContain('/w/tmp/../keep.png');
     expect(t.folder.files.map((f) => f.name)).toEqual(['Icon', 'Photo', 'Star', 'Elsewhere', 'Climbing']);
     expect(t.messages).toEqual(['“Evil” could not be imported: its file type is not one the media library takes.']);
+  });
+
+  it('refuses an SVG the stage could not take (over 10 MB), and keeps no tile of it', async () => {
+    const t = setup({});
+    const rect = '<rect width="1" height="1"/>';
+    t.deps.fs.readText = async () => `<svg viewBox="0 0 1 1">${rect.repeat(Math.ceil((10 * 1024 * 1024) / rect.length))}</svg>`;
+    await t.importer.uploadFile('/in/Huge drawing.svg');
+    expect(t.messages).toEqual(['“Huge drawing.svg” could not be imported: the SVG is larger than 10 MB.']);
+    expect(t.folder.files).toEqual([]);
+    expect(t.deps.fs.writeFile).not.toHaveBeenCalled();
   });
 
   it('writes nothing for an SVG that is not XML', async () => {

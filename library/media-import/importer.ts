@@ -5,8 +5,9 @@
 import type { FfmpegRunError, FfmpegService, ProbeResult } from '../../core/services/ffmpeg';
 import type { MediaFile, MediaFolder } from '../../core/types';
 import { joinUnder } from '../../core/paths/safe-names';
+import { SVG_MAX_BYTES } from '../../core/editor/adding/svg-clean';
 import { getMediaTypeFromExtension, isStoredExtension, splitFileName, type ExtensionLists } from './media-types';
-import { getAnimatedGifDuration, getAnimatedGifFps, getCodecs, getDimensions, getDuration, hasAudio, isAnimatedGif } from './probe-facts';
+import { getAnimatedGifDuration, getAnimatedGifFps, getCodecs, getDimensions, getDuration, hasAudio, isAnimatedGif, contentKind } from './probe-facts';
 import { MovQueue, type PendingVideo } from './mov-queue';
 import { rewriteSvg } from './svg-rewrite';
 import {
@@ -69,6 +70,9 @@ export const unreadableSvgMessage = (name: string) => `“${name}” is not a re
 const writeFailedMessage = (name: string, err: unknown) =>
   `“${name}” could not be imported: the file could not be written (${reason(err)}).`;
 const conversionFailedMessage = (name: string, err: unknown) => `“${name}” could not be imported: ffmpeg failed (${reason(err)}).`;
+
+const tooLargeSvg = (text: string) => new TextEncoder().encode(text).byteLength > SVG_MAX_BYTES;
+const sameExtension = (a: string, b: string) => a === b || (['jpg', 'jpeg'].includes(a) && ['jpg', 'jpeg'].includes(b));
 
 function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -167,6 +171,15 @@ export class MediaImporter {
     const keepTransparency = this.movAnswer === true;
     const probe = await this.probeOrTell(path, `${name}.${extension}`);
     if (!probe) return;
+    // A picture saved under a video's name is imported as the picture it is.
+    const content = contentKind(probe);
+    if (content?.kind === 'image' && this.deps.lists.image_extensions.includes(content.extension)) {
+      return this.importImage(path, name, content.extension, probe, false, `${name}.${extension}`);
+    }
+    return this.importVideo(path, name, extension, probe, keepTransparency);
+  }
+
+  private async importVideo(path: string, name: string, extension: string, probe: ProbeResult, keepTransparency: boolean): Promise<void> {
     const dimensions = getDimensions(probe);
     if (!dimensions) {
       this.deps.message(unreadableMessage(`${name}.${extension}`));
@@ -245,6 +258,15 @@ export class MediaImporter {
     const shown = `${name}.${extension}`;
     const probe = await this.probeOrTell(path, shown);
     if (!probe) return;
+    // A file's name can lie: a clip saved as ".png" becomes a video, a GIF as ".png" keeps its
+    // animation, and the stored file carries the extension of what it holds, so the stage can load it.
+    const content = contentKind(probe);
+    if (content?.kind === 'video') return this.importVideo(path, name, extension, probe, false);
+    const own = content && this.deps.lists.image_extensions.includes(content.extension) && !sameExtension(content.extension, extension);
+    return this.importImage(path, name, own ? content.extension : extension, probe, autoAdd, shown);
+  }
+
+  private async importImage(path: string, name: string, extension: string, probe: ProbeResult, autoAdd: boolean, shown: string): Promise<void> {
     const dimensions = getDimensions(probe);
     if (!dimensions) {
       this.deps.message(unreadableMessage(shown));
@@ -305,9 +327,15 @@ export class MediaImporter {
     const shown = `${name}.${extension}`;
     let text: string;
     try {
-      text = rewriteSvg(await this.deps.fs.readText(path));
+      text = await this.deps.fs.readText(path);
+      // The stage refuses such a drawing when it is dropped: say so now, rather than keep a tile that cannot be used.
+      if (!tooLargeSvg(text)) text = rewriteSvg(text);
     } catch {
       this.deps.message(unreadableSvgMessage(shown));
+      return;
+    }
+    if (tooLargeSvg(text)) {
+      this.deps.message(`“${shown}” could not be imported: the SVG is larger than 10 MB.`);
       return;
     }
     const id = this.deps.uuid();

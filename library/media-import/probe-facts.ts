@@ -87,3 +87,27 @@ export function getAnimatedGifFps(probe: ProbeResult | undefined): number {
 export function getAnimatedGifDuration(probe: ProbeResult | undefined): number {
   return formatDuration(probe) ?? 1;
 }
+
+/** ffprobe's container names of single pictures, and the extension such a file is stored under. */
+const PICTURE_FORMATS: Record<string, string> = {
+  png_pipe: 'png',
+  apng: 'png',
+  jpeg_pipe: 'jpg',
+  webp_pipe: 'webp',
+  bmp_pipe: 'bmp',
+  gif: 'gif',
+};
+
+/**
+ * What the file holds by its content, whatever its name says: a picture (with the extension it
+ * should carry), a video, or unknown when ffprobe named no container.
+ */
+export function contentKind(probe: ProbeResult | undefined): { kind: 'image'; extension: string } | { kind: 'video' } | undefined {
+  const format = probe?.format?.format_name;
+  if (typeof format !== 'string' || format === '') return undefined;
+  const picture = PICTURE_FORMATS[format];
+  if (picture) return { kind: 'image', extension: picture };
+  if (format === 'image2' || format.endsWith('_pipe')) return undefined;
+  const moving = streams(probe).some((s) => s.codec_type === 'video' && !(s.disposition as { attached_pic?: number } | undefined)?.attached_pic);
+  return moving && formatDuration(probe) !== undefined ? { kind: 'video' } : undefined;
+}

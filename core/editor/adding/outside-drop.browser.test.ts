@@ -1,5 +1,5 @@
 // Files dropped on the window from outside: streamed into temp/ under their own names, then
-// handed to the media library; other files are ignored and the page never opens a dropped file.
+// handed to the media library; other files are refused with a message and the page never opens a dropped file.
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../settings';
 import { createEditorUi, type ProjectState } from '../../types';
@@ -8,6 +8,7 @@ import { createProjectAdding } from './project-adding';
 function setup(existing: string[] = []) {
   const written: Record<string, string> = {};
   const emitted: unknown[] = [];
+  const messages: string[] = [];
   const adding = createProjectAdding({
     page: () => ({ state: { settings: { tracks: [] } } as unknown as ProjectState, ui: createEditorUi(), paths: {}, project_id: 'p' }),
     tables: {
@@ -30,9 +31,9 @@ function setup(existing: string[] = []) {
     },
     emit: (name, payload) => { if (name === 'upload-file-from-outside') emitted.push(payload); },
     uuid: () => 'u', updateTracksTree: () => undefined, waitReady: () => undefined, clearReadyObjects: () => undefined,
-    updateCanvas: () => undefined, freezeState: () => undefined, openMessage: () => undefined, openSvgDialog: () => undefined, log: () => undefined,
+    updateCanvas: () => undefined, freezeState: () => undefined, openMessage: (text) => void messages.push(text), openSvgDialog: () => undefined, log: () => undefined,
   });
-  return { adding, written, emitted };
+  return { adding, written, emitted, messages };
 }
 
 function drop(target: HTMLElement, files: File[]): DragEvent {
@@ -44,8 +45,8 @@ function drop(target: HTMLElement, files: File[]): DragEvent {
 }
 
 describe('files dropped from outside', () => {
-  it('streams media files into temp/ under a free name and hands their paths on', async () => {
-    const { adding, written, emitted } = setup(['/w/temp/clip.MP4']);
+  it('streams media files into temp/ under a free name and hands their paths on; tells about the others', async () => {
+    const { adding, written, emitted, messages } = setup(['/w/temp/clip.MP4']);
     const target = document.createElement('div');
     document.body.append(target);
     const stop = adding.initDropFromTheOutside(target);
@@ -57,6 +58,10 @@ describe('files dropped from outside', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(emitted).toEqual([{ path: '/w/temp/clip-2.MP4' }]);
     expect(written).toEqual({ '/w/temp/clip-2.MP4': 'video bytes' });
+    expect(messages).toEqual([
+      '"notes.txt" could not be taken in: only video, picture and sound files can be dropped here.',
+      '".." could not be taken in: only video, picture and sound files can be dropped here.',
+    ]);
     stop();
     drop(target, [new File(['a'], 'again.mp4')]);
     await new Promise((r) => setTimeout(r, 50));

@@ -253,7 +253,11 @@ export function createProjectAdding(deps: AddingDeps) {
       const files = Array.from((event as DragEvent).dataTransfer?.files ?? []);
       for (const file of files) {
         takeDroppedFile(file).then(
-          (path) => { if (path) deps.emit('upload-file-from-outside', { path }); },
+          (path) => {
+            if (path) deps.emit('upload-file-from-outside', { path });
+            // Said, not ignored: a user who dropped a file and sees nothing thinks the drop failed.
+            else deps.openMessage(`"${file.name}" could not be taken in: only video, picture and sound files can be dropped here.`);
+          },
           (err) => {
             deps.log('ERROR: dropped file', err);
             deps.openMessage(`"${file.name}" could not be taken in: ${errorText(err)}`);
