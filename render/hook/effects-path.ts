@@ -106,17 +106,6 @@ function samePicture(a: { key: string; pixels: ImageData } | undefined, b: { key
 /** Largest picture whose colour stage is kept between runs (width times height). */
 const KEPT_STAGE_PIXELS = 1024 * 1024;
 
-function timed<T>(renderer: WebglEffectRenderer, step: string, work: () => T): T {
-  const timings = renderer.timings as Record<string, number> | undefined;
-  if (!timings) return work();
-  const started = performance.now();
-  try {
-    return work();
-  } finally {
-    timings[step] = (timings[step] ?? 0) + performance.now() - started;
-  }
-}
-
 export function renderOffscreenEffects(
   object: HookedObject,
   ctx: CanvasRenderingContext2D,
@@ -134,7 +123,7 @@ export function renderOffscreenEffects(
   renderer.webglParams = params;
   const keep = Math.floor(W * r) * Math.floor(H * r) <= KEPT_STAGE_PIXELS;
   const stage = keep ? (object._3DStage ??= { texture: null, w: 0, h: 0 }) : undefined;
-  const picture = timed(renderer, 'picture', () => {
+  const picture = renderer.time('picture', () => {
     drawBaseInto(object, ctx, W * r, H * r, r, source);
     // A forced build compares nothing: its picture is taken as new.
     return stage && mayReuse ? stagePicture(source.canvas, source.ctx, stageKey(params, W, H)) : undefined;
@@ -151,7 +140,7 @@ export function renderOffscreenEffects(
   // Without doodle masks to stroke on it, the result is kept as the renderer hands it over:
   // copying it into the object's canvas makes every rebuild wait for the renderer to finish.
   const masked = !!(object.doodleRevealParameters || object.doodleErasingParameters);
-  const bitmap = masked ? null : timed(renderer, 'hand-over', () => renderer.takeResult());
+  const bitmap = masked ? null : renderer.time('hand-over', () => renderer.takeResult());
   keepResult(object, bitmap ?? undefined);
   if (bitmap) return;
   resize(canvas, renderer.renderCanvas.width, renderer.renderCanvas.height);
@@ -218,8 +207,9 @@ export function rotateControlThree(object: HookedObject, ctx: CanvasRenderingCon
   const w = Math.max(1, picture.width);
   const h = Math.max(1, picture.height);
   ctx.scale(sx, sy);
-  if (renderer?.timings) timed(renderer, 'draw', () => ctx.drawImage(picture, -w / 2, -h / 2, w, h));
-  else ctx.drawImage(picture, -w / 2, -h / 2, w, h);
+  const draw = () => ctx.drawImage(picture, -w / 2, -h / 2, w, h);
+  if (renderer) renderer.time('draw', draw);
+  else draw();
   ctx.scale(1 / sx, 1 / sy);
   drawDoodleRevealHand(object, ctx, services.random);
   drawDoodleErasingHand(object, ctx, services.random);

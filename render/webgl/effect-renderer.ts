@@ -47,8 +47,11 @@ export interface KeptStage {
 /** Most bytes the kept stages may hold at once; the oldest go first. */
 export const KEPT_STAGE_BYTES = 128 * 1024 * 1024;
 
-/** Where a run's page-thread time goes, in milliseconds (the bench reads it). */
-export type EffectStep = 'upload' | 'colour' | 'tilt';
+/**
+ * Where a run's page-thread time goes, in milliseconds (the bench reads it): the renderer's own
+ * steps, and those the render hook times around it.
+ */
+export type EffectStep = 'upload' | 'colour' | 'tilt' | 'picture' | 'hand-over' | 'draw';
 
 function supportedTextureSize(gl: WebGLRenderingContext): number {
   const max = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
@@ -230,7 +233,8 @@ export class WebglEffectRenderer {
     this.gl.deleteFramebuffer(pool.frameBuffer);
   }
 
-  private time<T>(step: EffectStep, work: () => T): T {
+  /** Runs `work`, adding its time to `step` while a profiler is listening. */
+  time<T>(step: EffectStep, work: () => T): T {
     const timings = this.timings;
     if (!timings) return work();
     const started = performance.now();
