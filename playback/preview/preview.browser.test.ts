@@ -6,6 +6,7 @@ import { createPlayerServices } from '../player/default-services';
 import type { PlayerServices } from '../player/services';
 import Preview from './preview.vue';
 import { PLAYER_SERVICES } from './preview-services';
+import { previewFitScale } from './fit';
 
 const FIXTURES = '/playback/__fixtures__';
 
@@ -224,5 +225,20 @@ describe('preview', () => {
     bus.off('preview-end', count);
     expect(ends).toBe(1);
     expect(pause).toHaveBeenCalled();
+  });
+
+  it('fits its canvas to the area again when the window is resized while playing', async () => {
+    mount(project(sampleTracks(), 10), createEditorUi(), testServices());
+    bus.emit('show-preview');
+    const canvas = () => host!.querySelector<HTMLCanvasElement>('#preview_canvas')!;
+    const fitted = (w: number, h: number) => 320 * previewFitScale(w, h, 320, 180);
+    await vi.waitFor(() => expect(canvas().getBoundingClientRect().width).toBeCloseTo(fitted(640, 420), 0));
+    host!.style.width = '1000px';
+    host!.style.height = '700px';
+    bus.emit('app-resized');
+    expect(fitted(1000, 700)).toBeGreaterThan(fitted(640, 420) + 100);
+    expect(canvas().getBoundingClientRect().width).toBeCloseTo(fitted(1000, 700), 0);
+    expect(canvas().getBoundingClientRect().height).toBeCloseTo((fitted(1000, 700) * 180) / 320, 0);
+    bus.emit('hide-preview');
   });
 });
