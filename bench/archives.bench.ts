@@ -3,7 +3,7 @@
 // shell's archive writing and unpacking alone, each against `cp -r` of the same folder in the same
 // run (aim: ratio under 2, memory growth of the process under 100 MB, since nothing is held whole).
 // The store's search is timed by the template store bench.
-import { cp, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Datastore from '@seald-io/nedb';
@@ -13,6 +13,7 @@ import { createCipher } from '../core/services/cipher';
 import { exportProject, importProject, type ArchiveDeps } from '../home/projects/project-archive';
 import { newEntry, type LibraryNode } from '../home/projects/tree-nodes';
 import type { LibraryDb } from '../home/projects/library-operations';
+import { diskArchiveFs } from '../home/testing/disk-fs';
 import { writeProjectMedia } from './project-media';
 import { copyMs, timed } from './copy-timing';
 import { median } from './stats';
@@ -47,16 +48,7 @@ async function archives(root: string): Promise<void> {
     workingFolder: work,
     saveTree: async () => undefined,
     log: { error: (...parts: unknown[]) => console.error(...parts) },
-    fs: {
-      exists: async (p) => stat(p).then(() => true, () => false),
-      mkdir: async (p, o) => void (await mkdir(p, o)),
-      chmod: async () => undefined,
-      copy: (s, d) => cp(s, d),
-      rm: (p, o) => rm(p, o),
-      move: (f, t) => rename(f, t),
-      readText: (p) => readFile(p, 'utf8'),
-      writeFile: (p, d) => writeFile(p, d),
-    },
+    fs: diskArchiveFs(),
     chooseSavePath: async () => archive,
     chooseFile: async () => archive,
     writeZip: (folder, target, files) => writeZip(folder, target, files),

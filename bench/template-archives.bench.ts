@@ -3,7 +3,7 @@
 // archive it wrote (the download is a hard link, so the figure is the unpacking and the making of
 // the project), each against `cp -r` of the media in the same run (aim: ratio under 2), median of
 // a few rounds.
-import { cp, link, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Datastore from '@seald-io/nedb';
@@ -13,6 +13,7 @@ import { exportTemplate, type TemplateExportDeps } from '../playback/generator/t
 import { createStoreImport, emptyPanel, type StoreImportDeps } from '../home/templates/store-import';
 import type { LibraryDb } from '../home/projects/library-operations';
 import type { ProjectState } from '../core/types';
+import { diskArchiveFs } from '../home/testing/disk-fs';
 import { writeProjectMedia } from './project-media';
 import { copyMs, timed } from './copy-timing';
 import { median } from './stats';
@@ -51,14 +52,7 @@ try {
   const storeDeps = (archive: string, opened: (id: string) => void): StoreImportDeps => ({
     db,
     workingFolder: work,
-    fs: {
-      mkdir: async (p, o) => void (await mkdir(p, o)),
-      chmod: async () => undefined,
-      copy: (s, d) => cp(s, d, { recursive: true }),
-      rm: (p, o) => rm(p, o),
-      move: (f, t) => rename(f, t),
-      readText: (p) => readFile(p, 'utf8'),
-    },
+    fs: diskArchiveFs(),
     baseUrl: () => 'http://127.0.0.1:1/store/',
     download: (req) => link(archive, req.path),
     cancelDownload: async () => undefined,

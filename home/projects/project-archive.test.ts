@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { writeZip } from '../../main/methods/zip-methods';
 import { buildZip } from '../../main/test-support/zip-fixtures';
 import { createCipher } from '../../core/services/cipher';
 import { FakeDb } from '../testing/mount-home';
+import { diskArchiveFs } from '../testing/disk-fs';
 import { downloadLibraryAssets, downloadChain, getAssetsToDownload, type AssetChainDeps } from './asset-chain';
 import { DAMAGED_PROJECT_ARCHIVE, exportProject, importProject, importTemplate, type ArchiveDeps } from './project-archive';
 import { newEntry, type LibraryNode } from './tree-nodes';
@@ -55,16 +56,7 @@ function deps(over: Partial<ArchiveDeps> = {}): ArchiveDeps {
       saved = JSON.stringify(nodes);
     },
     log: { error: () => undefined },
-    fs: {
-      exists: async (p) => readFile(p).then(() => true, () => false),
-      mkdir: async (p, o) => void (await mkdir(p, o)),
-      chmod: async () => undefined,
-      copy: (s, d) => cp(s, d),
-      rm: (p, o) => rm(p, o),
-      move: (f, t) => rename(f, t),
-      readText: (p) => readFile(p, 'utf8'),
-      writeFile: (p, d) => writeFile(p, d),
-    },
+    fs: diskArchiveFs(),
     chooseSavePath: async () => join(root, 'out.zlp'),
     chooseFile: async () => chosen,
     writeZip: (folder, target, files) => writeZip(folder, target, files),

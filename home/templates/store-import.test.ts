@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { extractZip } from '../../main/zip-extract';
 import { buildZip } from '../../main/test-support/zip-fixtures';
 import { FakeDb } from '../testing/mount-home';
+import { diskArchiveFs } from '../testing/disk-fs';
 import type { LibraryNode } from '../projects/tree-nodes';
 import { createStoreImport, emptyPanel, type StoreImportDeps } from './store-import';
 import type { StoreItem } from './store-rules';
@@ -36,10 +37,7 @@ function deps(download: StoreImportDeps['download'], over: Partial<StoreImportDe
   return {
     db,
     workingFolder: root,
-    fs: {
-      mkdir: async (p, o) => void (await mkdir(p, o)), chmod: async () => undefined, copy: (s, d) => cp(s, d), rm: (p, o) => rm(p, o),
-      readText: (p) => readFile(p, 'utf8'), move: (f, t) => rename(f, t),
-    },
+    fs: diskArchiveFs(),
     baseUrl: () => 'http://127.0.0.1:1/store/',
     download,
     cancelDownload: async () => undefined,
