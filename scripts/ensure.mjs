@@ -6,7 +6,7 @@ import { existsSync, readFileSync, writeFileSync, statSync, readdirSync } from '
 import { spawnSync } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath, findOnPath } from './chromium.mjs';
+import { chromiumPath, findOnPath } from '../main/chromium.mjs';
 import { installedTreeMatches } from './installed-tree.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
