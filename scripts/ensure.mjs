@@ -57,7 +57,7 @@ export function ensurePrograms({ xvfb = false } = {}) {
   run('apt-get', ['install', '-y', '-qq', ...missing], { env });
 }
 
-const SOURCE_DIRS = ['main', 'core', 'render', 'playback', 'stage', 'timeline', 'panels', 'library', 'home', 'scripts'];
+const SOURCE_DIRS = ['main', 'wire', 'core', 'render', 'playback', 'stage', 'timeline', 'panels', 'library', 'home', 'scripts'];
 const SOURCE_FILES = ['index.html', 'vite.config.ts', 'package-lock.json'];
 
 function newestMtime(path) {
