@@ -36,8 +36,18 @@ const PAGE = ['wire', 'core', 'render', 'playback', ...VIEWS];
 const TEST_CODE = ['**/*.test.ts', '**/testing/**', '**/test-support/**', '**/fixtures/**', '**/bench/**', 'e2e/**', 'bench/**'];
 const SOURCE = ['**/*.ts', '**/*.vue', '**/*.mjs', '**/*.js'];
 
+/** What to do instead, for the folders where the answer is not plain. */
+const HINTS = {
+  core: `Only the composition roots (${COMPOSITION_ROOTS.join(', ')}) put views together.`,
+  ...Object.fromEntries(VIEWS.map((view) => [view, 'A piece two views share belongs below them (core/helpers/, core/services/, panels/widgets/).'])),
+};
+
 const describe = (folder, may) =>
-  `${folder}/ may import only ${[folder, ...may].map((m) => (m.includes('.') ? m : `${m}/`)).join(', ')} (docs/ARCHITECTURE.md).`;
+  [
+    `${folder}/ may import only ${[folder, ...may].map((m) => (m.includes('.') ? m : `${m}/`)).join(', ')}.`,
+    HINTS[folder],
+    'See docs/ARCHITECTURE.md.',
+  ].filter(Boolean).join(' ');
 
 /** Zones that keep `folder` to itself and `may`: one per top folder it must not reach. */
 function zones(folder, may) {
@@ -75,7 +85,7 @@ export function layerRules(basePath) {
         'import-x/no-restricted-paths': restricted(basePath, TOP.filter((t) => !PAGE.includes(t)).map((t) => ({
           target: './core',
           from: `./${t}`,
-          message: `The composition roots of core/ may import only ${PAGE.map((p) => `${p}/`).join(', ')} (docs/ARCHITECTURE.md).`,
+          message: `The composition roots of core/ may import only ${PAGE.map((p) => `${p}/`).join(', ')}. See docs/ARCHITECTURE.md.`,
         }))),
       },
     },

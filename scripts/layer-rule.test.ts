@@ -23,6 +23,7 @@ describe('the layer rule', () => {
     ['a view reaching another view', 'stage/fixture.ts', "import Sidebar from '../panels/right-sidebar/right-sidebar.vue';\nexport { Sidebar };", 'stage/ may import only'],
     ['a view reaching past the asset library entry', 'home/fixture.ts', "export { createAssetLibrary } from '../library/assets/asset-library';", 'library/assets/index.ts'],
     ['the widget kit reaching a panel', 'panels/widgets/fixture.ts', "export * from '../right-sidebar/resolution-change';", 'panels/widgets/ may import only panels/widgets/, wire/, core/'],
+    ['a composition root reaching the shell', 'core/router.ts', "export * from '../main/shell';", 'composition roots of core/ may import only'],
     ['the wire modules reaching the page', 'wire/fixture.ts', "export * from '../core/bus';", 'wire/ may import only wire/'],
   ])('refuses %s', async (_case, filePath, code, says) => {
     const errors = await layerErrors(filePath, code);
