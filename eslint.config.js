@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import { layerRules } from './layers.config.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'static/**', 'coverage/**'] },
@@ -26,4 +28,11 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
     },
   },
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.mjs', '.js', '.json', '.d.mts'] })],
+    },
+  },
+  ...layerRules(import.meta.dirname),
 );

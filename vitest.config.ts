@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
+import { chromiumPath, chromiumArgs } from './main/chromium.mjs';
 
-const pageDirs = ['core', 'render', 'playback', 'stage', 'timeline', 'panels', 'library', 'home'];
+const pageDirs = ['wire', 'core', 'render', 'playback', 'stage', 'timeline', 'panels', 'library', 'home'];
 
 export default defineConfig({
   plugins: [vue()],

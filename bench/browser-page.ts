@@ -2,7 +2,7 @@
 // the figures the page leaves in `__benchResult`.
 import puppeteer from 'puppeteer-core';
 import { createServer } from 'vite';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumArgs, chromiumPath } from '../main/chromium.mjs';
 import { THREAD_TIME_CATEGORIES, threadTimes } from './thread-time';
 
 export interface BenchPageOptions {

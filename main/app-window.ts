@@ -1,12 +1,12 @@
 // The application window: Debian's Chromium in app mode, driven over the DevTools protocol.
 import { join } from 'node:path';
 import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
-import { chromiumArgs } from '../scripts/chromium.mjs';
+import { chromiumArgs } from './chromium.mjs';
 import type { Bounds, WindowControl } from './methods/window-methods';
 import { ensureFolder } from './paths';
 import type { WindowBounds } from './window-bounds';
 import { guardNavigation, guardNewWindows } from './window-guard';
-import { LAUNCH_TOKEN_GLOBAL } from '../core/platform/protocol';
+import { LAUNCH_TOKEN_GLOBAL } from '../wire/protocol';
 
 export interface WindowLaunch {
   chromium: string;

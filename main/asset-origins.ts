@@ -1,7 +1,7 @@
 // The asset hosts' origins, from the settings store, for the page's content policy: the page may
 // show their thumbnails and play their preview videos. Read at every page load, so a changed
 // address counts after a reload.
-import { readServiceAddress } from '../core/services/service-address';
+import { readServiceAddress } from '../wire/service-address';
 import type { PolicyOrigins } from './content-policy';
 
 /** Settings keys of the hosts whose pictures and videos the page shows; other hosts join this list. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import puppeteer from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumPath } from './chromium.mjs';
 import { freePort } from '../e2e/harness';
 import { ALREADY_RUNNING, LOCK_FILE, lockUserData, processStart, RAISE_SIGNAL } from './instance-lock';
 import { startTestCore, type TestCore } from './test-support/test-core';

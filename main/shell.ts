@@ -1,7 +1,7 @@
 // Start-up and shut-down of the shell process.
 import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumPath } from './chromium.mjs';
 import packageJson from '../package.json';
 import { AppWindow } from './app-window';
 import { startChildWatch, type ChildWatch } from './child-watch';

@@ -32,7 +32,7 @@ export { chooseSpriteFrame, loopingSpriteIndex, parseFrameTable } from './sprite
 export { invertFillDefaults } from './shapes/rect-invert-fill';
 export { invertedShapeDefaults, SHADE_REACH, type InvertedShapeProps } from './shapes/inverted-shape';
 export type { RoundedRectProps } from './shapes/rounded-rect';
-export { loadCanvasKit } from './lottie/canvaskit-loader';
+export { loadCanvasKit } from '../core/services/canvaskit-loader';
 export { seededRandom, type RandomSource } from './glitch/random';
 export { WebglEffectRenderer } from './webgl/effect-renderer';
 export { getEffectRenderer } from './webgl/shared-renderer';

@@ -6,7 +6,7 @@ import { existsSync, readFileSync, writeFileSync, statSync, readdirSync } from '
 import { spawnSync } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath, findOnPath } from './chromium.mjs';
+import { chromiumPath, findOnPath } from '../main/chromium.mjs';
 import { installedTreeMatches } from './installed-tree.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,7 +57,7 @@ export function ensurePrograms({ xvfb = false } = {}) {
   run('apt-get', ['install', '-y', '-qq', ...missing], { env });
 }
 
-const SOURCE_DIRS = ['main', 'core', 'render', 'playback', 'stage', 'timeline', 'panels', 'library', 'home', 'scripts'];
+const SOURCE_DIRS = ['main', 'wire', 'core', 'render', 'playback', 'stage', 'timeline', 'panels', 'library', 'home', 'scripts'];
 const SOURCE_FILES = ['index.html', 'vite.config.ts', 'package-lock.json'];
 
 function newestMtime(path) {

@@ -7,7 +7,7 @@ import { fileUrl } from '../core/platform/file-url';
 import { exists } from '../core/platform/fs';
 import { getShared } from '../core/services/shared';
 import { uuid } from '../core/services/uuid';
-import { lottieRenderer } from '../core/editor/lottie-renderer';
+import { lottieRenderer } from '../core/services/lottie-renderer';
 import type { AssetNode, MediaFile } from '../core/types';
 import type { SpriteImages } from '../render/sprites/sprite-loader';
 

@@ -3,7 +3,7 @@
 // from `account_service_url`. Without an address the program runs with a local account.
 import type { AccountRecord } from '../types';
 import { localAccount } from './local-account';
-import { readServiceAddress } from '../services/service-address';
+import { readServiceAddress } from '../../wire/service-address';
 
 export const ACCOUNT_SERVICE_URL_KEY = 'account_service_url';
 export const JWT_KEY = 'jwt';

@@ -1,6 +1,6 @@
 // The hosting service Pelmora: form posts carrying the shared secret and a user's key. Only its
 // address is ever sent the secret or a key, and no message this client gives holds either.
-import { readServiceAddress } from '../services/service-address';
+import { readServiceAddress } from '../../wire/service-address';
 
 export const PELMORA_API_URL_KEY = 'pelmora_api_url';
 export const PELMORA_APP_URL_KEY = 'pelmora_app_url';

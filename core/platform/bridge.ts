@@ -4,7 +4,7 @@ import {
   BRIDGE_PATH, BRIDGE_PROTOCOL, decodeFrame, encodeAttachedFrame, encodeStreamFrame, FRAME_REQUEST,
   FRAME_RESULT, FRAME_STREAM, LAUNCH_TOKEN_GLOBAL, STREAM_CHUNK, STREAM_HEADER_BYTES, STREAM_WINDOW, TOKEN_PROTOCOL_PREFIX,
   type AnswerMessage, type EventMessage,
-} from './protocol';
+} from '../../wire/protocol';
 
 // Where older versions kept the token; session storage is copied into every window the page opens.
 const OLD_TOKEN_KEY = 'zelvano.launch-token';

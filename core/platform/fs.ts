@@ -1,6 +1,6 @@
 // The page's file system, through the shell.
 import { call, callForBytes, callWithBytes, StreamWriter } from './bridge';
-import { MAX_ATTACHMENT } from './protocol';
+import { MAX_ATTACHMENT } from '../../wire/protocol';
 
 export interface FileStat {
   size: number;

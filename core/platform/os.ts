@@ -1,6 +1,6 @@
 // Facts about the machine (fetched once at start-up), and opening things with the desktop.
 import { call } from './bridge';
-import type { OsInfo } from './protocol';
+import type { OsInfo } from '../../wire/protocol';
 
 export type { OsInfo };
 

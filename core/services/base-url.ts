@@ -2,7 +2,7 @@
 // settings; they must be https, or http to this machine.
 import type { App } from 'vue';
 import { dataStore } from './data-store';
-import { readServiceAddress } from './service-address';
+import { readServiceAddress } from '../../wire/service-address';
 
 export type AssetKind = 'assets' | 'store' | 'audio' | 'icons';
 

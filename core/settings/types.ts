@@ -1,6 +1,9 @@
 // Row shapes of the built-in tables. Rows are plain records, found by a key field, first match.
 
-import type { ProjectDocument, Track, TrackStartingSettings, TextEffect } from '../types';
+import type { ProjectDocument, Track, TrackStartingSettings, TextEffect, ZoomStep } from '../types';
+
+// The zoom row is also an event's payload, so it lives with the editor's types.
+export type { ZoomStep };
 
 /** A dropdown row: `label` is shown, `value` is stored. */
 export interface OptionRow<V = unknown> {
@@ -39,12 +42,6 @@ export interface CanvasResolution {
   readonly label: string;
   readonly width?: number;
   readonly height?: number;
-}
-
-export interface ZoomStep {
-  /** "fit" or a stage zoom factor (1 is 100 %). */
-  readonly value: 'fit' | number;
-  readonly label: string;
 }
 
 export interface CanvasTables {

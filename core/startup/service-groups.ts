@@ -9,7 +9,7 @@ import { declareBuiltinFonts } from '../settings/fonts-faces';
 import { installHelpers } from '../services/helpers';
 import { installUndo } from '../undo';
 import { installApi } from '../api';
-import { installAssetLibrary } from '../../library/assets/install';
+import { installAssetLibrary } from '../../library/assets/index';
 import { installScrollSync } from '../helpers/scroll-sync';
 import { installSpriteImages } from '../helpers/sprite-images';
 import { setScrollSyncHook } from '../helpers/structure';

@@ -92,3 +92,10 @@ export function createEditorUi(): EditorUi {
     doodleSelected: false,
   };
 }
+
+/** A row of the stage zoom dropdown (the canvas table's `scales`). */
+export interface ZoomStep {
+  /** "fit" or a stage zoom factor (1 is 100 %). */
+  readonly value: 'fit' | number;
+  readonly label: string;
+}

@@ -3,7 +3,7 @@
 
 import type { Track, TrackAnimation } from './project';
 import type { MediaFile } from './media';
-import type { ZoomStep } from '../settings/types';
+import type { ZoomStep } from './editor';
 
 /** Events documented as carrying `{}` take an optional empty record. */
 export type EmptyPayload = Record<string, never> | undefined;

@@ -1,6 +1,6 @@
 // The installed asset library as the asset chain reads it, for the views that import templates.
 import { nextTick } from 'vue';
-import { currentAssetLibrary } from '../../library/assets/install';
+import { currentAssetLibrary } from '../../library/assets/index';
 import type { AssetChainDeps } from './asset-chain';
 
 /** None while the asset library is not installed: the chain then downloads nothing. */

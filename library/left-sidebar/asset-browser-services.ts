@@ -3,7 +3,7 @@ import { getCurrentInstance, inject, type InjectionKey } from 'vue';
 import * as fs from '../../core/platform/fs';
 import { db } from '../../core/services/db';
 import { logger } from '../../core/services/logger';
-import { currentAssetLibrary } from '../assets/install';
+import { currentAssetLibrary } from '../assets/index';
 import type { QueueOptions } from '../assets/asset-library';
 import { useUserSettingsHost, type UserSettingsHost } from '../../panels/widgets/user-settings-store';
 

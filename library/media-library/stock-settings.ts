@@ -1,6 +1,6 @@
 // Where the stock services live and the keys they take: settings only, nothing built in. A key is
 // read as typed and never logged or shown.
-import { readServiceAddress } from '../../core/services/service-address';
+import { readServiceAddress } from '../../wire/service-address';
 
 export type StockSource = 'pexels' | 'pixabay';
 

@@ -50,3 +50,8 @@ export function moveFile(folders: MediaFolder[], move: FileMove): boolean {
   if (target !== source) target.expanded = true;
   return true;
 }
+
+/** A tile out of reach: still converting, or of another type than the one being picked. */
+export function tileDisabled(file: MediaFile, pickType: string | null): boolean {
+  return file.converting === true || (pickType !== null && file.type !== pickType);
+}

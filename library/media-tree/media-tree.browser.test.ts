@@ -124,6 +124,36 @@ describe('media tree', () => {
     expect(getComputedStyle(busy).pointerEvents).toBe('none');
   });
 
+  it('previews the chosen file: a picture fitted to the area, a video muted and still until played', async () => {
+    const t = setup();
+    await nextTick();
+    expect(t.q('[data-preview-placeholder]')).not.toBeNull();
+    t.tile('a1').click();
+    await nextTick();
+    await nextTick();
+    const picture = t.q<HTMLImageElement>('[data-preview-picture]')!;
+    expect(picture.getAttribute('src')).toContain('a1.x');
+    expect(picture.style.width).not.toBe('');
+    t.tile('a2').click();
+    await nextTick();
+    const play = t.q<HTMLButtonElement>('[data-preview="play"]')!;
+    expect(t.q<HTMLVideoElement>('[data-preview-video]')!.muted).toBe(true);
+    expect(t.q('[data-preview="mute"]')!.getAttribute('title')).toBe('Unmute');
+    // The preview's buttons keep the tools' look.
+    expect(getComputedStyle(play).width).toBe('28px');
+    play.click();
+    await nextTick();
+    expect(t.q('[data-preview="pause"]')).not.toBeNull();
+    t.q<HTMLButtonElement>('[data-preview="mute"]')!.click();
+    await nextTick();
+    expect(t.q('[data-preview="mute"]')!.getAttribute('title')).toBe('Mute');
+    // Choosing the video again starts it still and muted once more.
+    t.tile('a2').click();
+    await nextTick();
+    expect(t.q('[data-preview="play"]')).not.toBeNull();
+    expect(t.q('[data-preview="mute"]')!.getAttribute('title')).toBe('Unmute');
+  });
+
   it('opens menus only for free folders and files, and deletes them from the list and the disk', async () => {
     const t = setup();
     await nextTick();

@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import {
   decodeFrame, encodeAttachedFrame, FRAME_REQUEST, FRAME_RESULT, FRAME_STREAM, STREAM_HEADER_BYTES,
   type AnswerMessage, type EventMessage, type RequestMessage,
-} from '../../core/platform/protocol';
+} from '../../wire/protocol';
 import { BridgeError, toErrorInfo } from './errors';
 
 /** What a method returns when its answer carries bytes. */

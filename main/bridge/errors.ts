@@ -1,5 +1,5 @@
 // Errors that travel to the page as {code, message}.
-import type { ErrorInfo } from '../../core/platform/protocol';
+import type { ErrorInfo } from '../../wire/protocol';
 
 export class BridgeError extends Error {
   constructor(readonly code: string, message: string) {

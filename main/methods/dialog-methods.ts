@@ -2,7 +2,7 @@
 // answer is the error NO_NATIVE_DIALOG, and the page shows its own chooser over fs.* instead.
 // Chosen paths become servable by the file route.
 import { execFile } from 'node:child_process';
-import { findOnPath } from '../../scripts/chromium.mjs';
+import { findOnPath } from '../chromium.mjs';
 import type { Methods } from '../bridge/connection';
 import { BridgeError, optionalText, record } from '../bridge/errors';
 import type { FileAccess } from '../file-access';

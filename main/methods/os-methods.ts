@@ -3,11 +3,11 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { arch, availableParallelism, cpus, homedir, hostname, release, tmpdir, type } from 'node:os';
 import { isAbsolute, join } from 'node:path';
-import { findOnPath } from '../../scripts/chromium.mjs';
+import { findOnPath } from '../chromium.mjs';
 import type { Methods } from '../bridge/connection';
 import { BridgeError, record, text } from '../bridge/errors';
 import type { FileAccess } from '../file-access';
-import type { OsInfo } from '../../core/platform/protocol';
+import type { OsInfo } from '../../wire/protocol';
 
 export type { OsInfo };
 

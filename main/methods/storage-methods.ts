@@ -5,7 +5,7 @@ import { stat } from 'node:fs/promises';
 import { isAbsolute } from 'node:path';
 import type { Methods } from '../bridge/connection';
 import { BridgeError, optionalText, record, text } from '../bridge/errors';
-import { readServiceAddress } from '../../core/services/service-address';
+import { readServiceAddress } from '../../wire/service-address';
 
 export const STORAGE_KEYS = {
   endpoint: 'object_storage_endpoint',

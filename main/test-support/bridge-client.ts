@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import {
   BRIDGE_PATH, BRIDGE_PROTOCOL, decodeFrame, encodeAttachedFrame, encodeStreamFrame, FRAME_REQUEST,
   FRAME_RESULT, FRAME_STREAM, STREAM_WINDOW, TOKEN_PROTOCOL_PREFIX, type EventMessage,
-} from '../../core/platform/protocol';
+} from '../../wire/protocol';
 
 export class TestBridgeClient {
   private nextId = 1;

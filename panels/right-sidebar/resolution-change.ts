@@ -1,7 +1,7 @@
 // A new project resolution: the scene is rescaled to the new width (it keeps its proportions to
 // it) before the size is set, since the rescales divide by the old width. A height change alone
 // moves nothing.
-import { resolutionFactor, updateCameraResolution, updateTracksResolution } from '../../playback/export/resolution';
+import { resolutionFactor, updateCameraResolution, updateTracksResolution } from '../../core/helpers/resolution-rescale';
 import type { CanvasElementRef, ProjectSettings, Track } from '../../core/types';
 
 /** The canvas objects of tracks, where the stage has made them. */

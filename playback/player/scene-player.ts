@@ -23,7 +23,7 @@ import {
   type PlayerTracksTree,
 } from './scene-copy';
 import type { GifDecoder, PlayerServices } from './services';
-import { updateCameraResolution, updateTracksResolution } from '../export/resolution';
+import { updateCameraResolution, updateTracksResolution } from '../../core/helpers/resolution-rescale';
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
 import { handRowOf } from '../../render/doodle/doodle-record';

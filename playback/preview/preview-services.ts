@@ -2,7 +2,7 @@
 // PLAYER_SERVICES (tests serve media files from the test server, for example).
 
 import type { InjectionKey } from 'vue';
-import { lottieRenderer } from '../../core/editor/lottie-renderer';
+import { lottieRenderer } from '../../core/services/lottie-renderer';
 import { staticPath } from '../../core/platform/os';
 import { getShared } from '../../core/services/shared';
 import type { ProjectState } from '../../core/types';

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { StaticCanvas } from 'fabric';
 import type { CanvasKit } from 'canvaskit-wasm';
 import { ImageCanvasKit } from './image-canvas-kit';
-import { loadCanvasKit } from './canvaskit-loader';
+import { loadCanvasKit } from '../../core/services/canvaskit-loader';
 
 function stage(width: number, height: number): StaticCanvas {
   const el = document.createElement('canvas');

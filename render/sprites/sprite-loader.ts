@@ -1,7 +1,7 @@
 // Loading the frame tables of a sprite's actions, shared by both sprite classes.
 import type { SpriteAction, Track } from '../../core/types';
 import { framesToSeconds, parseFrameTable, type FrameTableInfo } from './frame-table';
-import { defaultTextReader } from './text-reader';
+import { defaultTextReader, type TextReader } from './text-reader';
 
 /** Asset id -> action name -> frame images. */
 export type SpriteImages = Record<string, Record<string, CanvasImageSource[] | undefined> | undefined>;
@@ -12,8 +12,7 @@ export interface SpriteMedia {
   [field: string]: unknown;
 }
 
-/** Reads a text file; the platform's reader in the page, a fixture reader in tests. */
-export type TextReader = (path: string) => string | Promise<string>;
+export type { TextReader };
 
 export interface SpriteOptions {
   sprite_images?: SpriteImages;

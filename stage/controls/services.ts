@@ -8,7 +8,7 @@ import { dataStore } from '../../core/services/data-store';
 import { getShared } from '../../core/services/shared';
 import { uuid } from '../../core/services/uuid';
 import { getBaseUrl, type AssetKind } from '../../core/services/base-url';
-import { currentAssetLibrary } from '../../library/assets/install';
+import { currentAssetLibrary } from '../../library/assets/index';
 
 export interface ControlsServices {
   workingFolder(): string;

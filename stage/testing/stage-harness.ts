@@ -1,7 +1,7 @@
 // Mounts the real stage view on a project built in a test, with media served from the fixtures.
 import { createApp, markRaw, nextTick, reactive, type App } from 'vue';
 import type { Canvas } from 'fabric';
-import { loadCanvasKit } from '../../render/lottie/canvaskit-loader';
+import { loadCanvasKit } from '../../core/services/canvaskit-loader';
 import { updateTracksTree } from '../../core/helpers/structure/tree';
 import { updateCurrentFrames } from '../../core/helpers/time/current-frames';
 import { updateCanvas } from '../../core/helpers/time/render-round';

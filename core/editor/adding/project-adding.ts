@@ -6,7 +6,7 @@ import { refitAfterAdding } from '../../helpers/structure/adding';
 import { updateIDsRecursively, removeDuplicatedIDs } from '../../helpers/structure/ids';
 import { isSafeSegment, joinUnder } from '../../paths/safe-names';
 import { runTrackRepairs, type RepairTables } from '../repairs';
-import { updateTemplateResolution } from '../../../playback/export/resolution';
+import { updateTemplateResolution } from '../../helpers/resolution-rescale';
 import {
   buildDroppedTrack, buildElementTrack, svgElementType, type ElementExtra, type SvgElement, type TrackTables,
 } from './build-track';

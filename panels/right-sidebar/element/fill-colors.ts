@@ -8,7 +8,7 @@ import type { Track } from '../../../core/types';
 import {
   FILL_MEDIA_FIELDS, getCurrentFrameColor, type FillRecord, type FillReport,
 } from '../../../core/helpers/animation/fill-record';
-import { colorSwatchBackground, fillSwatchBackground } from '../../../stage/controls/swatch';
+import { colorSwatchBackground, fillSwatchBackground } from '../../../core/helpers/animation/swatch';
 import { startingOf, type ElementEdit } from './element-edit';
 
 function sameColor(a: unknown, b: unknown): boolean {

@@ -6,7 +6,7 @@ import { cloneDeep } from 'lodash-es';
 import { joinUnder } from '../../../core/paths/safe-names';
 import { removeDuplicatedIDs, updateIDsRecursively } from '../../../core/helpers/structure/ids';
 import type { MediaFile, MediaFolder, Track, TrackContainer } from '../../../core/types';
-import { updateTemplateResolution } from '../../../playback/export/resolution';
+import { updateTemplateResolution } from '../../../core/helpers/resolution-rescale';
 
 export const IMPORT_FAILED = 'The preset could not be imported.';
 export const NO_PRESETS =

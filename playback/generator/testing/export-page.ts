@@ -14,7 +14,7 @@ import { GENERATOR_ENVIRONMENT, pageGeneratorEnvironment } from '../generator-en
 import type { GeneratorView } from '../generator-run';
 import type { ExportPageApi, ExportReport, ExportRequest } from './export-page-types';
 import type { FrameProfileReport } from '../frame-profile';
-import { lottieRenderer } from '../../../core/editor/lottie-renderer';
+import { lottieRenderer } from '../../../core/services/lottie-renderer';
 import { fileUrl } from '../../../core/platform/file-url';
 import { getShared } from '../../../core/services/shared';
 import { StageGifDecoder } from '../../../stage/item/gif-decoder';

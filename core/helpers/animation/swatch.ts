@@ -1,9 +1,9 @@
 // The CSS backgrounds of an element's colour swatches, the fill's painted from the fill record.
 // The element toolbar and the property panel both paint from here, so their swatches can never
 // disagree.
-import { getCurrentFrameColor, type FillRecord } from '../../core/helpers/animation/fill-record';
-import { getCurrentFramePropertyValue } from '../../core/helpers/animation/values';
-import type { Track } from '../../core/types';
+import { getCurrentFrameColor, type FillRecord } from './fill-record';
+import { getCurrentFramePropertyValue } from './values';
+import type { Track } from '../../types';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { custom, makeTrack } from '../../core/helpers/animation/fixtures';
-import { getCurrentFrameColor } from '../../core/helpers/animation/fill-record';
+import { custom, makeTrack } from './fixtures';
+import { getCurrentFrameColor } from './fill-record';
 import { colorSwatchBackground, fillSwatchBackground, strokeSwatchBackground } from './swatch';
 
 describe('colour swatches', () => {

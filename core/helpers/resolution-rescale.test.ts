@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Track } from '../../core/types';
-import { resolutionFactor, updateCameraResolution, updateTemplateResolution, updateTracksResolution } from './resolution';
+import { resolutionFactor, updateCameraResolution, updateTemplateResolution, updateTracksResolution } from './resolution-rescale';
 
 const shape = (over: Partial<Track> = {}): Track => ({
   id: 's', type: 'rect', name: 's', timeline: { left: 0, width: 1 },

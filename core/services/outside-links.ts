@@ -1,6 +1,6 @@
 // Addresses of the outside pages (guide, support site, video channel, group, terms), each a key of
 // the settings store: https, or http to this machine; anything else is refused with a message.
-import { readServiceAddress } from '../../core/services/service-address';
+import { readServiceAddress } from '../../wire/service-address';
 
 export const LINK_KEYS = {
   guide: 'guide_url',
