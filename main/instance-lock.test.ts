@@ -191,9 +191,10 @@ describe.runIf(process.getuid?.() === 0)('a user-data folder the user may not us
   const nobody = { uid: 65534, gid: 65534 };
   // That user may not reach the checkout (a clone in root's home, say): it runs the shell bundled
   // whole, packages included, from a folder of its own that it can read.
-  let reachable: { script: string; folder: string } | { why: string };
+  let reachable: { script: string } | { why: string };
+  let folder: string | undefined;
   beforeAll(async () => {
-    const folder = await mkdtemp(join(tmpdir(), 'zelvano-shell-'));
+    folder = await mkdtemp(join(tmpdir(), 'zelvano-shell-'));
     const script = join(folder, 'shell.mjs');
     await build({
       entryPoints: [join(import.meta.dirname, 'index.ts')],
@@ -204,12 +205,11 @@ describe.runIf(process.getuid?.() === 0)('a user-data folder the user may not us
     await chmod(folder, 0o755);
     await chmod(script, 0o644);
     const probe = spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(script)}, require('fs').constants.R_OK)`], nobody);
-    reachable = probe.status === 0
-      ? { script, folder }
-      : { why: `user ${nobody.uid} cannot run ${process.execPath} on ${script}: ${(probe.error?.message ?? probe.stderr.toString()).trim().split('\n')[0]}` };
+    const said = probe.error?.message ?? probe.stderr.toString().split('\n').find((line) => /Error/.test(line)) ?? `exit ${probe.status}`;
+    reachable = probe.status === 0 ? { script } : { why: `user ${nobody.uid} cannot run ${process.execPath} on ${script}: ${said.trim()}` };
   });
   afterAll(async () => {
-    if (reachable && 'folder' in reachable) await rm(reachable.folder, { recursive: true, force: true });
+    if (folder) await rm(folder, { recursive: true, force: true });
   });
 
   it.for<[string, number, number, RegExp]>([
@@ -217,7 +217,7 @@ describe.runIf(process.getuid?.() === 0)('a user-data folder the user may not us
     ["another user's, writable by all", 0o777, 0, /^Zelvano cannot use its data folder (\S+): it belongs to another user\. .*sudo chown -R \S+ "\1".*ZELVANO_USER_DATA/],
     ["another user's, not writable", 0o755, 0, /^Zelvano cannot use its data folder (\S+): it belongs to another user\./],
     ['its own, but read-only', 0o500, 65534, /^Zelvano cannot use its data folder (\S+): permission denied\. Give your user write access to it/],
-  ])('%s: one clear line naming the folder, exit 1, nothing left in it', async ([, mode, owner, message], { skip }) => {
+  ])('%s: one clear line naming the folder, exit 1, nothing left in it', { timeout: 60_000 }, async ([, mode, owner, message], { skip }) => {
     if ('why' in reachable) return skip(reachable.why);
     const folder = await mkdtemp(join(tmpdir(), 'zelvano-owner-'));
     try {
@@ -231,5 +231,5 @@ describe.runIf(process.getuid?.() === 0)('a user-data folder the user may not us
     } finally {
       await rm(folder, { recursive: true, force: true });
     }
-  }, 60_000);
+  });
 });
