@@ -77,7 +77,11 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
     $downloadAssetsJson,
     $addAssetFileToQueue,
     $downloadFile,
-    installShippedShapes: () => installShippedShapes(deps, shapesPlaces),
+    installShippedShapes: () => {
+      const run = installShippedShapes(deps, shapesPlaces);
+      installing = run.catch(() => undefined);
+      return run;
+    },
     /** Why the last catalogue fetch delivered nothing; cleared when one is taken. */
     catalogue_error: undefined as string | undefined,
     /** The folder of one catalogue entry; ids in the index are plain names already. */
@@ -91,6 +95,8 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
   let shapesFailures = 0;
   let shapesBusy = false;
   let shapesWanted: unknown;
+  // A host's pack is unpacked only once the shipped shapes are in place, never beside them.
+  let installing: Promise<unknown> = Promise.resolve();
 
   /** The store as `getBaseUrl` reads it, with a host address that cannot be used left out. */
   const usableHosts = {
@@ -280,6 +286,7 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
 
   /** True once the pack is in place, or when no host is left to ask. */
   async function downloadShapes(version: unknown): Promise<boolean> {
+    await installing;
     const from = $getBaseUrl('assets');
     if (!from) return true;
     const zip = `${lib.$assets_tmp_folder}shapes.zip`;
