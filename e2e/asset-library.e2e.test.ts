@@ -132,7 +132,9 @@ describe('Studio tab in the real application', () => {
   it('asks both hosts, unpacks the shapes pack and makes a folder per element', async () => {
     expect(primary.requests.filter((r) => r.path === '/assets/assets.json').length).toBeGreaterThan(0);
     expect(backup.requests.filter((r) => r.path === '/assets/assets.json').length).toBeGreaterThan(0);
-    await until(() => existsSync(join(userData, 'assets', 'shapes', 'star.svg')), 'the shapes pack unpacked').catch(() => undefined);
+    // Its version is written last, once the shipped shapes it replaces are gone.
+    const shapesVersion = () => { try { return JSON.parse(readFileSync(join(userData, 'assets', 'shapes.json'), 'utf8')).version; } catch { return undefined; } };
+    await until(() => shapesVersion() === 2, 'the shapes pack unpacked').catch(() => undefined);
     expect(readdirSync(join(userData, 'assets', 'shapes'))).toEqual(['star.svg']);
     expect(JSON.parse(readFileSync(join(userData, 'assets', 'shapes.json'), 'utf8'))).toEqual({ version: 2 });
     expect(readFileSync(join(userData, 'assets', 'hero', 'info.json'), 'utf8')).toBe('{"info_version":0,"downloaded_version":0}');

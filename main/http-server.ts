@@ -1,5 +1,6 @@
 // The HTTP server on 127.0.0.1: the built page at /, the static folder at /static/, local files at
-// /file/<URL-encoded absolute path>, and POST /session (see launch-auth.ts).
+// /file/<URL-encoded absolute path>, the shipped icons at /shipped-icons/, and POST /session (see
+// launch-auth.ts).
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -10,6 +11,8 @@ import { FileAccess, isInside } from './file-access';
 import { LaunchAuth, TOKEN_HEADER } from './launch-auth';
 import { contentSecurityPolicy, FILE_POLICY, withPolicyMeta, type PolicyOrigins } from './content-policy';
 import { contentType } from './mime';
+import { SHIPPED_ICONS_ROUTE } from '../core/platform/protocol';
+import type { ShippedIcons } from './shipped-icons';
 
 export interface AppServerOptions {
   pageDir: string;
@@ -18,6 +21,7 @@ export interface AppServerOptions {
   auth: LaunchAuth;
   /** Hosts added to the page's policy (read at every page load, so settings take effect on reload). */
   policyOrigins?: () => PolicyOrigins;
+  shippedIcons?: ShippedIcons;
 }
 
 export interface AppServer {
@@ -154,6 +158,15 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       const allowed = path && (await files.resolve(path));
       if (!allowed) return refuse(res, 404, 'Not found');
       return sendFile(req, res, allowed, security());
+    }
+    if (pathname.startsWith(SHIPPED_ICONS_ROUTE)) {
+      const answer = options.shippedIcons?.resolve(pathname.slice(SHIPPED_ICONS_ROUTE.length));
+      if (!answer) return refuse(res, 404, 'Not found');
+      if ('file' in answer) return sendFile(req, res, answer.file, security());
+      const body = Buffer.from(answer.json);
+      res.writeHead(200, { ...security(), 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(body.length), 'Cache-Control': 'no-cache' });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
     }
     const path = below(pageDir, pathname === '/' ? '/index.html' : pathname);
     if (!path) return refuse(res, 404, 'Not found');

@@ -27,9 +27,9 @@ beforeAll(async () => {
 });
 afterAll(() => rm(fixtures, { recursive: true, force: true }));
 
-function runShell(userData: string, as?: { uid: number; gid: number }): Promise<{ code: number | null; stderr: string }> {
+function runShell(userData: string, as?: { uid: number; gid: number }, script = shellScript): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [shellScript], {
+    const child = spawn(process.execPath, [script], {
       env: { PATH: process.env.PATH, ZELVANO_USER_DATA: userData, ZELVANO_HEADLESS: '1', ZELVANO_CHROMIUM: '/nonexistent/chromium' },
       stdio: ['ignore', 'ignore', 'pipe'],
       ...as,
@@ -189,17 +189,41 @@ describe('a second start brings the running window to the front', () => {
 // Only root can hand a folder to another user and start the shell as someone else.
 describe.runIf(process.getuid?.() === 0)('a user-data folder the user may not use', () => {
   const nobody = { uid: 65534, gid: 65534 };
-  it.each([
+  // That user may not reach the checkout (a clone in root's home, say): it runs the shell bundled
+  // whole, packages included, from a folder of its own that it can read.
+  let reachable: { script: string } | { why: string };
+  let folder: string | undefined;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'zelvano-shell-'));
+    const script = join(folder, 'shell.mjs');
+    await build({
+      entryPoints: [join(import.meta.dirname, 'index.ts')],
+      bundle: true, platform: 'node', format: 'esm', outfile: script, logLevel: 'silent',
+      // Packages written as CommonJS ask for Node's own modules with require.
+      banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+    });
+    await chmod(folder, 0o755);
+    await chmod(script, 0o644);
+    const probe = spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(script)}, require('fs').constants.R_OK)`], nobody);
+    const said = probe.error?.message ?? probe.stderr.toString().split('\n').find((line) => /Error/.test(line)) ?? `exit ${probe.status}`;
+    reachable = probe.status === 0 ? { script } : { why: `user ${nobody.uid} cannot run ${process.execPath} on ${script}: ${said.trim()}` };
+  });
+  afterAll(async () => {
+    if (folder) await rm(folder, { recursive: true, force: true });
+  });
+
+  it.for<[string, number, number, RegExp]>([
     // Writable by all, so the lock is taken; making it owner-only is what fails (EPERM).
     ["another user's, writable by all", 0o777, 0, /^Zelvano cannot use its data folder (\S+): it belongs to another user\. .*sudo chown -R \S+ "\1".*ZELVANO_USER_DATA/],
     ["another user's, not writable", 0o755, 0, /^Zelvano cannot use its data folder (\S+): it belongs to another user\./],
     ['its own, but read-only', 0o500, 65534, /^Zelvano cannot use its data folder (\S+): permission denied\. Give your user write access to it/],
-  ])('%s: one clear line naming the folder, exit 1, nothing left in it', async (_label, mode, owner, message) => {
+  ])('%s: one clear line naming the folder, exit 1, nothing left in it', { timeout: 60_000 }, async ([, mode, owner, message], { skip }) => {
+    if ('why' in reachable) return skip(reachable.why);
     const folder = await mkdtemp(join(tmpdir(), 'zelvano-owner-'));
     try {
       await chmod(folder, mode);
       spawnSync('chown', [`${owner}:${owner}`, folder]);
-      const run = await runShell(folder, nobody);
+      const run = await runShell(folder, nobody, reachable.script);
       expect(run.code).toBe(1);
       expect(run.stderr.split('\n')).toEqual([expect.stringMatching(message), '']);
       expect(run.stderr).toContain(folder);
@@ -207,5 +231,5 @@ describe.runIf(process.getuid?.() === 0)('a user-data folder the user may not us
     } finally {
       await rm(folder, { recursive: true, force: true });
     }
-  }, 60_000);
+  });
 });

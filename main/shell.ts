@@ -19,6 +19,7 @@ import { openProjectsDb, PROJECTS_DB_FILE, type ProjectsDb } from './projects-db
 import { SETTINGS_FILE, SettingsStore } from './settings-store';
 import { ShellMessages } from './shell-messages';
 import { Updater } from './updater';
+import { loadShippedIcons } from './shipped-icons';
 import { windowBounds } from './window-bounds';
 import { primaryWorkArea } from './work-area';
 
@@ -109,7 +110,7 @@ async function startLocked(options: {
   const auth = new LaunchAuth();
   const children = startChildWatch();
   const server = await startAppServer({
-    pageDir, staticDir, files, auth, policyOrigins: () => hostPolicyOrigins(store),
+    pageDir, staticDir, files, auth, policyOrigins: () => hostPolicyOrigins(store), shippedIcons: loadShippedIcons(),
   });
   let window: AppWindow | undefined;
   const bridge = attachBridge(

@@ -31,6 +31,9 @@ export const BRIDGE_PROTOCOL = 'zelvano-bridge';
 export const TOKEN_PROTOCOL_PREFIX = 'token.';
 export const BRIDGE_PATH = '/bridge';
 
+/** Where the shell serves the icons that come with the application, as an icon host would. */
+export const SHIPPED_ICONS_ROUTE = '/shipped-icons/';
+
 export interface RequestMessage {
   id: number;
   method: string;

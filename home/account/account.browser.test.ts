@@ -208,6 +208,7 @@ describe('account page', () => {
       download: async () => ({ bytes: 0 }), rm: async () => undefined, mkdir: async () => undefined,
       readText: async () => undefined, writeText: async () => undefined, extract: async () => undefined, clearCache: () => undefined,
       readdir: async () => [], readTexts: async (paths) => paths.map(() => null),
+      rename: async () => undefined, shippedShapesFolder: '/app/static/shapes', schedule: () => undefined,
       emit: () => undefined, tell: () => undefined, now: () => performance.now(), wait: async () => undefined,
       log: { info: () => undefined, error: () => undefined, warn: () => undefined },
     });

@@ -7,7 +7,9 @@ import {
   buildIndex, catalogueFile, EMPTY_INFO, isCatalogue, needsClearCache, parseRecord, shapesNeeded, speedCheck,
   versionOf, type AssetIndex, type SpeedTest,
 } from './catalogue';
-import { downloadFile, failureText, type DownloadDeps, type DownloadOptions } from './download-file';
+import { downloadFile, download_timeoutRequestMs, failureText, transferToFile, type DownloadDeps, type DownloadOptions } from './download-file';
+import { retryDelay } from './retry-delay';
+import { installShippedShapes, removeShippedShapes } from './shipped-shapes';
 
 export interface QueueOptions {
   onUpdate?: (percent: number) => void;
@@ -32,6 +34,11 @@ export interface AssetLibraryDeps extends DownloadDeps {
   /** Many files at once; null for one that cannot be read. */
   readTexts(paths: string[]): Promise<(string | null)[]>;
   writeText(path: string, text: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** The application's own shapes folder. */
+  shippedShapesFolder: string;
+  /** Runs `run` once, `ms` from now: the retries of a failed shapes pack or catalogue. */
+  schedule(ms: number, run: () => void): void;
   extract(zip: string, target: string): Promise<unknown>;
   clearCache(): void;
   emit(event: 'assets-json-loaded' | 'assets-json-failed', payload?: { message: string }): void;
@@ -70,12 +77,26 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
     $downloadAssetsJson,
     $addAssetFileToQueue,
     $downloadFile,
+    installShippedShapes: () => {
+      const run = installShippedShapes(deps, shapesPlaces);
+      installing = run.catch(() => undefined);
+      return run;
+    },
     /** Why the last catalogue fetch delivered nothing; cleared when one is taken. */
     catalogue_error: undefined as string | undefined,
     /** The folder of one catalogue entry; ids in the index are plain names already. */
     assetFolder: (id: string) => `${base}/assets/${id}`,
   };
   let taking: Promise<void> = Promise.resolve();
+  const shapesPlaces = { assets: `${base}/assets`, shipped: deps.shippedShapesFolder.replace(/\/+$/, '') };
+  // Failures in a row, and whether a retry is waiting; a new start begins again at none.
+  let catalogueFailures = 0;
+  let catalogueRetryWaiting = false;
+  let shapesFailures = 0;
+  let shapesBusy = false;
+  let shapesWanted: unknown;
+  // A host's pack is unpacked only once the shipped shapes are in place, never beside them.
+  let installing: Promise<unknown> = Promise.resolve();
 
   /** The store as `getBaseUrl` reads it, with a host address that cannot be used left out. */
   const usableHosts = {
@@ -126,10 +147,27 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
   function failed(reason: string): void {
     lib.catalogue_error = `The asset catalogue could not be downloaded: ${reason}`;
     deps.emit('assets-json-failed', { message: lib.catalogue_error });
+    if (catalogueRetryWaiting) return;
+    catalogueRetryWaiting = true;
+    const ms = retryDelay(++catalogueFailures);
+    deps.log.warn(`The asset catalogue will be asked for again in ${ms / 1000} s`);
+    deps.schedule(ms, () => {
+      catalogueRetryWaiting = false;
+      void fetchAssetsJson();
+    });
+  }
+
+  /** While a retry waits, a call asks nothing and reports the last failure at once. */
+  function $downloadAssetsJson(): Promise<void> {
+    if (catalogueRetryWaiting) {
+      deps.emit('assets-json-failed', { message: lib.catalogue_error ?? NO_ASSET_SERVER });
+      return Promise.resolve();
+    }
+    return fetchAssetsJson();
   }
 
   /** Both hosts are asked at once; the primary's answer is the catalogue, else a second ask of the backup. */
-  function $downloadAssetsJson(): Promise<void> {
+  function fetchAssetsJson(): Promise<void> {
     const file = catalogueFile(deps.store.get('assets_library'));
     const primary = host(ASSET_HOST_KEY);
     const backup = host(ASSET_BACKUP_HOST_KEY);
@@ -187,6 +225,7 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
   async function onAssetsJsonDownloaded(catalogue: AssetCatalogue): Promise<void> {
     lib.$assets = catalogue;
     lib.catalogue_error = undefined;
+    catalogueFailures = 0;
     const stored = deps.store.get('assets_version');
     if (needsClearCache(stored, catalogue.version)) deps.clearCache();
     await deps.store.set('assets_version', catalogue.version);
@@ -219,27 +258,59 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
     if (!shapes) await deps.writeText(shapesPath, '{"version":0}');
     lib.$download_shapes = shapesNeeded(shapes, catalogue.shapes_version);
     if (!lib.$download_shapes) return;
-    const from = $getBaseUrl('assets');
-    if (!from) return;
-    const zip = `${lib.$assets_tmp_folder}shapes.zip`;
-    // Beside the queue, not through it.
-    void $downloadFile(`${from}shapes.zip`, zip, {
-      onComplete: () => void extractShapes(zip, catalogue.shapes_version),
-      onError: (message) => deps.log.error('The shapes pack could not be downloaded:', message),
-    });
+    // A later catalogue's version is taken by the run under way or by its next retry.
+    shapesWanted = catalogue.shapes_version;
+    if (!shapesBusy) void fetchShapes();
   }
 
-  async function extractShapes(zip: string, version: unknown): Promise<void> {
+  /** Beside the queue, not through it: one request per try, a failed one tried again later and later. */
+  async function fetchShapes(): Promise<void> {
+    shapesBusy = true;
+    const version = shapesWanted;
+    let ok = false;
+    try {
+      ok = await downloadShapes(version);
+    } catch (err) {
+      deps.log.error('The shapes pack could not be put in place:', failureText(err));
+    }
+    if (ok) {
+      shapesFailures = 0;
+      shapesBusy = false;
+      if (shapesWanted !== version) void fetchShapes();
+      return;
+    }
+    const ms = retryDelay(++shapesFailures);
+    deps.log.warn(`The shapes pack will be asked for again in ${ms / 1000} s`);
+    deps.schedule(ms, () => void fetchShapes());
+  }
+
+  /** True once the pack is in place, or when no host is left to ask. */
+  async function downloadShapes(version: unknown): Promise<boolean> {
+    await installing;
+    const from = $getBaseUrl('assets');
+    if (!from) return true;
+    const zip = `${lib.$assets_tmp_folder}shapes.zip`;
+    try {
+      await deps.mkdir(lib.$assets_tmp_folder);
+      await transferToFile(deps, `${from}shapes.zip`, zip, { attempts: 1, timeoutMs: download_timeoutRequestMs, requireLength: true });
+    } catch (err) {
+      deps.log.error('The shapes pack could not be downloaded:', failureText(err));
+      await deps.rm(zip).catch(() => undefined);
+      return false;
+    }
     await deps.wait(UNPACK_DELAY_MS);
     try {
       await deps.extract(zip, lib.$assets_base_path.replace(/\/$/, ''));
-      await deps.rm(zip);
-      const shapesPath = `${lib.$assets_base_path}shapes.json`;
-      const record = parseRecord(await deps.readText(shapesPath)) ?? {};
-      await deps.writeText(shapesPath, JSON.stringify({ ...record, version }));
     } catch (err) {
       deps.log.error('The shapes pack could not be unpacked:', failureText(err));
+      return false;
     }
+    await deps.rm(zip);
+    await removeShippedShapes(deps, shapesPlaces);
+    const shapesPath = `${lib.$assets_base_path}shapes.json`;
+    const record = parseRecord(await deps.readText(shapesPath)) ?? {};
+    await deps.writeText(shapesPath, JSON.stringify({ ...record, version }));
+    return true;
   }
 
   function $addAssetFileToQueue(id: string, options: QueueOptions = {}): void {

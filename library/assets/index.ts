@@ -3,6 +3,7 @@ import type { App } from 'vue';
 import { bus } from '../../core/bus';
 import * as fs from '../../core/platform/fs';
 import * as http from '../../core/platform/http';
+import { staticPath } from '../../core/platform/os';
 import { send } from '../../core/platform/ipc';
 import * as zip from '../../core/platform/zip';
 import { dataStore } from '../../core/services/data-store';
@@ -36,6 +37,9 @@ export function platformAssetDeps(workingFolder: string): AssetLibraryDeps {
     readText: (path) => fs.readText(path).catch(() => undefined),
     readTexts: (paths) => fs.readTexts(paths),
     writeText: (path, text) => fs.writeFile(path, text),
+    rename: (from, to) => fs.rename(from, to),
+    shippedShapesFolder: `${staticPath()}/shapes`,
+    schedule: (ms, run) => void setTimeout(run, ms),
     extract: (from, to) => zip.extract(from, to),
     clearCache: () => send('clear-cache'),
     emit: (event, payload) => {
@@ -53,6 +57,10 @@ export function installAssetLibrary(app: App): AssetLibrary {
   const stored = dataStore.get('working_folder');
   const lib = createAssetLibrary(platformAssetDeps(typeof stored === 'string' && stored !== '' ? stored : app_data_base_path));
   pageLibrary = lib;
+  lib.installShippedShapes().catch((err: unknown) => {
+    logger.error('The shapes could not be put in place:', err);
+    showMessage(`The shapes could not be put in place: ${err instanceof Error ? err.message : String(err)}`);
+  });
   const globals = app.config.globalProperties as unknown as Record<string, unknown>;
   // Replaced on every catalogue taken, so views read them through the library.
   for (const name of ['$assets', '$assets_by_id', '$use_cdn', '$speed_test', '$assets_downloading', '$download_shapes'] as const) {

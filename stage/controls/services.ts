@@ -4,6 +4,7 @@ import * as fs from '../../core/platform/fs';
 import * as http from '../../core/platform/http';
 import { send } from '../../core/platform/ipc';
 import { fileUrl } from '../../core/platform/file-url';
+import { SHIPPED_ICONS_ROUTE } from '../../core/platform/protocol';
 import { dataStore } from '../../core/services/data-store';
 import { getShared } from '../../core/services/shared';
 import { uuid } from '../../core/services/uuid';
@@ -21,6 +22,8 @@ export interface ControlsServices {
   storeGet(key: string): unknown;
   storeSet(key: string, value: unknown): Promise<void>;
   getBaseUrl(kind: AssetKind): string | undefined;
+  /** The icons base of the icons that come with the application, used with no host set. */
+  shippedIconsBase(): string;
   uuid(): string;
   fileUrl(path: string): string;
 }
@@ -40,6 +43,7 @@ export function defaultControlsServices(): ControlsServices {
     storeSet: (key, value) => dataStore.set(key, value),
     // The page's library also knows which host the speed check chose.
     getBaseUrl: (kind) => currentAssetLibrary()?.$getBaseUrl(kind) ?? getBaseUrl(kind),
+    shippedIconsBase: () => `${window.location.origin}${SHIPPED_ICONS_ROUTE}`,
     uuid,
     fileUrl,
   };

@@ -63,8 +63,10 @@ function mount(options: {
     storeGet: (key) => host.store[key],
     storeSet: async (key, value) => { host.store[key] = value; },
     getBaseUrl: () => options.base,
+    shippedIconsBase: () => 'http://127.0.0.1:9/shipped-icons/',
     uuid: () => `uuid-${++n}`,
-    fileUrl: (path) => `/file/${encodeURIComponent(path)}`,
+    // A file named "broken" does not draw; the others do.
+    fileUrl: (path) => `data:image/svg+xml,${encodeURIComponent(path.includes('broken') ? '<svg' : '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>')}`,
   };
   const ui = reactive(createEditorUi());
   ui.canvas_scale = options.scale ?? 1;
@@ -82,6 +84,10 @@ function mount(options: {
 const json = (body: unknown) => async () => ({ status: 200, headers: {}, body: JSON.stringify(body) });
 const q = (sel: string) => el!.querySelector(sel) as HTMLElement | null;
 const texts = (sel: string) => Array.from(el!.querySelectorAll(sel)).map((e) => e.textContent?.trim());
+async function until(ok: () => boolean) {
+  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(ok()).toBe(true);
+}
 const settle = async () => { for (let i = 0; i < 5; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)); } };
 
 async function openIcons() {
@@ -94,11 +100,11 @@ function closeIcons() {
 }
 
 describe('icon panel', () => {
-  it('says so when no asset server is set, and asks nothing', async () => {
-    const { host } = mount({ base: undefined });
+  it('with no asset server set, reads the catalogue of the icons that come with the application', async () => {
+    const { host } = mount({ base: undefined, answer: json(CATALOGUE) });
     await openIcons();
-    expect(q('[data-icons-state]')!.textContent).toContain('No asset server is set in the settings.');
-    expect(host.requests).toEqual([]);
+    expect(host.requests.map((r) => r.url)).toEqual(['http://127.0.0.1:9/shipped-icons/icons.json']);
+    expect(q('[data-folder="nature"] img')!.getAttribute('src')).toBe('http://127.0.0.1:9/shipped-icons/cat-thumbs/nature.jpg');
   });
 
   it('shows the spinner while the catalogue is slow', async () => {
@@ -250,13 +256,29 @@ describe('shapes panel and buttons', () => {
   });
 
   it.each([
-    [undefined, 'No asset server is set in the settings.'],
+    [undefined, 'The shapes folder holds no shapes.'],
     ['https://assets.example.test/assets/', 'The shapes are not downloaded yet.'],
   ])('an empty shapes panel with the asset host %s says why in a line', async (base, line) => {
     mount({ base, shapes: async () => { throw new Error('ENOENT'); } });
     q('[data-tool="shapes"]')!.click();
     await settle();
     expect(q('[data-shapes-state]')!.textContent!.trim()).toBe(line);
+  });
+
+  it('a file where the shapes folder should be is said in words, and not looked at again', async () => {
+    const { host } = mount({ shapes: async () => { throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' }); } });
+    q('[data-tool="shapes"]')!.click();
+    await new Promise((r) => setTimeout(r, 2100));
+    await settle();
+    expect(q('[data-shapes-state]')!.textContent!.trim()).toBe('The shapes folder /Users/Anna/work/assets/shapes is a file, not a folder, so no shapes can be shown. Move or delete that file and start Zelvano again to get the shapes back.');
+    expect(host.readdirCalls).toBe(1);
+  });
+
+  it('a shape whose file does not draw is left out, not shown as an empty tile', async () => {
+    mount({ shapes: async () => ['03-circle.svg', 'broken.svg', 'star.svg'] });
+    q('[data-tool="shapes"]')!.click();
+    await until(() => el!.querySelectorAll('[data-shape]').length === 2);
+    expect(Array.from(el!.querySelectorAll('[data-shape]')).map((e) => e.getAttribute('data-shape'))).toEqual(['03-circle.svg', 'star.svg']);
   });
 
   it('a search that matches no shape says so, and the line goes with the shapes', async () => {

@@ -1,6 +1,7 @@
 // The asset library's outside world in Node: the shell's own download and unpack code, the real
 // file system, a recorded clock and bus, and waits that pass at once but are written down.
-import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { CallContext } from '../../../main/bridge/connection';
 import { httpMethods } from '../../../main/methods/http-methods';
 import { extractZip } from '../../../main/zip-extract';
@@ -13,11 +14,13 @@ export interface Recorded {
   logs: string[];
   clearCache: number;
   requests: string[];
+  /** Retries asked for, in order: `run` starts the retry. */
+  scheduled: { ms: number; run: () => void }[];
 }
 
 export function nodeAssetDeps(workingFolder: string, values: Record<string, unknown> = {}, overrides: Partial<AssetLibraryDeps> = {}) {
   const shell = httpMethods();
-  const seen: Recorded = { waits: [], events: [], told: [], logs: [], clearCache: 0, requests: [] };
+  const seen: Recorded = { waits: [], events: [], told: [], logs: [], clearCache: 0, requests: [], scheduled: [] };
   const store = new Map(Object.entries(values));
   const context = (onEvent: (e: Record<string, unknown>) => void) =>
     ({ requestId: 1, connection: { onClose: () => () => {}, sendEvent: (_: string, e: Record<string, unknown>) => onEvent(e) } }) as unknown as CallContext;
@@ -41,6 +44,9 @@ export function nodeAssetDeps(workingFolder: string, values: Record<string, unkn
     readText: (p) => readFile(p, 'utf8').catch(() => undefined),
     readTexts: (paths) => Promise.all(paths.map((p) => readFile(p, 'utf8').catch(() => null))),
     writeText: (p, t) => writeFile(p, t),
+    rename: (from, to) => rename(from, to),
+    shippedShapesFolder: join(import.meta.dirname, '..', '..', '..', 'static', 'shapes'),
+    schedule: (ms, run) => void seen.scheduled.push({ ms, run }),
     extract: (from, to) => extractZip(from, to),
     clearCache: () => void seen.clearCache++,
     emit: (event, payload) => void seen.events.push({ event, payload }),
