@@ -11,7 +11,7 @@ import { FileAccess, isInside } from './file-access';
 import { LaunchAuth, TOKEN_HEADER } from './launch-auth';
 import { contentSecurityPolicy, FILE_POLICY, withPolicyMeta, type PolicyOrigins } from './content-policy';
 import { contentType } from './mime';
-import { SHIPPED_ICONS_ROUTE } from '../core/platform/protocol';
+import { SHIPPED_ICONS_ROUTE } from '../wire/protocol';
 import type { ShippedIcons } from './shipped-icons';
 
 export interface AppServerOptions {

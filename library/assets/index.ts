@@ -14,6 +14,8 @@ import type { AssetKind } from '../../core/services/base-url';
 import { createAssetLibrary, type AssetLibrary, type AssetLibraryDeps, type QueueOptions } from './asset-library';
 import type { DownloadOptions } from './download-file';
 
+export { shapesFolderIsFile } from './shipped-shapes';
+
 let pageLibrary: AssetLibrary | undefined;
 
 /** The page's asset library once start-up has installed it. */

@@ -4,7 +4,7 @@ import * as fs from '../../core/platform/fs';
 import * as http from '../../core/platform/http';
 import { send } from '../../core/platform/ipc';
 import { fileUrl } from '../../core/platform/file-url';
-import { SHIPPED_ICONS_ROUTE } from '../../core/platform/protocol';
+import { SHIPPED_ICONS_ROUTE } from '../../wire/protocol';
 import { dataStore } from '../../core/services/data-store';
 import { getShared } from '../../core/services/shared';
 import { uuid } from '../../core/services/uuid';
