@@ -183,9 +183,11 @@ describe('the publishing panel in the real application', () => {
     await click('[data-view="timeline"] [data-action="publish"]');
     await waitForElement(page, '[data-panel="publish"]');
     const text = await panelText();
-    for (const part of ['Close Panel', 'Export Options', 'File type:', 'MP4 (Medium Quality)', 'Output to:', 'Choose destination', 'Generating Video', '0% complete']) {
+    for (const part of ['Close Panel', 'Export Options', 'File type:', 'MP4 (Medium Quality)', 'Output to:', 'Choose destination', 'Generating Video']) {
       expect(text).toContain(part);
     }
+    // Nothing has started yet: no progress is told.
+    expect(text).not.toContain('% complete');
     // Drawn above every pane: the element at the sheet's centre belongs to the panel.
     const onTop = await page.evaluate(() => {
       const sheet = document.querySelector('.generator-sheet')!.getBoundingClientRect();
