@@ -71,9 +71,9 @@ afterEach(() => {
   stage = preview = undefined;
 });
 
-function mountPreview(state: ProjectState, ui: StageRun['ui']): { app: App; host: HTMLElement } {
+function mountPreview(state: ProjectState, ui: StageRun['ui'], place = 'left:0;top:520px;width:640px;height:420px'): { app: App; host: HTMLElement } {
   const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:520px;width:640px;height:420px';
+  host.style.cssText = `position:fixed;${place}`;
   document.body.append(host);
   const app = createApp({ render: () => h(Preview, { state, ui }) });
   app.provide(PLAYER_SERVICES, (s: ProjectState) => createPlayerServices({ state: s, staticPath: '/static', mediaUrl: (p) => p }));
@@ -146,13 +146,7 @@ it('lays the picture over the stage frame at the stage\'s size and place, so not
   const v = stage.canvas.viewportTransform;
   const lower = stage.canvas.lowerCanvasEl.getBoundingClientRect();
   const frame = { left: lower.left + v[4], top: lower.top + v[5], width: WIDTH * v[0], height: HEIGHT * v[3] };
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:800px;height:560px';
-  document.body.append(host);
-  const app = createApp({ render: () => h(Preview, { state: stage!.state, ui: stage!.ui }) });
-  app.provide(PLAYER_SERVICES, (s: ProjectState) => createPlayerServices({ state: s, staticPath: '/static', mediaUrl: (p) => p }));
-  app.mount(host);
-  preview = { app, host };
+  preview = mountPreview(stage.state, stage.ui, 'left:0;top:0;width:800px;height:560px');
   gsap.globalTimeline.pause();
   bus.emit('show-preview');
   const element = () => document.getElementById('preview_canvas') as HTMLCanvasElement;
