@@ -4,10 +4,10 @@
 /// <reference lib="dom" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { startApp, waitForElement, type LaunchedApp } from './harness';
+import { ROOT, startApp, waitForElement, type LaunchedApp } from './harness';
 import { callExposed } from './components';
 import { saveWithKeys, shortenMinuteTimers } from './editing';
 import { inPage, untilInPage } from './in-page';
@@ -16,6 +16,8 @@ import { storedDoc, storeProject, type TrackSpec } from './stored-project';
 
 type Track = Record<string, unknown>;
 
+/** The version the shell runs as: the one in package.json. */
+const RUNNING_VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 const EXIT_TEXT = 'Unsaved data will be lost. Are you sure you want to exit the project?';
 
 /** Puts a project made from the default project into the database and the library; returns its id. */
@@ -71,7 +73,7 @@ describe('the editor keeps what the user made', () => {
   });
 
   it('keeps a text offset of 0.6 through saving, closing and opening twice', async () => {
-    expect(await inPage(page, (g) => g.shared.version)).toBe('1.5.0');
+    expect(await inPage(page, (g) => g.shared.version)).toBe(RUNNING_VERSION);
     const id = await placeProject(page, 'Offsets', [{
       id: 'text-1', type: 'text', text: 'Hello', timeline: { left: 0, width: 2 },
       animations: [{ id: 'a1', type: 'in', start: 0, end: 10, text_offset: 0.6, split_text_type: 'letters' }],

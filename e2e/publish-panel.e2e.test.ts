@@ -113,12 +113,13 @@ async function shot(name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `publish-${name}.png`) });
 }
 
-async function publishTo(format: string, name: string): Promise<string> {
+/** Picks `typed` as the destination; the file to be written is `written` (the format's extension added). */
+async function publishTo(format: string, typed: string, written = typed): Promise<string> {
   await chooseOption('file-type', format);
   await click('[data-action="destination"]');
-  await pickSavePath(out, name);
-  await page.waitForFunction((n: string) => document.querySelector('[data-action="destination"]')?.textContent === n, { timeout: 10_000 }, name);
-  return join(out, name);
+  await pickSavePath(out, typed);
+  await page.waitForFunction((n: string) => document.querySelector('[data-action="destination"]')?.textContent === n, { timeout: 10_000 }, written);
+  return join(out, written);
 }
 
 beforeAll(async () => {
@@ -183,9 +184,11 @@ describe('the publishing panel in the real application', () => {
     await click('[data-view="timeline"] [data-action="publish"]');
     await waitForElement(page, '[data-panel="publish"]');
     const text = await panelText();
-    for (const part of ['Close Panel', 'Export Options', 'File type:', 'MP4 (Medium Quality)', 'Output to:', 'Choose destination', 'Generating Video', '0% complete']) {
+    for (const part of ['Close Panel', 'Export Options', 'File type:', 'MP4 (Medium Quality)', 'Output to:', 'Choose destination', 'Generating Video']) {
       expect(text).toContain(part);
     }
+    // Nothing has started yet: no progress is told.
+    expect(text).not.toContain('% complete');
     // Drawn above every pane: the element at the sheet's centre belongs to the panel.
     const onTop = await page.evaluate(() => {
       const sheet = document.querySelector('.generator-sheet')!.getBoundingClientRect();
@@ -235,7 +238,8 @@ describe('the publishing panel in the real application', () => {
     await inPage(page, async (g, secret: string) => { await g.$dataStore.set('object_storage_secret_access_key', secret); }, SECRET);
     await click('[data-action="close"]');
     await click('[data-view="timeline"] [data-action="publish"]');
-    const destination = await publishTo('WebM (Transparent)', 'walk.webm');
+    // Typed without its extension: the video still ends in ".webm".
+    const destination = await publishTo('WebM (Transparent)', 'walk', 'walk.webm');
     await click('[data-action="publish-video"]');
     await page.waitForFunction(() => {
       const bar = document.querySelector<HTMLElement>('.generator-progress-bar-inner');
@@ -268,8 +272,9 @@ describe('the publishing panel in the real application', () => {
     await click('[data-action="close"]');
     await click('[data-view="timeline"] [data-action="publish"]');
     await click('[data-action="export-template"]');
-    await pickSavePath(out, 'template.zip');
-    await waitForPanelText(/The template was written to/);
+    // Typed without ".zip": the archive is written with it.
+    await pickSavePath(out, 'template');
+    await waitForPanelText(/The template was written to .*\/template\.zip/);
     const entries = Object.fromEntries((await readZipEntries(join(out, 'template.zip'))).map((e) => [e.name, e.bytes]));
     expect(Object.keys(entries).sort()).toEqual(['media/', 'media/tone.wav', 'project.json']);
     const record = JSON.parse(entries['project.json'].toString()) as { state: { settings: { title: string } }; media: { folders: { files: { filename: string }[] }[] } };

@@ -119,6 +119,12 @@ describe('adding from the stage toolbar in the real application', () => {
     await page.click('[data-tool="text"]');
     await waitForTracks(page, 1);
     const text = await centreOf(page, 0);
+    // Exactly at the centre of the 1280 by 720 frame, as stored.
+    expect([text.x, text.y]).toEqual([640, 360]);
+    expect(await inPage(page, (g) => {
+      const { left, top } = g.$helpers.settings.tracks[0].starting_settings as { left: number; top: number };
+      return [left, top];
+    })).toEqual([640, 360]);
 
     await page.click('[data-tool="shapes"]');
     await waitForElement(page, '[data-panel="shapes"] [data-shape="star.svg"]');

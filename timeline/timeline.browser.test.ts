@@ -2,7 +2,7 @@
 // preview, and the waveform of a real audio file.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { nextTick } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { bus } from '../core/bus';
 import type { BusEventName, Track } from '../core/types';
 import { frames, mountTimeline, track, type TimelineRun } from './testing/timeline-harness';
@@ -84,6 +84,28 @@ describe('rows', () => {
       track({ id: 'z', name: 'Zeta' }),
     ];
   }
+
+  it('Publish shows it is not ready while the project loads, and opens the panel at the first click once it is', async () => {
+    const ready = reactive({ value: false });
+    run = mountTimeline([track({ id: 'a' })], { ready });
+    await run.load();
+    const opened: unknown[] = [];
+    const onOpen = () => opened.push(true);
+    bus.on('open-generator', onOpen);
+    try {
+      const publish = () => run!.host.querySelector<HTMLButtonElement>('[data-action="publish"]')!;
+      expect([publish().disabled, publish().title, publish().getAttribute('aria-busy')]).toEqual([true, 'The project is still loading', 'true']);
+      await page.elementLocator(publish()).click({ force: true }).catch(() => undefined);
+      expect(opened).toEqual([]);
+      ready.value = true;
+      await nextTick();
+      expect([publish().disabled, publish().title]).toEqual([false, '']);
+      await page.elementLocator(publish()).click();
+      expect(opened).toEqual([true]);
+    } finally {
+      bus.off('open-generator', onOpen);
+    }
+  });
 
   it('a row dragged by its header moves in the model and its mask stays right under it', async () => {
     run = mountTimeline(maskedProject());

@@ -211,6 +211,22 @@ describe('login view', () => {
     expect(input(m, 'Password').type).toBe('password');
   });
 
+  it('follows the app\'s dark theme: dark page and box, light text, dark fields and scrollbars', async () => {
+    const m = await mountAt('/login', {});
+    await nextTick();
+    const lightness = (el: Element, prop: 'backgroundColor' | 'color') => {
+      const [r, g, b] = getComputedStyle(el)[prop].match(/\d+/g)!.map(Number);
+      return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+    };
+    const page = m.root.querySelector('[data-view="login"]')!;
+    const box = m.root.querySelector('.login-box')!;
+    expect(lightness(page, 'backgroundColor')).toBeLessThan(0.2);
+    expect(lightness(box, 'backgroundColor')).toBeLessThan(0.25);
+    expect(lightness(box, 'color')).toBeGreaterThan(0.8);
+    expect(lightness(input(m, 'Email address'), 'backgroundColor')).toBeLessThan(0.25);
+    expect(getComputedStyle(page).colorScheme).toBe('dark');
+  });
+
   it('keeps the gap under the title bar inside its own box, so the page is no taller than the window', async () => {
     const m = await mountAt('/login', {});
     await nextTick();

@@ -149,8 +149,12 @@ describe('account page', () => {
     // Shown as text, only the last five characters of the key.
     expect(row.textContent!.trim()).toBe('Studio <b>one</b> (*************5</i>)');
     expect(row.querySelector('b')).toBeNull();
+    // The fields are emptied: the whole key is nowhere in view.
+    expect([field(root, 'api-key').value, field(root, 'api-name').value]).toEqual(['', '']);
+    expect(root.textContent).not.toContain('ABCDEF12345');
 
     await type(field(root, 'api-key'), 'wrong');
+    await type(field(root, 'api-name'), 'Other');
     root.querySelector<HTMLButtonElement>('[data-action="add-key"]')!.click();
     await until(() => text(root, '[data-key-message]') === 'The Api Key is not valid', 'the refusal');
     expect(world.store.get('pelmora_apis')).toHaveLength(1);

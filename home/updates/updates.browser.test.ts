@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, type App } from 'vue';
 import Updates from './updates.vue';
+import pkg from '../../package.json';
 import { RELEASE_NOTES, type ReleaseNote } from './release-notes';
 
 const NOTES: ReleaseNote[] = [
@@ -48,6 +49,8 @@ describe('updates', () => {
   it('ships its own notes for this version, dates in words', () => {
     const [newest] = RELEASE_NOTES;
     expect(newest.version).toMatch(/^\d+\.\d+\.\d+$/);
+    // The running version has its entry: the newest one.
+    expect(newest.version).toBe(pkg.version);
     for (const note of RELEASE_NOTES) {
       expect(note.date).toMatch(/^(January|February|March|April|May|June|July|August|September|October|November|December) \d{1,2}(st|nd|rd|th) \d{4}$/);
       for (const c of note.changes) expect(Boolean(c.link) === Boolean(c.link_text)).toBe(true);

@@ -162,6 +162,17 @@ describe('home shell', () => {
     }
   });
 
+  it('shows the "Learn" and group boxes beside the project library only', async () => {
+    const root = await open(homeWorld());
+    await until(() => root.querySelector('[data-view="projects-tree"]'), 'the pages');
+    expect(root.querySelectorAll('.link-boxes')).toHaveLength(1);
+    root.querySelector<HTMLElement>('[data-menu="account"]')!.click();
+    await nextTick();
+    root.querySelector<HTMLElement>('[data-menu="updates"]')!.click();
+    await until(() => root.querySelector('[data-view="updates"]'), 'the updates page');
+    expect(root.querySelector('.link-boxes')).toBeNull();
+  });
+
   it('refuses an outside link without an address, with a line saying so', async () => {
     const world = homeWorld();
     world.store.set('terms_url', 'https://example.test/terms');

@@ -122,7 +122,7 @@ describe('Studio tab', () => {
     expect(names()).toEqual(['chars', 'a1']);
     await open('Characters');
     expect(names()).toEqual(['cat']);
-    (tile('cat').querySelector('[title="Add to Favorites"]') as HTMLElement).click();
+    (tile('cat').querySelector('[title="Remove from Favorites"]') as HTMLElement).click();
     await settle();
     expect(names()).toEqual([]);
     expect(stored.user_settings).toEqual({ assets_favorites: {} });
@@ -132,6 +132,9 @@ describe('Studio tab', () => {
     await settle();
     expect(stored.user_settings).toEqual({ assets_favorites: { dog: true } });
     expect(tile('dog').querySelector('.builder-favorite')!.classList.contains('active')).toBe(true);
+    // Once added, the control offers the removal.
+    expect(tile('dog').querySelector('.builder-favorite')!.getAttribute('title')).toBe('Remove from Favorites');
+    expect(tile('cat').querySelector('.builder-favorite')!.getAttribute('title')).toBe('Add to Favorites');
   });
 
   it('a crumb leads to its own folder even when a shallower one has the same name', async () => {
@@ -231,6 +234,7 @@ describe('Studio tab', () => {
     const { queued } = mount();
     await settle();
     await open('Characters');
+    const grid = q('.builder-grid')!.getBoundingClientRect();
     (tile('hero').querySelector('[title="Download"]') as HTMLElement).click();
     (tile('hero').querySelector('[title="Download"]') as HTMLElement | null)?.click();
     await settle();
@@ -239,6 +243,9 @@ describe('Studio tab', () => {
     await settle();
     expect(controls('hero')).toEqual({ download: true, overlay: false, remove: false, draggable: false });
     expect(q('.builder-notice')!.textContent).toContain('“hero” could not be downloaded: File received does not have content-length');
+    // The notice takes no room from the tiles.
+    const after = q('.builder-grid')!.getBoundingClientRect();
+    expect([after.top, after.height]).toEqual([grid.top, grid.height]);
   });
 
   it('a preset whose assets are all there finishes right after its own package, without the hint', async () => {

@@ -6,14 +6,16 @@ const labels = (type: string, extra: object = {}) => customGroupRows(makeTrack({
 
 describe('custom animation groups per track', () => {
   it.each([
-    ['rect', {}, ['Position', 'opacity', 'scale', 'rotation', 'skew', 'color', 'border', 'shadow', 'Color Rotation', 'Brightness / Contrast']],
-    ['text', {}, ['Position', 'opacity', 'scale', 'rotation', 'skew', 'color', 'border', 'shadow', 'Text Spacing', 'Color Rotation', 'Brightness / Contrast']],
-    ['text', { params: { is_mask: true } }, ['Position', 'scale', 'rotation', 'skew', 'border', 'shadow', 'Text Spacing', 'Color Rotation', 'Brightness / Contrast']],
-    ['image', {}, ['Position', 'opacity', 'scale', 'rotation', 'skew', 'border', 'shadow', 'Glitch Effect', 'Color Rotation', 'Brightness / Contrast']],
-    ['arc', {}, ['Position', 'opacity', 'scale', 'rotation', 'skew', 'Arc Angle', 'Arc Style', 'shadow', 'Color Rotation', 'Brightness / Contrast']],
-    ['spotlight', {}, ['Position', 'opacity', 'blur', 'scale', 'rotation', 'skew', 'color']],
+    ['rect', {}, ['Position', 'Opacity', 'Scale', 'Rotation', 'Skew', 'Color', 'Border', 'Shadow', 'Color Rotation', 'Brightness / Contrast']],
+    ['text', {}, ['Position', 'Opacity', 'Scale', 'Rotation', 'Skew', 'Color', 'Border', 'Shadow', 'Text Spacing', 'Color Rotation', 'Brightness / Contrast']],
+    ['text', { params: { is_mask: true } }, ['Position', 'Scale', 'Rotation', 'Skew', 'Border', 'Shadow', 'Text Spacing', 'Color Rotation', 'Brightness / Contrast']],
+    ['image', {}, ['Position', 'Opacity', 'Scale', 'Rotation', 'Skew', 'Border', 'Shadow', 'Glitch Effect', 'Color Rotation', 'Brightness / Contrast']],
+    ['arc', {}, ['Position', 'Opacity', 'Scale', 'Rotation', 'Skew', 'Arc Angle', 'Arc Style', 'Shadow', 'Color Rotation', 'Brightness / Contrast']],
+    ['spotlight', {}, ['Position', 'Opacity', 'Blur', 'Scale', 'Rotation', 'Skew', 'Color']],
   ])('%s %o', (type, extra, want) => {
     expect(labels(type, extra)).toEqual(want);
+    // Every label is in title case, as the pop-up's other labels are.
+    for (const label of want) expect(label.split(/\s+/).filter((w) => /^[a-z]/.test(w))).toEqual([]);
   });
 
   it('switching on appends; switching off removes and names the properties to reset in order', () => {

@@ -18,18 +18,18 @@ const imageOrVideo = (t: Track) => t.type === 'image' || t.type === 'video';
 
 const GROUPS: readonly GroupDef[] = [
   { group: 'position', label: 'Position', reset: ['top', 'left'], shown: () => true },
-  { group: 'opacity', label: 'opacity', reset: ['opacity'], shown: (_, mask) => !mask },
-  { group: 'blurRadius', label: 'blur', reset: ['blurRadius'], shown: (t) => t.type === 'spotlight' },
-  { group: 'scale', label: 'scale', reset: ['scaleX', 'scaleY', 'fontSize'], shown: () => true },
-  { group: 'rotation', label: 'rotation', reset: ['angle'], shown: () => true },
-  { group: 'skew', label: 'skew', reset: ['skewX', 'skewY'], shown: () => true },
-  { group: 'color', label: 'color', reset: ['fill'], shown: (t, mask) => t.type !== 'arc' && !imageOrVideo(t) && !mask },
+  { group: 'opacity', label: 'Opacity', reset: ['opacity'], shown: (_, mask) => !mask },
+  { group: 'blurRadius', label: 'Blur', reset: ['blurRadius'], shown: (t) => t.type === 'spotlight' },
+  { group: 'scale', label: 'Scale', reset: ['scaleX', 'scaleY', 'fontSize'], shown: () => true },
+  { group: 'rotation', label: 'Rotation', reset: ['angle'], shown: () => true },
+  { group: 'skew', label: 'Skew', reset: ['skewX', 'skewY'], shown: () => true },
+  { group: 'color', label: 'Color', reset: ['fill'], shown: (t, mask) => t.type !== 'arc' && !imageOrVideo(t) && !mask },
   { group: 'endAngle', label: 'Arc Angle', reset: ['endAngle'], shown: (t) => t.type === 'arc' },
   {
-    group: 'border', label: 'border', reset: ['strokeWidth', 'rx', 'ry', 'strokeDashArray0', 'strokeDashArray1', 'cornerRadius'],
+    group: 'border', label: 'Border', reset: ['strokeWidth', 'rx', 'ry', 'strokeDashArray0', 'strokeDashArray1', 'cornerRadius'],
     shown: (t) => t.type !== 'spotlight',
   },
-  { group: 'shadow', label: 'shadow', reset: ['shadow_color', 'shadow_blur', 'shadow_offsetX', 'shadow_offsetY'], shown: (t) => t.type !== 'spotlight' },
+  { group: 'shadow', label: 'Shadow', reset: ['shadow_color', 'shadow_blur', 'shadow_offsetX', 'shadow_offsetY'], shown: (t) => t.type !== 'spotlight' },
   { group: 'text-spacing', label: 'Text Spacing', reset: ['charSpacing', 'lineHeight'], shown: (t) => t.type === 'text' },
   {
     group: 'glitch', label: 'Glitch Effect', reset: ['glitch_probability', 'glitch_flow', 'glitch_shift', 'glitch_rgb', 'glitch_scat'],

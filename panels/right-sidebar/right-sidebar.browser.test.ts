@@ -103,6 +103,20 @@ describe('right sidebar: tabs and panels', () => {
     expect(s.tabs()).toEqual(['Settings', 'Motion', 'Advanced']);
   });
 
+  it('shows every resolution name whole in the open list, inside the sidebar', async () => {
+    const s = mount();
+    await loaded(s);
+    s.q('[data-row="resolution"] .dropdown-control')!.click();
+    await s.settle();
+    const entries = [...s.root.querySelectorAll<HTMLElement>('[data-row="resolution"] li')];
+    expect(entries.map((el) => el.textContent?.trim())).toContain('Full HD (1920x1080)');
+    expect(entries.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent?.trim())).toEqual([]);
+    const list = s.q('[data-row="resolution"] .dropdown-list')!.getBoundingClientRect();
+    const sidebar = s.root.getBoundingClientRect();
+    expect(list.left).toBeGreaterThanOrEqual(sidebar.left);
+    expect(list.right).toBeLessThanOrEqual(sidebar.right);
+  });
+
   it('keeps Advanced from one element to another, says so for a spotlight, and falls back when cleared', async () => {
     const s = mount();
     await s.select('a');

@@ -214,6 +214,62 @@ describe('publishing panel', () => {
     expect((publishEnv.env.chooseSavePath as ReturnType<typeof vi.fn>).mock.calls[1][0]).toMatchObject({ defaultPath: 'video.webm', filters: [{ name: 'webm video', extensions: ['webm'] }] });
   });
 
+  it.each([
+    ['no extension', '/out/mp4-medium', 'MP4 (Medium Quality)', 'mp4-medium.mp4'],
+    ['its own extension', '/out/clip.webm', 'WebM (Transparent)', 'clip.webm'],
+    ['another extension', '/out/clip.webm', 'MOV', 'clip.webm.mov'],
+  ])('a destination typed with %s is written with the format\'s extension', async (_, typed, format, written) => {
+    const pub = fakePublish();
+    pub.choose(typed);
+    const { g } = await mount(fakeExport(), pub);
+    bus.emit('open-generator');
+    await nextTick();
+    await choose('file-type', format);
+    $('[data-action="destination"]')!.click();
+    await until(() => shown('publish-video'));
+    expect($('[data-action="destination"]')!.textContent).toBe(written);
+    expect(g.publish.publish_path).toBe(`/out/${written}`);
+  });
+
+  it('a template typed without ".zip" is written as a ".zip" archive', async () => {
+    const targets: string[] = [];
+    const pub = fakePublish({ writeZip: async (_folder: string, target: string) => { targets.push(target); } });
+    pub.choose('/out/my-template');
+    await mount(fakeExport(), pub);
+    bus.emit('open-generator');
+    await nextTick();
+    $('[data-action="export-template"]')!.click();
+    await until(() => targets.length === 1);
+    expect(targets).toEqual(['/out/my-template.zip']);
+    await until(() => /The template was written to \/out\/my-template\.zip/.test(text()));
+  });
+
+  it.each([
+    ['a folder that refuses files', { writeFile: async () => { throw new Error('EACCES: permission denied, open \'/ro/.zelvano-write-check\''); } },
+      'The video cannot be written to /ro/video.mp4: the folder /ro cannot be written to. Choose another destination.'],
+    ['a folder that is gone', { exists: async () => false },
+      'The video cannot be written to /ro/video.mp4: the folder /ro does not exist. Choose another destination.'],
+  ])('%s is named before the first frame, with the user\'s path only', async (_, fs, message) => {
+    const exp = fakeExport();
+    const spawn = vi.fn(exp.env.spawn);
+    exp.env.spawn = spawn;
+    const pub = fakePublish();
+    Object.assign(pub.env.fs, fs);
+    pub.choose('/ro/video.mp4');
+    const { g } = await mount(exp, pub);
+    bus.emit('open-generator');
+    await nextTick();
+    expect(text()).not.toMatch(/% complete/);
+    $('[data-action="destination"]')!.click();
+    await until(() => shown('publish-video'));
+    $('[data-action="publish-video"]')!.click();
+    await until(() => g.view.failed);
+    await nextTick();
+    expect($('.generator-run-error')!.innerText).toBe(message);
+    expect(spawn).not.toHaveBeenCalled();
+    expect(g.view.current_frame).toBe(0);
+  });
+
   it('opening again clears the last run and keeps the choices', async () => {
     const { g } = await mount();
     bus.emit('open-generator');

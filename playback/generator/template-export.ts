@@ -4,6 +4,7 @@
 // written.
 import { isSafeSegment, joinUnder } from '../../core/paths/safe-names';
 import type { ProjectMedia, ProjectState } from '../../core/types';
+import { folderOf, withExtension } from './save-path';
 
 export interface TemplateArchiveRecord {
   state: Record<string, unknown>;
@@ -105,11 +106,6 @@ export interface TemplateExportDeps {
 
 export const TEMPLATE_EXPORT_FAILED = 'The template could not be exported: ';
 
-function folderOf(path: string): string {
-  const at = path.lastIndexOf('/');
-  return at <= 0 ? '/' : path.slice(0, at);
-}
-
 /**
  * `exportTemplate`: asks where to write the archive, then writes it. Resolves to the archive's
  * path, or undefined when the dialog was cancelled; rejects with a message for the user. The
@@ -120,12 +116,13 @@ export async function exportTemplate(
   project: { id: string; state: ProjectState; media: ProjectMedia | undefined },
   deps: TemplateExportDeps,
 ): Promise<string | undefined> {
-  const target = await deps.chooseSavePath({
+  const chosen = await deps.chooseSavePath({
     title: 'Export as zip file...',
     defaultPath: 'template.zip',
     filters: [{ name: 'template.zip', extensions: ['zip'] }],
   });
-  if (!target) return undefined;
+  if (!chosen) return undefined;
+  const target = withExtension(chosen, 'zip');
   let scratch: string | undefined;
   try {
     const folder = folderOf(target);

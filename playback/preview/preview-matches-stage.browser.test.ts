@@ -71,9 +71,9 @@ afterEach(() => {
   stage = preview = undefined;
 });
 
-function mountPreview(state: ProjectState, ui: StageRun['ui']): { app: App; host: HTMLElement } {
+function mountPreview(state: ProjectState, ui: StageRun['ui'], place = 'left:0;top:520px;width:640px;height:420px'): { app: App; host: HTMLElement } {
   const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:520px;width:640px;height:420px';
+  host.style.cssText = `position:fixed;${place}`;
   document.body.append(host);
   const app = createApp({ render: () => h(Preview, { state, ui }) });
   app.provide(PLAYER_SERVICES, (s: ProjectState) => createPlayerServices({ state: s, staticPath: '/static', mediaUrl: (p) => p }));
@@ -137,4 +137,21 @@ it('draws the same frame as the stage at the same playhead, through their own zo
   expect(rows.filter((r) => r.name.startsWith('the text') && r.stage[0] < background[0] - 20).length).toBeGreaterThan(2);
   expect(background[0]).toBeLessThan(180);
   expect(rows[0].stage[0]).toBeGreaterThan(225);
+});
+
+it('lays the picture over the stage frame at the stage\'s size and place, so nothing moves when play starts', async () => {
+  // As in the editor: the preview's area covers the stage's box, toolbar included.
+  stage = await openStage(tracks(), { width: WIDTH, height: HEIGHT, wrapper: { width: 800, height: 560 } });
+  await waitFor(() => ['card', 'disc'].every((id) => stage!.object(id)), 'the stage objects');
+  const v = stage.canvas.viewportTransform;
+  const lower = stage.canvas.lowerCanvasEl.getBoundingClientRect();
+  const frame = { left: lower.left + v[4], top: lower.top + v[5], width: WIDTH * v[0], height: HEIGHT * v[3] };
+  preview = mountPreview(stage.state, stage.ui, 'left:0;top:0;width:800px;height:560px');
+  gsap.globalTimeline.pause();
+  bus.emit('show-preview');
+  const element = () => document.getElementById('preview_canvas') as HTMLCanvasElement;
+  await waitFor(() => element()?.getBoundingClientRect().width > 0, 'the preview canvas');
+  const shown = element().getBoundingClientRect();
+  const round = (b: { left: number; top: number; width: number; height: number }) => [b.left, b.top, b.width, b.height].map((n) => Math.round(n));
+  expect(round(shown)).toEqual(round(frame));
 });

@@ -227,8 +227,25 @@ describe('preview', () => {
     expect(pause).toHaveBeenCalled();
   });
 
+  it.each([
+    ['at the stage\'s zoom', 0.5, 160],
+    ['fitted into the area when the stage shows it larger than that', 4, 320 * previewFitScale(640, 420, 320, 180)],
+  ])('shows the frame %s, so the picture keeps its size when play starts', async (_, stageScale, width) => {
+    const ui = createEditorUi();
+    ui.canvas_scale = stageScale;
+    mount(project(sampleTracks(), 10), ui, testServices());
+    bus.emit('show-preview');
+    const canvas = () => host!.querySelector<HTMLCanvasElement>('#preview_canvas')!;
+    await vi.waitFor(() => expect(canvas().getBoundingClientRect().width).toBeCloseTo(width, 0));
+    expect(canvas().getBoundingClientRect().height).toBeCloseTo((width * 180) / 320, 0);
+    bus.emit('hide-preview');
+  });
+
   it('fits its canvas to the area again when the window is resized while playing', async () => {
-    mount(project(sampleTracks(), 10), createEditorUi(), testServices());
+    // The stage is zoomed in past the area: the preview fits the area instead.
+    const ui = createEditorUi();
+    ui.canvas_scale = 8;
+    mount(project(sampleTracks(), 10), ui, testServices());
     bus.emit('show-preview');
     const canvas = () => host!.querySelector<HTMLCanvasElement>('#preview_canvas')!;
     const fitted = (w: number, h: number) => 320 * previewFitScale(w, h, 320, 180);

@@ -54,6 +54,8 @@ export interface MountOptions {
   /** Views mounted beside the panel, on the same model. */
   children?: (state: ProjectState, ui: EditorUi) => VNode[];
   provide?: (app: App) => void;
+  /** The editor's readiness, as it hands it to the panel; ready when left out. */
+  ready?: { value: boolean };
 }
 
 export function mountTimeline(tracks: Track[], options: MountOptions = {}): TimelineRun {
@@ -63,7 +65,7 @@ export function mountTimeline(tracks: Track[], options: MountOptions = {}): Time
   const host = document.createElement('div');
   host.style.cssText = `position:relative;width:${options.width ?? 1200}px;height:${options.height ?? 420}px`;
   document.body.append(host);
-  const app = createApp({ render: () => [h(Timeline, { state, ui }), ...(options.children?.(state, ui) ?? [])] });
+  const app = createApp({ render: () => [h(Timeline, { state, ui, ready: options.ready?.value ?? true }), ...(options.children?.(state, ui) ?? [])] });
   installScrollSync(app);
   app.provide(TIMELINE_SERVICES, { mediaUrl: (path: string) => path });
   options.provide?.(app);

@@ -19,6 +19,25 @@ const ctx = (indicatorSeconds = 0) => ({ tables, uuid, indicatorSeconds });
 const drop = (fps = 30, indicatorSeconds = 0) => ({ ...ctx(indicatorSeconds), workingFolder: '/w', mediaBasePath: '/w/projects/p/media/', fps });
 
 describe('building a new track', () => {
+  it.each([
+    ['text', 1920, 1080],
+    ['rect', 1920, 1080],
+    ['lottie', 1280, 720],
+    ['spotlight', 1081, 1921],
+  ])('puts a new %s at the centre of a %d by %d frame, in project units', (type, width, height) => {
+    const track = buildElementTrack(type, { ...ctx(), frame: { width, height } });
+    expect(track.starting_settings).toMatchObject({ originX: 'center', originY: 'center', left: width / 2, top: height / 2 });
+    // The stage then leaves it where it is.
+    expect(track._do_not_center).toBe(true);
+  });
+
+  it('centres a dropped picture; an SVG element keeps its own place', () => {
+    const item = { id: 'm', type: 'image', name: 'p', filename: 'p.png' } as unknown as MediaFile;
+    expect(buildDroppedTrack(item, { ...drop(), frame: { width: 1920, height: 1080 } }).starting_settings).toMatchObject({ left: 960, top: 540 });
+    const star = buildElementTrack('path', { ...ctx(), frame: { width: 1920, height: 1080 } }, { element: { left: 7, top: 9, path: [['M', 0, 0]] } });
+    expect(star.starting_settings).toMatchObject({ originX: 'left', left: 7, top: 9 });
+  });
+
   it('layers the defaults: table values, then the default entry, then the type', () => {
     const text = buildElementTrack('text', ctx(4.2));
     expect(text).toMatchObject({ type: 'text', main_type: 'text', name: 'Text', just_added: true, visible: true });

@@ -13,6 +13,8 @@ export interface BuildContext {
   uuid: () => string;
   /** Where the playhead stands: every new track starts there. */
   indicatorSeconds: number;
+  /** The project frame's size: a new element lands at its centre. */
+  frame?: { width: number; height: number };
 }
 
 /** The geometry and colours the canvas library's SVG parser gives for one drawable element. */
@@ -145,7 +147,21 @@ export function buildElementTrack(type: string, ctx: BuildContext, options: Elem
   track.id = ctx.uuid();
   track.just_added = true;
   track.timeline = { ...track.timeline, left: ctx.indicatorSeconds };
+  placeAtFrameCentre(track, ctx.frame);
   return track;
+}
+
+/**
+ * A new element whose origin is its centre is placed at the frame's centre here, in project units,
+ * so the stage needs no viewport round trip (whose rounding put it a pixel or two off).
+ */
+function placeAtFrameCentre(track: Track, frame: BuildContext['frame']): void {
+  const s = track.starting_settings;
+  if (!frame || track._do_not_center || s.originX !== 'center' || s.originY !== 'center') return;
+  if (!(frame.width > 0) || !(frame.height > 0)) return;
+  s.left = frame.width / 2;
+  s.top = frame.height / 2;
+  track._do_not_center = true;
 }
 
 export interface DropContext extends BuildContext {
@@ -191,5 +207,6 @@ export function buildDroppedTrack(item: DroppedItem, ctx: DropContext): Track {
   if ((type === 'video' || type === 'audio') && typeof item.duration === 'number' && item.duration > 0) {
     track.timeline.width = wholeFrames(item.duration, ctx.fps);
   }
+  placeAtFrameCentre(track, ctx.frame);
   return track;
 }

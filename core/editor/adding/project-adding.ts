@@ -54,8 +54,9 @@ export function createProjectAdding(deps: AddingDeps) {
   let waitingSvg: { item: Item; elements: SvgElement[] } | null = null;
 
   function context() {
-    const { ui } = deps.page();
-    return { tables: deps.tables, uuid: deps.uuid, indicatorSeconds: Number(ui.indicator_seconds) || 0 };
+    const { ui, state } = deps.page();
+    const frame = { width: Number(state.settings.width), height: Number(state.settings.height) };
+    return { tables: deps.tables, uuid: deps.uuid, indicatorSeconds: Number(ui.indicator_seconds) || 0, frame };
   }
 
   /** Puts new tracks at the front of the current composition, keeping their order. */

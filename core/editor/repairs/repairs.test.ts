@@ -119,7 +119,8 @@ describe('text offsets by version', () => {
     ['0.1.0', true, running],
     ['beta', false, running],
   ])('with the real running version, app_version %s is reset: %s, and stored as %s', (stored, reset, after) => {
-    expect(running).toBe('1.5.0');
+    // The running version is never below the versions the repairs compare with.
+    expect(running).toMatch(/^1\.(?:[5-9]|\d{2,})\.\d+$/);
     const t = textTrack();
     const state = project([t], { app_version: stored as string });
     if (stored === undefined) delete (state.settings as Partial<typeof state.settings>).app_version;
