@@ -13,7 +13,8 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
 
 const script = (body: string) => `<script setup lang="ts">\n${body}\n</script>\n<template><div /></template>\n`;
 
-describe('the layer rule', () => {
+// The first lint loads the parsers and resolvers, which takes seconds on a busy machine.
+describe('the layer rule', { timeout: 60_000 }, () => {
   it.each([
     ['core/ reaching a view', 'core/editor/fixture.ts', "import Stage from '../../stage/stage.vue';\nexport { Stage };", 'core/ may import only core/, wire/'],
     ['core/ reaching render/ from a view file', 'core/views/fixture.vue', script("import { registerCanvasClasses } from '../../render/index';\nvoid registerCanvasClasses;"), 'core/views/ may import only'],
