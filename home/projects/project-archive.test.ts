@@ -152,6 +152,11 @@ describe('project archives', () => {
       { name: 'media/a.png', data: Buffer.alloc(3_000_000) },
     ]), 'media/a.png', 100), DAMAGED_PROJECT_ARCHIVE],
     ['a file name leading outside', async () => buildZip([{ name: 'data.prj', data: await createCipher('first phrase').encrypt(JSON.stringify({ state: { settings: { tracks: [image('../../x.png')] } } })) }]), 'is not a valid file or folder name'],
+    // Zeros squeeze a thousandfold: a small archive that would fill the disk.
+    ['a media file of filler', async () => buildZip([{ name: 'data.prj', data: 'x' }, { name: 'media/filler.bin', data: Buffer.alloc(20_000_000) }]),
+      'The project archive was refused: its file "media/filler.bin" would grow from 19 KB to 19 MB when unpacked'],
+    ['many small files of filler', async () => buildZip([{ name: 'data.prj', data: 'x' }, ...Array.from({ length: 12 }, (_, i) => ({ name: `media/f${i}.bin`, data: Buffer.alloc(900_000) }))]),
+      'The project archive was refused: it would grow from'],
   ])('an archive with %s is refused in words and leaves nothing', async (_, make, words) => {
     chosen = join(root, 'bad.zlp');
     await writeFile(chosen, await make());

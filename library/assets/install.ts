@@ -36,7 +36,7 @@ export function platformAssetDeps(workingFolder: string): AssetLibraryDeps {
     readText: (path) => fs.readText(path).catch(() => undefined),
     readTexts: (paths) => fs.readTexts(paths),
     writeText: (path, text) => fs.writeFile(path, text),
-    extract: (from, to) => zip.extract(from, to),
+    extract: (from, to, limits) => zip.extract(from, to, limits),
     clearCache: () => send('clear-cache'),
     emit: (event, payload) => {
       if (event === 'assets-json-loaded') bus.emit('assets-json-loaded');

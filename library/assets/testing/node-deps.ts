@@ -41,7 +41,7 @@ export function nodeAssetDeps(workingFolder: string, values: Record<string, unkn
     readText: (p) => readFile(p, 'utf8').catch(() => undefined),
     readTexts: (paths) => Promise.all(paths.map((p) => readFile(p, 'utf8').catch(() => null))),
     writeText: (p, t) => writeFile(p, t),
-    extract: (from, to) => extractZip(from, to),
+    extract: (from, to, limits) => extractZip(from, to, limits),
     clearCache: () => void seen.clearCache++,
     emit: (event, payload) => void seen.events.push({ event, payload }),
     tell: (m) => void seen.told.push(m),
