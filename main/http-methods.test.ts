@@ -13,6 +13,8 @@ let c: TestBridgeClient;
 let server: Server;
 let base: string;
 const seen: { url?: string; range?: string; body?: string; auth?: string }[] = [];
+/** Bytes of the last large answer the server got out before the connection closed. */
+let sentOfLarge = 0;
 
 beforeAll(async () => {
   t = await startTestCore();
@@ -29,6 +31,25 @@ beforeAll(async () => {
         const timer = setInterval(() => res.write(Buffer.alloc(10)), 50);
         res.on('close', () => clearInterval(timer));
         return;
+      }
+      if (req.url === '/large' || req.url === '/large-declared') {
+        // 50 MB, with or without saying so up front; the server stops when the connection goes.
+        res.writeHead(200, req.url === '/large-declared' ? { 'Content-Length': 50 * 1024 ** 2 } : {});
+        sentOfLarge = 0;
+        const chunk = Buffer.alloc(1024 ** 2, 0x61);
+        const more = (): void => {
+          while (sentOfLarge < 50 * 1024 ** 2 && !res.destroyed) {
+            sentOfLarge += chunk.length;
+            if (!res.write(chunk)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        more();
+        return;
+      }
+      if (req.url === '/loop') {
+        res.writeHead(302, { Location: '/loop' });
+        return res.end();
       }
       if (req.url === '/moved.zip') {
         res.writeHead(302, { Location: '/pack.zip' });
@@ -79,6 +100,32 @@ describe('http.request', () => {
 
   it('gives up after its time-out', async () => {
     await expect(c.call('http.request', { url: `${base}/slow`, timeoutMs: 200 })).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+  });
+
+  it.each([
+    ['bytes', '/large', {}, 'larger than 4 MB'],
+    ['text', '/large', { maxBytes: 8 * 1024 ** 2 }, 'larger than 8 MB'],
+    ['json', '/large-declared', {}, 'larger than 4 MB'],
+  ])('stops reading a 50 MB answer (as %s, %s) past its cap and says so', async (responseType, path, extra, words) => {
+    const started = performance.now();
+    const err = await c.call('http.request', { url: `${base}${path}`, responseType, ...extra }).catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: 'ETOOLARGE', message: expect.stringContaining(`The answer of ${new URL(base).host} is ${words}, more than is expected of it; it was not read.`) });
+    // The connection was dropped: the server never got the whole answer out.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sentOfLarge).toBeLessThan(40 * 1024 ** 2);
+    expect(performance.now() - started).toBeLessThan(10_000);
+  });
+
+  it('takes an answer at its cap and refuses a cap larger than answers may be', async () => {
+    const res = await c.call<{ body: string }>('http.request', { url: `${base}/echo`, method: 'POST', body: 'x'.repeat(100), maxBytes: 105 });
+    expect(res.body).toHaveLength(105);
+    await expect(c.call('http.request', { url: `${base}/echo`, maxBytes: 1024 ** 3 })).rejects.toMatchObject({ code: 'EINVAL' });
+  });
+
+  it('says in words why a request sent round in circles failed', async () => {
+    await expect(c.call('http.request', { url: `${base}/loop` })).rejects.toMatchObject({
+      code: 'EREDIRECT', message: `The request to ${new URL(base).host} failed: it was sent on from address to address too many times.`,
+    });
   });
 
   it.each(['file:///etc/passwd', 'ftp://x/'])('refuses %s', async (url) => {

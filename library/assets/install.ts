@@ -25,7 +25,7 @@ export function platformAssetDeps(workingFolder: string): AssetLibraryDeps {
     store: dataStore,
     workingFolder,
     requestJson: async (url, headers) => {
-      const res = await http.request({ url, headers, responseType: 'json', timeoutMs: 15000 });
+      const res = await http.request({ url, headers, responseType: 'json', timeoutMs: 15000, maxBytes: http.CATALOGUE_MAX_BYTES });
       if (res.status < 200 || res.status > 299) throw new Error(`${new URL(url).host} answered HTTP ${res.status}`);
       return res.body;
     },
