@@ -17,6 +17,7 @@ import { askOwnerToRaise, lockUserData, RAISE_SIGNAL, type InstanceLock, type Lo
 import { ensureFolder, FOLDER_MODE, installLayout, userDataFolder, userDataRefusal } from './paths';
 import { openProjectsDb, PROJECTS_DB_FILE, type ProjectsDb } from './projects-db';
 import { SETTINGS_FILE, SettingsStore } from './settings-store';
+import { sweepWorkingFolder } from './startup-sweep';
 import { ShellMessages } from './shell-messages';
 import { Updater } from './updater';
 import { windowBounds } from './window-bounds';
@@ -95,6 +96,8 @@ async function startLocked(options: {
   // Damaged files are reported before the page asks for the notices.
   await dbOpening.catch(() => undefined);
   for (const n of notices) log.warn(n);
+  const working = store.get('working_folder');
+  await sweepWorkingFolder(typeof working === 'string' && working ? working : userData, await dbOpening.catch(() => undefined), log);
 
   const messages = new ShellMessages(log);
   const files = new FileAccess({

@@ -9,6 +9,12 @@ export interface UnpackCap {
   what: string;
 }
 
+/**
+ * Left in a project folder an import put in place, until its document is stored: the shell's next
+ * start removes a marked folder that has no document (the import was cut short).
+ */
+export const IMPORT_MARKER = '.importing';
+
 const MiB = 1024 ** 2;
 const GiB = 1024 ** 3;
 

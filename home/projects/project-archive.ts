@@ -1,7 +1,7 @@
 // Project archives (".zlp": an enciphered "data.prj" and the project's own media files) and
 // template archives ("project.json" and "media/") read into new projects of this installation.
 import { joinUnder } from '../../core/paths/safe-names';
-import { UNPACK_CAPS, type UnpackCap } from '../../core/platform/unpack-caps';
+import { IMPORT_MARKER, UNPACK_CAPS, type UnpackCap } from '../../core/platform/unpack-caps';
 import type { Cipher } from '../../core/services/cipher';
 import { templateArchive } from '../../playback/generator/template-export';
 import type { ProjectMedia, ProjectState } from '../../core/types';
@@ -168,9 +168,6 @@ export function unpackFailure(err: unknown, damaged: string): Error {
   if ((err as { code?: unknown } | null)?.code === 'EZIPREFUSED') return new Told(reason(err), { cause: err });
   return archiveFault(err) ? new Told(damaged, { cause: err }) : (err as Error);
 }
-
-/** Left in a project folder until its document is stored: the next start removes a folder a kill left half-made. */
-export const IMPORT_MARKER = '.importing';
 
 /** A new document id, as the database makes them: the folder is put in place before the document exists. */
 export function newProjectId(): string {

@@ -1,11 +1,11 @@
 // "Use Template": the store item's archive downloaded with a panel that can be cancelled, unpacked,
 // its catalogue assets downloaded, and a new project made from it and opened.
 import { joinUnder } from '../../core/paths/safe-names';
-import { UNPACK_CAPS, type UnpackCap } from '../../core/platform/unpack-caps';
+import { IMPORT_MARKER, UNPACK_CAPS, type UnpackCap } from '../../core/platform/unpack-caps';
 import { downloadChain, getAssetsToDownload, type AssetChainDeps } from '../projects/asset-chain';
 import { makeProjectFolders, PROJECT_FOLDER_MODE, projectFolder, reason, type LibraryDb, type LibraryFs, type ProjectDoc } from '../projects/library-operations';
 import { replaceTemplateMediaPaths } from '../projects/media-paths';
-import { DAMAGED_TEMPLATE_ARCHIVE, IMPORT_MARKER, newProjectId, parsedProject, TEMPLATE_READING, unpackFailure } from '../projects/project-archive';
+import { DAMAGED_TEMPLATE_ARCHIVE, newProjectId, parsedProject, TEMPLATE_READING, unpackFailure } from '../projects/project-archive';
 import { newEntry, type LibraryNode } from '../projects/tree-nodes';
 import type { StoreItem } from './store-rules';
 
