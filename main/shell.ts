@@ -6,6 +6,7 @@ import packageJson from '../package.json';
 import { AppWindow } from './app-window';
 import { startChildWatch, type ChildWatch } from './child-watch';
 import { attachBridge, type Bridge } from './bridge/bridge-server';
+import { checkDebuggingPort } from './debugging-port';
 import { FileAccess, hiddenPaths } from './file-access';
 import { startAppServer, type AppServer } from './http-server';
 import { hostPolicyOrigins } from './asset-origins';
@@ -21,6 +22,7 @@ import { sweepWorkingFolder } from './startup-sweep';
 import { ShellMessages } from './shell-messages';
 import { Updater } from './updater';
 import { windowBounds } from './window-bounds';
+import { targetIdOf } from './window-guard';
 import { primaryWorkArea } from './work-area';
 
 const CHROMIUM_SETTING = 'chromium_path';
@@ -214,6 +216,14 @@ export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<vo
     fail(`The window could not be opened with ${chromium}: ${message}`);
   }
   const window = win;
+  if (debuggingPort) {
+    const refusal = await checkDebuggingPort(debuggingPort, targetIdOf(window.page.target()));
+    if (refusal) {
+      await window.browser.close().catch(() => undefined);
+      await core.shutdown().catch(() => undefined);
+      fail(refusal);
+    }
+  }
   core.setWindow(window);
   raiseWindow = () => {
     log.info('brought to the front: Zelvano was started again with this data folder');

@@ -74,9 +74,14 @@ export function guardNewWindows(browser: Browser, page: Page, options: GuardOpti
   });
 }
 
+/** The protocol's id of a target (puppeteer keeps it to itself). */
+export function targetIdOf(target: Target): string {
+  return (target as unknown as { _targetId: string })._targetId;
+}
+
 /** Closed over the protocol: a page with a dialog open (an alert) never answers its own close. */
 async function closeTarget(browser: Browser, target: Target): Promise<void> {
-  const targetId = (target as unknown as { _targetId?: string })._targetId;
+  const targetId = targetIdOf(target);
   const session = await browser.target().createCDPSession().catch(() => undefined);
   if (session && targetId) {
     await session.send('Target.closeTarget', { targetId }).catch(() => undefined);
