@@ -136,6 +136,24 @@ describe('project archives', () => {
     expect(await readdir(join(work, 'temp'))).toEqual([]);
   });
 
+  it('stores the document only once the project folder is whole and in place, and leaves it unmarked', async () => {
+    const id = await storedProject();
+    expect(await exportProject(deps(), newEntry('Trip', id))).toMatchObject({ ok: true });
+    chosen = join(root, 'out.zlp');
+    const seenAtInsert: string[][] = [];
+    const insertAsync = db.insertAsync.bind(db);
+    db.insertAsync = async (doc) => {
+      seenAtInsert.push(await filesIn(join(work, 'projects', doc._id!)));
+      return insertAsync(doc);
+    };
+    const out = await importProject(deps(), []);
+    const newId = (out as { id: string }).id;
+    // A kill before the insert leaves a marked folder and no document: the shell's next start removes it.
+    expect(seenAtInsert).toEqual([['.importing', 'data.prj', 'media/a.png', 'media/b.png']]);
+    expect(await filesIn(join(work, 'projects', newId))).toEqual(['data.prj', 'media/a.png', 'media/b.png']);
+    expect(db.docs.get(newId)?._id).toBe(newId);
+  });
+
   it.each([
     ['another pass phrase', async () => {
       phrase = 'other';
