@@ -88,7 +88,7 @@ describe('extractZip', () => {
     const zip = join(root, 'bomb.zip');
     await writeFile(zip, await buildZip([{ name: 'ok.txt', data: 'a' }, { name: 'zeros', data: Buffer.alloc(5_000_000) }]));
     const fresh = join(root, 'fresh');
-    await expect(extractZip(zip, fresh, { maxBytes: 1_000_000 })).rejects.toMatchObject({ code: 'EZIPREFUSED', message: 'The archive was refused: it would unpack to 4.8 MB, more than the 977 KB an archive may hold.' });
+    await expect(extractZip(zip, fresh, { maxBytes: 1_000_000 })).rejects.toMatchObject({ code: 'EZIPTOOLARGE', message: 'The archive was refused: it would unpack to 4.8 MB, more than the 977 KB an archive may hold.' });
     expect(await tree(root)).toEqual(['assets/hero/info.json', 'bomb.zip']);
   });
 

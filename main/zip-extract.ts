@@ -47,6 +47,11 @@ export class ZipBroken extends Error {
   readonly code = 'EZIPBROKEN';
 }
 
+/** Refused for its size, in words fit for the user. */
+export class ZipTooLarge extends Error {
+  readonly code = 'EZIPTOOLARGE';
+}
+
 /** Sizes as the user reads them. */
 export function sizeText(bytes: number): string {
   const units = ['bytes', 'KB', 'MB', 'GB', 'TB'];
@@ -69,13 +74,13 @@ class Refusals {
     return `The ${this.what} was refused:`;
   }
 
-  tooLarge(bytes: number): ZipRefused {
-    return new ZipRefused(`${this.start()} it would unpack to ${sizeText(bytes)}, more than the ${sizeText(this.cap)} ${article(this.what)} ${this.what} may hold.`);
+  tooLarge(bytes: number): ZipTooLarge {
+    return new ZipTooLarge(`${this.start()} it would unpack to ${sizeText(bytes)}, more than the ${sizeText(this.cap)} ${article(this.what)} ${this.what} may hold.`);
   }
 
-  squeezed(packed: number, unpacked: number, name?: string): ZipRefused {
+  squeezed(packed: number, unpacked: number, name?: string): ZipTooLarge {
     const subject = name === undefined ? 'it' : `its file "${name}"`;
-    return new ZipRefused(`${this.start()} ${subject} would grow from ${sizeText(packed)} to ${sizeText(unpacked)} when unpacked, which no genuine ${this.what} does.`);
+    return new ZipTooLarge(`${this.start()} ${subject} would grow from ${sizeText(packed)} to ${sizeText(unpacked)} when unpacked, which no genuine ${this.what} does.`);
   }
 
   /** Whether `unpacked` bytes from `packed` squeeze past the ratio, once past the floor. */
@@ -232,7 +237,7 @@ async function unpackFiles(archive: FileHandle, zip: yauzl.ZipFile, files: yauzl
           await mkdir(dirname(dest), { recursive: true, mode: FOLDER_MODE });
           await unpackEntry(archive, zip, entry, dest, total, buffers);
         } catch (err) {
-          failures.push({ index, err: err instanceof ZipRefused ? err : new ZipBroken(`The archive is damaged at "${entry.fileName}": ${(err as Error).message}`) });
+          failures.push({ index, err: err instanceof ZipTooLarge ? err : new ZipBroken(`The archive is damaged at "${entry.fileName}": ${(err as Error).message}`) });
           break;
         }
       }
@@ -307,7 +312,7 @@ export async function extractZip(zipPath: string, target: string, limits: Extrac
     }
     if (Refusals.over(packed, declared, MAX_ARCHIVE_RATIO, ARCHIVE_RATIO_FLOOR)) throw refusals.squeezed(packed, declared);
     const free = await freeBytes(root);
-    if (free !== undefined && declared > free) throw new ZipRefused(`The ${what} needs ${sizeText(declared)} to unpack, and the disk has ${sizeText(free)} free. Free some space and try again.`);
+    if (free !== undefined && declared > free) throw new ZipTooLarge(`The ${what} needs ${sizeText(declared)} to unpack, and the disk has ${sizeText(free)} free. Free some space and try again.`);
     const files: yauzl.Entry[] = [];
     const folders: yauzl.Entry[] = [];
     const only = limits.only ? new Set(limits.only) : undefined;

@@ -77,7 +77,9 @@ export async function unpackFontArchive(zipPath: string, workingFolder: string, 
   } catch (err) {
     deps.log.error('ZIP ERROR', err instanceof Error ? err.message : String(err));
     await deps.fs.rm(scratch, { recursive: true, force: true }).catch(() => undefined);
-    return { ok: false, error: MSG_NOT_ZIP, refused: [] };
+    // Too large for a font archive is told as such; anything else is not an archive of fonts.
+    const tooLarge = (err as { code?: unknown } | null)?.code === 'EZIPTOOLARGE';
+    return { ok: false, error: tooLarge ? (err as Error).message : MSG_NOT_ZIP, refused: [] };
   }
   const variants: CustomFontVariant[] = [];
   const refused: string[] = [];

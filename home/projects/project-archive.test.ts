@@ -163,7 +163,7 @@ describe('project archives', () => {
     ['bad JSON', async () => buildZip([{ name: 'data.prj', data: await createCipher('first phrase').encrypt('{not json') }]), DAMAGED_PROJECT_ARCHIVE],
     ['no tracks', async () => buildZip([{ name: 'data.prj', data: await createCipher('first phrase').encrypt('{"state":{"settings":{}}}') }]), DAMAGED_PROJECT_ARCHIVE],
     ['not a zip', async () => Buffer.from('plain text'), DAMAGED_PROJECT_ARCHIVE],
-    ['an entry leading outside', async () => buildZip([{ name: 'data.prj', data: 'x' }, { name: 'aa/aa/evil', data: 'x' }], { 'aa/aa/evil': '../../evil' }), '../../evil'],
+    ['an entry leading outside', async () => buildZip([{ name: 'data.prj', data: 'x' }, { name: 'aa/aa/evil', data: 'x' }], { 'aa/aa/evil': '../../evil' }), DAMAGED_PROJECT_ARCHIVE],
     // Found only while the media are unpacked, after the data file was read and the document made.
     ['a media entry that inflates to more than it declares', async () => declaring(await buildZip([
       { name: 'data.prj', data: await createCipher('first phrase').encrypt(JSON.stringify({ state: { settings: { tracks: [image('a.png')] } } })) },

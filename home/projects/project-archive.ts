@@ -158,14 +158,14 @@ function templateReader(deps: ArchiveDeps): Reader {
 }
 
 /** Failures of the shell's unpacker that lie in the archive itself, not in the disk. */
-const archiveFault = (err: unknown) => ['EZIPBROKEN', 'EZIPREFUSED'].includes(String((err as { code?: unknown } | null)?.code));
+export const archiveFault = (err: unknown) => ['EZIPBROKEN', 'EZIPREFUSED', 'EZIPTOOLARGE'].includes(String((err as { code?: unknown } | null)?.code));
 
 /**
- * What the user reads when an archive cannot be unpacked: a refusal (too large, a bomb, a hostile
- * name) is told in its own words; the reader's detail of a damaged archive goes to the log only.
+ * What the user reads when an archive cannot be unpacked: one too large (or a bomb) is told in
+ * the shell's words; a damaged or hostile one as damaged, its reader's detail going to the log only.
  */
 export function unpackFailure(err: unknown, damaged: string): Error {
-  if ((err as { code?: unknown } | null)?.code === 'EZIPREFUSED') return new Told(reason(err), { cause: err });
+  if ((err as { code?: unknown } | null)?.code === 'EZIPTOOLARGE') return new Told(reason(err), { cause: err });
   return archiveFault(err) ? new Told(damaged, { cause: err }) : (err as Error);
 }
 

@@ -5,7 +5,7 @@ import { IMPORT_MARKER, UNPACK_CAPS, type UnpackCap } from '../../core/platform/
 import { downloadChain, getAssetsToDownload, type AssetChainDeps } from '../projects/asset-chain';
 import { makeProjectFolders, PROJECT_FOLDER_MODE, projectFolder, reason, type LibraryDb, type LibraryFs, type ProjectDoc } from '../projects/library-operations';
 import { replaceTemplateMediaPaths } from '../projects/media-paths';
-import { DAMAGED_TEMPLATE_ARCHIVE, newProjectId, parsedProject, TEMPLATE_READING, unpackFailure } from '../projects/project-archive';
+import { archiveFault, DAMAGED_TEMPLATE_ARCHIVE, newProjectId, parsedProject, TEMPLATE_READING, unpackFailure } from '../projects/project-archive';
 import { newEntry, type LibraryNode } from '../projects/tree-nodes';
 import type { StoreItem } from './store-rules';
 
@@ -51,8 +51,6 @@ function setPercent(panel: StorePanel, percent: number): void {
   panel.progress_text = `${Math.round(percent)}% complete`;
 }
 
-/** Failures of the shell's unpacker that lie in the archive itself, not in the disk. */
-const archiveFault = (err: unknown) => ['EZIPBROKEN', 'EZIPREFUSED'].includes(String((err as { code?: unknown } | null)?.code));
 
 /** Why a download failed, in words. */
 export function downloadFailure(err: unknown): string {

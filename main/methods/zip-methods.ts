@@ -6,7 +6,7 @@ import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Methods } from '../bridge/connection';
 import { BridgeError, optionalText, record, text } from '../bridge/errors';
-import { extractZip, ZipBroken, ZipRefused } from '../zip-extract';
+import { extractZip, ZipBroken, ZipRefused, ZipTooLarge } from '../zip-extract';
 import { refusedEntry } from '../zip-names';
 import { writeZipEntries, type ZipInput } from '../zip-write';
 
@@ -118,7 +118,7 @@ export function zipMethods(): Methods {
         const what = optionalText(params, 'what');
         return await extractZip(absolute(params, 'path'), absolute(params, 'target'), { maxBytes, ...(what ? { what } : {}), ...(only ? { only: only as string[] } : {}) });
       } catch (err) {
-        if (err instanceof ZipRefused || err instanceof ZipBroken) throw new BridgeError(err.code, err.message);
+        if (err instanceof ZipRefused || err instanceof ZipBroken || err instanceof ZipTooLarge) throw new BridgeError(err.code, err.message);
         throw err;
       }
     },
