@@ -16,6 +16,7 @@ import { movingBox, project } from '../playback/generator/testing/export-fixture
 import type { ExportPageApi } from '../playback/generator/testing/export-page-types';
 import { TestBridgeClient } from '../main/test-support/bridge-client';
 import { portRefusal } from '../main/debugging-port';
+import { sendLarge } from '../main/test-support/large-answer';
 import { until } from './waiting';
 import { freePort, injectPlatformClient, launchApp, ROOT, SHELL_SCRIPT, waitForElement, type LaunchedApp } from './harness';
 
@@ -273,18 +274,7 @@ describe('one launch of the real application', () => {
   }, 60_000);
 
   it('refuses a 50 MB answer to http.request without holding it', async () => {
-    const large = createServer((_req, res) => {
-      const chunk = Buffer.alloc(1024 ** 2, 0x61);
-      let sent = 0;
-      const more = (): void => {
-        while (sent < 50 * 1024 ** 2 && !res.destroyed) {
-          sent += chunk.length;
-          if (!res.write(chunk)) return void res.once('drain', more);
-        }
-        res.end();
-      };
-      more();
-    });
+    const large = createServer((_req, res) => void sendLarge(res, 50 * 1024 ** 2));
     await new Promise<void>((r) => large.listen(0, '127.0.0.1', r));
     const shellPid = app.shell.pid as number;
     const idle = await residentBytes(shellPid);

@@ -4,6 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestBridgeClient } from './test-support/bridge-client';
+import { sendLarge } from './test-support/large-answer';
 import { startTestCore, type TestCore } from './test-support/test-core';
 
 const FILE = Buffer.from(Array.from({ length: 100_000 }, (_, i) => (i * 7) % 256));
@@ -13,8 +14,8 @@ let c: TestBridgeClient;
 let server: Server;
 let base: string;
 const seen: { url?: string; range?: string; body?: string; auth?: string }[] = [];
-/** Bytes of the last large answer the server got out before the connection closed. */
-let sentOfLarge = 0;
+/** The last large answer, to tell how much of it got out before the connection closed. */
+let large = { sent: () => 0 };
 
 beforeAll(async () => {
   t = await startTestCore();
@@ -35,16 +36,7 @@ beforeAll(async () => {
       if (req.url === '/large' || req.url === '/large-declared') {
         // 50 MB, with or without saying so up front; the server stops when the connection goes.
         res.writeHead(200, req.url === '/large-declared' ? { 'Content-Length': 50 * 1024 ** 2 } : {});
-        sentOfLarge = 0;
-        const chunk = Buffer.alloc(1024 ** 2, 0x61);
-        const more = (): void => {
-          while (sentOfLarge < 50 * 1024 ** 2 && !res.destroyed) {
-            sentOfLarge += chunk.length;
-            if (!res.write(chunk)) return void res.once('drain', more);
-          }
-          res.end();
-        };
-        more();
+        large = sendLarge(res, 50 * 1024 ** 2);
         return;
       }
       if (req.url === '/loop') {
@@ -112,7 +104,7 @@ describe('http.request', () => {
     expect(err).toMatchObject({ code: 'ETOOLARGE', message: expect.stringContaining(`The answer of ${new URL(base).host} is ${words}, more than is expected of it; it was not read.`) });
     // The connection was dropped: the server never got the whole answer out.
     await new Promise((r) => setTimeout(r, 100));
-    expect(sentOfLarge).toBeLessThan(40 * 1024 ** 2);
+    expect(large.sent()).toBeLessThan(40 * 1024 ** 2);
     expect(performance.now() - started).toBeLessThan(10_000);
   });
 
