@@ -92,6 +92,14 @@ describe('extractZip', () => {
     expect(await tree(root)).toEqual(['assets/hero/info.json', 'bomb.zip']);
   });
 
+  it('a file where the target folder should be is told by the target, and stays', async () => {
+    const zip = join(root, 'pack.zip');
+    await writeFile(zip, await buildZip([{ name: 'a.txt', data: 'a' }]));
+    await writeFile(join(root, 'hero2'), 'a file');
+    await expect(extractZip(zip, join(root, 'hero2'))).rejects.toMatchObject({ code: 'ENOTDIR', path: join(root, 'hero2') });
+    expect(await readFile(join(root, 'hero2'), 'utf8')).toBe('a file');
+  });
+
   it('stops an entry that inflates to more than it declares and leaves no partial file', async () => {
     const bytes = await buildZip([{ name: 'ok.txt', data: 'a' }, { name: 'zeros', data: Buffer.alloc(2_000_000) }]);
     // Declare 100 bytes in both the local and the central header of "zeros".

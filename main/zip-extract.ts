@@ -311,6 +311,10 @@ export async function extractZip(zipPath: string, target: string, limits: Extrac
       if (Refusals.over(entry.compressedSize, entry.uncompressedSize, MAX_ENTRY_RATIO, ENTRY_RATIO_FLOOR)) throw refusals.squeezed(entry.compressedSize, entry.uncompressedSize, entry.fileName);
     }
     if (Refusals.over(packed, declared, MAX_ARCHIVE_RATIO, ARCHIVE_RATIO_FLOOR)) throw refusals.squeezed(packed, declared);
+    // Told by the folder asked for, not by the scratch folder that would fail inside it.
+    if ((await stat(root).catch(() => undefined))?.isDirectory() === false) {
+      throw Object.assign(new Error(`ENOTDIR: not a directory, mkdir '${root}'`), { code: 'ENOTDIR', path: root, syscall: 'mkdir' });
+    }
     const free = await freeBytes(root);
     if (free !== undefined && declared > free) throw new ZipTooLarge(`The ${what} needs ${sizeText(declared)} to unpack, and the disk has ${sizeText(free)} free. Free some space and try again.`);
     const files: yauzl.Entry[] = [];
