@@ -95,9 +95,9 @@ describe('http.request', () => {
   });
 
   it.each([
-    ['bytes', '/large', {}, 'larger than 4 MB'],
-    ['text', '/large', { maxBytes: 8 * 1024 ** 2 }, 'larger than 8 MB'],
-    ['json', '/large-declared', {}, 'larger than 4 MB'],
+    ['bytes', '/large', {}, 'larger than 4.0 MB'],
+    ['text', '/large', { maxBytes: 8 * 1024 ** 2 }, 'larger than 8.0 MB'],
+    ['json', '/large-declared', {}, 'larger than 4.0 MB'],
   ])('stops reading a 50 MB answer (as %s, %s) past its cap and says so', async (responseType, path, extra, words) => {
     const started = performance.now();
     const err = await c.call('http.request', { url: `${base}${path}`, responseType, ...extra }).catch((e: unknown) => e);

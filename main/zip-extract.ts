@@ -9,6 +9,7 @@ import { pipeline } from 'node:stream/promises';
 import { createInflateRaw, crc32 } from 'node:zlib';
 import * as yauzl from 'yauzl';
 import { chunkBuffers, pumpChunks, type ChunkSink, type ChunkSource } from './chunk-pump';
+import { sizeText } from './size-text';
 import { isFolderEntry, refusedEntry } from './zip-names';
 
 const FOLDER_MODE = 0o700;
@@ -50,18 +51,6 @@ export class ZipBroken extends Error {
 /** Refused for its size, in words fit for the user. */
 export class ZipTooLarge extends Error {
   readonly code = 'EZIPTOOLARGE';
-}
-
-/** Sizes as the user reads them. */
-export function sizeText(bytes: number): string {
-  const units = ['bytes', 'KB', 'MB', 'GB', 'TB'];
-  let value = bytes;
-  let unit = 0;
-  while (value >= 1024 && unit < units.length - 1) {
-    value /= 1024;
-    unit++;
-  }
-  return unit === 0 ? `${bytes} bytes` : `${value < 10 ? value.toFixed(1) : Math.round(value)} ${units[unit]}`;
 }
 
 const article = (what: string): string => (/^[aeiou]/i.test(what) ? 'an' : 'a');

@@ -7,6 +7,7 @@ import { once } from 'node:events';
 import { get as httpGet, type IncomingMessage } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import { BinaryResult, type Methods } from '../bridge/connection';
+import { sizeText } from '../size-text';
 import { BridgeError, optionalNumber, optionalText, record, text, textRecord } from '../bridge/errors';
 
 const DEFAULT_TIMEOUT = 30_000;
@@ -14,10 +15,6 @@ const DEFAULT_TIMEOUT = 30_000;
 export const DEFAULT_ANSWER_MAX_BYTES = 4 * 1024 ** 2;
 /** The largest cap a caller may name; anything larger goes to a file with http.download. */
 export const ANSWER_MAX_BYTES = 64 * 1024 ** 2;
-
-function sizeText(bytes: number): string {
-  return bytes >= 1024 ** 2 ? `${Math.round(bytes / 1024 ** 2)} MB` : `${Math.round(bytes / 1024)} KB`;
-}
 
 function tooLarge(url: string, cap: number): BridgeError {
   return new BridgeError('ETOOLARGE', `The answer of ${new URL(url).host} is larger than ${sizeText(cap)}, more than is expected of it; it was not read.`);
