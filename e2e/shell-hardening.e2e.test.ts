@@ -4,7 +4,10 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +15,9 @@ import { buildExportPage, loadExportPage } from '../playback/generator/testing/b
 import { movingBox, project } from '../playback/generator/testing/export-fixtures';
 import type { ExportPageApi } from '../playback/generator/testing/export-page-types';
 import { TestBridgeClient } from '../main/test-support/bridge-client';
+import { portRefusal } from '../main/debugging-port';
+import { sendLarge } from '../main/test-support/large-answer';
+import { until } from './waiting';
 import { freePort, injectPlatformClient, launchApp, ROOT, SHELL_SCRIPT, waitForElement, type LaunchedApp } from './harness';
 
 type Platform = { __zelvanoPlatform: { bridge: { call<T>(method: string, params?: unknown): Promise<T> } } };
@@ -232,6 +238,79 @@ describe('one launch of the real application', () => {
     expect(media).toMatchObject({ played: true, sound: true, photo: [6000, 4000] });
     expect(media.duration).toBeCloseTo(2, 0);
   });
+
+  it('opens nothing for a file dropped outside the drop zones, and closes a page anyone else opens', async () => {
+    // What the dropped page would do if it ran: call home, and leave a dialog that hangs clients.
+    const calls: string[] = [];
+    const home = createServer((req, res) => {
+      calls.push(req.url ?? '');
+      res.end();
+    });
+    await new Promise<void>((r) => home.listen(0, '127.0.0.1', r));
+    const dropped = join(userData, 'dropped.html');
+    await writeFile(dropped, `<!doctype html><script>fetch('http://127.0.0.1:${(home.address() as AddressInfo).port}/ran');alert('ran')</script>`);
+    const pages = () => app.browser.targets().filter((t) => t.type() === 'page');
+    expect(pages()).toHaveLength(1);
+    const session = await page.createCDPSession();
+    try {
+      const data = { items: [], files: [dropped], dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await session.send('Input.dispatchDragEvent', { type, x: 4, y: 4, data });
+      // Anything the drop opened would show as a page in the time a new page takes to start.
+      const opened = await app.browser.waitForTarget((t) => t.type() === 'page' && t !== page.target(), { timeout: 3000 }).catch(() => undefined);
+      expect(opened?.url()).toBeUndefined();
+      expect(calls).toEqual([]);
+
+      // A page opened by another client of the browser, with no opener at all, is closed and logged.
+      const gone = new Promise<void>((r) => app.browser.on('targetdestroyed', (t) => t.type() === 'page' && r()));
+      await session.send('Target.createTarget', { url: pathToFileURL(dropped).href, newWindow: true }).catch(() => undefined);
+      await gone;
+      expect(pages()).toHaveLength(1);
+      await until(async () => (await readFile(join(userData, 'logs', 'main.log'), 'utf8')).includes('a page the window did not open was closed'), 'the closed page in the log');
+      expect(await page.evaluate(() => ({ path: location.pathname, title: document.title }))).toEqual({ path: '/', title: 'Zelvano' });
+    } finally {
+      await session.detach().catch(() => undefined);
+      home.close();
+    }
+  }, 60_000);
+
+  it('refuses a 50 MB answer to http.request without holding it', async () => {
+    const large = createServer((_req, res) => void sendLarge(res, 50 * 1024 ** 2));
+    await new Promise<void>((r) => large.listen(0, '127.0.0.1', r));
+    const shellPid = app.shell.pid as number;
+    const idle = await residentBytes(shellPid);
+    let highest = idle;
+    const sampling = setInterval(() => void residentBytes(shellPid).then((b) => (highest = Math.max(highest, b))), 20);
+    try {
+      const url = `http://127.0.0.1:${(large.address() as AddressInfo).port}/catalogue.json`;
+      const failure = await page.evaluate((u) => (globalThis as unknown as Platform).__zelvanoPlatform.bridge.call('http.request', { url: u, responseType: 'json', maxBytes: 32 * 1024 ** 2 })
+        .then(() => 'read', (err: { message: string }) => err.message), url);
+      expect(failure).toMatch(/^The answer of 127\.0\.0\.1:\d+ is larger than 32 MB, more than is expected of it; it was not read\.$/);
+    } finally {
+      clearInterval(sampling);
+      large.close();
+    }
+    highest = Math.max(highest, await residentBytes(shellPid));
+    expect(highest - idle).toBeLessThan(200 * 1024 ** 2);
+  }, 60_000);
+
+  it('a second copy given the same debugging port stops with its line, and the first goes on', async () => {
+    const port = Number(new URL(app.browser.wsEndpoint()).port);
+    const other = await mkdtemp(join(tmpdir(), 'zelvano-e2e-port-'));
+    try {
+      const second = spawn(process.execPath, [SHELL_SCRIPT], {
+        env: { ...process.env, ZELVANO_HEADLESS: '1', ZELVANO_USER_DATA: other, ZELVANO_REMOTE_DEBUGGING_PORT: String(port) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let said = '';
+      second.stderr.on('data', (c: Buffer) => (said += c.toString()));
+      const code = await new Promise<number | null>((r) => second.once('exit', r));
+      expect([code, said.trim()]).toEqual([1, portRefusal(port)]);
+      expect(await survivors(await chromiumOf(other))).toEqual([]);
+      expect(await page.evaluate(() => (globalThis as unknown as Platform).__zelvanoPlatform.bridge.call('bridge.ping'))).toBe('pong');
+    } finally {
+      await rm(other, { recursive: true, force: true, maxRetries: 3 });
+    }
+  }, 90_000);
 
   it('holds back a client that stops reading while it calls fs.readFile, and stays under its cap', async () => {
     const file = join(userData, 'two-mb.bin');

@@ -4,6 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestBridgeClient } from './test-support/bridge-client';
+import { sendLarge } from './test-support/large-answer';
 import { startTestCore, type TestCore } from './test-support/test-core';
 
 const FILE = Buffer.from(Array.from({ length: 100_000 }, (_, i) => (i * 7) % 256));
@@ -13,6 +14,8 @@ let c: TestBridgeClient;
 let server: Server;
 let base: string;
 const seen: { url?: string; range?: string; body?: string; auth?: string }[] = [];
+/** The last large answer, to tell how much of it got out before the connection closed. */
+let large = { sent: () => 0 };
 
 beforeAll(async () => {
   t = await startTestCore();
@@ -29,6 +32,16 @@ beforeAll(async () => {
         const timer = setInterval(() => res.write(Buffer.alloc(10)), 50);
         res.on('close', () => clearInterval(timer));
         return;
+      }
+      if (req.url === '/large' || req.url === '/large-declared') {
+        // 50 MB, with or without saying so up front; the server stops when the connection goes.
+        res.writeHead(200, req.url === '/large-declared' ? { 'Content-Length': 50 * 1024 ** 2 } : {});
+        large = sendLarge(res, 50 * 1024 ** 2);
+        return;
+      }
+      if (req.url === '/loop') {
+        res.writeHead(302, { Location: '/loop' });
+        return res.end();
       }
       if (req.url === '/moved.zip') {
         res.writeHead(302, { Location: '/pack.zip' });
@@ -79,6 +92,32 @@ describe('http.request', () => {
 
   it('gives up after its time-out', async () => {
     await expect(c.call('http.request', { url: `${base}/slow`, timeoutMs: 200 })).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+  });
+
+  it.each([
+    ['bytes', '/large', {}, 'larger than 4.0 MB'],
+    ['text', '/large', { maxBytes: 8 * 1024 ** 2 }, 'larger than 8.0 MB'],
+    ['json', '/large-declared', {}, 'larger than 4.0 MB'],
+  ])('stops reading a 50 MB answer (as %s, %s) past its cap and says so', async (responseType, path, extra, words) => {
+    const started = performance.now();
+    const err = await c.call('http.request', { url: `${base}${path}`, responseType, ...extra }).catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: 'ETOOLARGE', message: expect.stringContaining(`The answer of ${new URL(base).host} is ${words}, more than is expected of it; it was not read.`) });
+    // The connection was dropped: the server never got the whole answer out.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(large.sent()).toBeLessThan(40 * 1024 ** 2);
+    expect(performance.now() - started).toBeLessThan(10_000);
+  });
+
+  it('takes an answer at its cap and refuses a cap larger than answers may be', async () => {
+    const res = await c.call<{ body: string }>('http.request', { url: `${base}/echo`, method: 'POST', body: 'x'.repeat(100), maxBytes: 105 });
+    expect(res.body).toHaveLength(105);
+    await expect(c.call('http.request', { url: `${base}/echo`, maxBytes: 1024 ** 3 })).rejects.toMatchObject({ code: 'EINVAL' });
+  });
+
+  it('says in words why a request sent round in circles failed', async () => {
+    await expect(c.call('http.request', { url: `${base}/loop` })).rejects.toMatchObject({
+      code: 'EREDIRECT', message: `The request to ${new URL(base).host} failed: it was sent on from address to address too many times.`,
+    });
   });
 
   it.each(['file:///etc/passwd', 'ftp://x/'])('refuses %s', async (url) => {

@@ -6,6 +6,7 @@ import packageJson from '../package.json';
 import { AppWindow } from './app-window';
 import { startChildWatch, type ChildWatch } from './child-watch';
 import { attachBridge, type Bridge } from './bridge/bridge-server';
+import { checkDebuggingPort } from './debugging-port';
 import { FileAccess, hiddenPaths } from './file-access';
 import { startAppServer, type AppServer } from './http-server';
 import { hostPolicyOrigins } from './asset-origins';
@@ -17,10 +18,12 @@ import { askOwnerToRaise, lockUserData, RAISE_SIGNAL, type InstanceLock, type Lo
 import { ensureFolder, FOLDER_MODE, installLayout, userDataFolder, userDataRefusal } from './paths';
 import { openProjectsDb, PROJECTS_DB_FILE, type ProjectsDb } from './projects-db';
 import { SETTINGS_FILE, SettingsStore } from './settings-store';
+import { sweepWorkingFolder } from './startup-sweep';
 import { ShellMessages } from './shell-messages';
 import { Updater } from './updater';
 import { loadShippedIcons } from './shipped-icons';
 import { windowBounds } from './window-bounds';
+import { targetIdOf } from './window-guard';
 import { primaryWorkArea } from './work-area';
 
 const CHROMIUM_SETTING = 'chromium_path';
@@ -96,6 +99,8 @@ async function startLocked(options: {
   // Damaged files are reported before the page asks for the notices.
   await dbOpening.catch(() => undefined);
   for (const n of notices) log.warn(n);
+  const working = store.get('working_folder');
+  await sweepWorkingFolder(typeof working === 'string' && working ? working : userData, await dbOpening.catch(() => undefined), log);
 
   const messages = new ShellMessages(log);
   const files = new FileAccess({
@@ -212,6 +217,14 @@ export async function runShell(env: NodeJS.ProcessEnv = process.env): Promise<vo
     fail(`The window could not be opened with ${chromium}: ${message}`);
   }
   const window = win;
+  if (debuggingPort) {
+    const refusal = await checkDebuggingPort(debuggingPort, targetIdOf(window.page.target()));
+    if (refusal) {
+      await window.browser.close().catch(() => undefined);
+      await core.shutdown().catch(() => undefined);
+      fail(refusal);
+    }
+  }
   core.setWindow(window);
   raiseWindow = () => {
     log.info('brought to the front: Zelvano was started again with this data folder');

@@ -54,16 +54,39 @@ async function intendedAddress(target: Target): Promise<string> {
   return target.url();
 }
 
-/** Closes every window the page opens; a web address it was opened for goes to the desktop's browser. */
+/**
+ * Closes every page but the application's, whoever opened it: a window the page opens, and one
+ * the browser opens by itself (a file dropped on the window opens as a page with no opener). A web
+ * address a window was opened for goes to the desktop's browser; whatever else is logged.
+ */
 export function guardNewWindows(browser: Browser, page: Page, options: GuardOptions): void {
   const own = page.target();
   browser.on('targetcreated', (target: Target) => {
-    if (target.type() !== 'page' || target.opener() !== own) return;
+    if (target.type() !== 'page' || target === own) return;
     void (async () => {
       const address = await intendedAddress(target);
-      await target.page().then((p) => p?.close()).catch(() => undefined);
-      if (navigationVerdict(address, options.origin) === 'external') options.openExternal(address);
-      else options.warn('a new window was refused', address);
+      // The browser's own developer tools, opened by someone at the keyboard.
+      if (address.startsWith('devtools://')) return;
+      await closeTarget(browser, target);
+      if (target.opener() === own && navigationVerdict(address, options.origin) === 'external') options.openExternal(address);
+      else options.warn(target.opener() === own ? 'a new window was refused' : 'a page the window did not open was closed', address);
     })();
   });
+}
+
+/** The protocol's id of a target (puppeteer keeps it to itself). */
+export function targetIdOf(target: Target): string {
+  return (target as unknown as { _targetId: string })._targetId;
+}
+
+/** Closed over the protocol: a page with a dialog open (an alert) never answers its own close. */
+async function closeTarget(browser: Browser, target: Target): Promise<void> {
+  const targetId = targetIdOf(target);
+  const session = await browser.target().createCDPSession().catch(() => undefined);
+  if (session && targetId) {
+    await session.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    await session.detach().catch(() => undefined);
+  } else {
+    await target.page().then((p) => p?.close()).catch(() => undefined);
+  }
 }

@@ -16,7 +16,7 @@ it('refuses an archive that unpacks to more than the cap, writing nothing, and t
   const zip = join(root, 'bomb.zip');
   await writeFile(zip, await buildZip([{ name: 'a.bin', data: Buffer.alloc(60_000) }, { name: 'b.bin', data: Buffer.alloc(60_000) }]));
   const target = join(root, 'out');
-  await expect(extractZip(zip, target, { maxBytes: 100_000 })).rejects.toMatchObject({ code: 'EZIPREFUSED' });
+  await expect(extractZip(zip, target, { maxBytes: 100_000 })).rejects.toMatchObject({ code: 'EZIPTOOLARGE' });
   expect(await readdir(root)).toEqual(['bomb.zip']);
   expect(await extractZip(zip, target, { maxBytes: 120_000 })).toEqual({ entries: 2 });
 });

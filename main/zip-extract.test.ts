@@ -88,8 +88,16 @@ describe('extractZip', () => {
     const zip = join(root, 'bomb.zip');
     await writeFile(zip, await buildZip([{ name: 'ok.txt', data: 'a' }, { name: 'zeros', data: Buffer.alloc(5_000_000) }]));
     const fresh = join(root, 'fresh');
-    await expect(extractZip(zip, fresh, { maxBytes: 1_000_000 })).rejects.toMatchObject({ code: 'EZIPREFUSED', message: expect.stringContaining('"zeros"') });
+    await expect(extractZip(zip, fresh, { maxBytes: 1_000_000 })).rejects.toMatchObject({ code: 'EZIPTOOLARGE', message: 'The archive was refused: it would unpack to 4.8 MB, more than the 977 KB an archive may hold.' });
     expect(await tree(root)).toEqual(['assets/hero/info.json', 'bomb.zip']);
+  });
+
+  it('a file where the target folder should be is told by the target, and stays', async () => {
+    const zip = join(root, 'pack.zip');
+    await writeFile(zip, await buildZip([{ name: 'a.txt', data: 'a' }]));
+    await writeFile(join(root, 'hero2'), 'a file');
+    await expect(extractZip(zip, join(root, 'hero2'))).rejects.toMatchObject({ code: 'ENOTDIR', path: join(root, 'hero2') });
+    expect(await readFile(join(root, 'hero2'), 'utf8')).toBe('a file');
   });
 
   it('stops an entry that inflates to more than it declares and leaves no partial file', async () => {

@@ -9,6 +9,7 @@ import { pipeline } from 'node:stream/promises';
 import { createInflateRaw, crc32 } from 'node:zlib';
 import * as yauzl from 'yauzl';
 import { chunkBuffers, pumpChunks, type ChunkSink, type ChunkSource } from './chunk-pump';
+import { sizeText } from './size-text';
 import { isFolderEntry, refusedEntry } from './zip-names';
 
 const FOLDER_MODE = 0o700;
@@ -18,9 +19,20 @@ export const MAX_ENTRIES = 10_000;
 /** What an unpacked archive may fill when the caller names no smaller cap. */
 export const DEFAULT_MAX_BYTES = 16 * 1024 ** 3;
 
+/**
+ * Text and pictures squeeze tenfold or so, JSON at most a few dozen times; zeros a thousandfold. An
+ * entry or an archive that grows past these, once it is past the floor, is filler: a zip bomb.
+ */
+export const MAX_ENTRY_RATIO = 250;
+export const MAX_ARCHIVE_RATIO = 100;
+const ENTRY_RATIO_FLOOR = 1024 ** 2;
+const ARCHIVE_RATIO_FLOOR = 8 * 1024 ** 2;
+
 export interface ExtractLimits {
   /** Unpacked bytes allowed in all; the declared sizes must fit, and the inflated bytes are counted. */
   maxBytes?: number;
+  /** What the archive is, in the user's words, for the refusals ("template"); "archive" when unnamed. */
+  what?: string;
   /**
    * Unpack only the file entries of these names (the rest of the archive is checked all the same):
    * reading one small entry of a large archive costs no more than that entry.
@@ -34,6 +46,44 @@ export class ZipRefused extends Error {
 
 export class ZipBroken extends Error {
   readonly code = 'EZIPBROKEN';
+}
+
+/** Refused for its size, in words fit for the user. */
+export class ZipTooLarge extends Error {
+  readonly code = 'EZIPTOOLARGE';
+}
+
+const article = (what: string): string => (/^[aeiou]/i.test(what) ? 'an' : 'a');
+
+/** The refusals of an archive too large for its kind, in words. */
+class Refusals {
+  constructor(readonly what: string, readonly cap: number) {}
+
+  private start(): string {
+    return `The ${this.what} was refused:`;
+  }
+
+  tooLarge(bytes: number): ZipTooLarge {
+    return new ZipTooLarge(`${this.start()} it would unpack to ${sizeText(bytes)}, more than the ${sizeText(this.cap)} ${article(this.what)} ${this.what} may hold.`);
+  }
+
+  squeezed(packed: number, unpacked: number, name?: string): ZipTooLarge {
+    const subject = name === undefined ? 'it' : `its file "${name}"`;
+    return new ZipTooLarge(`${this.start()} ${subject} would grow from ${sizeText(packed)} to ${sizeText(unpacked)} when unpacked, which no genuine ${this.what} does.`);
+  }
+
+  /** Whether `unpacked` bytes from `packed` squeeze past the ratio, once past the floor. */
+  static over(packed: number, unpacked: number, ratio: number, floor: number): boolean {
+    return unpacked > floor && unpacked > ratio * Math.max(packed, 1);
+  }
+}
+
+interface Totals {
+  bytes: number;
+  cap: number;
+  /** Packed bytes of the entries being unpacked. */
+  packed: number;
+  refusals: Refusals;
 }
 
 function openZip(path: string): Promise<yauzl.ZipFile> {
@@ -76,13 +126,17 @@ class EntrySink implements ChunkSink {
   private crc = 0;
   private position = 0;
 
-  constructor(private readonly out: FileHandle, private readonly entry: yauzl.Entry, private readonly total: { bytes: number; cap: number }) {}
+  constructor(private readonly out: FileHandle, private readonly entry: yauzl.Entry, private readonly total: Totals) {}
 
   take(chunk: Buffer): void {
     this.bytes += chunk.length;
     this.total.bytes += chunk.length;
+    const { refusals } = this.total;
+    if (this.total.bytes > this.total.cap) throw refusals.tooLarge(this.total.bytes);
+    // Counted as the bytes come out, whatever the headers say.
+    if (Refusals.over(this.entry.compressedSize, this.bytes, MAX_ENTRY_RATIO, ENTRY_RATIO_FLOOR)) throw refusals.squeezed(this.entry.compressedSize, this.bytes, this.entry.fileName);
+    if (Refusals.over(this.total.packed, this.total.bytes, MAX_ARCHIVE_RATIO, ARCHIVE_RATIO_FLOOR)) throw refusals.squeezed(this.total.packed, this.total.bytes);
     if (this.bytes > this.entry.uncompressedSize) throw new Error('it holds more bytes than it declares');
-    if (this.total.bytes > this.total.cap) throw new Error('the archive unpacks to more than it may');
     this.crc = crc32(chunk, this.crc);
   }
 
@@ -130,7 +184,7 @@ async function inflateEntry(archive: FileHandle, start: number, length: number, 
   });
 }
 
-async function unpackEntry(archive: FileHandle, zip: yauzl.ZipFile, entry: yauzl.Entry, dest: string, total: { bytes: number; cap: number }, buffers: Buffer[]): Promise<void> {
+async function unpackEntry(archive: FileHandle, zip: yauzl.ZipFile, entry: yauzl.Entry, dest: string, total: Totals, buffers: Buffer[]): Promise<void> {
   if (entry.isEncrypted()) throw new Error('it is enciphered');
   if (entry.compressionMethod !== 0 && entry.compressionMethod !== 8) throw new Error(`its compression method ${entry.compressionMethod} is not supported`);
   if (entry.compressionMethod === 0 && entry.compressedSize !== entry.uncompressedSize) throw new Error('its stored and declared sizes differ');
@@ -154,7 +208,7 @@ const LANES = 3;
  * the other in archive order, so the last one wins as it would unpacked in turn. On a failure no
  * new entry starts, the ones under way end, and the failure of the earliest entry is thrown.
  */
-async function unpackFiles(archive: FileHandle, zip: yauzl.ZipFile, files: yauzl.Entry[], scratch: string, total: { bytes: number; cap: number }): Promise<void> {
+async function unpackFiles(archive: FileHandle, zip: yauzl.ZipFile, files: yauzl.Entry[], scratch: string, total: Totals): Promise<void> {
   const groups = new Map<string, number[]>();
   files.forEach((entry, index) => {
     const dest = resolve(scratch, entry.fileName);
@@ -172,7 +226,7 @@ async function unpackFiles(archive: FileHandle, zip: yauzl.ZipFile, files: yauzl
           await mkdir(dirname(dest), { recursive: true, mode: FOLDER_MODE });
           await unpackEntry(archive, zip, entry, dest, total, buffers);
         } catch (err) {
-          failures.push({ index, err: new ZipBroken(`The archive is damaged at "${entry.fileName}": ${(err as Error).message}`) });
+          failures.push({ index, err: err instanceof ZipTooLarge ? err : new ZipBroken(`The archive is damaged at "${entry.fileName}": ${(err as Error).message}`) });
           break;
         }
       }
@@ -222,6 +276,8 @@ export interface ExtractResult {
 export async function extractZip(zipPath: string, target: string, limits: ExtractLimits = {}): Promise<ExtractResult> {
   const root = resolve(target);
   const cap = Math.min(limits.maxBytes ?? DEFAULT_MAX_BYTES, DEFAULT_MAX_BYTES);
+  const what = limits.what ?? 'archive';
+  const refusals = new Refusals(what, cap);
   const zip = await openZip(zipPath);
   // yauzl reads the directory; the entries' bytes are read here, in larger chunks than its streams'.
   const archive = await open(zipPath, 'r').catch((err: Error) => {
@@ -231,30 +287,39 @@ export async function extractZip(zipPath: string, target: string, limits: Extrac
   let scratch: string | undefined;
   let madeRoot: string | undefined;
   try {
-    if (zip.entryCount > MAX_ENTRIES) throw new ZipRefused(`The archive was refused: it holds ${zip.entryCount} entries, more than ${MAX_ENTRIES}`);
+    if (zip.entryCount > MAX_ENTRIES) throw new ZipRefused(`The ${what} was refused: it holds ${zip.entryCount} entries, more than ${MAX_ENTRIES}`);
     const entries = await allEntries(zip);
     let declared = 0;
+    let packed = 0;
     for (const entry of entries) {
       const why = refusedEntry(root, entry);
-      if (why) throw new ZipRefused(`The archive was refused: ${why}`);
+      if (why) throw new ZipRefused(`The ${what} was refused: ${why}`);
       declared += entry.uncompressedSize;
-      if (declared > cap) throw new ZipRefused(`The archive was refused: it unpacks to more than ${cap} bytes (at "${entry.fileName}")`);
+      packed += entry.compressedSize;
+      if (declared > cap) throw refusals.tooLarge(declared);
+      if (Refusals.over(entry.compressedSize, entry.uncompressedSize, MAX_ENTRY_RATIO, ENTRY_RATIO_FLOOR)) throw refusals.squeezed(entry.compressedSize, entry.uncompressedSize, entry.fileName);
+    }
+    if (Refusals.over(packed, declared, MAX_ARCHIVE_RATIO, ARCHIVE_RATIO_FLOOR)) throw refusals.squeezed(packed, declared);
+    // Told by the folder asked for, not by the scratch folder that would fail inside it.
+    if ((await stat(root).catch(() => undefined))?.isDirectory() === false) {
+      throw Object.assign(new Error(`ENOTDIR: not a directory, mkdir '${root}'`), { code: 'ENOTDIR', path: root, syscall: 'mkdir' });
     }
     const free = await freeBytes(root);
-    if (free !== undefined && declared > free) throw new ZipRefused(`The archive was refused: it needs ${declared} bytes, and the disk has ${free} free`);
-    madeRoot = await mkdir(root, { recursive: true, mode: FOLDER_MODE });
-    const total = { bytes: 0, cap };
-    scratch = join(root, `.unpacking-${randomBytes(6).toString('hex')}`);
-    await mkdir(scratch, { mode: FOLDER_MODE });
+    if (free !== undefined && declared > free) throw new ZipTooLarge(`The ${what} needs ${sizeText(declared)} to unpack, and the disk has ${sizeText(free)} free. Free some space and try again.`);
     const files: yauzl.Entry[] = [];
+    const folders: yauzl.Entry[] = [];
     const only = limits.only ? new Set(limits.only) : undefined;
     for (const entry of entries) {
-      const dest = resolve(scratch, entry.fileName);
       if (only) {
         if (only.has(entry.fileName) && !isFolderEntry(entry)) files.push(entry);
-      } else if (isFolderEntry(entry)) await mkdir(dest, { recursive: true, mode: FOLDER_MODE });
+      } else if (isFolderEntry(entry)) folders.push(entry);
       else files.push(entry);
     }
+    madeRoot = await mkdir(root, { recursive: true, mode: FOLDER_MODE });
+    const total: Totals = { bytes: 0, cap, packed: files.reduce((sum, e) => sum + e.compressedSize, 0), refusals };
+    scratch = join(root, `.unpacking-${randomBytes(6).toString('hex')}`);
+    await mkdir(scratch, { mode: FOLDER_MODE });
+    for (const entry of folders) await mkdir(resolve(scratch, entry.fileName), { recursive: true, mode: FOLDER_MODE });
     await unpackFiles(archive, zip, files, scratch, total);
     await moveInto(scratch, root);
     madeRoot = undefined;

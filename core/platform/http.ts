@@ -8,7 +8,12 @@ export interface HttpRequest {
   body?: string | Uint8Array;
   timeoutMs?: number;
   responseType?: 'text' | 'json' | 'bytes';
+  /** The most the answer may hold (the shell's default is 4 MB): past it the shell stops reading and refuses it. */
+  maxBytes?: number;
 }
+
+/** A catalogue of assets or templates: a few megabytes of JSON. */
+export const CATALOGUE_MAX_BYTES = 32 * 1024 ** 2;
 
 export interface HttpResponse<B = unknown> {
   status: number;

@@ -20,9 +20,10 @@ export function writeZip(folder: string, target: string, files: ZipFileEntry[] =
 
 /**
  * Unpacks every entry of `path` into the folder `target`, overwriting files already there.
- * `maxBytes` caps the unpacked size (the shell's own cap is 16 GiB); `only` names the file entries
+ * `maxBytes` caps the unpacked size (the shell's own cap is 16 GiB; each kind has its own in
+ * unpack-caps.ts) and `what` names the archive in a refusal's words; `only` names the file entries
  * to unpack when not all are needed (the whole archive is checked all the same).
  */
-export function extract(path: string, target: string, limits: { maxBytes?: number; only?: string[] } = {}): Promise<{ entries: number }> {
+export function extract(path: string, target: string, limits: { maxBytes?: number; what?: string; only?: string[] } = {}): Promise<{ entries: number }> {
   return call<{ entries: number }>('zip.extract', { path, target, ...limits });
 }

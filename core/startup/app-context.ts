@@ -25,6 +25,7 @@ import { waitForEl } from '../services/wait-for-el';
 import { xmlParser } from '../services/xml-parser';
 import { setCanvasDefaults } from './canvas-defaults';
 import type { StartupContext } from './context';
+import { refuseStrayDrops } from './drop-guard';
 import { fixPageZoom } from './page-zoom';
 import { canvasRegistrations, serviceGroups } from './service-groups';
 
@@ -50,7 +51,10 @@ export function appStartupContext(app: App, mountTarget: string | Element): Star
     },
     canvasRegistrations,
     serviceGroups,
-    fixPageZoom: () => void fixPageZoom(window),
+    fixPageZoom: () => {
+      fixPageZoom(window);
+      refuseStrayDrops(window);
+    },
     setCanvasDefaults: () => setCanvasDefaults(logger),
     createShared: () =>
       makeShared({

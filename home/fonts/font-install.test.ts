@@ -81,11 +81,13 @@ describe('unpackFontArchive', () => {
   });
 
   it.each([
-    ['a file that is no zip', async () => { const p = join(root, 'x.zip'); await writeFile(p, 'hello'); return p; }],
-    ['an entry climbing out', () => archive('evil.zip', [{ name: 'ok.woff2', data: 'a' }, { name: 'ab/x.woff2', data: 'b' }], { 'ab/x.woff2': '../x.woff2' })],
-  ])('refuses %s, leaving nothing behind', async (_, make) => {
+    ['a file that is no zip', async () => { const p = join(root, 'x.zip'); await writeFile(p, 'hello'); return p; }, MSG_NOT_ZIP],
+    ['an entry climbing out', () => archive('evil.zip', [{ name: 'ok.woff2', data: 'a' }, { name: 'ab/x.woff2', data: 'b' }], { 'ab/x.woff2': '../x.woff2' }), MSG_NOT_ZIP],
+    ['a font of zeros', () => archive('bomb.zip', [{ name: 'big.woff2', data: Buffer.alloc(20_000_000) }]),
+      'The font archive was refused: its file "big.woff2" would grow from 19 KB to 19 MB when unpacked, which no genuine font archive does.'],
+  ])('refuses %s, leaving nothing behind', async (_, make, error) => {
     const out = await unpackFontArchive(await make(), w, deps());
-    expect(out).toEqual({ ok: false, error: MSG_NOT_ZIP, refused: [] });
+    expect(out).toEqual({ ok: false, error, refused: [] });
     expect(await files(root)).not.toContain('work/x.woff2');
     expect(await files(w)).toEqual([]);
   });

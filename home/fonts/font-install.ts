@@ -1,12 +1,13 @@
 // Installing a font from a zip of WOFF2 files: unpacking into the scratch folder, checking each
 // file, copying the named variants into `fonts/`, and the stored list `custom_fonts`.
+import { UNPACK_CAPS, type UnpackCap } from '../../wire/unpack-caps';
 import type { CustomFont, CustomFontVariant } from '../../core/types';
 import { addFontProblem, fontFolder, MSG_NO_WOFF2, MSG_NOT_ZIP, variantFileName, woff2Variants } from './font-rules';
 
 export const CUSTOM_FONTS_KEY = 'custom_fonts';
 export const FONT_FOLDER_MODE = 0o700;
 /** The most an archive of fonts may unpack to. */
-export const FONT_ARCHIVE_MAX_BYTES = 200 * 1024 * 1024;
+export const FONT_ARCHIVE_MAX_BYTES = UNPACK_CAPS.font.maxBytes;
 export const FONT_FILE_MAX_BYTES = 20 * 1024 * 1024;
 
 export interface FontFs {
@@ -21,7 +22,7 @@ export interface FontFs {
 
 export interface FontDeps {
   fs: FontFs;
-  extract(zip: string, target: string, limits: { maxBytes?: number }): Promise<unknown>;
+  extract(zip: string, target: string, limits: UnpackCap): Promise<unknown>;
   /** Resolves when the browser accepts the bytes as a font face. */
   loadFace(bytes: Uint8Array): Promise<void>;
   store: { get(key: string): unknown; set(key: string, value: unknown): Promise<void> };
@@ -72,11 +73,13 @@ export async function unpackFontArchive(zipPath: string, workingFolder: string, 
   const scratch = scratchFolder(workingFolder);
   try {
     await freshFolder(deps.fs, scratch);
-    await deps.extract(zipPath, scratch, { maxBytes: FONT_ARCHIVE_MAX_BYTES });
+    await deps.extract(zipPath, scratch, UNPACK_CAPS.font);
   } catch (err) {
     deps.log.error('ZIP ERROR', err instanceof Error ? err.message : String(err));
     await deps.fs.rm(scratch, { recursive: true, force: true }).catch(() => undefined);
-    return { ok: false, error: MSG_NOT_ZIP, refused: [] };
+    // Too large for a font archive is told as such; anything else is not an archive of fonts.
+    const tooLarge = (err as { code?: unknown } | null)?.code === 'EZIPTOOLARGE';
+    return { ok: false, error: tooLarge ? (err as Error).message : MSG_NOT_ZIP, refused: [] };
   }
   const variants: CustomFontVariant[] = [];
   const refused: string[] = [];

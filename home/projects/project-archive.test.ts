@@ -136,6 +136,24 @@ describe('project archives', () => {
     expect(await readdir(join(work, 'temp'))).toEqual([]);
   });
 
+  it('stores the document only once the project folder is whole and in place, and leaves it unmarked', async () => {
+    const id = await storedProject();
+    expect(await exportProject(deps(), newEntry('Trip', id))).toMatchObject({ ok: true });
+    chosen = join(root, 'out.zlp');
+    const seenAtInsert: string[][] = [];
+    const insertAsync = db.insertAsync.bind(db);
+    db.insertAsync = async (doc) => {
+      seenAtInsert.push(await filesIn(join(work, 'projects', doc._id!)));
+      return insertAsync(doc);
+    };
+    const out = await importProject(deps(), []);
+    const newId = (out as { id: string }).id;
+    // A kill before the insert leaves a marked folder and no document: the shell's next start removes it.
+    expect(seenAtInsert).toEqual([['.importing', 'data.prj', 'media/a.png', 'media/b.png']]);
+    expect(await filesIn(join(work, 'projects', newId))).toEqual(['data.prj', 'media/a.png', 'media/b.png']);
+    expect(db.docs.get(newId)?._id).toBe(newId);
+  });
+
   it.each([
     ['another pass phrase', async () => {
       phrase = 'other';
@@ -145,13 +163,18 @@ describe('project archives', () => {
     ['bad JSON', async () => buildZip([{ name: 'data.prj', data: await createCipher('first phrase').encrypt('{not json') }]), DAMAGED_PROJECT_ARCHIVE],
     ['no tracks', async () => buildZip([{ name: 'data.prj', data: await createCipher('first phrase').encrypt('{"state":{"settings":{}}}') }]), DAMAGED_PROJECT_ARCHIVE],
     ['not a zip', async () => Buffer.from('plain text'), DAMAGED_PROJECT_ARCHIVE],
-    ['an entry leading outside', async () => buildZip([{ name: 'data.prj', data: 'x' }, { name: 'aa/aa/evil', data: 'x' }], { 'aa/aa/evil': '../../evil' }), '../../evil'],
+    ['an entry leading outside', async () => buildZip([{ name: 'data.prj', data: 'x' }, { name: 'aa/aa/evil', data: 'x' }], { 'aa/aa/evil': '../../evil' }), DAMAGED_PROJECT_ARCHIVE],
     // Found only while the media are unpacked, after the data file was read and the document made.
     ['a media entry that inflates to more than it declares', async () => declaring(await buildZip([
       { name: 'data.prj', data: await createCipher('first phrase').encrypt(JSON.stringify({ state: { settings: { tracks: [image('a.png')] } } })) },
       { name: 'media/a.png', data: Buffer.alloc(3_000_000) },
     ]), 'media/a.png', 100), DAMAGED_PROJECT_ARCHIVE],
     ['a file name leading outside', async () => buildZip([{ name: 'data.prj', data: await createCipher('first phrase').encrypt(JSON.stringify({ state: { settings: { tracks: [image('../../x.png')] } } })) }]), 'is not a valid file or folder name'],
+    // Zeros squeeze a thousandfold: a small archive that would fill the disk.
+    ['a media file of filler', async () => buildZip([{ name: 'data.prj', data: 'x' }, { name: 'media/filler.bin', data: Buffer.alloc(20_000_000) }]),
+      'The project archive was refused: its file "media/filler.bin" would grow from 19 KB to 19 MB when unpacked'],
+    ['many small files of filler', async () => buildZip([{ name: 'data.prj', data: 'x' }, ...Array.from({ length: 12 }, (_, i) => ({ name: `media/f${i}.bin`, data: Buffer.alloc(900_000) }))]),
+      'The project archive was refused: it would grow from'],
   ])('an archive with %s is refused in words and leaves nothing', async (_, make, words) => {
     chosen = join(root, 'bad.zlp');
     await writeFile(chosen, await make());

@@ -1,6 +1,7 @@
 // Project archives (".zlp": an enciphered "data.prj" and the project's own media files) and
 // template archives ("project.json" and "media/") read into new projects of this installation.
 import { joinUnder } from '../../core/paths/safe-names';
+import { IMPORT_MARKER, UNPACK_CAPS, type UnpackCap } from '../../wire/unpack-caps';
 import type { Cipher } from '../../core/services/cipher';
 import { templateArchive } from '../../playback/generator/template-export';
 import type { ProjectMedia, ProjectState } from '../../core/types';
@@ -11,8 +12,6 @@ import { makeProjectFolders, PROJECT_FOLDER_MODE, projectFolder, reason, type Li
 import { replaceTemplateMediaPaths } from './media-paths';
 import { isFolder, newEntry, pathOf, placeNewEntry, removeAt, selectedNodes, type LibraryEntry, type LibraryNode } from './tree-nodes';
 
-/** Project and template archives may unpack to no more than this. */
-export const ARCHIVE_MAX_BYTES = 16 * 1024 ** 3;
 
 export const PROJECT_FILTERS = [{ name: 'Zelvano Project', extensions: ['zlp'] }];
 export const DAMAGED_PROJECT_ARCHIVE = 'This project archive was written with another pass phrase or is damaged.';
@@ -36,7 +35,7 @@ export interface ArchiveDeps extends Omit<LibraryDeps, 'fs'> {
   chooseFile(options: { title: string; filters?: { name: string; extensions: string[] }[] }): Promise<string | undefined>;
   /** Archives the folder's contents, with `files` added from where they lie under their entry names. */
   writeZip(folder: string, target: string, files: { path: string; name: string }[]): Promise<unknown>;
-  extract(path: string, target: string, limits: { maxBytes: number; only?: string[] }): Promise<unknown>;
+  extract(path: string, target: string, limits: UnpackCap & { only?: string[] }): Promise<unknown>;
   cipher(): Cipher;
   userId(): string | number | undefined;
   now(): number;
@@ -159,58 +158,85 @@ function templateReader(deps: ArchiveDeps): Reader {
 }
 
 /** Failures of the shell's unpacker that lie in the archive itself, not in the disk. */
-const archiveFault = (err: unknown) => ['EZIPBROKEN', 'EZIPREFUSED'].includes(String((err as { code?: unknown } | null)?.code));
+export const archiveFault = (err: unknown) => ['EZIPBROKEN', 'EZIPREFUSED', 'EZIPTOOLARGE'].includes(String((err as { code?: unknown } | null)?.code));
 
 /**
- * Reads an archive into a new project: the data is read in a scratch folder, the document
- * inserted with its media pointed at the new folder, the archive unpacked into that folder, the
- * missing catalogue assets downloaded, and only then the entry stored. A failure removes the
- * document, the folder and the entry, and says why. The archive is unpacked, once, while its data
- * file is read, into a folder of `temp` that becomes the project's folder.
+ * What the user reads when an archive cannot be unpacked: one too large (or a bomb) is told in
+ * the shell's words; a damaged or hostile one as damaged, its reader's detail going to the log only.
  */
-async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: string, read: Reader, dataFile: string, what: string, damaged: string): Promise<ArchiveOutcome> {
+export function unpackFailure(err: unknown, damaged: string): Error {
+  if ((err as { code?: unknown } | null)?.code === 'EZIPTOOLARGE') return new Told(reason(err), { cause: err });
+  return archiveFault(err) ? new Told(damaged, { cause: err }) : (err as Error);
+}
+
+/** A new document id, as the database makes them: the folder is put in place before the document exists. */
+export function newProjectId(): string {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => letters[b % letters.length]).join('');
+}
+
+interface ArchiveKind {
+  reader: Reader;
+  dataFile: string;
+  what: string;
+  damaged: string;
+  cap: UnpackCap;
+}
+
+/**
+ * Reads an archive into a new project: the data is read in a scratch folder, the archive unpacked
+ * into a folder of `temp` that becomes the project's folder, and the document stored only once that
+ * folder is whole and in place; then the missing catalogue assets are downloaded, and the entry
+ * stored. A failure removes the document, the folder and the entry, and says why. The archive is
+ * unpacked, once, while its data file is read.
+ */
+async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: string, kind: ArchiveKind): Promise<ArchiveOutcome> {
+  const { what, damaged, cap } = kind;
   deps.notice('importing');
   const scratch = joinUnder(deps.workingFolder, 'temp', 'import-template');
   // In `temp`, which every start empties, so an import cut short leaves nothing for good.
   const unpacked = joinUnder(deps.workingFolder, 'temp', `import-${crypto.randomUUID()}`);
+  const id = newProjectId();
   let unpacking: Promise<unknown> | undefined;
-  let id: string | undefined;
+  let placed = false;
+  let inserted = false;
   let entry: LibraryEntry | undefined;
   let folder: LibraryNode | undefined;
   let wasExpanded: boolean | undefined;
   try {
     await deps.fs.rm(scratch, { recursive: true, force: true });
-    unpacking = deps.extract(path, unpacked, { maxBytes: ARCHIVE_MAX_BYTES });
+    unpacking = deps.extract(path, unpacked, cap);
     unpacking.catch(() => undefined);
     let doc: ProjectDoc;
     try {
       try {
-        await deps.extract(path, scratch, { maxBytes: ARCHIVE_MAX_BYTES, only: [dataFile] });
+        await deps.extract(path, scratch, { ...cap, only: [kind.dataFile] });
       } catch (err) {
-        // Not a zip, a refused name, a bomb: the shell's reason follows the words for the user.
-        throw new Told(`${damaged} (${reason(err)})`, { cause: err });
+        throw unpackFailure(err, damaged);
       }
-      doc = await read(scratch);
+      doc = await kind.reader(scratch);
     } finally {
       await deps.fs.rm(scratch, { recursive: true, force: true }).catch(() => undefined);
     }
     // The entry is titled by the file name; the editor takes the document's title, so both agree.
     doc.state!.settings!.title = titleFromPath(path);
-    const inserted = await deps.db.insertAsync(doc);
-    id = inserted._id;
-    const stored: ProjectDoc = { state: inserted.state, media: inserted.media };
-    if (inserted.info !== undefined) stored.info = inserted.info;
+    const stored: ProjectDoc = { state: doc.state, media: doc.media };
+    if (doc.info !== undefined) stored.info = doc.info;
     replaceTemplateMediaPaths(deps.workingFolder, id, stored.state!.settings!);
-    await deps.db.updateAsync({ _id: id }, stored, {});
     try {
       await unpacking;
     } catch (err) {
-      // A bomb or a broken entry among the media is told in the same words as a broken data file.
-      throw archiveFault(err) ? new Told(`${damaged} (${reason(err)})`, { cause: err }) : err;
+      throw unpackFailure(err, damaged);
     }
+    const marker = joinUnder(unpacked, IMPORT_MARKER);
+    await deps.fs.writeFile(marker, '');
     await deps.fs.mkdir(joinUnder(deps.workingFolder, 'projects'), { recursive: true, mode: PROJECT_FOLDER_MODE });
     await deps.fs.move(unpacked, projectFolder(deps.workingFolder, id));
+    placed = true;
     await makeProjectFolders(deps.fs, deps.workingFolder, id);
+    await deps.db.insertAsync({ ...stored, _id: id });
+    inserted = true;
+    await deps.fs.rm(joinUnder(projectFolder(deps.workingFolder, id), IMPORT_MARKER), { force: true });
     const [selected] = selectedNodes(nodes);
     folder = selected && isFolder(selected.node) ? selected.node : undefined;
     wasExpanded = (folder as { isExpanded?: boolean } | undefined)?.isExpanded;
@@ -227,10 +253,8 @@ async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: stri
       if (at) removeAt(nodes, [at]);
       if (folder) (folder as { isExpanded?: boolean }).isExpanded = wasExpanded;
     }
-    if (id) {
-      await deps.fs.rm(projectFolder(deps.workingFolder, id), { recursive: true, force: true }).catch((e: unknown) => deps.log.error('ERROR: removing a half-made project folder', e));
-      await deps.db.removeAsync({ _id: id }, {}).catch((e: unknown) => deps.log.error('ERROR: removing a half-made project', e));
-    }
+    if (placed) await deps.fs.rm(projectFolder(deps.workingFolder, id), { recursive: true, force: true }).catch((e: unknown) => deps.log.error('ERROR: removing a half-made project folder', e));
+    if (inserted) await deps.db.removeAsync({ _id: id }, {}).catch((e: unknown) => deps.log.error('ERROR: removing a half-made project', e));
     const text = err instanceof Told ? err.message : `The ${what} could not be imported: ${reason(err)}`;
     return { ok: false, message: text };
   } finally {
@@ -245,12 +269,12 @@ async function importArchive(deps: ArchiveDeps, nodes: LibraryNode[], path: stri
 export async function importProject(deps: ArchiveDeps, nodes: LibraryNode[]): Promise<ArchiveOutcome> {
   const path = await deps.chooseFile({ title: 'Import Zelvano Project', filters: PROJECT_FILTERS });
   if (!path) return undefined;
-  return importArchive(deps, nodes, path, projectReader(deps), 'data.prj', 'project', DAMAGED_PROJECT_ARCHIVE);
+  return importArchive(deps, nodes, path, { reader: projectReader(deps), dataFile: 'data.prj', what: 'project', damaged: DAMAGED_PROJECT_ARCHIVE, cap: UNPACK_CAPS.project });
 }
 
 /** `importTemplate`: a template archive from disk becomes a new entry titled by its file name. */
 export async function importTemplate(deps: ArchiveDeps, nodes: LibraryNode[]): Promise<ArchiveOutcome> {
   const path = await deps.chooseFile({ title: 'Import Template' });
   if (!path) return undefined;
-  return importArchive(deps, nodes, path, templateReader(deps), 'project.json', 'template', DAMAGED_TEMPLATE_ARCHIVE);
+  return importArchive(deps, nodes, path, { reader: templateReader(deps), dataFile: 'project.json', what: 'template', damaged: DAMAGED_TEMPLATE_ARCHIVE, cap: UNPACK_CAPS.template });
 }

@@ -227,8 +227,16 @@ describe('Use Template', () => {
     return {};
   };
 
+  const fillerMedia = async (req: { path: string; onProgress: (b: number, t: number | null) => void }) => {
+    const bytes = await buildZip([{ name: 'project.json', data: JSON.stringify(template) }, { name: 'media/filler.bin', data: Buffer.alloc(20_000_000) }]);
+    await writeFile(req.path, bytes);
+    req.onProgress(bytes.length, bytes.length);
+    return {};
+  };
+
   it.each([
-    ['a media entry that is broken', brokenMedia, {}, /^This template archive is damaged\. \(.+\)$/],
+    ['a media entry that is broken', brokenMedia, {}, /^This template archive is damaged\.$/],
+    ['a media entry of filler', fillerMedia, {}, /^The template was refused: its file "media\/filler\.bin" would grow from 19 KB to 19 MB when unpacked, which no genuine template does\.$/],
     ['the library tree that cannot be saved', served, { saveTree: async () => { throw new Error('disk full'); } }, /^The project could not be created: disk full$/],
     ['the unpacked folder that cannot be moved', served, { fs: { ...deps(served).fs, move: async () => { throw new Error('EXDEV: cross-device link'); } } }, /^The project could not be created: EXDEV/],
   ] as const)('%s: the panel says so, and no project, folder or entry is left', async (_, download, over, message) => {

@@ -1,10 +1,11 @@
 // "Use Template": the store item's archive downloaded with a panel that can be cancelled, unpacked,
 // its catalogue assets downloaded, and a new project made from it and opened.
 import { joinUnder } from '../../core/paths/safe-names';
+import { IMPORT_MARKER, UNPACK_CAPS, type UnpackCap } from '../../wire/unpack-caps';
 import { downloadChain, getAssetsToDownload, type AssetChainDeps } from '../projects/asset-chain';
 import { makeProjectFolders, PROJECT_FOLDER_MODE, projectFolder, reason, type LibraryDb, type LibraryFs, type ProjectDoc } from '../projects/library-operations';
 import { replaceTemplateMediaPaths } from '../projects/media-paths';
-import { ARCHIVE_MAX_BYTES, DAMAGED_TEMPLATE_ARCHIVE, parsedProject, TEMPLATE_READING } from '../projects/project-archive';
+import { archiveFault, DAMAGED_TEMPLATE_ARCHIVE, newProjectId, parsedProject, TEMPLATE_READING, unpackFailure } from '../projects/project-archive';
 import { newEntry, type LibraryNode } from '../projects/tree-nodes';
 import type { StoreItem } from './store-rules';
 
@@ -24,13 +25,14 @@ export interface StoreImportDeps {
     readText(path: string): Promise<string>;
     /** Renames, or copies then removes across file systems; fails when `to` exists. */
     move(from: string, to: string): Promise<void>;
+    writeFile(path: string, data: string): Promise<void>;
   };
   workingFolder: string;
   /** The store's base address, asked afresh, ending in "/". */
   baseUrl(): string;
   download(req: { url: string; path: string; headers: Record<string, string>; downloadId: string; onProgress: (bytes: number, total: number | null) => void }): Promise<unknown>;
   cancelDownload(downloadId: string): Promise<void>;
-  extract(path: string, target: string, limits: { maxBytes: number; only?: string[] }): Promise<unknown>;
+  extract(path: string, target: string, limits: UnpackCap & { only?: string[] }): Promise<unknown>;
   assets?: AssetChainDeps;
   /** The library tree read when the store opened; the new entry is appended to its root. */
   tree: LibraryNode[];
@@ -49,8 +51,6 @@ function setPercent(panel: StorePanel, percent: number): void {
   panel.progress_text = `${Math.round(percent)}% complete`;
 }
 
-/** Failures of the shell's unpacker that lie in the archive itself, not in the disk. */
-const archiveFault = (err: unknown) => ['EZIPBROKEN', 'EZIPREFUSED'].includes(String((err as { code?: unknown } | null)?.code));
 
 /** Why a download failed, in words. */
 export function downloadFailure(err: unknown): string {
@@ -87,7 +87,7 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
   async function unzipTemplate(item: StoreItem, run: number): Promise<void> {
     if (stopped(run)) return;
     const unpacked = joinUnder(deps.workingFolder, 'temp', `store-${globalThis.crypto.randomUUID()}`);
-    const unpacking = deps.extract(zipOf(item), unpacked, { maxBytes: ARCHIVE_MAX_BYTES });
+    const unpacking = deps.extract(zipOf(item), unpacked, UNPACK_CAPS.template);
     unpacking.catch(() => undefined);
     try {
       await useUnpacked(item, run, unpacking, unpacked);
@@ -103,13 +103,13 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
     let project: ProjectDoc;
     try {
       try {
-        await deps.extract(zipOf(item), folder, { maxBytes: ARCHIVE_MAX_BYTES, only: ['project.json'] });
+        await deps.extract(zipOf(item), folder, { ...UNPACK_CAPS.template, only: ['project.json'] });
         project = parsedProject(JSON.parse(await deps.fs.readText(joinUnder(folder, 'project.json'))), DAMAGED_TEMPLATE_ARCHIVE, TEMPLATE_READING);
       } finally {
         await deps.fs.rm(folder, { recursive: true, force: true }).catch(() => undefined);
       }
     } catch (err) {
-      await fail(run, err instanceof Error && err.message.startsWith(DAMAGED_TEMPLATE_ARCHIVE) ? err.message : `${DAMAGED_TEMPLATE_ARCHIVE} (${reason(err)})`, err);
+      await fail(run, err instanceof Error && err.message.startsWith(DAMAGED_TEMPLATE_ARCHIVE) ? err.message : archiveFault(err) ? reason(unpackFailure(err, DAMAGED_TEMPLATE_ARCHIVE)) : `${DAMAGED_TEMPLATE_ARCHIVE} (${reason(err)})`, err);
       return;
     }
     if (stopped(run)) return;
@@ -134,7 +134,7 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
       await unpacking;
     } catch (err) {
       // A broken entry among the media is told in the same words as a broken project file.
-      await fail(run, archiveFault(err) ? `${DAMAGED_TEMPLATE_ARCHIVE} (${reason(err)})` : `The project could not be created: ${reason(err)}`, err);
+      await fail(run, archiveFault(err) ? reason(unpackFailure(err, DAMAGED_TEMPLATE_ARCHIVE)) : `The project could not be created: ${reason(err)}`, err);
       return;
     }
     await createProject(item, project, run, unpacked);
@@ -145,30 +145,33 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
     if (stopped(run)) return;
     panel.importing_title = 'Creating Project..';
     creating = true;
-    let id: string | undefined;
+    const id = newProjectId();
+    let placed = false;
+    let inserted = false;
     await rendered();
     const title = typeof project.state?.settings?.title === 'string' && project.state.settings.title !== '' ? project.state.settings.title : item.name;
     try {
       project.media = { folders: [{ id: 'default', name: 'Project Media', expanded: true, files: [] }] };
       // The document holds the entry's title: the editor takes the title from the document.
       project.state!.settings!.title = title;
-      const inserted = await deps.db.insertAsync(project);
-      id = inserted._id;
-      const stored: ProjectDoc = { state: inserted.state, media: inserted.media };
+      const stored: ProjectDoc = { state: project.state, media: project.media };
       replaceTemplateMediaPaths(deps.workingFolder, id, stored.state!.settings!);
-      await deps.db.updateAsync({ _id: id }, stored, {});
+      // The document is stored once the folder is whole and in place; a kill before leaves a marked folder the next start removes.
+      await deps.fs.writeFile(joinUnder(unpacked, IMPORT_MARKER), '');
       await deps.fs.mkdir(joinUnder(deps.workingFolder, 'projects'), { recursive: true, mode: PROJECT_FOLDER_MODE });
       await deps.fs.move(unpacked, projectFolder(deps.workingFolder, id));
+      placed = true;
       await makeProjectFolders(deps.fs, deps.workingFolder, id);
+      await deps.db.insertAsync({ ...stored, _id: id });
+      inserted = true;
+      await deps.fs.rm(joinUnder(projectFolder(deps.workingFolder, id), IMPORT_MARKER), { force: true });
       deps.tree.push(newEntry(title, id));
       await deps.saveTree(deps.tree);
     } catch (err) {
-      if (id) {
-        const at = deps.tree.findIndex((n) => (n as { data?: { id?: string } }).data?.id === id);
-        if (at >= 0) deps.tree.splice(at, 1);
-        await deps.fs.rm(projectFolder(deps.workingFolder, id), { recursive: true, force: true }).catch(() => undefined);
-        await deps.db.removeAsync({ _id: id }, {}).catch(() => undefined);
-      }
+      const at = deps.tree.findIndex((n) => (n as { data?: { id?: string } }).data?.id === id);
+      if (at >= 0) deps.tree.splice(at, 1);
+      if (placed) await deps.fs.rm(projectFolder(deps.workingFolder, id), { recursive: true, force: true }).catch(() => undefined);
+      if (inserted) await deps.db.removeAsync({ _id: id }, {}).catch(() => undefined);
       panel.error = `The project could not be created: ${reason(err)}`;
       deps.log.error('ERROR: the project could not be created from the template', err);
       return;

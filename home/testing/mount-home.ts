@@ -11,7 +11,7 @@ export class FakeDb implements LibraryDb {
   removeAnswer: (() => Promise<number>) | null = null;
 
   async insertAsync(doc: ProjectDoc) {
-    const _id = `p${this.next++}`;
+    const _id = typeof doc._id === 'string' ? doc._id : `p${this.next++}`;
     this.docs.set(_id, structuredClone({ ...doc, _id }));
     return structuredClone({ ...doc, _id });
   }

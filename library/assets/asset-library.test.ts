@@ -223,7 +223,7 @@ describe('the queue', () => {
     await writeFile(join(work, 'assets', 'shapes.json'), '{"version":0}');
     const { deps, seen } = nodeAssetDeps(work, hosts());
     const steps: string[] = [];
-    const lib = createAssetLibrary({ ...deps, log: { ...deps.log, info: (...p: unknown[]) => steps.push(p.join(' ')) }, wait: async (ms) => void steps.push(`wait ${ms}`), extract: async (z, t) => { steps.push(`unpack ${z.split('/').pop()}`); return deps.extract(z, t); } });
+    const lib = createAssetLibrary({ ...deps, log: { ...deps.log, info: (...p: unknown[]) => steps.push(p.join(' ')) }, wait: async (ms) => void steps.push(`wait ${ms}`), extract: async (z, t, l) => { steps.push(`unpack ${z.split('/').pop()}`); return deps.extract(z, t, l); } });
     await lib.$downloadAssetsJson();
     const finished = new Promise<void>((resolve) => {
       const track = (id: string, last = false) => ({

@@ -1,6 +1,7 @@
 // The asset catalogue and its download queue: one instance per page. Everything that reaches the
 // shell, the store, the clock or the bus comes in through `AssetLibraryDeps`, so the rules run in
 // Node tests against real local hosts.
+import { UNPACK_CAPS, type UnpackCap } from '../../wire/unpack-caps';
 import { assetHost, ASSET_BACKUP_HOST_KEY, ASSET_HOST_KEY, getBaseUrl, NO_ASSET_SERVER, type AssetKind } from '../../core/services/base-url';
 import type { AssetCatalogue, AssetNode } from '../../core/types';
 import {
@@ -39,7 +40,7 @@ export interface AssetLibraryDeps extends DownloadDeps {
   shippedShapesFolder: string;
   /** Runs `run` once, `ms` from now: the retries of a failed shapes pack or catalogue. */
   schedule(ms: number, run: () => void): void;
-  extract(zip: string, target: string): Promise<unknown>;
+  extract(zip: string, target: string, limits: UnpackCap): Promise<unknown>;
   clearCache(): void;
   emit(event: 'assets-json-loaded' | 'assets-json-failed', payload?: { message: string }): void;
   /** A message the user must read (a host address that cannot be used). */
@@ -300,7 +301,7 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
     }
     await deps.wait(UNPACK_DELAY_MS);
     try {
-      await deps.extract(zip, lib.$assets_base_path.replace(/\/$/, ''));
+      await deps.extract(zip, lib.$assets_base_path.replace(/\/$/, ''), UNPACK_CAPS.shapes);
     } catch (err) {
       deps.log.error('The shapes pack could not be unpacked:', failureText(err));
       return false;
@@ -366,7 +367,7 @@ export function createAssetLibrary(deps: AssetLibraryDeps) {
     await deps.wait(UNPACK_DELAY_MS);
     const folder = lib.assetFolder(entry.id);
     try {
-      await deps.extract(zip, folder);
+      await deps.extract(zip, folder, UNPACK_CAPS.asset);
     } catch (err) {
       deps.log.error('The package could not be unpacked:', failureText(err));
       call(() => entry.options.onError?.(failureText(err)));

@@ -28,7 +28,7 @@ export function platformAssetDeps(workingFolder: string): AssetLibraryDeps {
     store: dataStore,
     workingFolder,
     requestJson: async (url, headers) => {
-      const res = await http.request({ url, headers, responseType: 'json', timeoutMs: 15000 });
+      const res = await http.request({ url, headers, responseType: 'json', timeoutMs: 15000, maxBytes: http.CATALOGUE_MAX_BYTES });
       if (res.status < 200 || res.status > 299) throw new Error(`${new URL(url).host} answered HTTP ${res.status}`);
       return res.body;
     },
@@ -42,7 +42,7 @@ export function platformAssetDeps(workingFolder: string): AssetLibraryDeps {
     rename: (from, to) => fs.rename(from, to),
     shippedShapesFolder: `${staticPath()}/shapes`,
     schedule: (ms, run) => void setTimeout(run, ms),
-    extract: (from, to) => zip.extract(from, to),
+    extract: (from, to, limits) => zip.extract(from, to, limits),
     clearCache: () => send('clear-cache'),
     emit: (event, payload) => {
       if (event === 'assets-json-loaded') bus.emit('assets-json-loaded');

@@ -7,10 +7,20 @@ export class BridgeError extends Error {
   }
 }
 
+/** The file system's own words ("illegal operation on a directory, open …") said for the user. */
+const FILE_WORDS: Record<string, (path: string) => string> = {
+  EISDIR: (path) => `"${path}" is a folder where a file was expected. Move that folder away and try again.`,
+  ENOTDIR: (path) => `A part of "${path}" is a file where a folder was expected. Move that file away and try again.`,
+  ENOSPC: (path) => `"${path}" could not be written: the disk is full. Free some space and try again.`,
+  EROFS: (path) => `"${path}" could not be written: the disk is read-only.`,
+};
+
 export function toErrorInfo(err: unknown): ErrorInfo {
   if (err instanceof BridgeError) return { code: err.code, message: err.message };
   const e = err as NodeJS.ErrnoException | undefined;
   const code = typeof e?.code === 'string' ? e.code : 'ERROR';
+  const words = typeof e?.path === 'string' ? FILE_WORDS[code] : undefined;
+  if (words) return { code, message: words(e!.path!) };
   const message = e instanceof Error ? e.message : String(err);
   return { code, message };
 }

@@ -17,7 +17,49 @@ function optionalObject(params: Record<string, unknown>, name: string): Doc | un
   return params[name] === undefined || params[name] === null ? undefined : object(params, name);
 }
 
+/** The database's cache; it never changes a document in place, so a list of them is a snapshot. */
+interface Cache {
+  getAllData(): Doc[];
+  _resetIndexes(docs: Doc[]): void;
+}
+
+const DISK_WORDS: Record<string, string> = {
+  ENOSPC: 'the disk is full. Free some space and try again.',
+  EDQUOT: 'the disk quota is used up. Free some space and try again.',
+  EROFS: 'the disk is read-only.',
+  EACCES: 'the file may not be written.',
+  EPERM: 'the file may not be written.',
+  EIO: 'the disk could not be written.',
+};
+
+function refusedWrite(err: unknown): unknown {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  if (!code || !DISK_WORDS[code]) return err;
+  return new BridgeError(code, `The change could not be saved in the project database: ${DISK_WORDS[code]}`);
+}
+
 export function dbMethods(projects: () => Promise<ProjectsDb>): Methods {
+  // Writes one at a time, each undone in memory when the disk refuses it: the store stays what the
+  // file holds, and a later compaction can't write the refused change after all.
+  let writing: Promise<unknown> = Promise.resolve();
+  const write = async <T>(change: (db: ProjectsDb) => Promise<T>): Promise<T> => {
+    const db = await projects();
+    const run = async (): Promise<T> => {
+      const cache = db as unknown as Cache;
+      const before = cache.getAllData().slice();
+      try {
+        return await change(db);
+      } catch (err) {
+        cache._resetIndexes(before);
+        // A change half appended is overwritten by the whole file when the disk takes it again.
+        if (refusedWrite(err) !== err) void db.compactDatafileAsync().catch(() => undefined);
+        throw refusedWrite(err);
+      }
+    };
+    const next = writing.then(run, run);
+    writing = next.catch(() => undefined);
+    return next;
+  };
   return {
     'db.open': async () => {
       await projects();
@@ -44,20 +86,20 @@ export function dbMethods(projects: () => Promise<ProjectsDb>): Methods {
     'db.count': async (p) => (await projects()).countAsync(object(record(p), 'query', {})),
     'db.insert': async (p) => {
       const params = record(p);
-      const db = await projects();
       const doc = params.doc;
-      if (Array.isArray(doc)) return db.insertAsync(doc.map((d) => object({ d }, 'd')));
-      return db.insertAsync(object(params, 'doc'));
+      const docs = Array.isArray(doc) ? doc.map((d) => object({ d }, 'd')) : object(params, 'doc');
+      return write<unknown>((db) => (Array.isArray(docs) ? db.insertAsync(docs) : db.insertAsync(docs)));
     },
     'db.update': async (p) => {
       const params = record(p);
-      const db = await projects();
       const options = optionalObject(params, 'options') ?? {};
-      const result = await db.updateAsync(object(params, 'query', {}), object(params, 'doc'), {
+      const query = object(params, 'query', {});
+      const doc = object(params, 'doc');
+      const result = await write((db) => db.updateAsync(query, doc, {
         multi: options.multi === true,
         upsert: options.upsert === true,
         returnUpdatedDocs: options.returnUpdatedDocs === true,
-      });
+      }));
       return {
         numAffected: result.numAffected,
         affectedDocuments: result.affectedDocuments ?? null,
@@ -66,9 +108,9 @@ export function dbMethods(projects: () => Promise<ProjectsDb>): Methods {
     },
     'db.remove': async (p) => {
       const params = record(p);
-      const db = await projects();
       const options = optionalObject(params, 'options') ?? {};
-      return db.removeAsync(object(params, 'query', {}), { multi: options.multi === true });
+      const query = object(params, 'query', {});
+      return write((db) => db.removeAsync(query, { multi: options.multi === true }));
     },
     'db.compact': async () => {
       await (await projects()).compactDatafileAsync();

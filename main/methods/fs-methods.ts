@@ -3,7 +3,7 @@
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import {
-  appendFile, chmod, cp, lstat, mkdir, readdir, readFile, rename, rm, stat, writeFile,
+  appendFile, chmod, cp, lstat, mkdir, readdir, readFile, rename, rm, stat,
 } from 'node:fs/promises';
 import { isAbsolute } from 'node:path';
 import { BinaryResult, type BridgeConnection, type CallContext, type Methods } from '../bridge/connection';
@@ -11,6 +11,7 @@ import { BridgeError, optionalNumber, record, text } from '../bridge/errors';
 import type { FileAccess } from '../file-access';
 import { moveEntry } from '../move';
 import { copyDurably } from '../durable-copy';
+import { writeFileAtomically } from '../atomic-write';
 
 function absolute(params: Record<string, unknown>, name: string): string {
   const path = text(params, name);
@@ -91,7 +92,9 @@ export function fsMethods(files: FileAccess): Methods {
     },
     'fs.writeFile': async (p, ctx) => {
       const params = record(p);
-      await writeFile(absolute(params, 'path'), contents(params, ctx), { mode: optionalNumber(params, 'mode') });
+      // Under a temporary name, then renamed: a failure leaves the old file whole, or none.
+      const mode = optionalNumber(params, 'mode');
+      await writeFileAtomically(absolute(params, 'path'), contents(params, ctx), mode);
       return null;
     },
     'fs.appendFile': async (p, ctx) => {

@@ -7,9 +7,40 @@ import { once } from 'node:events';
 import { get as httpGet, type IncomingMessage } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import { BinaryResult, type Methods } from '../bridge/connection';
+import { sizeText } from '../size-text';
 import { BridgeError, optionalNumber, optionalText, record, text, textRecord } from '../bridge/errors';
 
 const DEFAULT_TIMEOUT = 30_000;
+/** What an answer may hold when the caller names no larger cap: it is held whole in the shell. */
+export const DEFAULT_ANSWER_MAX_BYTES = 4 * 1024 ** 2;
+/** The largest cap a caller may name; anything larger goes to a file with http.download. */
+export const ANSWER_MAX_BYTES = 64 * 1024 ** 2;
+
+function tooLarge(url: string, cap: number): BridgeError {
+  return new BridgeError('ETOOLARGE', `The answer of ${new URL(url).host} is larger than ${sizeText(cap)}, more than is expected of it; it was not read.`);
+}
+
+/** The body read up to `cap` bytes; past it the connection is dropped, so the rest is never held. */
+async function cappedBody(res: Response, url: string, cap: number, controller: AbortController): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > cap) {
+    controller.abort();
+    throw tooLarge(url, cap);
+  }
+  const parts: Uint8Array[] = [];
+  let bytes = 0;
+  if (res.body) {
+    for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+      bytes += chunk.byteLength;
+      if (bytes > cap) {
+        controller.abort();
+        throw tooLarge(url, cap);
+      }
+      parts.push(chunk);
+    }
+  }
+  return Buffer.concat(parts, bytes);
+}
 
 function webAddress(params: Record<string, unknown>): string {
   const url = text(params, 'url');
@@ -31,7 +62,11 @@ function networkError(err: unknown, url: string, ms: number, timedOut: boolean):
   if (timedOut) return timeoutError(url, ms);
   if (err instanceof BridgeError) return err;
   const cause = (err as { cause?: { code?: string; message?: string } }).cause;
-  if (cause?.code) return new BridgeError(cause.code, `The request to ${new URL(url).host} failed: ${cause.message ?? cause.code}`);
+  const host = new URL(url).host;
+  if (cause?.code) return new BridgeError(cause.code, `The request to ${host} failed: ${cause.message ?? cause.code}`);
+  // fetch says only "fetch failed"; its cause has the words.
+  if (cause?.message === 'redirect count exceeded') return new BridgeError('EREDIRECT', `The request to ${host} failed: it was sent on from address to address too many times.`);
+  if (cause?.message) return new BridgeError('EREQUEST', `The request to ${host} failed: ${cause.message}`);
   const own = err as NodeJS.ErrnoException;
   if (typeof own?.code === 'string') return new BridgeError(own.code, `The request to ${new URL(url).host} failed: ${own.message}`);
   return err;
@@ -92,6 +127,8 @@ export function httpMethods(): Methods {
       const method = (optionalText(params, 'method') ?? 'GET').toUpperCase();
       const ms = optionalNumber(params, 'timeoutMs') ?? DEFAULT_TIMEOUT;
       const responseType = optionalText(params, 'responseType') ?? 'text';
+      const cap = optionalNumber(params, 'maxBytes') ?? DEFAULT_ANSWER_MAX_BYTES;
+      if (!(cap > 0) || cap > ANSWER_MAX_BYTES) throw new BridgeError('EINVAL', `"maxBytes" must be a positive number up to ${ANSWER_MAX_BYTES}`);
       const body = ctx.attachment ? new Uint8Array(ctx.attachment) : optionalText(params, 'body');
       const controller = new AbortController();
       let timedOut = false;
@@ -107,8 +144,9 @@ export function httpMethods(): Methods {
           signal: controller.signal,
         });
         const meta = { status: res.status, headers: headersOf(res) };
-        if (responseType === 'bytes') return new BinaryResult(new Uint8Array(await res.arrayBuffer()), meta);
-        const textBody = await res.text();
+        const bytes = await cappedBody(res, url, cap, controller);
+        if (responseType === 'bytes') return new BinaryResult(bytes, meta);
+        const textBody = new TextDecoder().decode(bytes);
         if (responseType !== 'json') return { ...meta, body: textBody };
         try {
           return { ...meta, body: textBody === '' ? null : JSON.parse(textBody) };

@@ -16,7 +16,7 @@ export function notFoundMessage(command: string): string {
   const pkg = PACKAGES[name];
   return pkg
     ? `${name} was not found. Install it with: sudo apt-get install ${pkg}`
-    : `${name} was not found.`;
+    : `The program "${name}" was not found on this computer; it may not be installed.`;
 }
 
 function stringArray(value: unknown, name: string): string[] {

@@ -5,8 +5,8 @@ import { lstat, readdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Methods } from '../bridge/connection';
-import { BridgeError, record, text } from '../bridge/errors';
-import { extractZip, ZipBroken, ZipRefused } from '../zip-extract';
+import { BridgeError, optionalText, record, text } from '../bridge/errors';
+import { extractZip, ZipBroken, ZipRefused, ZipTooLarge } from '../zip-extract';
 import { refusedEntry } from '../zip-names';
 import { writeZipEntries, type ZipInput } from '../zip-write';
 
@@ -115,9 +115,10 @@ export function zipMethods(): Methods {
         if (maxBytes !== undefined && (typeof maxBytes !== 'number' || !(maxBytes > 0))) throw new BridgeError('EINVAL', 'maxBytes must be a positive number');
         const only = params.only;
         if (only !== undefined && (!Array.isArray(only) || !only.every((n) => typeof n === 'string'))) throw new BridgeError('EINVAL', 'only must be a list of entry names');
-        return await extractZip(absolute(params, 'path'), absolute(params, 'target'), { maxBytes, ...(only ? { only: only as string[] } : {}) });
+        const what = optionalText(params, 'what');
+        return await extractZip(absolute(params, 'path'), absolute(params, 'target'), { maxBytes, ...(what ? { what } : {}), ...(only ? { only: only as string[] } : {}) });
       } catch (err) {
-        if (err instanceof ZipRefused || err instanceof ZipBroken) throw new BridgeError(err.code, err.message);
+        if (err instanceof ZipRefused || err instanceof ZipBroken || err instanceof ZipTooLarge) throw new BridgeError(err.code, err.message);
         throw err;
       }
     },

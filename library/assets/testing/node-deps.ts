@@ -47,7 +47,7 @@ export function nodeAssetDeps(workingFolder: string, values: Record<string, unkn
     rename: (from, to) => rename(from, to),
     shippedShapesFolder: join(import.meta.dirname, '..', '..', '..', 'static', 'shapes'),
     schedule: (ms, run) => void seen.scheduled.push({ ms, run }),
-    extract: (from, to) => extractZip(from, to),
+    extract: (from, to, limits) => extractZip(from, to, limits),
     clearCache: () => void seen.clearCache++,
     emit: (event, payload) => void seen.events.push({ event, payload }),
     tell: (m) => void seen.told.push(m),
