@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,8 +15,10 @@ import { startAccountServer, type AccountServer } from '../core/api/account-serv
 import { buildZip } from '../main/test-support/zip-fixtures';
 import { launchApp, ROOT, waitForElement, type LaunchedApp } from './harness';
 import { inPage } from './in-page';
-import { openProjectAt, waitForHome, waitForStage } from './open-from-home';
-import { storeProject } from './stored-project';
+import { openProjectAt, openProjectFromHome, reopenHome, waitForHome, waitForStage } from './open-from-home';
+import { near, objectPixel, waitForColour } from './stage-probe';
+import { saveWithKeys } from './editing';
+import { docOnDisk, storeProject } from './stored-project';
 import { until } from './waiting';
 
 const stored = async (userData: string) => JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as Record<string, unknown>;
@@ -53,6 +56,7 @@ const FONT_FILES = join(ROOT, 'node_modules', '@fontsource');
 
 describe('account and fonts', () => {
   let app: LaunchedApp;
+  let lastRoundFolder: string | undefined;
   let userData: string;
   let account: AccountServer;
   let hosting: Server;
@@ -237,6 +241,67 @@ describe('account and fonts', () => {
     expect(existsSync(join(userData, 'fonts', 'handwrite', 'regular.woff2'))).toBe(true);
   });
 
+  it('opens a project with a picture and a video at once after each of three moves, drawn from the new folder', async () => {
+    const { page } = app;
+    const id = await storeProject(page, {
+      settings: { title: 'Moving', background: '#ffffff' },
+      tracks: [
+        { id: 'pic', type: 'image', starting_settings: { left: 600, top: 540 }, media: { id: 'm1', type: 'image', name: 'Red', filename: 'red.png', extension: 'png', width: 400, height: 400 } },
+        {
+          id: 'vid', type: 'video', starting_settings: { left: 1300, top: 540 },
+          media: { id: 'm2', type: 'video', name: 'Blue', filename: 'blue.mp4', extension: 'mp4', width: 320, height: 240, duration: 2, has_audio: false },
+        },
+      ],
+      library: { append: true },
+    });
+    // The library's records as the import made them, naming the folder the project was saved in.
+    await inPage(page, async (g, docId: string) => {
+      const doc = await g.$db.projects.findOneAsync({ _id: docId });
+      const folder = `${g.$dataStore.get('working_folder')}/projects/${docId}/media`;
+      for (const t of doc.state.settings.tracks) t.media.path = `${folder}/${t.media.filename}`;
+      const files = doc.state.settings.tracks.map((t: { media: object }) => ({ ...t.media, converting: false }));
+      doc.media = { folders: [{ id: 'f1', name: 'My Folder', files }] };
+      await g.$db.projects.updateAsync({ _id: docId }, doc, {});
+    }, id);
+    const media = join(userData, 'projects', id, 'media');
+    await mkdir(media, { recursive: true });
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=400x400', '-frames:v', '1', '-y', join(media, 'red.png')]);
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=blue:s=320x240:r=25', '-t', '2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-y', join(media, 'blue.mp4')]);
+    const targets: string[] = [];
+    try {
+      for (let round = 1; round <= 3; round++) {
+        const target = join(userData, '..', `${userData.split('/').pop()}-round-${round}`);
+        targets.push(target);
+        await mkdir(target);
+        await reopenHome(page);
+        await openMenuPage(page, 'account-page', 'account');
+        await page.click('[data-action="select-folder"]');
+        await chooseInPage(page, target);
+        await waitForElement(page, '[data-panel="move-working-folder"] [data-action="proceed"]');
+        await page.click('[data-action="proceed"]');
+        await waitForElement(page, '[data-action="restart"]', { timeout: 60_000 });
+        await page.click('[data-action="restart"]');
+        await waitForElement(page, '[data-panel="move-working-folder"]', { hidden: true, timeout: 60_000 });
+        // At once: the first click the library takes.
+        await openProjectFromHome(page, 'Moving');
+        await waitForStage(page);
+        const red = await waitForColour(() => objectPixel(page, 'pic'), [255, 0, 0], 20);
+        const blue = await waitForColour(() => objectPixel(page, 'vid'), [0, 0, 255], 40);
+        expect(near([255, 0, 0], 20)(red) && near([0, 0, 255], 40)(blue), `round ${round}: picture ${red}, video ${blue}`).toBe(true);
+        // Saved, every media path names the new folder: the tracks' and the library's.
+        await saveWithKeys(page);
+        const saved = await docOnDisk(userData, id);
+        const paths = [...saved.state.settings.tracks, ...saved.media.folders[0].files].map((r: { path?: string; media?: { path: string } }) => r.media?.path ?? r.path);
+        expect(paths.filter((p: string) => !p.startsWith(`${target}/projects/${id}/media/`)), `round ${round}: ${target}`).toEqual([]);
+      }
+    } finally {
+      // The folder the last round moved to stays the working folder for the next test.
+      for (const t of targets.slice(0, -1)) await rm(t, { recursive: true, force: true });
+      lastRoundFolder = targets.at(-1);
+      await reopenHome(page);
+    }
+  }, 300_000);
+
   it('moves the working folder chosen in the page\'s chooser, and "Current Folder:" shows it after the restart', async () => {
     const { page } = app;
     const target = join(userData, '..', `${userData.split('/').pop()}-moved`);
@@ -257,6 +322,7 @@ describe('account and fonts', () => {
       expect(existsSync(join(target, 'fonts', 'handwrite', 'regular.woff2'))).toBe(true);
     } finally {
       await rm(target, { recursive: true, force: true });
+      if (lastRoundFolder) await rm(lastRoundFolder, { recursive: true, force: true });
     }
   });
 });
