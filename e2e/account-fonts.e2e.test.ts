@@ -84,8 +84,13 @@ describe('account and fonts', () => {
       jwt: 'e2e-session-token',
       pelmora_api_url: `http://127.0.0.1:${(hosting.address() as AddressInfo).port}`,
       hide_welcome_popup: true,
+      support_site_url: 'https://help.example.org',
     }), { mode: 0o600 });
-    app = await launchApp({ userData });
+    // The desktop's opener finds no browser, as on a machine without one.
+    const bin = join(userData, 'bin');
+    await mkdir(bin);
+    await writeFile(join(bin, 'xdg-open'), '#!/bin/sh\nexit 3\n', { mode: 0o755 });
+    app = await launchApp({ userData, env: { PATH: `${bin}:${process.env.PATH ?? ''}` } });
     app.page.on('console', (m) => consoleLines.push(m.text()));
     await app.page.setViewport({ width: 1280, height: 800 });
     await waitForHome(app.page);
@@ -137,6 +142,21 @@ describe('account and fonts', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]!.headers.authorization).toBe('Bearer e2e-session-token');
     expect(new URLSearchParams(sent[0]!.body).get('password') ?? sent[0]!.body).toContain('new-pass-99');
+  });
+
+  it('tells the user when the browser could not open an outside link, with the address to copy', async () => {
+    const { page } = app;
+    await app.browser.defaultBrowserContext().overridePermissions(new URL(page.url()).origin, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
+    await openMenuPage(page, 'fonts', 'custom-fonts');
+    await page.click('[data-link="tutorial"]');
+    await waitForElement(page, '[data-message-modal]', { timeout: 20_000 });
+    const text = await textOf(page, '[data-message-modal] .message-modal-text');
+    expect(text).toMatch(/^The address could not be opened in your browser: https:\/\/help\.example\.org\/\S+$/);
+    await page.click('[data-message-modal] [data-action="copy"]');
+    await until(async () => (await textOf(page, '[data-message-modal] [data-action="copy"]')) === 'Copied', 'the address copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text.replace('The address could not be opened in your browser: ', ''));
+    await page.click('[data-message-modal] button');
+    await waitForElement(page, '[data-message-modal]', { hidden: true });
   });
 
   it('installs a font from a zip, draws it in the editor, and deletes it leaving its files', async () => {
