@@ -311,8 +311,8 @@ describe('account and fonts', () => {
         // Saved, every media path names the new folder: the tracks' and the library's.
         await saveWithKeys(page);
         const saved = await docOnDisk(userData, id);
-        const paths = [...saved.state.settings.tracks, ...saved.media.folders[0].files].map((r: { path?: string; media?: { path: string } }) => r.media?.path ?? r.path);
-        expect(paths.filter((p: string) => !p.startsWith(`${target}/projects/${id}/media/`)), `round ${round}: ${target}`).toEqual([]);
+        const paths = [...saved.state.settings.tracks, ...saved.media.folders[0].files].map((r: { path?: string; media?: { path: string } }) => String(r.media?.path ?? r.path));
+        expect(paths.filter((p) => !p.startsWith(`${target}/projects/${id}/media/`)), `round ${round}: ${target}`).toEqual([]);
       }
     } finally {
       // The folder the last round moved to stays the working folder for the next test.

@@ -17,10 +17,11 @@ export function guardColorEditor(
   if (!field) return () => undefined;
   const onCommit = () => {
     const typed = field.value.trim();
-    const p = picker();
-    if (!p || isColorText(typed)) return;
+    // The picker's current colour (untyped in its declarations): a refused text never changed it.
+    const current = (picker() as { color?: { hex?: string } } | null | undefined)?.color?.hex;
+    if (!current || isColorText(typed)) return;
     onRefused(refusedColorText(typed));
-    restore(p.color.hex);
+    restore(current);
   };
   field.addEventListener('change', onCommit);
   return () => field.removeEventListener('change', onCommit);

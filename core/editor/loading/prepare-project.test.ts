@@ -33,13 +33,14 @@ describe('preparing a stored project', () => {
 
   it('points media stored under a working folder the project has moved from at the current one, in groups and the library', () => {
     const old = '/mnt/old/projects/abc123/media';
+    const media = (m: object) => m as never;
     const tracks = [
-      track({ id: 'pic', type: 'image', media: { id: 'm1', type: 'image', filename: 'm1.png', path: `${old}/m1.png` } }),
-      group([track({ id: 'vid', type: 'video', media: { id: 'm2', type: 'video', filename: 'm2.mp4', path: `${old}/m2.mp4` } })]),
-      track({ id: 'walker', type: 'sprite', media: { id: 'walk', path: '/mnt/old/assets/walk/' } }),
+      track({ id: 'pic', type: 'image', media: media({ id: 'm1', type: 'image', filename: 'm1.png', path: `${old}/m1.png` }) }),
+      group([track({ id: 'vid', type: 'video', media: media({ id: 'm2', type: 'video', filename: 'm2.mp4', path: `${old}/m2.mp4` }) })]),
+      track({ id: 'walker', type: 'sprite', media: media({ id: 'walk', path: '/mnt/old/assets/walk/' }) }),
       // A file the user picked outside, and a name that would climb out: left as stored.
-      track({ id: 'lottie', type: 'lottie', media: { path: '/home/u/anim.json' } }),
-      track({ id: 'bad', type: 'image', media: { id: 'm3', filename: '..', path: '/mnt/old/projects/abc123/media/..' } }),
+      track({ id: 'lottie', type: 'lottie', media: media({ path: '/home/u/anim.json' }) }),
+      track({ id: 'bad', type: 'image', media: media({ id: 'm3', filename: '..', path: '/mnt/old/projects/abc123/media/..' }) }),
     ];
     const d: ProjectDocument = {
       _id: 'abc123', state: project(tracks),
