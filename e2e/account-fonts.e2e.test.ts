@@ -50,6 +50,19 @@ async function chooseInPage(page: Page, folder: string, entry?: string) {
   await waitForElement(page, '[data-file-chooser]', { hidden: true });
 }
 
+/** Account, "Select a new Folder", the folder, "Proceed", "Restart": back on the reloaded home shell. */
+async function moveWorkingFolderTo(page: Page, target: string) {
+  await openMenuPage(page, 'account-page', 'account');
+  await page.click('[data-action="select-folder"]');
+  await chooseInPage(page, target);
+  await waitForElement(page, '[data-panel="move-working-folder"] [data-action="proceed"]');
+  await page.click('[data-action="proceed"]');
+  await waitForElement(page, '[data-action="restart"]', { timeout: 60_000 });
+  await page.click('[data-action="restart"]');
+  // The window reloads: the pop-up goes with the old page.
+  await waitForElement(page, '[data-panel="move-working-folder"]', { hidden: true, timeout: 60_000 });
+}
+
 const KEY = 'pk_e2e_Q7W8E9R0T1Y2U3I4O5P6';
 const SECRET = 'tplwqermzxkc4nbvao3jq9wuetrzm5';
 const FONT_FILES = join(ROOT, 'node_modules', '@fontsource');
@@ -294,14 +307,7 @@ describe('account and fonts', () => {
         targets.push(target);
         await mkdir(target);
         await reopenHome(page);
-        await openMenuPage(page, 'account-page', 'account');
-        await page.click('[data-action="select-folder"]');
-        await chooseInPage(page, target);
-        await waitForElement(page, '[data-panel="move-working-folder"] [data-action="proceed"]');
-        await page.click('[data-action="proceed"]');
-        await waitForElement(page, '[data-action="restart"]', { timeout: 60_000 });
-        await page.click('[data-action="restart"]');
-        await waitForElement(page, '[data-panel="move-working-folder"]', { hidden: true, timeout: 60_000 });
+        await moveWorkingFolderTo(page, target);
         // At once: the first click the library takes.
         await openProjectFromHome(page, 'Moving');
         await waitForStage(page);
@@ -327,15 +333,7 @@ describe('account and fonts', () => {
     const target = join(userData, '..', `${userData.split('/').pop()}-moved`);
     await mkdir(target);
     try {
-      await openMenuPage(page, 'account-page', 'account');
-      await page.click('[data-action="select-folder"]');
-      await chooseInPage(page, target);
-      await waitForElement(page, '[data-panel="move-working-folder"] [data-action="proceed"]');
-      await page.click('[data-action="proceed"]');
-      await waitForElement(page, '[data-action="restart"]', { timeout: 60_000 });
-      await page.click('[data-action="restart"]');
-      // The window reloads: the pop-up goes with the old page.
-      await waitForElement(page, '[data-panel="move-working-folder"]', { hidden: true, timeout: 60_000 });
+      await moveWorkingFolderTo(page, target);
       await waitForElement(page, '[data-view="welcome"] [data-menu="account"]', { timeout: 60_000 });
       await openMenuPage(page, 'account-page', 'account');
       expect(await textOf(page, '[data-current-folder]')).toBe(`Current Folder: ${target}`);
