@@ -54,6 +54,18 @@ async function clickRow(page: Page, scope: string, label: string, part: '[data-r
   else await row.click();
 }
 
+/** Selects the element at the scene point and gives it "Slide Right" from the Motion tab's "In" list. */
+async function slideRightOn(page: Page, x: number, y: number) {
+  const at = await clientPoint(page, x, y);
+  await page.mouse.click(at.x, at.y);
+  await waitForElement(page, '[data-tab="animations"]');
+  await page.click('[data-tab="animations"]');
+  await waitForElement(page, '[data-motion-tab]');
+  await page.click('[data-direction="in"]');
+  await page.click('[data-group="Slide"] [data-group-header]');
+  await clickRow(page, '[data-group="Slide"]', 'Slide Right', '[data-radio]');
+}
+
 /** Mean x of the red pixels on the middle row of the stage's scene, in scene pixels; null when none. */
 function stageRedCentre(page: Page): Promise<number | null> {
   return inPage(page, (g) => {
@@ -112,14 +124,7 @@ describe('motion in the real application', () => {
 
   it('"Slide Right" from the Motion tab slides the square right in the preview, then it rests; saved and reopened', async () => {
     const { page, userData } = app;
-    const at = await clientPoint(page, 700, 540);
-    await page.mouse.click(at.x, at.y);
-    await waitForElement(page, '[data-tab="animations"]');
-    await page.click('[data-tab="animations"]');
-    await waitForElement(page, '[data-motion-tab]');
-    await page.click('[data-direction="in"]');
-    await page.click('[data-group="Slide"] [data-group-header]');
-    await clickRow(page, '[data-group="Slide"]', 'Slide Right', '[data-radio]');
+    await slideRightOn(page, 700, 540);
     await page.waitForFunction(() => document.querySelectorAll('[data-group="Slide"] .radio.lit').length === 1, { timeout: 20_000 });
     await clickRow(page, '[data-group="Slide"]', 'Slide Right', '[data-star]');
     await waitForElement(page, '[data-group="My Favorites"]');
@@ -296,14 +301,7 @@ describe('motion in the real application', () => {
       }],
     });
     await openFromHome(page, 'Letters', textId);
-    const at = await clientPoint(page, 960, 540);
-    await page.mouse.click(at.x, at.y);
-    await waitForElement(page, '[data-tab="animations"]');
-    await page.click('[data-tab="animations"]');
-    await waitForElement(page, '[data-motion-tab]');
-    await page.click('[data-direction="in"]');
-    await page.click('[data-group="Slide"] [data-group-header]');
-    await clickRow(page, '[data-group="Slide"]', 'Slide Right', '[data-radio]');
+    await slideRightOn(page, 960, 540);
     const animations = () => inPage(page, (g) => JSON.parse(JSON.stringify(g.$helpers.settings.tracks[0].animations ?? [])) as Services[]);
     await until(async () => (await animations()).length === 1, 'the preset on the text');
 
