@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,8 +15,10 @@ import { startAccountServer, type AccountServer } from '../core/api/account-serv
 import { buildZip } from '../main/test-support/zip-fixtures';
 import { launchApp, ROOT, waitForElement, type LaunchedApp } from './harness';
 import { inPage } from './in-page';
-import { openProjectAt, waitForHome, waitForStage } from './open-from-home';
-import { storeProject } from './stored-project';
+import { openProjectAt, openProjectFromHome, reopenHome, waitForHome, waitForStage } from './open-from-home';
+import { near, objectPixel, waitForColour } from './stage-probe';
+import { saveWithKeys } from './editing';
+import { docOnDisk, storeProject } from './stored-project';
 import { until } from './waiting';
 
 const stored = async (userData: string) => JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8')) as Record<string, unknown>;
@@ -47,12 +50,26 @@ async function chooseInPage(page: Page, folder: string, entry?: string) {
   await waitForElement(page, '[data-file-chooser]', { hidden: true });
 }
 
+/** Account, "Select a new Folder", the folder, "Proceed", "Restart": back on the reloaded home shell. */
+async function moveWorkingFolderTo(page: Page, target: string) {
+  await openMenuPage(page, 'account-page', 'account');
+  await page.click('[data-action="select-folder"]');
+  await chooseInPage(page, target);
+  await waitForElement(page, '[data-panel="move-working-folder"] [data-action="proceed"]');
+  await page.click('[data-action="proceed"]');
+  await waitForElement(page, '[data-action="restart"]', { timeout: 60_000 });
+  await page.click('[data-action="restart"]');
+  // The window reloads: the pop-up goes with the old page.
+  await waitForElement(page, '[data-panel="move-working-folder"]', { hidden: true, timeout: 60_000 });
+}
+
 const KEY = 'pk_e2e_Q7W8E9R0T1Y2U3I4O5P6';
 const SECRET = 'tplwqermzxkc4nbvao3jq9wuetrzm5';
 const FONT_FILES = join(ROOT, 'node_modules', '@fontsource');
 
 describe('account and fonts', () => {
   let app: LaunchedApp;
+  let lastRoundFolder: string | undefined;
   let userData: string;
   let account: AccountServer;
   let hosting: Server;
@@ -80,8 +97,13 @@ describe('account and fonts', () => {
       jwt: 'e2e-session-token',
       pelmora_api_url: `http://127.0.0.1:${(hosting.address() as AddressInfo).port}`,
       hide_welcome_popup: true,
+      support_site_url: 'https://help.example.org',
     }), { mode: 0o600 });
-    app = await launchApp({ userData });
+    // The desktop's opener finds no browser, as on a machine without one.
+    const bin = join(userData, 'bin');
+    await mkdir(bin);
+    await writeFile(join(bin, 'xdg-open'), '#!/bin/sh\nexit 3\n', { mode: 0o755 });
+    app = await launchApp({ userData, env: { PATH: `${bin}:${process.env.PATH ?? ''}` } });
     app.page.on('console', (m) => consoleLines.push(m.text()));
     await app.page.setViewport({ width: 1280, height: 800 });
     await waitForHome(app.page);
@@ -133,6 +155,21 @@ describe('account and fonts', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]!.headers.authorization).toBe('Bearer e2e-session-token');
     expect(new URLSearchParams(sent[0]!.body).get('password') ?? sent[0]!.body).toContain('new-pass-99');
+  });
+
+  it('tells the user when the browser could not open an outside link, with the address to copy', async () => {
+    const { page } = app;
+    await app.browser.defaultBrowserContext().overridePermissions(new URL(page.url()).origin, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
+    await openMenuPage(page, 'fonts', 'custom-fonts');
+    await page.click('[data-link="tutorial"]');
+    await waitForElement(page, '[data-message-modal]', { timeout: 20_000 });
+    const text = await textOf(page, '[data-message-modal] .message-modal-text');
+    expect(text).toMatch(/^The address could not be opened in your browser: https:\/\/help\.example\.org\/\S+$/);
+    await page.click('[data-message-modal] [data-action="copy"]');
+    await until(async () => (await textOf(page, '[data-message-modal] [data-action="copy"]')) === 'Copied', 'the address copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text.replace('The address could not be opened in your browser: ', ''));
+    await page.click('[data-message-modal] button');
+    await waitForElement(page, '[data-message-modal]', { hidden: true });
   });
 
   it('installs a font from a zip, draws it in the editor, and deletes it leaving its files', async () => {
@@ -237,26 +274,73 @@ describe('account and fonts', () => {
     expect(existsSync(join(userData, 'fonts', 'handwrite', 'regular.woff2'))).toBe(true);
   });
 
+  it('opens a project with a picture and a video at once after each of three moves, drawn from the new folder', async () => {
+    const { page } = app;
+    const id = await storeProject(page, {
+      settings: { title: 'Moving', background: '#ffffff' },
+      tracks: [
+        { id: 'pic', type: 'image', starting_settings: { left: 600, top: 540 }, media: { id: 'm1', type: 'image', name: 'Red', filename: 'red.png', extension: 'png', width: 400, height: 400 } },
+        {
+          id: 'vid', type: 'video', starting_settings: { left: 1300, top: 540 },
+          media: { id: 'm2', type: 'video', name: 'Blue', filename: 'blue.mp4', extension: 'mp4', width: 320, height: 240, duration: 2, has_audio: false },
+        },
+      ],
+      library: { append: true },
+    });
+    // The library's records as the import made them, naming the folder the project was saved in.
+    await inPage(page, async (g, docId: string) => {
+      const doc = await g.$db.projects.findOneAsync({ _id: docId });
+      const folder = `${g.$dataStore.get('working_folder')}/projects/${docId}/media`;
+      for (const t of doc.state.settings.tracks) t.media.path = `${folder}/${t.media.filename}`;
+      const files = doc.state.settings.tracks.map((t: { media: object }) => ({ ...t.media, converting: false }));
+      doc.media = { folders: [{ id: 'f1', name: 'My Folder', files }] };
+      await g.$db.projects.updateAsync({ _id: docId }, doc, {});
+    }, id);
+    const media = join(userData, 'projects', id, 'media');
+    await mkdir(media, { recursive: true });
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=400x400', '-frames:v', '1', '-y', join(media, 'red.png')]);
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=blue:s=320x240:r=25', '-t', '2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-y', join(media, 'blue.mp4')]);
+    const targets: string[] = [];
+    try {
+      for (let round = 1; round <= 3; round++) {
+        const target = join(userData, '..', `${userData.split('/').pop()}-round-${round}`);
+        targets.push(target);
+        await mkdir(target);
+        await reopenHome(page);
+        await moveWorkingFolderTo(page, target);
+        // At once: the first click the library takes.
+        await openProjectFromHome(page, 'Moving');
+        await waitForStage(page);
+        const red = await waitForColour(() => objectPixel(page, 'pic'), [255, 0, 0], 20);
+        const blue = await waitForColour(() => objectPixel(page, 'vid'), [0, 0, 255], 40);
+        expect(near([255, 0, 0], 20)(red) && near([0, 0, 255], 40)(blue), `round ${round}: picture ${red}, video ${blue}`).toBe(true);
+        // Saved, every media path names the new folder: the tracks' and the library's.
+        await saveWithKeys(page);
+        const saved = await docOnDisk(userData, id);
+        const paths = [...saved.state.settings.tracks, ...saved.media.folders[0].files].map((r: { path?: string; media?: { path: string } }) => String(r.media?.path ?? r.path));
+        expect(paths.filter((p) => !p.startsWith(`${target}/projects/${id}/media/`)), `round ${round}: ${target}`).toEqual([]);
+      }
+    } finally {
+      // The folder the last round moved to stays the working folder for the next test.
+      for (const t of targets.slice(0, -1)) await rm(t, { recursive: true, force: true });
+      lastRoundFolder = targets.at(-1);
+      await reopenHome(page);
+    }
+  }, 300_000);
+
   it('moves the working folder chosen in the page\'s chooser, and "Current Folder:" shows it after the restart', async () => {
     const { page } = app;
     const target = join(userData, '..', `${userData.split('/').pop()}-moved`);
     await mkdir(target);
     try {
-      await openMenuPage(page, 'account-page', 'account');
-      await page.click('[data-action="select-folder"]');
-      await chooseInPage(page, target);
-      await waitForElement(page, '[data-panel="move-working-folder"] [data-action="proceed"]');
-      await page.click('[data-action="proceed"]');
-      await waitForElement(page, '[data-action="restart"]', { timeout: 60_000 });
-      await page.click('[data-action="restart"]');
-      // The window reloads: the pop-up goes with the old page.
-      await waitForElement(page, '[data-panel="move-working-folder"]', { hidden: true, timeout: 60_000 });
+      await moveWorkingFolderTo(page, target);
       await waitForElement(page, '[data-view="welcome"] [data-menu="account"]', { timeout: 60_000 });
       await openMenuPage(page, 'account-page', 'account');
       expect(await textOf(page, '[data-current-folder]')).toBe(`Current Folder: ${target}`);
       expect(existsSync(join(target, 'fonts', 'handwrite', 'regular.woff2'))).toBe(true);
     } finally {
       await rm(target, { recursive: true, force: true });
+      if (lastRoundFolder) await rm(lastRoundFolder, { recursive: true, force: true });
     }
   });
 });

@@ -4,7 +4,7 @@
 /// <reference lib="dom" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -255,6 +255,22 @@ describe('the Media tab', () => {
     expect(await page.$$eval('.media-file', (els) => els.length)).toBe(8);
     await page.screenshot({ path: join(tmpdir(), 'zelvano-media-dropped.png') });
   }, 90_000);
+
+  it('imports a picture dropped on the window and leaves no copy of it in temp/', async () => {
+    const bytes = (await readFile(join(sources, 'Red photo.png'))).toString('base64');
+    // What Chromium hands the page for a file dragged in from the desktop: its bytes and name only.
+    await page.evaluate((data: string) => {
+      const file = new File([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], 'Dropped photo.png', { type: 'image/png' });
+      const transfer = new DataTransfer();
+      transfer.items.add(file);
+      document.querySelector('[data-view="media-tree"]')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: transfer }));
+    }, bytes);
+    await until(async () => (await storedMedia()).folders[0].files.some((f) => f.name === 'Dropped photo'), 'the dropped picture stored', 30_000);
+    const temp = join(app.userData, 'temp');
+    await until(async () => !(await readdir(temp)).includes('Dropped photo.png'), 'the copy gone from temp/', 20_000)
+      .catch(() => undefined);
+    expect(await readdir(temp)).not.toContain('Dropped photo.png');
+  });
 
   it('tells the user about a file ffprobe cannot read, and imports nothing of it', async () => {
     const before = await page.$$eval('.media-file', (els) => els.length);

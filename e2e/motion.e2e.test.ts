@@ -9,7 +9,7 @@ import type { Page } from 'puppeteer-core';
 import { frameRgba } from '../playback/generator/testing/export-fixtures';
 import { startApp, waitForElement, type LaunchedApp } from './harness';
 import { exportWithGenerator } from './components';
-import { dragPlayheadTo, saveWithKeys } from './editing';
+import { dragPlayheadTo, pressWithCtrl, saveWithKeys } from './editing';
 import { inPage, untilInPage, type Services } from './in-page';
 import { openFromHome } from './open-from-home';
 import { clientPoint } from './stage-probe';
@@ -52,6 +52,18 @@ async function clickRow(page: Page, scope: string, label: string, part: '[data-r
   expect(row, `row "${label}"`).toBeTruthy();
   if (part) await (await row.$(part))!.click();
   else await row.click();
+}
+
+/** Selects the element at the scene point and gives it "Slide Right" from the Motion tab's "In" list. */
+async function slideRightOn(page: Page, x: number, y: number) {
+  const at = await clientPoint(page, x, y);
+  await page.mouse.click(at.x, at.y);
+  await waitForElement(page, '[data-tab="animations"]');
+  await page.click('[data-tab="animations"]');
+  await waitForElement(page, '[data-motion-tab]');
+  await page.click('[data-direction="in"]');
+  await page.click('[data-group="Slide"] [data-group-header]');
+  await clickRow(page, '[data-group="Slide"]', 'Slide Right', '[data-radio]');
 }
 
 /** Mean x of the red pixels on the middle row of the stage's scene, in scene pixels; null when none. */
@@ -112,14 +124,7 @@ describe('motion in the real application', () => {
 
   it('"Slide Right" from the Motion tab slides the square right in the preview, then it rests; saved and reopened', async () => {
     const { page, userData } = app;
-    const at = await clientPoint(page, 700, 540);
-    await page.mouse.click(at.x, at.y);
-    await waitForElement(page, '[data-tab="animations"]');
-    await page.click('[data-tab="animations"]');
-    await waitForElement(page, '[data-motion-tab]');
-    await page.click('[data-direction="in"]');
-    await page.click('[data-group="Slide"] [data-group-header]');
-    await clickRow(page, '[data-group="Slide"]', 'Slide Right', '[data-radio]');
+    await slideRightOn(page, 700, 540);
     await page.waitForFunction(() => document.querySelectorAll('[data-group="Slide"] .radio.lit').length === 1, { timeout: 20_000 });
     await clickRow(page, '[data-group="Slide"]', 'Slide Right', '[data-star]');
     await waitForElement(page, '[data-group="My Favorites"]');
@@ -285,5 +290,50 @@ describe('motion in the real application', () => {
     // 1280 wide into 1920: positions × 1.5.
     expect(logo.starting_settings.left).toBeCloseTo(960, 0);
     expect(doc.media.folders[0].files.map((f: Services) => f.filename)).toContain('pic.png');
+  });
+  it('"Text Offset" takes every key typed there; Backspace in it never deletes, on the page it deletes once and one undo brings it back', async () => {
+    const { page } = app;
+    const textId = await storeProject(page, {
+      settings: { width: 1920, height: 1080, background: '#ffffff', title: 'Letters', duration: 6 },
+      tracks: [{
+        type: 'text', id: 'words', name: 'words', text: 'Hello there', timeline: { left: 0, width: 4 },
+        starting_settings: { left: 960, top: 540, originX: 'center', originY: 'center', fontSize: 160, fill: '#000000' },
+      }],
+    });
+    await openFromHome(page, 'Letters', textId);
+    await slideRightOn(page, 960, 540);
+    const animations = () => inPage(page, (g) => JSON.parse(JSON.stringify(g.$helpers.settings.tracks[0].animations ?? [])) as Services[]);
+    await until(async () => (await animations()).length === 1, 'the preset on the text');
+
+    await page.click('[data-track-row][data-track-id="words"]');
+    await page.click('[id^="animation-"]', { button: 'right' });
+    await waitForElement(page, '[data-menu-item="animation-settings"]');
+    await page.click('[data-menu-item="animation-settings"]');
+    await waitForElement(page, '[data-preset-animation-settings][data-opened]');
+    await page.click('[data-split-type="letter"]');
+    const field = '[data-preset-animation-settings] [data-text-offset] input';
+    await waitForElement(page, field);
+    await page.click(field, { count: 3 });
+    await page.keyboard.type('45');
+    await until(async () => (await animations())[0]?.text_offset === 0.45, 'both keys in the offset');
+    expect(await page.$eval(field, (el) => [el === document.activeElement, (el as HTMLInputElement).value])).toEqual([true, '45']);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await until(async () => (await animations())[0]?.text_offset === 0, 'the offset emptied');
+    // The keys were the field's: the animation is still there.
+    expect(await animations()).toHaveLength(1);
+
+    await page.keyboard.press('Escape');
+    await waitForElement(page, '[data-preset-animation-settings][data-opened]', { hidden: true });
+    // The offset's own undo step is in, as after a user's pause.
+    await untilInPage(page, (g) => g.state_manager.freeze_interval === undefined);
+    await page.click('[data-track-row][data-track-id="words"]');
+    await page.click('[id^="animation-"]');
+    await page.keyboard.press('Backspace');
+    await until(async () => (await animations()).length === 0, 'the animation deleted');
+    // At once: one undo brings back what the Backspace removed.
+    await pressWithCtrl(page, 'KeyZ');
+    await until(async () => (await animations()).length === 1, 'the animation back').catch(() => undefined);
+    expect((await animations()).map((a) => [a.type, a.split_text_type])).toEqual([['in', 'letter']]);
   });
 });

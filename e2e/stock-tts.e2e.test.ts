@@ -166,11 +166,13 @@ describe('stock media and speech', () => {
     }, account.url);
     await clickWhenShown(page, '[data-tool="tts"]');
     await waitForElement(page, '[data-view="text-to-speech"] [data-button="generate"]');
+    await page.click('[data-view="text-to-speech"] [data-field="script"]');
+    await page.keyboard.type('Hello there');
     await page.click('[data-view="text-to-speech"] [data-button="generate"]');
     await waitForElement(page, '[data-view="text-to-speech"] [data-button="import"]', { timeout: 30_000 });
     await page.screenshot({ path: join(tmpdir(), 'zelvano-tts.png') });
     const saved = account.requests.find((r) => r.path === '/v1/tts/save')!;
-    expect(JSON.parse(new URLSearchParams(saved.body).get('settings')!)).toMatchObject({ text: 'Type your script here..', language: { code: 'en-US' }, speakingRate: 1, pitch: 0 });
+    expect(JSON.parse(new URLSearchParams(saved.body).get('settings')!)).toMatchObject({ text: 'Hello there', language: { code: 'en-US' }, speakingRate: 1, pitch: 0 });
     await page.click('[data-view="text-to-speech"] [data-button="import"]');
     await waitForElement(page, '[data-view="text-to-speech"] [data-imported]', { timeout: 30_000 });
     const deletes = () => account.requests.filter((r) => r.path === '/v1/tts/delete').length;

@@ -238,4 +238,25 @@ describe('undo and redo of each edit', () => {
     expect(state_manager.forward()).toBe(true);
     expect(JSON.stringify(f.state.settings)).toBe(after);
   });
+  it('each Backspace is its own undo step at once: the doodle, then the animation, come back one undo each', () => {
+    const f = fresh();
+    bus.on('delete-animation', (p) => stageDeleteAnimation(p, undefined, () => undefined));
+    state_manager.init({ state: f.state }, ['settings']);
+    state_manager.freeze(0);
+    vi.advanceTimersByTime(1);
+    const loaded = JSON.stringify(f.state.settings);
+    f.ui.doodleSelected = 'drawing';
+    deleteDoodle(f.ui, f.text);
+    vi.advanceTimersByTime(1);
+    const noDoodle = JSON.stringify(f.state.settings);
+    deleteAnimation(f.text, f.text.animations[1]);
+    // Ctrl+Z comes at once, well before a merged snapshot would be taken.
+    vi.advanceTimersByTime(1);
+    expect(state_manager.back()).toBe(true);
+    expect(JSON.stringify(f.state.settings)).toBe(noDoodle);
+    expect(state_manager.back()).toBe(true);
+    expect(JSON.stringify(f.state.settings)).toBe(loaded);
+    vi.advanceTimersByTime(600);
+    expect(state_manager.snapshots).toHaveLength(3);
+  });
 });

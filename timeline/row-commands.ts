@@ -126,10 +126,13 @@ export function deleteDoodle(ui: EditorUi, track: Track): void {
   freezeState(0);
 }
 
-/** Deleting an animation goes through the stage; the snapshot comes after it, so undo can bring it back. */
+/**
+ * Deleting an animation goes through the stage; the snapshot comes after it, so undo can bring it
+ * back, and at once, as every deletion: an undo right after it must not step past it.
+ */
 export function deleteAnimation(track: Track, animation: TrackAnimation): void {
   bus.emit('delete-animation', { track, animation });
-  freezeState();
+  freezeState(0);
 }
 
 export function toggleFade(ui: EditorUi, animation: TrackAnimation): void {

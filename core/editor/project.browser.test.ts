@@ -255,6 +255,33 @@ describe('the editor page root', () => {
     expect(h.helpers.duplicateTracks).toHaveBeenCalledOnce();
   });
 
+  it('a Backspace typed in a field is never the editor\'s, even when the field lost the focus before the key came up', async () => {
+    const h = await mountEditor();
+    await until(() => h.stateManager.snapshots.length === 1);
+    const pressed = vi.fn();
+    bus.on('backspace-pressed', pressed);
+    const field = document.createElement('input');
+    h.host.appendChild(field);
+    const key = { key: 'Backspace', code: 'Backspace', bubbles: true };
+    field.dispatchEvent(new KeyboardEvent('keydown', key));
+    // A pop-up redrawn under the cursor: the release lands on the page.
+    field.remove();
+    document.body.dispatchEvent(new KeyboardEvent('keyup', key));
+    expect(pressed).not.toHaveBeenCalled();
+    // Editable text counts as a field too.
+    const editable = document.createElement('div');
+    editable.contentEditable = 'true';
+    h.host.appendChild(editable);
+    editable.dispatchEvent(new KeyboardEvent('keydown', key));
+    editable.dispatchEvent(new KeyboardEvent('keyup', key));
+    expect(pressed).not.toHaveBeenCalled();
+    // Pressed and released on the page, it deletes.
+    document.body.dispatchEvent(new KeyboardEvent('keydown', key));
+    document.body.dispatchEvent(new KeyboardEvent('keyup', key));
+    bus.off('backspace-pressed', pressed);
+    expect(pressed).toHaveBeenCalledOnce();
+  });
+
   it('shows an error and stays changed when the write fails', async () => {
     const h = await mountEditor();
     await until(() => h.stateManager.snapshots.length === 1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isFieldTarget, keyDownActions, keyUpActions, type KeyInput } from './shortcuts';
+import { FieldPresses, isFieldTarget, keyDownActions, keyUpActions, type KeyInput } from './shortcuts';
 
 function key(spec: string, extra: Partial<KeyInput> = {}): KeyInput {
   // "ctrl+shift+z" style; the last part is the key, letters give code KeyX, digits DigitN.
@@ -102,8 +102,20 @@ describe('key releases', () => {
 describe('fields', () => {
   it.each([
     [{ tagName: 'INPUT' }, true], [{ tagName: 'textarea' }, true], [{ tagName: 'DIV' }, false],
-    [{ tagName: 'SELECT' }, false], [null, false], [{}, false],
+    [{ tagName: 'SELECT' }, false], [null, false], [{}, false], [{ tagName: 'DIV', isContentEditable: true }, true],
   ])('%o is a field: %s', (target, expected) => {
     expect(isFieldTarget(target)).toBe(expected);
+  });
+
+  it('a key pressed in a field is released in it too, even after the field lost the focus', () => {
+    const presses = new FieldPresses();
+    presses.down('Backspace', true);
+    // The field was redrawn under the cursor: the release lands on the page.
+    expect(presses.up('Backspace', false)).toBe(true);
+    // The next press on the page is the page's.
+    presses.down('Backspace', false);
+    expect(presses.up('Backspace', false)).toBe(false);
+    // A release in a field is the field's whatever its press.
+    expect(presses.up('KeyU', true)).toBe(true);
   });
 });

@@ -150,9 +150,31 @@ export function keyUpActions(input: Pick<KeyInput, 'key' | 'code'>, ctx: KeyUpCo
   return { actions: [], preventDefault: false };
 }
 
-/** A field: an input or a text area (the stage's in-place text editing types into one). */
+/**
+ * A field: anything the user types into (an input, a text area or editable text; the
+ * stage's in-place text editing types into a text area). Keys aimed at one are the field's own.
+ */
 export function isFieldTarget(target: unknown): boolean {
-  const el = target as { tagName?: unknown } | null;
+  const el = target as { tagName?: unknown; isContentEditable?: unknown } | null;
   const tag = typeof el?.tagName === 'string' ? el.tagName.toUpperCase() : '';
-  return tag === 'INPUT' || tag === 'TEXTAREA';
+  return tag === 'INPUT' || tag === 'TEXTAREA' || el?.isContentEditable === true;
+}
+
+/**
+ * Which keys went down in a field: a release counts as typed there too, even when the field lost
+ * the focus in between (a view redrawn under the cursor), so it never reaches the shortcuts.
+ */
+export class FieldPresses {
+  private readonly inField = new Set<string>();
+
+  down(code: string, inField: boolean): void {
+    if (inField) this.inField.add(code);
+    else this.inField.delete(code);
+  }
+
+  /** Whether the release of `code` belongs to a field; forgets the press. */
+  up(code: string, inField: boolean): boolean {
+    const pressed = this.inField.delete(code);
+    return inField || pressed;
+  }
 }

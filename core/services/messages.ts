@@ -5,14 +5,16 @@ export interface UserMessage {
   id: number;
   title?: string;
   message: string;
+  /** Text the user may want elsewhere (an address): offered with a "Copy" button. */
+  copyText?: string;
 }
 
 let nextId = 1;
 
 export const messageQueue = reactive<{ items: UserMessage[] }>({ items: [] });
 
-export function showMessage(message: string, title?: string): void {
-  messageQueue.items.push({ id: nextId++, message, title });
+export function showMessage(message: string, title?: string, copyText?: string): void {
+  messageQueue.items.push({ id: nextId++, message, title, copyText });
 }
 
 export function dismissMessage(id: number): void {

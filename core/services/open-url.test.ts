@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createOpenUrl } from './open-url';
+import { createOpenUrl, notOpenedText } from './open-url';
 
 function setup() {
   const deps = {
@@ -8,6 +8,7 @@ function setup() {
     roots: () => ['/home/u/.config/zelvano', '/home/u/Videos/work'],
     warn: vi.fn(),
     error: vi.fn(),
+    notOpened: vi.fn(),
   };
   return { deps, ...createOpenUrl(deps) };
 }
@@ -71,5 +72,15 @@ describe('$openUrl', () => {
     deps.openExternal.mockRejectedValueOnce(new Error('xdg-open failed'));
     expect(await openUrl('https://example.com')).toBe(false);
     expect(deps.error).toHaveBeenCalledWith(expect.stringContaining('xdg-open failed'));
+    // The user is told which address, so they can copy it.
+    expect(deps.notOpened).toHaveBeenCalledWith('https://example.com/');
+    expect(notOpenedText('https://example.com/')).toBe('The address could not be opened in your browser: https://example.com/');
+  });
+
+  it('a local path that fails to open is only logged', async () => {
+    const { openUrl, deps } = setup();
+    deps.openPath.mockRejectedValueOnce(new Error('xdg-open failed'));
+    expect(await openUrl('/home/u/Videos/work/a.mp4')).toBe(false);
+    expect(deps.notOpened).not.toHaveBeenCalled();
   });
 });

@@ -9,7 +9,11 @@ export interface OpenUrlDeps {
   roots(): string[];
   warn(text: string): void;
   error(text: string): void;
+  /** Tells the user a web address did not reach the browser, so they can open it themselves. */
+  notOpened(url: string): void;
 }
+
+export const notOpenedText = (url: string): string => `The address could not be opened in your browser: ${url}`;
 
 /** "/a/./b/../c" -> "/a/c"; undefined for a path that is not absolute. */
 export function normalizePath(path: string): string | undefined {
@@ -67,6 +71,7 @@ export function createOpenUrl(deps: OpenUrlDeps) {
       return true;
     } catch (e) {
       deps.error(`Could not open ${decision.target}: ${e instanceof Error ? e.message : String(e)}`);
+      if (decision.kind === 'url') deps.notOpened(decision.target);
       return false;
     }
   }

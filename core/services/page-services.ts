@@ -6,7 +6,8 @@ import * as proc from '../platform/proc';
 import * as store from '../platform/store';
 import { createFfmpegService } from './ffmpeg';
 import { logger } from './logger';
-import { createOpenUrl } from './open-url';
+import { showMessage } from './messages';
+import { createOpenUrl, notOpenedText } from './open-url';
 import { app_data_base_path } from './values';
 
 export const ffmpeg = createFfmpegService({ spawn: proc.spawn, run: proc.run });
@@ -20,6 +21,7 @@ const opener = createOpenUrl({
   },
   warn: (text) => logger.warn(text),
   error: (text) => logger.error(text),
+  notOpened: (url) => showMessage(notOpenedText(url), undefined, url),
 });
 
 /** `$openUrl`. */

@@ -91,19 +91,42 @@ describe('StateManager', () => {
     expect(view.state.settings.title).toBe('s1');
   });
 
-  it('an undo during the debounce restores the previous recorded state; the pending snapshot of that same state adds nothing', () => {
+  it('an undo during the debounce undoes that very edit, which redo brings back; nothing is lost', () => {
     const { view, manager } = setup();
     record(manager, view, ['s0', 's1']);
-    view.state.settings.title = 'dragging';
+    view.state.settings.title = 'deleted';
     manager.freeze();
     vi.advanceTimersByTime(200);
     expect(manager.back()).toBe(true);
-    expect(view.state.settings.title).toBe('s0');
-    vi.advanceTimersByTime(300);
-    expect(manager.snapshots.map((s) => JSON.parse(s).settings.title)).toEqual(['s0', 's1']);
-    expect(manager.snapshot_idx).toBe(0);
-    expect(manager.forward()).toBe(true);
     expect(view.state.settings.title).toBe('s1');
+    vi.advanceTimersByTime(500);
+    expect(manager.snapshots.map((s) => JSON.parse(s).settings.title)).toEqual(['s0', 's1', 'deleted']);
+    expect(manager.snapshot_idx).toBe(1);
+    expect(manager.forward()).toBe(true);
+    expect(view.state.settings.title).toBe('deleted');
+  });
+
+  it('an immediate request pushed back by a later one is still taken before an undo', () => {
+    const { view, manager } = setup();
+    record(manager, view, ['loaded', 'with animation']);
+    // Backspace deletes at once (delay 0); the redraw it starts asks again with the default delay.
+    view.state.settings.title = 'animation deleted';
+    manager.freeze(0);
+    manager.freeze();
+    expect(manager.back()).toBe(true);
+    expect(view.state.settings.title).toBe('with animation');
+    expect(manager.back()).toBe(true);
+    expect(view.state.settings.title).toBe('loaded');
+  });
+
+  it('redo with a pending request of a new state has nothing to redo: the new state ends the history', () => {
+    const { view, manager } = setup();
+    record(manager, view, ['a', 'b']);
+    manager.back();
+    view.state.settings.title = 'c';
+    manager.freeze();
+    expect(manager.forward()).toBe(false);
+    expect(manager.snapshots.map((s) => JSON.parse(s).settings.title)).toEqual(['a', 'c']);
   });
 
   it('keeps redo after an undo whose rebuilt elements ask for a snapshot of the unchanged state', () => {

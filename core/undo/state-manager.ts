@@ -74,8 +74,21 @@ export class StateManager {
     this.snapshot_idx = this.snapshots.length - 1;
   }
 
+  /**
+   * A snapshot still waiting for its delay is taken now: an undo right after an edit (a deletion
+   * whose snapshot a later request pushed back, the end of a drag) undoes that edit, instead of
+   * stepping past it and losing it to the pending snapshot of the restored state.
+   */
+  private takePending(): void {
+    if (this.freeze_interval === undefined) return;
+    this.timers.clearTimeout(this.freeze_interval);
+    this.freeze_interval = undefined;
+    this.takeSnapshot();
+  }
+
   /** Undo; false when the current snapshot is the first. */
   back(): boolean {
+    this.takePending();
     if (this.snapshot_idx <= 0) return false;
     this.snapshot_idx -= 1;
     this.restore(this.snapshots[this.snapshot_idx]);
@@ -84,6 +97,7 @@ export class StateManager {
 
   /** Redo; false when the current snapshot is the last. */
   forward(): boolean {
+    this.takePending();
     if (this.snapshots.length === 0 || this.snapshot_idx >= this.snapshots.length - 1) return false;
     this.snapshot_idx += 1;
     this.restore(this.snapshots[this.snapshot_idx]);

@@ -190,7 +190,7 @@ describe('account page', () => {
     await until(() => text(root, '[data-folder-error]').startsWith('The selected folder is a sub folder of the current one.'), 'child');
     f.chosen = ['/w'];
     select.click();
-    await until(() => text(root, '[data-folder-error]').startsWith('The selected folder contains'), 'the current folder');
+    await until(() => text(root, '[data-folder-error]') === 'The selected folder is already the working folder.Please select another folder.', 'the current folder');
     expect(world.shared.new_working_folder).toBeFalsy();
     f.chosen = ['/fresh'];
     select.click();

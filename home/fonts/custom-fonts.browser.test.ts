@@ -91,6 +91,12 @@ describe('custom fonts page', () => {
     name.dispatchEvent(letter);
     expect([dash.defaultPrevented, letter.defaultPrevented]).toEqual([true, false]);
 
+    // A pasted path is refused with the characters a name may hold.
+    name.value = '../Lobster';
+    name.dispatchEvent(new Event('input'));
+    click(root, '[data-action="add-font"]');
+    await until(() => text(root, '[data-font-error]') === 'A font name can only hold letters A to Z, digits and blanks', 'the characters');
+
     name.value = 'lobster';
     name.dispatchEvent(new Event('input'));
     click(root, '[data-action="add-font"]');

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { extractZip } from '../../main/zip-extract';
 import { buildZip } from '../../main/test-support/zip-fixtures';
 import { addFont, deleteFont, unpackFontArchive, type FontDeps } from './font-install';
-import { MSG_NAME_TAKEN, MSG_NO_WOFF2, MSG_NOT_ZIP, MSG_VARIANT_NAME } from './font-rules';
+import { MSG_NAME_TAKEN, MSG_NO_WOFF2, MSG_NOT_ZIP, MSG_VARIANT_NAME_CHARACTERS } from './font-rules';
 
 const WOFF2 = readFile(join(__dirname, '../../node_modules/@fontsource/lobster/files/lobster-latin-400-normal.woff2'));
 
@@ -135,7 +135,7 @@ describe('addFont and deleteFont', () => {
     const out = await unpackFontArchive(await archive('A.zip', [{ name: 'A-Bold.woff2', data: font }]), w, deps());
     if (!out.ok) throw new Error(out.error);
     out.variants[0]!.variant = '../../escape';
-    expect(await addFont('Alpha', out.variants, w, [], deps())).toEqual({ ok: false, error: MSG_VARIANT_NAME });
+    expect(await addFont('Alpha', out.variants, w, [], deps())).toEqual({ ok: false, error: MSG_VARIANT_NAME_CHARACTERS });
     expect(await readdir(join(w, 'fonts'))).toEqual([]);
     expect(values.has('custom_fonts')).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addFontProblem, getVariantFromFilename, isLetter, woff2Variants, MSG_FONT_NAME, MSG_NAME_TAKEN, MSG_SAME_FILE, MSG_VARIANT_NAME } from './font-rules';
+import { addFontProblem, getVariantFromFilename, isLetter, woff2Variants, MSG_FONT_NAME, MSG_FONT_NAME_CHARACTERS, MSG_NAME_TAKEN, MSG_SAME_FILE, MSG_VARIANT_NAME, MSG_VARIANT_NAME_CHARACTERS } from './font-rules';
 
 describe('getVariantFromFilename', () => {
   it.each([
@@ -45,12 +45,14 @@ describe('addFontProblem', () => {
   it.each([
     ['', variants('Regular'), MSG_FONT_NAME],
     ['   ', variants('Regular'), MSG_FONT_NAME],
-    ['Open-Sans', variants('Regular'), MSG_FONT_NAME],
-    ['../x', variants('Regular'), MSG_FONT_NAME],
+    // A name with other characters is told which ones it may hold.
+    ['Open-Sans', variants('Regular'), MSG_FONT_NAME_CHARACTERS],
+    ['../x', variants('Regular'), MSG_FONT_NAME_CHARACTERS],
     ['Good', variants('Regular', ''), MSG_VARIANT_NAME],
+    ['Good', variants('Regular', '  '), MSG_VARIANT_NAME],
     // A pasted path in a variant is refused like one in the font's name.
-    ['Good', variants('../../x'), MSG_VARIANT_NAME],
-    ['Good', variants('Bold/Italic'), MSG_VARIANT_NAME],
+    ['Good', variants('../../x'), MSG_VARIANT_NAME_CHARACTERS],
+    ['Good', variants('Bold/Italic'), MSG_VARIANT_NAME_CHARACTERS],
     ['lobster', variants('Regular'), MSG_NAME_TAKEN],
     ['MY FONT', variants('Regular'), MSG_NAME_TAKEN],
     ['Good', variants('Bold Italic', 'bold italic'), MSG_SAME_FILE],

@@ -6,6 +6,8 @@ import { isSafeSegment } from '../../core/paths/safe-names';
 export const MSG_NO_WOFF2 = 'No WOFF2 file has been found';
 export const MSG_FONT_NAME = 'Please enter a name for the font';
 export const MSG_VARIANT_NAME = 'Please enter a name for each variant';
+export const MSG_FONT_NAME_CHARACTERS = 'A font name can only hold letters A to Z, digits and blanks';
+export const MSG_VARIANT_NAME_CHARACTERS = 'A variant name can only hold letters A to Z, digits and blanks';
 export const MSG_NAME_TAKEN = 'A font with this name is already installed';
 export const MSG_SAME_FILE = 'Please give each variant its own name';
 export const MSG_NOT_ZIP = 'The selected file is not a valid zip archive.';
@@ -91,9 +93,10 @@ export function fontFolder(workingFolder: string, name: string): string {
  * a name already taken (built-in or installed, ignoring case), two variants in one file.
  */
 export function addFontProblem(fontname: string, variants: readonly { variant: string }[], installed: readonly CustomFont[], builtInLabels: readonly string[]): string | undefined {
-  if (!isFontName(fontname)) return MSG_FONT_NAME;
+  if (!isFontName(fontname)) return fontname.trim() === '' ? MSG_FONT_NAME : MSG_FONT_NAME_CHARACTERS;
   if (variants.length === 0) return MSG_NO_WOFF2;
-  if (variants.some((v) => !isFontName(v.variant))) return MSG_VARIANT_NAME;
+  if (variants.some((v) => v.variant.trim() === '')) return MSG_VARIANT_NAME;
+  if (variants.some((v) => !isFontName(v.variant))) return MSG_VARIANT_NAME_CHARACTERS;
   const lower = fontname.toLowerCase();
   const taken = [...builtInLabels, ...installed.map((f) => f?.name)].some((n) => typeof n === 'string' && n.toLowerCase() === lower);
   if (taken) return MSG_NAME_TAKEN;

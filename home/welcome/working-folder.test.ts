@@ -80,7 +80,8 @@ describe('moveWorkingFolder', () => {
 describe('onWorkingFolderSelected', () => {
   it.each([
     [['/n'], ['/n/fonts'], { ok: false, error: 'not-empty' }],
-    [['/w'], ['/w/temp'], { ok: false, error: 'not-empty' }],
+    [['/w'], ['/w/temp'], { ok: false, error: 'same' }],
+    [['/w/'], ['/w/temp'], { ok: false, error: 'same' }],
     [['/w/inner'], [], { ok: false, error: 'child' }],
     [['/'], [], { ok: true, folder: '/' }],
     [['/mnt/other'], [], { ok: true, folder: '/mnt/other' }],

@@ -84,9 +84,10 @@ export type FolderChoice = { ok: true; folder: string } | { ok: false; error: 'n
 export async function onWorkingFolderSelected(w: string, chosen: readonly string[] | undefined, fs: Pick<WorkingFolderFs, 'exists'>): Promise<FolderChoice> {
   const n = chosen?.[0];
   if (!n) return { ok: false, error: 'none' };
+  // Before the sub-folder test: the working folder holds them all, and that is not what to tell.
+  if (normalizePath(n) === normalizePath(w)) return { ok: false, error: 'same' };
   for (const name of WORKING_SUBFOLDERS) if (await fs.exists(join(n, name))) return { ok: false, error: 'not-empty' };
   if (isSubFolderOf(w, n)) return { ok: false, error: 'child' };
-  if (normalizePath(n) === normalizePath(w)) return { ok: false, error: 'same' };
   return { ok: true, folder: n };
 }
 

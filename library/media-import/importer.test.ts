@@ -207,6 +207,36 @@ describe('importing a video', () => {
   });
 });
 
+describe('files dropped on the window', () => {
+  it('removes the copy in temp/ once the media is in the project, not while ffmpeg still reads it', async () => {
+    const t = setup({ '/w/temp/big.mp4': video(3840, 2160), '/w/temp/clip.mp4': video(640, 360) });
+    await t.importer.uploadDroppedFile('/w/temp/clip.mp4');
+    expect(t.folder.files.map((f) => f.name)).toEqual(['clip']);
+    expect(t.removed).toEqual(['/w/temp/clip.mp4']);
+
+    const converting = t.importer.uploadDroppedFile('/w/temp/big.mp4');
+    await vi.waitFor(() => expect(t.commands).toHaveLength(1));
+    expect(t.removed).not.toContain('/w/temp/big.mp4');
+    t.commands[0].fire('end');
+    await converting;
+    expect(t.removed).toContain('/w/temp/big.mp4');
+  });
+
+  it('keeps a dropped .mov until it is imported after the question, and never removes a file outside temp/', async () => {
+    const t = setup({ '/w/temp/a.mov': video(640, 360), '/home/u/b.mp4': video(640, 360) });
+    await t.importer.uploadDroppedFile('/w/temp/a.mov');
+    expect(t.asked).toEqual(['a']);
+    expect(t.removed).toEqual([]);
+    const answered = t.importer.movAlphaAnswer(false);
+    await vi.waitFor(() => expect(t.commands).toHaveLength(1));
+    t.commands[0].fire('end');
+    await answered;
+    expect(t.removed).toEqual(['/w/temp/a.mov']);
+    await t.importer.uploadDroppedFile('/home/u/b.mp4');
+    expect(t.removed).toEqual(['/w/temp/a.mov']);
+  });
+});
+
 describe('importing sound, pictures and SVG', () => {
   it('converts an MP3 to FLAC named after the source, with its duration', async () => {
     const t = setup({ '/in/song.mp3': { format: { duration: '12.5' }, streams: [{ codec_type: 'audio', codec_name: 'mp3' }] } });

@@ -147,12 +147,27 @@ export class MediaImporter {
       else await this.uploadSVG(filepath, label, extension, request.auto_add === true);
     } finally {
       // Only a download in the temporary folder is deleted, never a file named from elsewhere.
-      if (this.isDownload(filepath)) {
-        // A .mov still waiting for its answer is deleted once it is imported.
-        if (this.movQueue.has(filepath)) this.deleteAfterImport.add(filepath);
-        else await this.deps.fs.rm(filepath, { force: true }).catch(() => undefined);
-      }
+      if (this.isDownload(filepath)) await this.discardAfterImport(filepath);
     }
+  }
+
+  /**
+   * A file dropped on the window, copied into the working folder's temp/: the copy goes once the
+   * media is in the project (or its import failed), so temp/ does not fill up with drops.
+   */
+  async uploadDroppedFile(path: string): Promise<void> {
+    try {
+      await this.uploadFile(path);
+    } finally {
+      // Only such a copy: a path whose folder is not temp/ is never the drop's own.
+      if (/\/temp\/[^/]+$/.test(path)) await this.discardAfterImport(path);
+    }
+  }
+
+  /** A .mov still waiting for its answer is deleted once it is imported. */
+  private async discardAfterImport(path: string): Promise<void> {
+    if (this.movQueue.has(path)) this.deleteAfterImport.add(path);
+    else await this.deps.fs.rm(path, { force: true }).catch(() => undefined);
   }
 
   private isDownload(path: unknown): path is string {

@@ -34,13 +34,13 @@ describe('voice display names', () => {
 });
 
 describe('the request record', () => {
-  it('starts with the script, en-US, its fourth voice, speed 1 and pitch 0, members in order', () => {
+  it('starts with an empty script, en-US, its fourth voice, speed 1 and pitch 0, members in order', () => {
     const voices = nameVoices(settings.tts_voices);
     const data = initialTtsData(voices);
     expect(Object.keys(data)).toEqual(['text', 'voice', 'language', 'speakingRate', 'pitch']);
     expect(data.voice).toBe(voicesOf(voices, 'en-US')[3]!.name);
     expect(JSON.stringify(data)).toBe(JSON.stringify({
-      text: 'Type your script here..', voice: data.voice,
+      text: '', voice: data.voice,
       language: { code: 'en-US', name: 'English (US)', male: ['Dave', 'Sam', 'Mike', 'Dan', 'Rob'], female: ['Holly', 'Michelle', 'Kate', 'Sally', 'Mary'] },
       speakingRate: 1, pitch: 0,
     }));

@@ -3,7 +3,8 @@
 import type { TtsVoice } from '../../core/settings/types';
 import { TTS_LANGUAGES, type TtsLanguage } from './languages';
 
-export const INITIAL_SCRIPT = 'Type your script here..';
+/** Shown in the empty script field; never part of the script sent. */
+export const SCRIPT_PLACEHOLDER = 'Type your script here..';
 
 export interface NamedVoice {
   name: string;
@@ -52,7 +53,7 @@ export function initialTtsData(voices: readonly NamedVoice[], languages: readonl
   const language = languages.find((l) => l.code === 'en-US') ?? languages[0]!;
   const own = voicesOf(voices, language.code);
   const voice = own[3] ?? own[0];
-  return { text: INITIAL_SCRIPT, voice: voice?.name ?? '', language: { ...language, male: [...language.male], female: [...language.female] }, speakingRate: 1, pitch: 0 };
+  return { text: '', voice: voice?.name ?? '', language: { ...language, male: [...language.male], female: [...language.female] }, speakingRate: 1, pitch: 0 };
 }
 
 /** The generated file's address with a query that defeats any cached copy. */

@@ -56,7 +56,7 @@ describe('the speech pane', () => {
     await flush();
     expect(calls).toEqual(['delete']);
     pane.open();
-    expect(state.tts_data).toMatchObject({ text: 'Type your script here..', pitch: 0, speakingRate: 1, voice: voicesOf(state.voices, 'en-US')[3]!.name });
+    expect(state.tts_data).toMatchObject({ text: '', pitch: 0, speakingRate: 1, voice: voicesOf(state.voices, 'en-US')[3]!.name });
     expect(state.tts_data.language.code).toBe('en-US');
   });
 

@@ -74,8 +74,10 @@ describe('the speech pane', () => {
     expect(q('[data-field="language"]')!.textContent).toContain('English (US)');
     expect(q('[data-field="voice"]')!.textContent).toContain('Mike');
     const script = q<HTMLTextAreaElement>('[data-field="script"]')!;
-    expect(script.value).toBe('Type your script here..');
-    await userEvent.clear(script);
+    // The hint is the field's placeholder, not text of the script.
+    expect(script.value).toBe('');
+    expect(script.placeholder).toBe('Type your script here..');
+    expect(q('[data-characters]')!.textContent).toBe('Characters: 0');
     await userEvent.fill(script, 'Hi [PAUSE=2] there');
     expect(q('[data-characters]')!.textContent).toBe('Characters: 18');
     await userEvent.keyboard('{Escape}');
@@ -86,7 +88,7 @@ describe('the speech pane', () => {
 
     bus.emit('open-text-to-speech', {});
     await nextTick();
-    expect(q<HTMLTextAreaElement>('[data-field="script"]')!.value).toBe('Type your script here..');
+    expect(q<HTMLTextAreaElement>('[data-field="script"]')!.value).toBe('');
     q('[data-view="text-to-speech"]')!.click();
     await until(() => calls.length === 2);
     expect(calls).toEqual(['delete', 'delete']);
@@ -96,9 +98,11 @@ describe('the speech pane', () => {
     bus.emit('open-text-to-speech', {});
     await nextTick();
     expect(q('[data-button="preview"]')).toBeNull();
+    await userEvent.fill(q<HTMLTextAreaElement>('[data-field="script"]')!, 'Hello');
     q('[data-button="generate"]')!.click();
     await until(() => q('[data-button="import"]'));
-    expect(calls).toEqual(['save en-US Type your script here..']);
+    // Only what the user typed is sent.
+    expect(calls).toEqual(['save en-US Hello']);
     expect(q('[data-button="preview"]')).not.toBeNull();
     failDownloads = 5;
     q('[data-button="import"]')!.click();

@@ -27,15 +27,33 @@ export function isWebAddress(value: string): boolean {
   }
 }
 
-export function openWithDesktop(target: string): Promise<void> {
+// xdg-open may wait for a browser it started itself: still running after this long, it has handed
+// the address over.
+const OPEN_GRACE_MS = 3000;
+
+/** Hands the address or path to the desktop; rejects when the opener is missing or reports a failure. */
+export function openWithDesktop(target: string, program = 'xdg-open', graceMs = OPEN_GRACE_MS): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('xdg-open', [target], { stdio: 'ignore', detached: true });
+    const child = spawn(program, [target], { stdio: 'ignore', detached: true });
+    let timer: NodeJS.Timeout | undefined;
+    let settled = false;
+    const settle = (err?: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      child.unref();
+      if (err) reject(err);
+      else resolve();
+    };
     child.once('error', (err: NodeJS.ErrnoException) =>
-      reject(err.code === 'ENOENT' ? new BridgeError('ENOENT', 'xdg-open was not found. Install it with: sudo apt-get install xdg-utils') : err),
+      settle(err.code === 'ENOENT' ? new BridgeError('ENOENT', `${program} was not found. Install it with: sudo apt-get install xdg-utils`) : err),
     );
     child.once('spawn', () => {
-      child.unref();
-      resolve();
+      timer = setTimeout(() => settle(), graceMs);
+    });
+    child.once('exit', (code, signal) => {
+      if (code === 0) settle();
+      else settle(new BridgeError('EOPEN', `${program} could not open it (${code === null ? `signal ${signal}` : `exit code ${code}`})`));
     });
   });
 }

@@ -1,6 +1,6 @@
 import { gsap } from 'gsap';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
 import { bus } from '../../core/bus';
 import { createEditorUi, type BusEvents, type EditorUi, type ProjectState, type Track, type TrackAnimation } from '../../core/types';
@@ -202,6 +202,73 @@ describe('preset and loop settings', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await settle();
     expect(frame().hasAttribute('data-opened')).toBe(false);
+  });
+});
+
+describe('typing and sliding in the pop-ups', () => {
+  const letters = (): TrackAnimation => ({
+    id: 'o', type: 'in', name: 'in-slide-right', start: 0, end: 60, split_text_type: 'letter', text_offset: 0, settings: [], from: {}, parts: [],
+  } as TrackAnimation);
+
+  async function openPreset(animation: TrackAnimation) {
+    bus.emit('open-preset-animation-settings', { event: { clientX: 40, clientY: 40 }, track: text({ animations: [animation] }), animation });
+    await settle(100);
+  }
+
+  it('"Text Offset" takes every key typed, keeps the focus, and a Backspace there stays in the field', async () => {
+    const animation = letters();
+    await openPreset(animation);
+    const field = document.querySelector<HTMLInputElement>('[data-text-offset] input')!;
+    await userEvent.tripleClick(field);
+    await userEvent.keyboard('45');
+    await settle();
+    expect(animation.text_offset).toBe(0.45);
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe('45');
+    await userEvent.keyboard('{Backspace}');
+    await settle();
+    // The key was the field's: it edited the number and the focus is still there for the next one.
+    expect(document.activeElement).toBe(document.querySelector('[data-text-offset] input'));
+    expect(animation.text_offset).toBe(0.04);
+  });
+
+  it('the "Text Offset" slider follows a drag over many steps', async () => {
+    const animation = letters();
+    await openPreset(animation);
+    const handle = document.querySelector<HTMLElement>('[data-text-offset] .noUi-handle')!;
+    const track = document.querySelector<HTMLElement>('[data-text-offset] [data-slider]')!.getBoundingClientRect();
+    const y = track.top + track.height / 2;
+    const at = (x: number) => ({ bubbles: true, cancelable: true, clientX: x, clientY: y, buttons: 1 });
+    handle.dispatchEvent(new MouseEvent('mousedown', at(track.left)));
+    const seen: number[] = [];
+    for (const part of [0.25, 0.5, 0.75]) {
+      document.documentElement.dispatchEvent(new MouseEvent('mousemove', at(track.left + track.width * part)));
+      await settle();
+      seen.push(Number(animation.text_offset));
+    }
+    document.documentElement.dispatchEvent(new MouseEvent('mouseup', at(track.left + track.width * 0.75)));
+    expect(seen[0]).toBeGreaterThan(0);
+    expect(seen[1]).toBeGreaterThan(seen[0]);
+    expect(seen[2]).toBeGreaterThan(seen[1]);
+  });
+
+  it.each([
+    ['0', 1],
+    ['101', 100],
+    ['2.5', 3],
+  ])('"Loops" typed as %s stores and shows %i, and keeps the focus', async (typed, kept) => {
+    const animation: TrackAnimation = {
+      id: 'l', type: 'loop', name: 'loop-pulse', start: 0, end: 90, loops: 100, settings: [], in: {}, out: {}, loop: { forward: {} },
+    };
+    bus.emit('open-loop-animation-settings', { event: { clientX: 20, clientY: 20 }, track: text({ type: 'rect' }), animation });
+    await settle(100);
+    const field = document.querySelector<HTMLInputElement>('[data-loop-animation-settings] [data-setting="loops"] input')!;
+    await userEvent.tripleClick(field);
+    await userEvent.keyboard(typed);
+    await settle();
+    expect(animation.loops).toBe(kept);
+    expect(field.value).toBe(String(kept));
+    expect(document.activeElement).toBe(field);
   });
 });
 

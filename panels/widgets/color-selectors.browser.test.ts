@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { createApp, h, nextTick, reactive, ref, type App, type Component } from 'vue';
 import { bus } from '../../core/bus';
 import type { BusEvents, UserSettings } from '../../core/types';
@@ -201,6 +202,30 @@ describe('single colour editor', () => {
     }
     expect(input.value).toBe('ff0000');
     expect(s.events.at(-1)).toEqual(['updateOption', { color: 'rgba(255,0,0,1)' }]);
+  });
+
+  it.each([
+    // Typed, then Enter or leaving the field: what is said, and the colour reported.
+    ['zzz', '{Enter}', '"zzz" is not a colour. Type a hex value such as #ff8800 or a colour name.', null],
+    ['#12', '{Tab}', '"#12" is not a colour. Type a hex value such as #ff8800 or a colour name.', null],
+    ['ff8800', '{Enter}', null, 'rgba(255,136,0,1)'],
+    ['red', '{Tab}', null, 'rgba(255,0,0,1)'],
+  ])('a typed "%s" followed by %s', async (typed, commit, refusal, reported) => {
+    const s = mount(ColorSelectorSimple, { current: 'rgba(0,0,255,1)', alpha: true });
+    await nextTick();
+    const input = s.q<HTMLInputElement>('.picker_editor input')!;
+    await userEvent.tripleClick(input);
+    await userEvent.keyboard(`${typed}${commit}`);
+    await nextTick();
+    expect(s.q('[data-color-refused]')?.textContent ?? null).toBe(refusal);
+    const colours = s.events.filter(([n]) => n === 'updateOption').map(([, v]) => (v as { color: string }).color);
+    if (refusal) {
+      // Refused: nothing reported, and the field shows the last good colour again.
+      expect(colours).toEqual([]);
+      expect(input.value.toLowerCase()).toBe('#0000ffff');
+    } else {
+      expect(colours.at(-1)).toBe(reported);
+    }
   });
 
   it('keeps a picked opacity with alpha', async () => {

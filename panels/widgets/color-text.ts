@@ -26,3 +26,11 @@ export function hexToRgbaText(hex: string): string | undefined {
   if (!m) return undefined;
   return rgbaText({ r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: 1 });
 }
+
+/** Whether a typed text names a colour: a CSS colour, or hex digits with the "#" left out. */
+export function isColorText(text: string): boolean {
+  const t = text.trim();
+  if (t === '') return false;
+  if (/^#?([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(t)) return true;
+  return typeof CSS !== 'undefined' && CSS.supports('color', t);
+}

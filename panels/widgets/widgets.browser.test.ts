@@ -1,3 +1,4 @@
+import { userEvent } from 'vitest/browser';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
 import Dropdown from './dropdown.vue';
@@ -175,6 +176,37 @@ describe('color-picker', () => {
     await nextTick();
     expect(panel.style.display).toBe('none');
     expect(changes.every((c) => typeof c === 'string' && !c.includes(' '))).toBe(true);
+  });
+
+  it('refuses a typed text that is no colour in words and shows the last good colour again', async () => {
+    const changes: unknown[] = [];
+    const root = mount(() => h('div', { style: 'padding: 40px 300px' }, [
+      h(ColorPicker, { current: 'rgba(0,0,255,1)', type: 'rgba', onUpdateOption: (c: unknown) => changes.push(c) }),
+    ]));
+    await nextTick();
+    await nextTick();
+    root.querySelector<HTMLElement>('.color-picker-swatch')!.click();
+    await nextTick();
+    const panel = document.querySelector<HTMLElement>('[data-color-picker-panel]')!;
+    const input = panel.querySelector<HTMLInputElement>('.picker_editor input')!;
+    // Focused and selected as a click would; the keys are real.
+    input.focus();
+    input.select();
+    await userEvent.keyboard('zzz{Enter}');
+    await nextTick();
+    expect(input.value.toLowerCase()).toBe('#0000ffff');
+    expect(panel.querySelector('[data-color-refused]')?.textContent).toBe('"zzz" is not a colour. Type a hex value such as #ff8800 or a colour name.');
+    expect(changes).toEqual([]);
+    // The next good colour takes the refusal away.
+    // Enter also closes the picker: open it again.
+    root.querySelector<HTMLElement>('.color-picker-swatch')!.click();
+    await nextTick();
+    input.focus();
+    input.select();
+    await userEvent.keyboard('#ff0000');
+    await nextTick();
+    expect(changes.at(-1)).toBe('rgba(255,0,0,1)');
+    expect(panel.querySelector('[data-color-refused]')).toBeNull();
   });
 
   it('reports the picker colour itself without the rgba type', async () => {

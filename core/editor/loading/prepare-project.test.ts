@@ -31,6 +31,33 @@ describe('preparing a stored project', () => {
     });
   });
 
+  it('points media stored under a working folder the project has moved from at the current one, in groups and the library', () => {
+    const old = '/mnt/old/projects/abc123/media';
+    const media = (m: object) => m as never;
+    const tracks = [
+      track({ id: 'pic', type: 'image', media: media({ id: 'm1', type: 'image', filename: 'm1.png', path: `${old}/m1.png` }) }),
+      group([track({ id: 'vid', type: 'video', media: media({ id: 'm2', type: 'video', filename: 'm2.mp4', path: `${old}/m2.mp4` }) })]),
+      track({ id: 'walker', type: 'sprite', media: media({ id: 'walk', path: '/mnt/old/assets/walk/' }) }),
+      // A file the user picked outside, and a name that would climb out: left as stored.
+      track({ id: 'lottie', type: 'lottie', media: media({ path: '/home/u/anim.json' }) }),
+      track({ id: 'bad', type: 'image', media: media({ id: 'm3', filename: '..', path: '/mnt/old/projects/abc123/media/..' }) }),
+    ];
+    const d: ProjectDocument = {
+      _id: 'abc123', state: project(tracks),
+      media: { folders: [{ id: 'f', name: 'My Folder', files: [{ id: 'm1', type: 'image', name: 'Red', extension: 'png', filename: 'm1.png', path: `${old}/m1.png`, converting: false }] }] },
+    } as unknown as ProjectDocument;
+    const p = prepareProject(d, options({ workingFolder: '/home/u/work' }));
+    const paths = JSON.stringify(p.state.settings.tracks).match(/"path":"[^"]*"/g);
+    expect(paths).toEqual([
+      '"path":"/home/u/work/projects/abc123/media/m1.png"',
+      '"path":"/home/u/work/projects/abc123/media/m2.mp4"',
+      '"path":"/home/u/work/assets/walk/"',
+      '"path":"/home/u/anim.json"',
+      '"path":"/mnt/old/projects/abc123/media/.."',
+    ]);
+    expect(p.media.folders[0].files[0].path).toBe('/home/u/work/projects/abc123/media/m1.png');
+  });
+
   it('corrects its library entry at any depth from the document, which a save writes first', () => {
     const folders: ProjectTreeNode[] = [
       { title: 'A', children: [{ title: 'Other', isLeaf: true, data: { id: 'zzz' } }] },

@@ -5,6 +5,7 @@ import type {
   ProjectTimelineViewSettings, ProjectViewSettings,
 } from '../../types';
 import { findProjectLeaf, reconcileEntryTitle } from '../library-entry';
+import { rebaseMediaPaths } from './media-paths';
 import { runLoadRepairs, type RepairTables } from '../repairs';
 import { wholeDocument, type DocumentDefaults } from './whole-document';
 
@@ -68,6 +69,7 @@ export function prepareProject(doc: ProjectDocument, options: PrepareProjectOpti
     removeDuplicatedIDs: options.removeDuplicatedIDs,
   });
   const paths = projectPaths(options.workingFolder, id);
+  rebaseMediaPaths(state.settings, media, options.workingFolder, id, paths);
   options.clearAnimations(state.settings);
 
   const treeNodes = Array.isArray(options.folders) ? options.folders : null;
