@@ -1,7 +1,8 @@
 // Carries a track's tweened values onto its canvas object, with per-letter values for split texts.
 
 import type { Track, TrackAnimation } from '../../core/types';
-import { FILL_KEYS, fillFor } from './fill-rule';
+import { fillFor } from './fill-rule';
+import { FILL_KEYS } from '../../render/kinds/fill';
 import type { PlayerObject, PlayerTrack } from './types';
 
 type Values = Record<string, unknown>;

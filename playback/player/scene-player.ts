@@ -2,7 +2,7 @@
 // a copy of the project on a canvas of its own, driven by one paused timeline.
 
 import {
-  Ellipse, FabricImage, IText, Path, Polygon, Polyline, Rect, StaticCanvas, Triangle, filters,
+  Ellipse, FabricImage, IText, Path, Polygon, Polyline, Rect, StaticCanvas, Triangle,
   getFilterBackend, type FabricObject, type TFiller,
 } from 'fabric';
 import type { ProjectSettings, Track, TrackContainer } from '../../core/types';
@@ -16,7 +16,8 @@ import { DecodedPicture, filterSignature, memoryCopy, memoryPicture } from './ex
 import type { FrameSource } from './frame-worker-protocol';
 import type { DecodedFrame, FrameSize } from './video-frames';
 import { decodeScale, decodedSize, type DecodeScale } from './decode-size';
-import { FILL_KEYS, fillFor } from './fill-rule';
+import { fillFor } from './fill-rule';
+import { FILL_KEYS } from '../../render/kinds/fill';
 import { onObjectUpdateAll as carryValues, withFloors } from './object-update';
 import {
   countElements, createReadyObjectsList, generateTracksTree, prepareScene, setZIndexes, stackingOrder,
@@ -27,6 +28,8 @@ import { updateCameraResolution, updateTracksResolution } from '../export/resolu
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
 import { handRowOf } from '../../render/doodle/doodle-record';
+import { fontFamilyOf, fontToFill, paramsFontOverridden } from '../../render/kinds/font';
+import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { getEffectRenderer } from '../../render/webgl/shared-renderer';
 import type { KeptStage } from '../../render/webgl/effect-renderer';
 import type { CameraValues, PlayerObject, PlayerRoot, PlayerTimeline, PlayerTrack } from './types';
@@ -727,7 +730,7 @@ export class ScenePlayer {
     let fill = false;
     for (const [key, value] of Object.entries(s)) {
       if (FILL_KEYS.has(key)) fill = true;
-      else if (key === 'font') plain.fontFamily = this.fontFamily(value);
+      else if (key === 'font') plain.fontFamily = fontFamilyOf(value);
       else if (f[key] !== value) plain[key] = value;
     }
     this.s.applyValues(object as unknown as PlayerObject, withFloors(plain));
@@ -737,11 +740,6 @@ export class ScenePlayer {
     object.set('strokeDashArray', [s.strokeDashArray0 ?? dash[0], s.strokeDashArray1 ?? dash[1]]);
     this.floorValues(object);
     f.inverted = track.inverted === true;
-  }
-
-  private fontFamily(font: unknown): string | undefined {
-    const f = font as { label?: string; style?: string } | undefined;
-    return f?.label ? `${f.label} ${f.style ?? ''}`.trim() : undefined;
   }
 
   private floorValues(object: FabricObject): void {
@@ -756,9 +754,10 @@ export class ScenePlayer {
   setElementsParams(track: Track, object: FabricObject): void {
     const values: Values = {};
     for (const [key, value] of Object.entries(track.params ?? {})) {
-      if (key === 'font') values.fontFamily = this.fontFamily(value);
-      else values[key] = value;
+      if (key !== 'font') values[key] = value;
     }
+    // A text without a font in its starting settings takes its params' font, else the default, as on the stage.
+    if (track.type === 'text' && !paramsFontOverridden(track)) values.fontFamily = fontFamilyOf(fontToFill(track));
     this.s.applyValues(object as unknown as PlayerObject, values);
   }
 
@@ -772,14 +771,8 @@ export class ScenePlayer {
 
   setElementFilters(track: Track, object: FabricObject): void {
     const f = fieldsOf(object);
-    if (track.used_filters?.['green-screen']) {
-      const s = track.starting_settings;
-      const list = ((f.filters as unknown[]) ??= []);
-      list.push(new filters.RemoveColor({
-        color: String(s.filter_remove_color_color ?? '#00ff00'),
-        distance: Number(s.filter_remove_color_distance ?? 0) / 100,
-      }));
-    }
+    const greenScreen = greenScreenFilterOf(track);
+    if (greenScreen) ((f.filters as unknown[]) ??= []).push(greenScreen);
     this.s.addRemoveMotionBlurFilter(track, object as unknown as PlayerObject);
   }
 

@@ -1,7 +1,7 @@
 // The canvas object of one track on the stage: its build by type, its render rounds, its video
 // time and media replacements, and its removal. The view `stage-item` owns one of these.
 import {
-  Ellipse, FabricImage, IText, Path, Polygon, Polyline, Triangle, filters as imageFilters, type Canvas,
+  Ellipse, FabricImage, IText, Path, Polygon, Polyline, Triangle, type Canvas,
   type FabricObject, type TPointerEventInfo,
 } from 'fabric';
 import { markRaw, toRaw } from 'vue';
@@ -27,6 +27,7 @@ import type {
 import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
 import { lottieProblem } from '../../render/lottie/lottie-check';
 import { ImageGlitch } from '../../render/glitch/image-glitch';
+import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { GlitchFlowLine } from '../../render/glitch/glitch-flow-line';
 import { GlitchShiftLine } from '../../render/glitch/glitch-shift-line';
 import { GlitchShiftRGB } from '../../render/glitch/glitch-shift-rgb';
@@ -372,13 +373,8 @@ export class StageItemController implements RoundHost {
   }
 
   setGreenScreen(object: StageElement, track: Track): void {
-    if (!track.used_filters?.['green-screen']) return;
-    const s = track.starting_settings;
-    const filter = new imageFilters.RemoveColor({
-      color: String(s.filter_remove_color_color ?? '#000000'),
-      distance: Number(s.filter_remove_color_distance ?? 0) / 100,
-    });
-    (filter as unknown as Values).id = 'green-screen';
+    const filter = greenScreenFilterOf(track);
+    if (!filter) return;
     const image = object as unknown as FabricImage;
     image.filters = [...(image.filters ?? []), filter] as never;
     image.applyFilters();

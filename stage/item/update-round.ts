@@ -11,8 +11,9 @@ import { frameToSeconds, secondsToFrame } from '../../core/helpers/time/frames';
 import { settings } from '../../core/settings';
 import type { EditorUi, MediaFile, ProjectState, Track, TrackAnimation } from '../../core/types';
 import {
-  FILL_KEYS, refreshShadow, restoreBaseValues, setDashPair, setElementSettings, setElementsParams, setFill,
+  refreshShadow, restoreBaseValues, setDashPair, setElementSettings, setElementsParams, setFill,
 } from './element-settings';
+import { FILL_KEYS } from '../../render/kinds/fill';
 import { letterParams, splitsText } from './split-text';
 import { markForRedraw } from './redraw-mark';
 import type { StageElement } from './types';
