@@ -1,6 +1,7 @@
 // The real application's stage and its export draw the same picture: an icon SVG with only a
-// viewBox and a title in a built-in font that loads after the stage was built. The export's error
-// when its encoder is killed is one plain sentence.
+// viewBox and a title in a built-in font that loads after the stage was built, chosen after the
+// title was made. A glitching picture takes fresh values frame by frame. The export's error when
+// its encoder is killed is one plain sentence.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +21,8 @@ const FONT = { label: 'Abril Fatface', style: 'regular' };
 // The icon's filled half is x 2..12 of its 24 x 24 viewBox; at scale 6 from (60, 40): 72..132, 52..172.
 const ICON = { left: 60, top: 40, scale: 6 };
 const TEXT = { left: 40, top: 230, size: 60 };
+// A solid red picture, 40 x 20, at scale 3, with an effect: its flow lines brighten rows of it.
+const GLITCH = { left: 420, top: 40, scale: 3 };
 
 let app: LaunchedApp;
 let page: Page;
@@ -32,12 +35,22 @@ async function openProject(): Promise<string> {
     settings: { width: WIDTH, height: HEIGHT, background: '#ffffff', duration: 8 },
     tracks: [
       {
-        type: 'text', id: 'title', ...bar, text: TITLE, name: TITLE, params: { textAlign: 'left', font: FONT },
+        // The params keep the face the title was made with; the chosen one is the starting setting.
+        type: 'text', id: 'title', ...bar, text: TITLE, name: TITLE, params: { textAlign: 'left', font: { label: 'Open Sans', style: 'regular' } },
         starting_settings: { left: TEXT.left, top: TEXT.top, fontSize: TEXT.size, fill: '#1a1a1a', font: FONT, originX: 'left', originY: 'top', textAlign: 'left' },
       },
       {
         type: 'image', id: 'icon', ...bar, name: 'Icon', media: { id: 'icon-media', type: 'svg', name: 'icon.svg', filename: 'icon.svg' },
         starting_settings: { left: ICON.left, top: ICON.top, scaleX: ICON.scale, scaleY: ICON.scale, originX: 'left', originY: 'top' },
+      },
+      {
+        type: 'image', id: 'glitch', ...bar, name: 'Glitch', media: { id: 'glitch-media', type: 'image', name: 'red.png', filename: 'red.png', width: 40, height: 20 },
+        starting_settings: {
+          left: GLITCH.left, top: GLITCH.top, scaleX: GLITCH.scale, scaleY: GLITCH.scale, originX: 'left', originY: 'top',
+          glitch: true, glitch_probability: 100, glitch_flow: 10, glitch_shift: 0, glitch_rgb: 0, glitch_scat: 0,
+          // Drawn through the effects path, which keeps a picture between draws.
+          hueRotationDeg: 1,
+        },
       },
     ],
     library: false,
@@ -46,6 +59,7 @@ async function openProject(): Promise<string> {
   mkdirSync(media, { recursive: true });
   // As icon sets ship it: a viewBox, no width or height, the colour from currentColor.
   copyFileSync(join(ROOT, 'stage', '__fixtures__', 'icon-current-color.svg'), join(media, 'icon.svg'));
+  copyFileSync(join(ROOT, 'stage', '__fixtures__', 'red.png'), join(media, 'red.png'));
   await openProjectAt(page, id);
   await waitForStage(page);
   return id;
@@ -95,7 +109,7 @@ afterAll(async () => {
 });
 
 describe('the export draws what the stage shows', () => {
-  it('in the icon\'s box and in the title\'s last letters', async () => {
+  it('in the icon\'s box and in the title\'s last letters, and a glitching picture moves on', async () => {
     // The title's width with its face loaded, as the export measures it.
     const width = await page.evaluate(async (size: number, family: string, text: string) => {
       await document.fonts.load(`${size}px "${family}"`);
@@ -134,6 +148,24 @@ describe('the export draws what the stage shows', () => {
     expect(Math.max(...frameMean(frame, iconFilled))).toBeLessThan(60);
     expect(Math.min(...frameMean(frame, iconEmpty))).toBeGreaterThan(230);
     expect(Math.max(...frameMean(frame, lastLetters))).toBeLessThan(225);
+
+    // Half a second later the glitching picture has other lines; everything outside it agrees.
+    const later = frameRgba(destination, 60);
+    const picture: Box = { x0: GLITCH.left, y0: GLITCH.top, x1: GLITCH.left + 40 * GLITCH.scale, y1: GLITCH.top + 20 * GLITCH.scale };
+    const inside = (x: number, y: number) => x >= picture.x0 - 2 && x < picture.x1 + 2 && y >= picture.y0 - 2 && y < picture.y1 + 2;
+    let changedInside = 0;
+    let changedOutside = 0;
+    for (let y = 0; y < HEIGHT; y++) {
+      for (let x = 0; x < WIDTH; x++) {
+        const i = (y * WIDTH + x) * 4;
+        const d = Math.max(...[0, 1, 2].map((c) => Math.abs(frame[i + c] - later[i + c])));
+        if (d <= 24) continue;
+        if (inside(x, y)) changedInside++;
+        else changedOutside++;
+      }
+    }
+    expect(changedInside).toBeGreaterThan(40 * GLITCH.scale);
+    expect(changedOutside).toBe(0);
   }, 120_000);
 });
 
