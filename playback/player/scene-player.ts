@@ -1,12 +1,8 @@
 // The one scene engine behind the preview (clock in seconds) and the export (clock in frames):
 // a copy of the project on a canvas of its own, driven by one paused timeline.
 
-import {
-  Ellipse, FabricImage, IText, Path, Polygon, Polyline, Rect, StaticCanvas, Triangle,
-  getFilterBackend, type FabricObject, type TFiller,
-} from 'fabric';
+import { FabricImage, IText, Rect, StaticCanvas, getFilterBackend, type FabricObject, type TFiller } from 'fabric';
 import type { ProjectSettings, Track, TrackContainer } from '../../core/types';
-import { TrackCircle } from '../../render/shapes/track-circle';
 import {
   addAnimationsToTimeline, addCameraAnimations, addFadeAnimations, type TimelineContext, type TimelineHandlers,
 } from './animation-timeline';
@@ -30,6 +26,8 @@ import { isSvgMedia } from '../../render/picture/svg-size';
 import { handRowOf } from '../../render/doodle/doodle-record';
 import { fontFamilyOf, fontToFill, paramsFontOverridden } from '../../render/kinds/font';
 import { greenScreenFilterOf } from '../../render/kinds/green-screen';
+import { addGlitchFilters } from '../../render/kinds/glitch';
+import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
 import { getEffectRenderer } from '../../render/webgl/shared-renderer';
 import type { KeptStage } from '../../render/webgl/effect-renderer';
 import type { CameraValues, PlayerObject, PlayerRoot, PlayerTimeline, PlayerTrack } from './types';
@@ -312,16 +310,9 @@ export class ScenePlayer {
     const erasingHand = await this.preloadHandImage(track, 'doodleErasing');
     if (this.disposed) return;
     const hands = { revealHand, erasingHand };
+    const shape = createShapeObject(track);
+    if (shape) return this.commonSequence(track, shape, hands, shapeTakesRenderHook(track.type) ? {} : { hook: false, doodle: false });
     switch (track.type) {
-      case 'rect': return this.commonSequence(track, new this.s.classes.RoundedRect({}), hands);
-      case 'circle':
-      case 'arc': return this.commonSequence(track, new TrackCircle(), hands);
-      case 'ellipse': return this.commonSequence(track, new Ellipse(), hands);
-      case 'triangle': return this.commonSequence(track, new Triangle(), hands);
-      case 'polygon': return this.commonSequence(track, new Polygon((track.polygon ?? []) as { x: number; y: number }[]), hands);
-      case 'polyline': return this.commonSequence(track, new Polyline((track.points ?? []) as { x: number; y: number }[]), hands);
-      case 'path': return this.commonSequence(track, new Path(track.path as never), hands);
-      case 'spotlight': return this.commonSequence(track, new this.s.classes.InvertedShape({}), hands, { hook: false, doodle: false });
       case 'lottie': {
         const object = new this.s.classes.ImageCanvasKit(track.animationJSON ?? '', this.s.lottieRenderer(), {});
         if (!fieldsOf(object)._animation) {
@@ -435,25 +426,9 @@ export class ScenePlayer {
   }
 
   private glitchSetup(track: Track, object: FabricObject): void {
-    const s = track.starting_settings;
-    const f = fieldsOf(object);
-    const on = s.glitch === true;
-    (f.refreshGlitchParameters as ((n: number) => void) | undefined)?.call(object, on ? Number(s.glitch_scat ?? 0) : 0);
-    if (!on) return;
-    const { GlitchFlowLine, GlitchShiftLine, GlitchShiftRGB } = this.s.classes;
-    const makers = [
-      [GlitchFlowLine, 'filterFlowLine', s.glitch_flow],
-      [GlitchShiftLine, 'filterShiftLine', s.glitch_shift],
-      [GlitchShiftRGB, 'filterShiftRGB', s.glitch_rgb],
-    ] as const;
-    const list = ((f.filters as unknown[]) ??= []);
-    for (const [Filter, field, strength] of makers) {
-      const filter = new Filter();
-      filter.refreshParameters(Number(strength ?? 0));
-      f[field] = filter;
-      list.push(filter);
-    }
+    addGlitchFilters(object as FabricImage, track, { fromTrack: true });
   }
+
 
   private async addImage(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
     const media = mediaOf(track);

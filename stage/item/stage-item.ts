@@ -1,11 +1,7 @@
 // The canvas object of one track on the stage: its build by type, its render rounds, its video
 // time and media replacements, and its removal. The view `stage-item` owns one of these.
-import {
-  Ellipse, FabricImage, IText, Path, Polygon, Polyline, Triangle, type Canvas,
-  type FabricObject, type TPointerEventInfo,
-} from 'fabric';
+import { FabricImage, IText, type Canvas, type FabricObject, type TPointerEventInfo } from 'fabric';
 import { markRaw, toRaw } from 'vue';
-import { TrackCircle } from '../../render/shapes/track-circle';
 import { bus } from '../../core/bus';
 import { updateCanvas } from '../../core/helpers/time/render-round';
 import { secondsToFrame } from '../../core/helpers/time/frames';
@@ -27,18 +23,15 @@ import type {
 import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
 import { lottieProblem } from '../../render/lottie/lottie-check';
 import { ImageGlitch } from '../../render/glitch/image-glitch';
+import { addGlitchFilters } from '../../render/kinds/glitch';
+import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
 import { greenScreenFilterOf } from '../../render/kinds/green-screen';
-import { GlitchFlowLine } from '../../render/glitch/glitch-flow-line';
-import { GlitchShiftLine } from '../../render/glitch/glitch-shift-line';
-import { GlitchShiftRGB } from '../../render/glitch/glitch-shift-rgb';
 import { installRenderHook } from '../../render/hook/install';
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
 import { LoopingSprite } from '../../render/sprites/looping-sprite';
 import { Sprite } from '../../render/sprites/sprite';
 import type { SpriteMedia } from '../../render/sprites/sprite-loader';
-import { InvertedShape } from '../../render/shapes/inverted-shape';
-import { RoundedRect } from '../../render/shapes/rounded-rect';
 import type { StageServices } from '../services';
 import { StageGifDecoder, gifFramePicture } from './gif-decoder';
 import { writeTrackOnto } from './element-settings';
@@ -235,16 +228,10 @@ export class StageItemController implements RoundHost {
       this.services.showMessage(message);
       return;
     }
+    const shape = createShapeObject(track);
+    // As before: every shape but the arc keeps masks from following it while it is being changed.
+    if (shape) return this.commonBuild(shape, { guard: track.type !== 'arc', hook: shapeTakesRenderHook(track.type) });
     switch (track.type) {
-      case 'rect': return this.commonBuild(new RoundedRect({}), { guard: true, hook: true });
-      case 'circle': return this.commonBuild(new TrackCircle({}), { guard: true, hook: true });
-      case 'arc': return this.commonBuild(new TrackCircle({}), { guard: false, hook: true });
-      case 'ellipse': return this.commonBuild(new Ellipse({}), { guard: true, hook: true });
-      case 'triangle': return this.commonBuild(new Triangle({}), { guard: true, hook: true });
-      case 'polygon': return this.commonBuild(new Polygon(clonePoints(track.polygon)), { guard: true, hook: true });
-      case 'polyline': return this.commonBuild(new Polyline(clonePoints(track.points)), { guard: true, hook: true });
-      case 'path': return this.commonBuild(new Path(JSON.parse(JSON.stringify(track.path ?? [])) as never), { guard: true, hook: true });
-      case 'spotlight': return this.commonBuild(new InvertedShape({}), { guard: true, hook: false });
       case 'text': return this.buildText();
       case 'lottie': return this.buildLottie();
       case 'image': return this.buildImage();
@@ -357,19 +344,7 @@ export class StageItemController implements RoundHost {
   }
 
   private glitchFilters(object: StageElement, track: Track): void {
-    if (!track.starting_settings.glitch) return;
-    const random = this.services.random;
-    const flow = new GlitchFlowLine({ id: 'flow-line', random });
-    const shift = new GlitchShiftLine({ id: 'shift-line', random });
-    const rgb = new GlitchShiftRGB({ id: 'shift-rgb', random });
-    flow.refreshParameters(0);
-    shift.refreshParameters(0);
-    rgb.refreshParameters(0);
-    object.filterFlowLine = flow;
-    object.filterShiftLine = shift;
-    object.filterShiftRGB = rgb;
-    const image = object as unknown as FabricImage;
-    image.filters = [...(image.filters ?? []), flow, shift, rgb] as never;
+    addGlitchFilters(object as unknown as FabricImage, track, { random: this.services.random, fromTrack: false });
   }
 
   setGreenScreen(object: StageElement, track: Track): void {
@@ -950,9 +925,5 @@ function scaleAnimation(animation: TrackAnimation, key: 'scaleX' | 'scaleY', fac
   if (!from || !from[key]) return;
   from[key] = Number(from[key]) * factor;
   if (to && to[key] !== undefined) to[key] = Number(to[key]) * factor;
-}
-
-function clonePoints(points: unknown): { x: number; y: number }[] {
-  return Array.isArray(points) ? points.map((p: { x: number; y: number }) => ({ x: Number(p.x), y: Number(p.y) })) : [];
 }
 
