@@ -87,6 +87,50 @@ const cases: Case[] = [
   },
 ];
 
+const star = Array.from({ length: 10 }, (_, i) => {
+  const r = i % 2 ? 20 : 50;
+  const a = (i * Math.PI) / 5 - Math.PI / 2;
+  return { x: 50 + r * Math.cos(a), y: 50 + r * Math.sin(a) };
+});
+
+/** Every shape kind, as the editor stores it. */
+const shapes: Track[] = [
+  rect('rect', { cornerRadius: 8, stroke: '#112233', strokeWidth: 3 }),
+  track({ id: 'circle', type: 'circle', params: { radius: 30 }, starting_settings: { ...base, fill: '#22aa44', color_mode: 'solid' } }),
+  track({ id: 'arc', type: 'arc', params: { radius: 30 }, starting_settings: { ...base, fill: 'rgba(0,0,0,0)', stroke: '#4a90e2', strokeWidth: 10, endAngle: Math.PI } }),
+  track({ id: 'ellipse', type: 'ellipse', starting_settings: { ...base, fill: '#4a90e2', rx: 40, ry: 20, opacity: 0.6 } }),
+  track({ id: 'triangle', type: 'triangle', params: { width: 60, height: 50 }, starting_settings: { ...base, fill: '#aa00aa', angle: 20 } }),
+  track({
+    id: 'star', type: 'polygon', polygon: star,
+    starting_settings: {
+      ...base, color_mode: 'linear', fill: '#ff0000', gradient_color1: '#ff0000', gradient_color2: '#ffff00',
+      gradient_x1: 0, gradient_y1: 0, gradient_x2: 1, gradient_y2: 1, blending: 'multiply',
+    },
+  }),
+  track({ id: 'line', type: 'polyline', points: [{ x: 0, y: 0 }, { x: 60, y: 20 }], starting_settings: { ...base, fill: 'rgba(0,0,0,0)', stroke: '#000000', strokeWidth: 4, strokeDashArray0: 6, strokeDashArray1: 3 } }),
+  track({ id: 'path', type: 'path', path: [['M', 0, 0], ['L', 40, 0], ['L', 20, 30], ['Z']] as never, starting_settings: { ...base, fill: '#000000' } }),
+  track({
+    id: 'spot', type: 'spotlight', params: { width: 120, height: 80 },
+    starting_settings: { ...base, shapeType: 'ellipse', fill: 'rgba(0,0,0,0)', colorInvertFill: '#000000', opacityInvertFill: 0.4, blurRadius: 16 },
+  }),
+];
+
+const DRAWN = [
+  'type', 'left', 'top', 'scaleX', 'scaleY', 'angle', 'opacity', 'width', 'height', 'radius', 'rx', 'ry', 'endAngle',
+  'stroke', 'strokeWidth', 'strokeDashArray', 'globalCompositeOperation', 'shapeType', 'colorInvertFill', 'opacityInvertFill', 'blurRadius',
+] as const;
+
+/** What a shape object draws with, the fill and shadow in plain form. */
+function drawnValues(o: Values): Values {
+  const out: Values = {};
+  for (const key of DRAWN) out[key] = typeof o[key] === 'number' ? Math.round((o[key] as number) * 1000) / 1000 : o[key];
+  const fill = o.fill as { type?: string; coords?: Values; colorStops?: Values[] } | string;
+  out.fill = typeof fill === 'object' && fill ? { type: fill.type, coords: fill.coords, colours: fill.colorStops?.map((c) => c.color) } : fill;
+  out.shadow = shadowOf(o);
+  out.points = Array.isArray(o.points) ? (o.points as Values[]).map((p) => [Math.round(Number(p.x)), Math.round(Number(p.y))]) : undefined;
+  return out;
+}
+
 const settingsOf = (tracks: Track[]): ProjectSettings => ({
   tracks, fps: 30, width: 400, height: 300, background: '#ffffff', duration: 5, title: 'T', app_version: '1', camera: [],
 });
@@ -137,5 +181,20 @@ describe('one object whichever path asks', () => {
     }));
     expect(seen).toEqual(cases.map((c) => ({ name: c.name, stage: c.expected, preview: c.expected, export: c.expected })));
     expect((onStage('font-changed') as unknown as FabricObject).type).toBe('i-text');
+  });
+
+  it('every shape kind gets the same object in all three', async () => {
+    const tracks = () => shapes.map((t) => structuredClone(t));
+    stage = await openStage(tracks());
+    await waitFor(() => shapes.every((t) => stage!.object(t.id)), 'the stage objects');
+    await stage.round();
+    const preview = await playerObjects('seconds', tracks());
+    const exported = await playerObjects('frames', tracks());
+    for (const { id } of shapes) {
+      const seen = drawnValues(stage.object(id) as unknown as Values);
+      expect({ id, preview: drawnValues(preview(id)!) }).toEqual({ id, preview: seen });
+      expect({ id, export: drawnValues(exported(id)!) }).toEqual({ id, export: seen });
+    }
+    expect(drawnValues(stage.object('star') as unknown as Values)).toMatchObject({ globalCompositeOperation: 'multiply', fill: { type: 'linear' } });
   });
 });

@@ -27,6 +27,7 @@ import { handRowOf } from '../../render/doodle/doodle-record';
 import { fontFamilyOf, fontToFill, paramsFontOverridden } from '../../render/kinds/font';
 import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { addGlitchFilters } from '../../render/kinds/glitch';
+import { missingDefaults } from '../../render/kinds/missing-defaults';
 import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
 import { getEffectRenderer } from '../../render/webgl/shared-renderer';
 import type { KeptStage } from '../../render/webgl/effect-renderer';
@@ -700,6 +701,8 @@ export class ScenePlayer {
   setElementStartingSettings(track: Track, object: FabricObject): void {
     const s = track.starting_settings as Values;
     const f = fieldsOf(object);
+    // The run's copy of the track takes the defaults it lacks, as the stage gives them to the live one.
+    Object.assign(s, missingDefaults(track, object));
     object.set('globalCompositeOperation', (s.blending as string | undefined) || 'source-over');
     const plain: Values = {};
     let fill = false;

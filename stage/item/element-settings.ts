@@ -5,7 +5,8 @@ import { getShadowObj } from '../../core/helpers/placement/shadow';
 import { applyTrackValues, isSafeTrackKey } from '../../render/apply-track-values';
 import { settings } from '../../core/settings';
 import { FILL_KEYS, gradientFill } from '../../render/kinds/fill';
-import { fontFamilyOf, fontToFill, paramsFontOverridden } from '../../render/kinds/font';
+import { fontFamilyOf, paramsFontOverridden } from '../../render/kinds/font';
+import { missingDefaults } from '../../render/kinds/missing-defaults';
 import type { Track } from '../../core/types';
 import type { StageElement } from './types';
 
@@ -100,16 +101,10 @@ export function setElementSettings(track: Track, object: StageElement, values: V
 
 /** Every default setting that neither the object nor the track holds goes onto both. */
 export function fixNewProperties(track: Track, object: StageElement): void {
-  const f = fields(object);
   const s = track.starting_settings as Values;
-  const table = settings.default_track_settings as Values;
-  for (const key of Object.keys(table)) {
-    if (f[key] !== undefined || s[key] !== undefined) continue;
-    if (!isSafeTrackKey(object, key)) continue;
-    const value = key === 'font' ? fontToFill(track) : table[key];
-    const copy = value && typeof value === 'object' ? JSON.parse(JSON.stringify(value)) : value;
-    s[key] = copy;
-    object.set(key, copy);
+  for (const [key, value] of Object.entries(missingDefaults(track, object))) {
+    s[key] = value;
+    object.set(key, value);
   }
 }
 
