@@ -29,6 +29,8 @@ import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { addGlitchFilters } from '../../render/kinds/glitch';
 import { missingDefaults } from '../../render/kinds/missing-defaults';
 import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
+import { createSpriteObject } from '../../render/kinds/sprite';
+import type { SpriteImages } from '../../render/sprites/sprite-loader';
 import { getEffectRenderer } from '../../render/webgl/shared-renderer';
 import type { KeptStage } from '../../render/webgl/effect-renderer';
 import type { CameraValues, PlayerObject, PlayerRoot, PlayerTimeline, PlayerTrack } from './types';
@@ -674,12 +676,9 @@ export class ScenePlayer {
   }
 
   private async addSprite(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
-    const Class = track.type === 'sprite' ? this.s.classes.Sprite : this.s.classes.LoopingSprite;
     await new Promise<void>((resolve, reject) => {
-      const object: FabricObject = new Class(null, {
-        sprite_images: this.s.spriteImages(),
-        sprite: track.media,
-        actions: track.actions ?? [],
+      const object: FabricObject = createSpriteObject(track, {
+        images: this.s.spriteImages() as SpriteImages | undefined,
         fps: this.fps,
         onReady: () => {
           if (this.disposed) return resolve();

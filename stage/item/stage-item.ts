@@ -25,13 +25,13 @@ import { lottieProblem } from '../../render/lottie/lottie-check';
 import { ImageGlitch } from '../../render/glitch/image-glitch';
 import { addGlitchFilters } from '../../render/kinds/glitch';
 import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
+import { createSpriteObject } from '../../render/kinds/sprite';
 import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { installRenderHook } from '../../render/hook/install';
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
-import { LoopingSprite } from '../../render/sprites/looping-sprite';
-import { Sprite } from '../../render/sprites/sprite';
-import type { SpriteMedia } from '../../render/sprites/sprite-loader';
+import type { LoopingSprite } from '../../render/sprites/looping-sprite';
+import type { Sprite } from '../../render/sprites/sprite';
 import type { StageServices } from '../services';
 import { StageGifDecoder, gifFramePicture } from './gif-decoder';
 import { writeTrackOnto } from './element-settings';
@@ -512,14 +512,11 @@ export class StageItemController implements RoundHost {
         .catch((error: unknown) => this.services.log.warn('The frames of a sprite action could not be loaded', error));
     }
     return new Promise((resolve, reject) => {
-      const Kind = track.type === 'sprite' ? Sprite : LoopingSprite;
       let done = false;
-      const raw: Sprite | LoopingSprite = new Kind(null, {
-        sprite_images: this.services.spriteImages(),
-        sprite: track.media as unknown as SpriteMedia,
-        actions: track.actions ?? [],
+      const raw = createSpriteObject(track, {
+        images: this.services.spriteImages(),
         fps: this.state.settings.fps,
-        ...(this.services.readText ? { readText: this.services.readText } : {}),
+        readText: this.services.readText,
         onReady: () => {
           if (done) return;
           done = true;
