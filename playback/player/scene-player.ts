@@ -14,7 +14,8 @@ import type { DecodedFrame, FrameSize } from './video-frames';
 import { decodeScale, decodedSize, type DecodeScale } from './decode-size';
 import { fillFor } from './fill-rule';
 import { FILL_KEYS } from '../../render/kinds/fill';
-import { onObjectUpdateAll as carryValues, withFloors } from './object-update';
+import { onObjectUpdateAll as carryValues } from './object-update';
+import { floorFixes, withFloors } from '../../render/kinds/floors';
 import {
   countElements, createReadyObjectsList, generateTracksTree, prepareScene, setZIndexes, stackingOrder,
   type PlayerTracksTree,
@@ -69,8 +70,6 @@ const GIF_KEPT_BYTES = 128 * 1024 * 1024;
 const LOTTIE_KEPT_BYTES = 256 * 1024 * 1024;
 
 const MEDIA_TYPES = new Set(['image', 'video', 'image-glitch', 'image-canvas-kit']);
-const MIN_SCALE = 1e-8;
-const MIN_END_ANGLE = -1.57078;
 
 function fieldsOf(object: PlayerObject | FabricObject): Values {
   return object as unknown as Values;
@@ -715,18 +714,11 @@ export class ScenePlayer {
     f.shadow = this.s.getShadowObj(s);
     const dash = (f.strokeDashArray as number[] | null) ?? [];
     object.set('strokeDashArray', [s.strokeDashArray0 ?? dash[0], s.strokeDashArray1 ?? dash[1]]);
-    this.floorValues(object);
+    const fixes = floorFixes(object);
+    if (Object.keys(fixes).length) this.s.applyValues(object as unknown as PlayerObject, fixes);
     f.inverted = track.inverted === true;
   }
 
-  private floorValues(object: FabricObject): void {
-    const f = fieldsOf(object);
-    const fixes: Values = {};
-    if (typeof f.scaleX === 'number' && f.scaleX <= 0) fixes.scaleX = MIN_SCALE;
-    if (typeof f.scaleY === 'number' && f.scaleY <= 0) fixes.scaleY = MIN_SCALE;
-    if (typeof f.endAngle === 'number' && f.endAngle <= MIN_END_ANGLE) fixes.endAngle = MIN_END_ANGLE;
-    if (Object.keys(fixes).length) this.s.applyValues(object as unknown as PlayerObject, fixes);
-  }
 
   setElementsParams(track: Track, object: FabricObject): void {
     const values: Values = {};
