@@ -17,7 +17,8 @@ export function fillFor(track: Track, object: Fields, values: Fields): unknown {
   const mode = object.color_mode;
   if (mode === 'solid') return values.fill;
   if (mode !== 'linear' && mode !== 'radial') return undefined;
-  const c1 = String(values.gradient_color1 ?? '#000000');
-  const c2 = String(values.gradient_color2 ?? '#ffffff');
+  // A record with one colour only (a tween of the other) keeps the object's own, as on the stage.
+  const c1 = String(values.gradient_color1 ?? object.gradient_color1 ?? '#000000');
+  const c2 = String(values.gradient_color2 ?? object.gradient_color2 ?? '#ffffff');
   return gradientFill(mode, w, h, track.starting_settings as Fields, c1, c2);
 }
