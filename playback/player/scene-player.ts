@@ -29,6 +29,7 @@ import { fontFamilyOf, fontToFill, paramsFontOverridden } from '../../render/kin
 import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { addGlitchFilters } from '../../render/kinds/glitch';
 import { missingDefaults } from '../../render/kinds/missing-defaults';
+import { refreshShadow, setDashPair } from '../../render/kinds/shadow-and-dash';
 import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
 import { createSpriteObject } from '../../render/kinds/sprite';
 import type { SpriteImages } from '../../render/sprites/sprite-loader';
@@ -711,9 +712,8 @@ export class ScenePlayer {
     }
     this.s.applyValues(object as unknown as PlayerObject, withFloors(plain));
     if (fill) this.setFill(track, object, s);
-    f.shadow = this.s.getShadowObj(s);
-    const dash = (f.strokeDashArray as number[] | null) ?? [];
-    object.set('strokeDashArray', [s.strokeDashArray0 ?? dash[0], s.strokeDashArray1 ?? dash[1]]);
+    refreshShadow(object);
+    setDashPair(object, s.strokeDashArray0, s.strokeDashArray1);
     const fixes = floorFixes(object);
     if (Object.keys(fixes).length) this.s.applyValues(object as unknown as PlayerObject, fixes);
     f.inverted = track.inverted === true;

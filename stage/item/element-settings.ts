@@ -1,12 +1,12 @@
 // Writing a track's settings onto its canvas object: the apply rule, the fill rule, the defaults
 // a new object takes, the params and the identity stamp.
-import { Gradient, type Shadow } from 'fabric';
-import { getShadowObj } from '../../core/helpers/placement/shadow';
+import { Gradient } from 'fabric';
 import { applyTrackValues, isSafeTrackKey } from '../../render/apply-track-values';
 import { settings } from '../../core/settings';
 import { FILL_KEYS, gradientFill } from '../../render/kinds/fill';
 import { fontFamilyOf, paramsFontOverridden } from '../../render/kinds/font';
 import { missingDefaults } from '../../render/kinds/missing-defaults';
+import { refreshShadow, setDashPair } from '../../render/kinds/shadow-and-dash';
 import type { Track } from '../../core/types';
 import type { StageElement } from './types';
 
@@ -22,29 +22,6 @@ function setOne(object: StageElement, key: string, value: unknown): void {
   const f = fields(object);
   if (f[key] === value || !isSafeTrackKey(object, key) || typeof value === 'function') return;
   object.set(key, value);
-}
-
-function sameShadow(a: unknown, b: Shadow | null): boolean {
-  if (!a || !b) return !a && !b;
-  const s = a as Shadow;
-  return s.color === b.color && s.blur === b.blur && s.offsetX === b.offsetX && s.offsetY === b.offsetY;
-}
-
-/** Rebuilds the object's shadow from its own shadow fields (kept when unchanged). */
-export function refreshShadow(object: StageElement): void {
-  const next = getShadowObj(fields(object));
-  if (sameShadow(object.shadow, next)) return;
-  object.set('shadow', next);
-}
-
-/** Sets the dash pair from the record, or from the object where the record has no value. */
-export function setDashPair(object: StageElement, first: unknown, second: unknown): void {
-  const f = fields(object);
-  const a = num(first !== undefined ? first : f.strokeDashArray0);
-  const b = num(second !== undefined ? second : f.strokeDashArray1);
-  const current = object.strokeDashArray;
-  if (Array.isArray(current) && current.length === 2 && current[0] === a && current[1] === b) return;
-  object.set('strokeDashArray', [a, b]);
 }
 
 /** The fill rule: by the object's own colour mode, a plain colour or a gradient from the track's geometry. */

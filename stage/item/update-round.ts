@@ -11,10 +11,11 @@ import { frameToSeconds, secondsToFrame } from '../../core/helpers/time/frames';
 import { settings } from '../../core/settings';
 import type { EditorUi, MediaFile, ProjectState, Track, TrackAnimation } from '../../core/types';
 import {
-  refreshShadow, restoreBaseValues, setDashPair, setElementSettings, setElementsParams, setFill,
+  restoreBaseValues, setElementSettings, setElementsParams, setFill,
 } from './element-settings';
 import { FILL_KEYS } from '../../render/kinds/fill';
 import { floorFixes } from '../../render/kinds/floors';
+import { refreshShadow, setDashPair } from '../../render/kinds/shadow-and-dash';
 import { letterParams, splitsText } from './split-text';
 import { markForRedraw } from './redraw-mark';
 import type { StageElement } from './types';
