@@ -1,6 +1,7 @@
 // The real application's stage and its export draw the same picture: an icon SVG with only a
 // viewBox and a title in a built-in font that loads after the stage was built, chosen after the
-// title was made. A glitching picture takes fresh values frame by frame. The export's error when
+// title was made, and a gradient star revealed by a doodle, also in a transparent WebM laid on
+// white. A glitching picture takes fresh values frame by frame. The export's error when
 // its encoder is killed is one plain sentence.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
@@ -9,6 +10,7 @@ import type { Page } from 'puppeteer-core';
 import { frameRgba } from '../playback/generator/testing/export-fixtures';
 import { ROOT, startApp, type LaunchedApp } from './harness';
 import { exportFinished, findGenerator, generatorView, startExport } from './components';
+import { dragPlayheadTo } from './editing';
 import { inPage } from './in-page';
 import { openProjectAt, waitForStage } from './open-from-home';
 import { storeProject } from './stored-project';
@@ -21,6 +23,13 @@ const FONT = { label: 'Abril Fatface', style: 'regular' };
 // The icon's filled half is x 2..12 of its 24 x 24 viewBox; at scale 6 from (60, 40): 72..132, 52..172.
 const ICON = { left: 60, top: 40, scale: 6 };
 const TEXT = { left: 40, top: 230, size: 60 };
+// A gradient star revealed by a doodle with its hand hidden, done by frame 20.
+const STAR = { left: 536, top: 110 };
+const starPoints = Array.from({ length: 10 }, (_, i) => {
+  const r = i % 2 ? 20 : 48;
+  const a = (i * Math.PI) / 5 - Math.PI / 2;
+  return { x: 50 + r * Math.cos(a), y: 50 + r * Math.sin(a) };
+});
 // A solid red picture, 40 x 20, at scale 3, with an effect: its flow lines brighten rows of it.
 const GLITCH = { left: 420, top: 40, scale: 3 };
 
@@ -30,9 +39,9 @@ let userData: string;
 
 /** Places the project in the database and the icon in its media folder, and opens it in the editor. */
 async function openProject(): Promise<string> {
-  const bar = { animations: [], timeline: { left: 0, width: 8 } };
+  const bar = { animations: [], timeline: { left: 0, width: 3 } };
   const id = await storeProject(page, {
-    settings: { width: WIDTH, height: HEIGHT, background: '#ffffff', duration: 8 },
+    settings: { width: WIDTH, height: HEIGHT, background: '#ffffff', duration: 3 },
     tracks: [
       {
         // The params keep the face the title was made with; the chosen one is the starting setting.
@@ -42,6 +51,17 @@ async function openProject(): Promise<string> {
       {
         type: 'image', id: 'icon', ...bar, name: 'Icon', media: { id: 'icon-media', type: 'svg', name: 'icon.svg', filename: 'icon.svg' },
         starting_settings: { left: ICON.left, top: ICON.top, scaleX: ICON.scale, scaleY: ICON.scale, originX: 'left', originY: 'top' },
+      },
+      {
+        type: 'polygon', main_type: 'shape', id: 'star', ...bar, name: 'Star', polygon: starPoints,
+        starting_settings: {
+          left: STAR.left, top: STAR.top, originX: 'left', originY: 'top', color_mode: 'linear', fill: '#ff0000',
+          gradient_color1: '#ff0000', gradient_color2: '#ffdd00', gradient_x1: 0, gradient_y1: 0, gradient_x2: 1, gradient_y2: 1,
+        },
+        doodle: {
+          start: 0, end: 20, mode: 'automatic', handInfo: { name: 'hand1' }, handImageScale: 0.6, handShakingPercent: 10,
+          strokesAmount: 20, handShow: true, showControls: false, brushWidth: 70, unmaskWhenDone: true, hideHand: true,
+        },
       },
       {
         type: 'image', id: 'glitch', ...bar, name: 'Glitch', media: { id: 'glitch-media', type: 'image', name: 'red.png', filename: 'red.png', width: 40, height: 20 },
@@ -82,6 +102,17 @@ function stageMean(box: Box): Promise<number[]> {
     for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += data[i + c];
     return sum.map((v) => v / (data.length / 4));
   }, box);
+}
+
+/** A frame with alpha laid over a white background. */
+function overWhite(frame: Buffer): Buffer {
+  const out = Buffer.alloc(frame.length);
+  for (let i = 0; i < frame.length; i += 4) {
+    const a = frame[i + 3] / 255;
+    for (let c = 0; c < 3; c++) out[i + c] = Math.round(frame[i + c] * a + 255 * (1 - a));
+    out[i + 3] = 255;
+  }
+  return out;
 }
 
 function frameMean(frame: Buffer, box: Box): number[] {
@@ -125,24 +156,33 @@ describe('the export draws what the stage shows', () => {
     // The stage has drawn the icon once its objects were built.
     for (let i = 0; i < 150 && (await stageMean(iconFilled))[0] > 100; i++) await sleep(200);
 
+    await dragPlayheadTo(page, 45);
     const destination = join(userData, 'out', 'stage match.mp4');
     await startExport(page, destination);
     const result = await exportFinished(page);
     expect(result).toMatchObject({ completed: true, error: '' });
     expect(existsSync(destination)).toBe(true);
-    // A known time: frame 45 (1.5 s); the scene does not move, so the stage at its playhead shows it too.
+    const transparent = join(userData, 'out', 'stage match.webm');
+    await startExport(page, transparent, 'webm-alpha');
+    expect(await exportFinished(page)).toMatchObject({ completed: true, error: '' });
+    // A known time: frame 45 (1.5 s), the doodle done, where the stage's playhead was moved to.
     const frame = frameRgba(destination, 45);
+    const onWhite = overWhite(frameRgba(transparent, 45, 'libvpx-vp9'));
 
+    const star: Box = { x0: STAR.left, y0: STAR.top, x1: STAR.left + 100, y1: STAR.top + 92 };
     const rows = [
       ['the icon\'s path', iconFilled, 6],
       ['beside the icon\'s path', iconEmpty, 6],
       ['the title\'s last letters', lastLetters, 12],
+      ['the star and its edges', star, 8],
     ] as const;
     for (const [name, box, tolerance] of rows) {
       const stage = (await stageMean(box)).map(Math.round);
-      const exported = frameMean(frame, box).map(Math.round);
-      const worst = Math.max(...stage.map((v, i) => Math.abs(v - exported[i])));
-      expect(worst, `${name}: stage ${stage}, export ${exported}`).toBeLessThanOrEqual(tolerance);
+      for (const [file, picture] of [['MP4', frame], ['transparent WebM on white', onWhite]] as const) {
+        const exported = frameMean(picture, box).map(Math.round);
+        const worst = Math.max(...stage.map((v, i) => Math.abs(v - exported[i])));
+        expect(worst, `${name}: stage ${stage}, ${file} ${exported}`).toBeLessThanOrEqual(tolerance);
+      }
     }
     // Both really draw something there: the icon's path is dark, the last letters hold ink.
     expect(Math.max(...frameMean(frame, iconFilled))).toBeLessThan(60);
