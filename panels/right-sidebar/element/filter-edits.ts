@@ -1,6 +1,7 @@
 // "Remove Color", "Glitch Effect" and "Filters": the image filters on the element's canvas object
 // and the switches in the track's starting settings.
 import { parseColor } from '../../../core/services/color';
+import { GLITCH_FILTERS } from '../../../render/kinds/glitch';
 import { greenScreenColor } from '../../../render/kinds/green-screen';
 import { updateCanvas } from '../../../core/helpers/time/render-round';
 import { settings } from '../../../core/settings';
@@ -139,15 +140,15 @@ export function endRemoveColorPick(edit: ElementEdit, pick: RemoveColorPick, mak
 
 // ---- Glitch
 
-export const GLITCH_IDS = ['flow-line', 'shift-line', 'shift-rgb'] as const;
-const GLITCH_FIELDS = ['filterFlowLine', 'filterShiftLine', 'filterShiftRGB'] as const;
+export const GLITCH_IDS = GLITCH_FILTERS.map((f) => f.id);
+const GLITCH_FIELDS = GLITCH_FILTERS.map((f) => f.field);
 export const GLITCH_VALUES = ['glitch_probability', 'glitch_flow', 'glitch_shift', 'glitch_rgb', 'glitch_scat'] as const;
 
 export interface GlitchFilter extends IdFilter {
   refreshParameters(count: number): void;
 }
 
-export type MakeGlitch = (id: (typeof GLITCH_IDS)[number]) => GlitchFilter;
+export type MakeGlitch = (id: (typeof GLITCH_FILTERS)[number]['id']) => GlitchFilter;
 
 export function updateGlitch(edit: ElementEdit, on: boolean, make: MakeGlitch): void {
   const { track, element } = edit;
