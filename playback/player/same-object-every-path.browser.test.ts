@@ -85,6 +85,28 @@ const cases: Case[] = [
     }),
     read: removeColorOf, expected: [{ color: '#000000', distance: 0.1 }],
   },
+  {
+    name: 'a picture with the glitch and the green screen on, and a colour look',
+    track: track({
+      id: 'glitch', type: 'image', used_filters: { 'green-screen': true },
+      media: { id: 'm2', type: 'image', name: 'red.png', filename: 'red.png', path: `${FIXTURES}red.png`, width: 40, height: 20 },
+      starting_settings: { ...base, glitch: true, filter_remove_color_color: '#00ff00', filter_remove_color_distance: 30, webglColorFilters: 'sepia' },
+    }),
+    read: (o) => ({
+      filters: ((o.filters as Values[] | undefined) ?? []).map((f) => `${String(f.type)} ${String(f.id)}`),
+      look: o.webglColorFilters,
+    }),
+    expected: {
+      filters: ['GlitchFlowLine flow-line', 'GlitchShiftLine shift-line', 'GlitchShiftRGB shift-rgb', 'RemoveColor green-screen'],
+      look: 'sepia',
+    },
+  },
+  {
+    name: 'a text with a shadow and a blend mode',
+    track: text('shadowed', { starting_settings: { shadow_blur: 3, shadow_offsetX: 2, shadow_offsetY: 2, shadow_color: '#336699', blending: 'screen' } }),
+    read: (o) => ({ shadow: shadowOf(o), blend: o.globalCompositeOperation }),
+    expected: { shadow: { color: '#336699', blur: 3, offsetX: 2, offsetY: 2 }, blend: 'screen' },
+  },
 ];
 
 const star = Array.from({ length: 10 }, (_, i) => {
