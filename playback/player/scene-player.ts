@@ -25,10 +25,11 @@ import { updateCameraResolution, updateTracksResolution } from '../export/resolu
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
 import { handRowOf } from '../../render/doodle/doodle-record';
-import { fontFamilyOf, fontToFill, paramsFontOverridden } from '../../render/kinds/font';
+import { fontFamilyOf } from '../../render/kinds/font';
 import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { addGlitchFilters } from '../../render/kinds/glitch';
 import { missingDefaults } from '../../render/kinds/missing-defaults';
+import { writeParams } from '../../render/kinds/params';
 import { refreshShadow, setDashPair } from '../../render/kinds/shadow-and-dash';
 import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
 import { createSpriteObject } from '../../render/kinds/sprite';
@@ -721,13 +722,7 @@ export class ScenePlayer {
 
 
   setElementsParams(track: Track, object: FabricObject): void {
-    const values: Values = {};
-    for (const [key, value] of Object.entries(track.params ?? {})) {
-      if (key !== 'font') values[key] = value;
-    }
-    // A text without a font in its starting settings takes its params' font, else the default, as on the stage.
-    if (track.type === 'text' && !paramsFontOverridden(track)) values.fontFamily = fontFamilyOf(fontToFill(track));
-    this.s.applyValues(object as unknown as PlayerObject, values);
+    writeParams(track, object);
   }
 
   setElementCustomProperties(track: Track, object: FabricObject): void {

@@ -1,11 +1,12 @@
 // Writing a track's settings onto its canvas object: the apply rule, the fill rule, the defaults
 // a new object takes, the params and the identity stamp.
 import { Gradient } from 'fabric';
-import { applyTrackValues, isSafeTrackKey } from '../../render/apply-track-values';
+import { isSafeTrackKey } from '../../render/apply-track-values';
 import { settings } from '../../core/settings';
 import { FILL_KEYS, gradientFill } from '../../render/kinds/fill';
-import { fontFamilyOf, paramsFontOverridden } from '../../render/kinds/font';
+import { fontFamilyOf } from '../../render/kinds/font';
 import { missingDefaults } from '../../render/kinds/missing-defaults';
+import { writeParams } from '../../render/kinds/params';
 import { refreshShadow, setDashPair } from '../../render/kinds/shadow-and-dash';
 import type { Track } from '../../core/types';
 import type { StageElement } from './types';
@@ -87,16 +88,7 @@ export function fixNewProperties(track: Track, object: StageElement): void {
 
 /** The track's params onto the object; `font` becomes the font family. */
 export function setElementsParams(track: Track, object: StageElement): void {
-  const params = (track.params ?? {}) as Values;
-  const rest: Values = {};
-  for (const key of Object.keys(params)) {
-    if (key !== 'font') rest[key] = params[key];
-    else if (!paramsFontOverridden(track)) {
-      const family = fontFamilyOf(params.font);
-      if (family !== undefined) setOne(object, 'fontFamily', family);
-    }
-  }
-  applyTrackValues(object, rest);
+  writeParams(track, object);
 }
 
 /** The identity stamp: the track's type, name and id, and no round yet. */
