@@ -16,7 +16,6 @@ import { uuid } from '../../core/services/uuid';
 import { settings } from '../../core/settings';
 import { getEase } from '../../core/settings/eases';
 import type { Track, TrackAnimation } from '../../core/types';
-import { ImageGlitch } from '../../render/glitch/image-glitch';
 import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
 import { applyTrackValues } from '../../render/apply-track-values';
 import { installRenderHook } from '../../render/hook/install';
@@ -77,7 +76,6 @@ export function createPlayerServices(options: PlayerServiceOptions): PlayerServi
     addScalingFilter: (object, canvas) => addScalingFilter(object as unknown as PlacementTarget, canvas),
     addCustomRendering: (object) => installRenderHook(object, settings.cache_3d_properties),
     classes: {
-      ImageGlitch: ImageGlitch as unknown as CanvasClass,
       ImageCanvasKit: ImageCanvasKit as unknown as CanvasClass,
     },
     lottieRenderer: options.lottieRenderer ?? (() => undefined),

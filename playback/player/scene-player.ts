@@ -27,7 +27,7 @@ import { isSvgMedia } from '../../render/picture/svg-size';
 import { handRowOf } from '../../render/doodle/doodle-record';
 import { fontFamilyOf } from '../../render/kinds/font';
 import { greenScreenFilterOf } from '../../render/kinds/green-screen';
-import { addGlitchFilters } from '../../render/kinds/glitch';
+import { createPictureObject } from '../../render/kinds/picture';
 import { missingDefaults } from '../../render/kinds/missing-defaults';
 import { writeParams } from '../../render/kinds/params';
 import { refreshShadow, setDashPair } from '../../render/kinds/shadow-and-dash';
@@ -429,9 +429,6 @@ export class ScenePlayer {
     this.canvas?.add(hand);
   }
 
-  private glitchSetup(track: Track, object: FabricObject): void {
-    addGlitchFilters(object as FabricImage, track, { fromTrack: true });
-  }
 
 
   private async addImage(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
@@ -441,9 +438,7 @@ export class ScenePlayer {
       ? await loadPicture(this.s.mediaUrl(path), { svg: true, storedSize: storedSizeOf(track), name: String(media.name ?? media.filename ?? track.name) })
       : await this.s.loadImage(path);
     if (this.disposed) return;
-    const object = new this.s.classes.ImageGlitch(this.drawnPicture(track, image));
-    fieldsOf(object).media_id = mediaOf(track).id;
-    this.glitchSetup(track, object);
+    const object = createPictureObject(this.drawnPicture(track, image), track, { fromTrack: true });
     this.commonSequence(track, object, hands);
   }
 
@@ -527,10 +522,8 @@ export class ScenePlayer {
     picture.show(decoded.first);
     const video: DecodedVideo = { frames: decoded.frames, picture, path: mediaPathOf(track, 'video'), width, height, scale: decoded.scale };
     this.decodedVideos.set(track.id, video);
-    const object = new this.s.classes.ImageGlitch(picture.canvas);
+    const object = createPictureObject(picture.canvas, track, { fromTrack: true });
     const f = fieldsOf(object);
-    f.media_id = media.id;
-    this.glitchSetup(track, object);
     this.setupSequence(track, object, true);
     if (video.scale) this.drawAtOwnSize(object as unknown as FabricImage, video);
     f.forceUpdateOnEachFrame = true;
@@ -606,10 +599,8 @@ export class ScenePlayer {
     video.src = this.s.mediaUrl(path);
 
     const media = mediaOf(track);
-    const object = new this.s.classes.ImageGlitch(video, { useTempCanvas: !!media.rotation });
+    const object = createPictureObject(video, track, { fromTrack: true, useTempCanvas: !!media.rotation });
     const f = fieldsOf(object);
-    f.media_id = media.id;
-    this.glitchSetup(track, object);
     f.videoRotation = media.rotation;
     this.setupSequence(track, object, true);
     f.forceUpdateOnEachFrame = true;

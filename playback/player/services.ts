@@ -14,9 +14,8 @@ type Values = Record<string, unknown>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type CanvasClass = new (...args: any[]) => FabricObject;
 
-/** The picture classes the player makes its media objects with; the other kinds come from render/kinds. */
+/** The Lottie class the player makes its objects with; the other kinds come from render/kinds. */
 export interface PlayerCanvasClasses {
-  ImageGlitch: CanvasClass;
   ImageCanvasKit: CanvasClass;
 }
 

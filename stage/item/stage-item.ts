@@ -22,8 +22,8 @@ import type {
 } from '../../core/types';
 import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
 import { lottieProblem } from '../../render/lottie/lottie-check';
-import { ImageGlitch } from '../../render/glitch/image-glitch';
-import { addGlitchFilters } from '../../render/kinds/glitch';
+import type { ImageGlitch } from '../../render/glitch/image-glitch';
+import { createPictureObject, type PictureStart } from '../../render/kinds/picture';
 import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
 import { createSpriteObject } from '../../render/kinds/sprite';
 import { greenScreenFilterOf } from '../../render/kinds/green-screen';
@@ -343,8 +343,9 @@ export class StageItemController implements RoundHost {
     this.onElementReady();
   }
 
-  private glitchFilters(object: StageElement, track: Track): void {
-    addGlitchFilters(object as unknown as FabricImage, track, { random: this.services.random, fromTrack: false });
+  /** The stage's glitch filters start without values: the first draw gives them theirs. */
+  private glitchStart(): PictureStart {
+    return { random: this.services.random, fromTrack: false };
   }
 
   setGreenScreen(object: StageElement, track: Track): void {
@@ -367,11 +368,7 @@ export class StageItemController implements RoundHost {
       return;
     }
     if (this.destroyed) return;
-    const raw = new ImageGlitch(picture, {});
-    raw.refreshGlitchParameters(0);
-    const object = this.adopt(raw);
-    this.glitchFilters(object, track);
-    object.media_id = track.media?.id;
+    const object = this.adopt(createPictureObject(picture, track, this.glitchStart()));
     writeTrackOnto(track, object);
     this.centerObjectIfNew(object);
     this.add(object);
@@ -420,11 +417,7 @@ export class StageItemController implements RoundHost {
     const media = track.media as MediaFile | undefined;
     const video = this.makeVideo(media, this.services.mediaUrl(String(media?.path ?? '')));
     this.video = video;
-    const raw = new ImageGlitch(video, { useTempCanvas: !!media?.rotation });
-    raw.refreshGlitchParameters(0);
-    const object = this.adopt(raw);
-    this.glitchFilters(object, track);
-    object.media_id = media?.id;
+    const object = this.adopt(createPictureObject(video, track, { ...this.glitchStart(), useTempCanvas: !!media?.rotation }));
     writeTrackOnto(track, object);
     this.add(object);
     this.updateStageItem();
@@ -851,11 +844,7 @@ export class StageItemController implements RoundHost {
       track.media = { ...JSON.parse(JSON.stringify(next)), path } as MediaFile;
       if (old) this.scaleForNewWidth(track, old.width / picture.width);
       if (old) this.canvas.remove(old);
-      const raw = new ImageGlitch(picture, {});
-      raw.refreshGlitchParameters(0);
-      const object = this.adopt(raw);
-      this.glitchFilters(object, track);
-      object.media_id = track.media.id;
+      const object = this.adopt(createPictureObject(picture, track, this.glitchStart()));
       writeTrackOnto(track, object);
       this.addCustomRendering(object);
       // The filters of the replaced picture go on with the new one, as `used_filters` says.
@@ -885,10 +874,7 @@ export class StageItemController implements RoundHost {
     const media = track.media as MediaFile;
     const video = this.makeVideo(media, this.services.mediaUrl(path));
     this.video = video;
-    const raw = new ImageGlitch(video, {});
-    raw.refreshGlitchParameters(0);
-    const object = this.adopt(raw);
-    this.glitchFilters(object, track);
+    const object = this.adopt(createPictureObject(video, track, this.glitchStart()));
     track.starting_settings.playbackRate = 100;
     object.media_id = media.id;
     this.watchVideo(video, object, () => { void this.initDoodle(); });
