@@ -35,7 +35,8 @@ export const favoriteFonts = (fonts: readonly FontEntry[], favorites: Readonly<R
 
 function fontChanged(edit: ElementEdit, track: Track, font: FontChoice): void {
   edit.ui.last_used_font = { ...font };
-  if (edit.element) setOnElement(edit.element, 'fontFamily', fontFamilyOf(font));
+  const family = fontFamilyOf(font);
+  if (edit.element && family !== undefined) setOnElement(edit.element, 'fontFamily', family);
   updateCanvas(edit.ui);
   edit.freeze();
   if (edit.element) reinitDoodleForText(track, edit.element as DoodleTextObject);
