@@ -1,6 +1,8 @@
 // The real application's stage and its export draw the same picture: an icon SVG with only a
-// viewBox and a title in a built-in font that loads after the stage was built. The export's error
-// when its encoder is killed is one plain sentence.
+// viewBox and a title in a built-in font that loads after the stage was built, chosen after the
+// title was made, and a gradient star revealed by a doodle, also in a transparent WebM laid on
+// white. A glitching picture takes fresh values frame by frame. The export's error when
+// its encoder is killed is one plain sentence.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,6 +10,7 @@ import type { Page } from 'puppeteer-core';
 import { frameRgba } from '../playback/generator/testing/export-fixtures';
 import { ROOT, startApp, type LaunchedApp } from './harness';
 import { exportFinished, findGenerator, generatorView, startExport } from './components';
+import { dragPlayheadTo } from './editing';
 import { inPage } from './in-page';
 import { openProjectAt, waitForStage } from './open-from-home';
 import { storeProject } from './stored-project';
@@ -20,6 +23,15 @@ const FONT = { label: 'Abril Fatface', style: 'regular' };
 // The icon's filled half is x 2..12 of its 24 x 24 viewBox; at scale 6 from (60, 40): 72..132, 52..172.
 const ICON = { left: 60, top: 40, scale: 6 };
 const TEXT = { left: 40, top: 230, size: 60 };
+// A gradient star revealed by a doodle with its hand hidden, done by frame 20.
+const STAR = { left: 536, top: 110 };
+const starPoints = Array.from({ length: 10 }, (_, i) => {
+  const r = i % 2 ? 20 : 48;
+  const a = (i * Math.PI) / 5 - Math.PI / 2;
+  return { x: 50 + r * Math.cos(a), y: 50 + r * Math.sin(a) };
+});
+// A solid red picture, 40 x 20, at scale 3, with an effect: its flow lines brighten rows of it.
+const GLITCH = { left: 420, top: 40, scale: 3 };
 
 let app: LaunchedApp;
 let page: Page;
@@ -27,17 +39,38 @@ let userData: string;
 
 /** Places the project in the database and the icon in its media folder, and opens it in the editor. */
 async function openProject(): Promise<string> {
-  const bar = { animations: [], timeline: { left: 0, width: 8 } };
+  const bar = { animations: [], timeline: { left: 0, width: 3 } };
   const id = await storeProject(page, {
-    settings: { width: WIDTH, height: HEIGHT, background: '#ffffff', duration: 8 },
+    settings: { width: WIDTH, height: HEIGHT, background: '#ffffff', duration: 3 },
     tracks: [
       {
-        type: 'text', id: 'title', ...bar, text: TITLE, name: TITLE, params: { textAlign: 'left', font: FONT },
+        // The params keep the face the title was made with; the chosen one is the starting setting.
+        type: 'text', id: 'title', ...bar, text: TITLE, name: TITLE, params: { textAlign: 'left', font: { label: 'Open Sans', style: 'regular' } },
         starting_settings: { left: TEXT.left, top: TEXT.top, fontSize: TEXT.size, fill: '#1a1a1a', font: FONT, originX: 'left', originY: 'top', textAlign: 'left' },
       },
       {
         type: 'image', id: 'icon', ...bar, name: 'Icon', media: { id: 'icon-media', type: 'svg', name: 'icon.svg', filename: 'icon.svg' },
         starting_settings: { left: ICON.left, top: ICON.top, scaleX: ICON.scale, scaleY: ICON.scale, originX: 'left', originY: 'top' },
+      },
+      {
+        type: 'polygon', main_type: 'shape', id: 'star', ...bar, name: 'Star', polygon: starPoints,
+        starting_settings: {
+          left: STAR.left, top: STAR.top, originX: 'left', originY: 'top', color_mode: 'linear', fill: '#ff0000',
+          gradient_color1: '#ff0000', gradient_color2: '#ffdd00', gradient_x1: 0, gradient_y1: 0, gradient_x2: 1, gradient_y2: 1,
+        },
+        doodle: {
+          start: 0, end: 20, mode: 'automatic', handInfo: { name: 'hand1' }, handImageScale: 0.6, handShakingPercent: 10,
+          strokesAmount: 20, handShow: true, showControls: false, brushWidth: 70, unmaskWhenDone: true, hideHand: true,
+        },
+      },
+      {
+        type: 'image', id: 'glitch', ...bar, name: 'Glitch', media: { id: 'glitch-media', type: 'image', name: 'red.png', filename: 'red.png', width: 40, height: 20 },
+        starting_settings: {
+          left: GLITCH.left, top: GLITCH.top, scaleX: GLITCH.scale, scaleY: GLITCH.scale, originX: 'left', originY: 'top',
+          glitch: true, glitch_probability: 100, glitch_flow: 10, glitch_shift: 0, glitch_rgb: 0, glitch_scat: 0,
+          // Drawn through the effects path, which keeps a picture between draws.
+          hueRotationDeg: 1,
+        },
       },
     ],
     library: false,
@@ -46,6 +79,7 @@ async function openProject(): Promise<string> {
   mkdirSync(media, { recursive: true });
   // As icon sets ship it: a viewBox, no width or height, the colour from currentColor.
   copyFileSync(join(ROOT, 'stage', '__fixtures__', 'icon-current-color.svg'), join(media, 'icon.svg'));
+  copyFileSync(join(ROOT, 'stage', '__fixtures__', 'red.png'), join(media, 'red.png'));
   await openProjectAt(page, id);
   await waitForStage(page);
   return id;
@@ -68,6 +102,17 @@ function stageMean(box: Box): Promise<number[]> {
     for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += data[i + c];
     return sum.map((v) => v / (data.length / 4));
   }, box);
+}
+
+/** A frame with alpha laid over a white background. */
+function overWhite(frame: Buffer): Buffer {
+  const out = Buffer.alloc(frame.length);
+  for (let i = 0; i < frame.length; i += 4) {
+    const a = frame[i + 3] / 255;
+    for (let c = 0; c < 3; c++) out[i + c] = Math.round(frame[i + c] * a + 255 * (1 - a));
+    out[i + 3] = 255;
+  }
+  return out;
 }
 
 function frameMean(frame: Buffer, box: Box): number[] {
@@ -95,7 +140,7 @@ afterAll(async () => {
 });
 
 describe('the export draws what the stage shows', () => {
-  it('in the icon\'s box and in the title\'s last letters', async () => {
+  it('in the icon\'s box and in the title\'s last letters, and a glitching picture moves on', async () => {
     // The title's width with its face loaded, as the export measures it.
     const width = await page.evaluate(async (size: number, family: string, text: string) => {
       await document.fonts.load(`${size}px "${family}"`);
@@ -111,29 +156,56 @@ describe('the export draws what the stage shows', () => {
     // The stage has drawn the icon once its objects were built.
     for (let i = 0; i < 150 && (await stageMean(iconFilled))[0] > 100; i++) await sleep(200);
 
+    await dragPlayheadTo(page, 45);
     const destination = join(userData, 'out', 'stage match.mp4');
     await startExport(page, destination);
     const result = await exportFinished(page);
     expect(result).toMatchObject({ completed: true, error: '' });
     expect(existsSync(destination)).toBe(true);
-    // A known time: frame 45 (1.5 s); the scene does not move, so the stage at its playhead shows it too.
+    const transparent = join(userData, 'out', 'stage match.webm');
+    await startExport(page, transparent, 'webm-alpha');
+    expect(await exportFinished(page)).toMatchObject({ completed: true, error: '' });
+    // A known time: frame 45 (1.5 s), the doodle done, where the stage's playhead was moved to.
     const frame = frameRgba(destination, 45);
+    const onWhite = overWhite(frameRgba(transparent, 45, 'libvpx-vp9'));
 
+    const star: Box = { x0: STAR.left, y0: STAR.top, x1: STAR.left + 100, y1: STAR.top + 92 };
     const rows = [
       ['the icon\'s path', iconFilled, 6],
       ['beside the icon\'s path', iconEmpty, 6],
       ['the title\'s last letters', lastLetters, 12],
+      ['the star and its edges', star, 8],
     ] as const;
     for (const [name, box, tolerance] of rows) {
       const stage = (await stageMean(box)).map(Math.round);
-      const exported = frameMean(frame, box).map(Math.round);
-      const worst = Math.max(...stage.map((v, i) => Math.abs(v - exported[i])));
-      expect(worst, `${name}: stage ${stage}, export ${exported}`).toBeLessThanOrEqual(tolerance);
+      for (const [file, picture] of [['MP4', frame], ['transparent WebM on white', onWhite]] as const) {
+        const exported = frameMean(picture, box).map(Math.round);
+        const worst = Math.max(...stage.map((v, i) => Math.abs(v - exported[i])));
+        expect(worst, `${name}: stage ${stage}, ${file} ${exported}`).toBeLessThanOrEqual(tolerance);
+      }
     }
     // Both really draw something there: the icon's path is dark, the last letters hold ink.
     expect(Math.max(...frameMean(frame, iconFilled))).toBeLessThan(60);
     expect(Math.min(...frameMean(frame, iconEmpty))).toBeGreaterThan(230);
     expect(Math.max(...frameMean(frame, lastLetters))).toBeLessThan(225);
+
+    // Half a second later the glitching picture has other lines; everything outside it agrees.
+    const later = frameRgba(destination, 60);
+    const picture: Box = { x0: GLITCH.left, y0: GLITCH.top, x1: GLITCH.left + 40 * GLITCH.scale, y1: GLITCH.top + 20 * GLITCH.scale };
+    const inside = (x: number, y: number) => x >= picture.x0 - 2 && x < picture.x1 + 2 && y >= picture.y0 - 2 && y < picture.y1 + 2;
+    let changedInside = 0;
+    let changedOutside = 0;
+    for (let y = 0; y < HEIGHT; y++) {
+      for (let x = 0; x < WIDTH; x++) {
+        const i = (y * WIDTH + x) * 4;
+        const d = Math.max(...[0, 1, 2].map((c) => Math.abs(frame[i + c] - later[i + c])));
+        if (d <= 24) continue;
+        if (inside(x, y)) changedInside++;
+        else changedOutside++;
+      }
+    }
+    expect(changedInside).toBeGreaterThan(40 * GLITCH.scale);
+    expect(changedOutside).toBe(0);
   }, 120_000);
 });
 

@@ -2,6 +2,7 @@
 // paused timeline. The same code serves both clocks; only the clock's placement differs.
 
 import type { CameraAnimation, Track, TrackAnimation, TrackContainer } from '../../core/types';
+import { flooredValue } from '../../render/kinds/floors';
 import type {
   CameraValues,
   PlayerClock,
@@ -47,8 +48,6 @@ const FACTOR_KEYS = new Set(['scaleX', 'scaleY', 'opacity']);
 const OFFSET_KEYS = new Set(['left', 'top', 'angle']);
 const PART_OPTION_KEYS = new Set(['ease', 'delay']);
 const STEP_OPTION_KEYS = new Set(['ease', 'delay', 'time']);
-const MIN_SCALE = 1e-8;
-const MIN_END_ANGLE = -1.57078;
 
 function asValues(value: unknown): Values {
   return value && typeof value === 'object' ? (value as Values) : {};
@@ -218,14 +217,9 @@ function clampForExport(ctx: TimelineContext, track: PlayerTrack, preview: Previ
   const object = track.element;
   const fields = object as unknown as Values | undefined;
   const fixes: Values = {};
-  for (const key of ['scaleX', 'scaleY']) {
-    if ((isNumber(preview[key]) && preview[key] <= 0) || (fields && isNumber(fields[key]) && fields[key] <= 0)) {
-      fixes[key] = MIN_SCALE;
-    }
-  }
-  if ((isNumber(preview.endAngle) && preview.endAngle <= MIN_END_ANGLE)
-    || (fields && isNumber(fields.endAngle) && fields.endAngle <= MIN_END_ANGLE)) {
-    fixes.endAngle = MIN_END_ANGLE;
+  for (const key of ['scaleX', 'scaleY', 'endAngle']) {
+    const floor = flooredValue(key, preview[key]) ?? flooredValue(key, fields?.[key]);
+    if (floor !== undefined) fixes[key] = floor;
   }
   for (const key of Object.keys(fixes)) if (key in preview) preview[key] = fixes[key];
   if (!object) return;

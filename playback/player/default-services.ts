@@ -16,15 +16,7 @@ import { uuid } from '../../core/services/uuid';
 import { settings } from '../../core/settings';
 import { getEase } from '../../core/settings/eases';
 import type { Track, TrackAnimation } from '../../core/types';
-import { GlitchFlowLine } from '../../render/glitch/glitch-flow-line';
-import { GlitchShiftLine } from '../../render/glitch/glitch-shift-line';
-import { GlitchShiftRGB } from '../../render/glitch/glitch-shift-rgb';
-import { ImageGlitch } from '../../render/glitch/image-glitch';
 import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
-import { InvertedShape } from '../../render/shapes/inverted-shape';
-import { RoundedRect } from '../../render/shapes/rounded-rect';
-import { LoopingSprite } from '../../render/sprites/looping-sprite';
-import { Sprite } from '../../render/sprites/sprite';
 import { applyTrackValues } from '../../render/apply-track-values';
 import { installRenderHook } from '../../render/hook/install';
 import type { CanvasClass, GifDecoder, PlayerServices } from './services';
@@ -84,15 +76,7 @@ export function createPlayerServices(options: PlayerServiceOptions): PlayerServi
     addScalingFilter: (object, canvas) => addScalingFilter(object as unknown as PlacementTarget, canvas),
     addCustomRendering: (object) => installRenderHook(object, settings.cache_3d_properties),
     classes: {
-      RoundedRect: RoundedRect as unknown as CanvasClass,
-      InvertedShape: InvertedShape as unknown as CanvasClass,
-      ImageGlitch: ImageGlitch as unknown as CanvasClass,
       ImageCanvasKit: ImageCanvasKit as unknown as CanvasClass,
-      Sprite: Sprite as unknown as CanvasClass,
-      LoopingSprite: LoopingSprite as unknown as CanvasClass,
-      GlitchFlowLine,
-      GlitchShiftLine,
-      GlitchShiftRGB,
     },
     lottieRenderer: options.lottieRenderer ?? (() => undefined),
     loadImage: options.mediaUrl ? loadImageFrom(options.mediaUrl) : loadImage,

@@ -28,6 +28,12 @@ describe('fill rule', () => {
     expect(fill.coords.r2).toBeCloseTo(Math.hypot(80, 20));
   });
 
+  it('a record with one gradient colour keeps the object\'s other one, as the stage does', () => {
+    const object = { width: 200, height: 100, color_mode: 'linear', gradient_color1: '#ff0000', gradient_color2: '#0000ff' };
+    const fill = fillFor(track('linear'), object, { gradient_color2: '#00ff00' }) as Gradient<'linear'>;
+    expect(fill.colorStops.map((s) => s.color)).toEqual(['#ff0000', '#00ff00']);
+  });
+
   it.each([
     ['solid', { color_mode: 'solid' }, '#abcdef'],
     ['a mask', { color_mode: 'solid', is_mask: true }, ''],

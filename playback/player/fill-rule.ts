@@ -1,8 +1,8 @@
 // The fill of a track's object from a values record: solid, or a gradient whose geometry always
 // comes from the starting settings, so an animation changes the colours only.
 
-import { Gradient } from 'fabric';
 import type { Track } from '../../core/types';
+import { gradientFill } from '../../render/kinds/fill';
 
 type Fields = Record<string, unknown>;
 
@@ -14,29 +14,11 @@ export function fillFor(track: Track, object: Fields, values: Fields): unknown {
   const params = track.params ?? {};
   const w = num(params._safe_width, num(object.width));
   const h = num(params._safe_height, num(object.height));
-  const s = track.starting_settings as Fields;
-  const x1 = w * num(s.gradient_x1);
-  const y1 = h * num(s.gradient_y1);
-  const x2 = w * num(s.gradient_x2);
-  const y2 = h * num(s.gradient_y2);
-  const colorStops = [
-    { offset: 0, color: String(values.gradient_color1 ?? '#000000') },
-    { offset: 1, color: String(values.gradient_color2 ?? '#ffffff') },
-  ];
-  switch (object.color_mode) {
-    case 'solid':
-      return values.fill;
-    case 'linear':
-      return new Gradient({ type: 'linear', coords: { x1, y1, x2, y2 }, colorStops });
-    case 'radial':
-      return new Gradient({
-        type: 'radial',
-        coords: { x1, y1, x2: x1, y2: y1, r1: 1, r2: Math.hypot(x2 - x1, y2 - y1) },
-        colorStops,
-      });
-    default:
-      return undefined;
-  }
+  const mode = object.color_mode;
+  if (mode === 'solid') return values.fill;
+  if (mode !== 'linear' && mode !== 'radial') return undefined;
+  // A record with one colour only (a tween of the other) keeps the object's own, as on the stage.
+  const c1 = String(values.gradient_color1 ?? object.gradient_color1 ?? '#000000');
+  const c2 = String(values.gradient_color2 ?? object.gradient_color2 ?? '#ffffff');
+  return gradientFill(mode, w, h, track.starting_settings as Fields, c1, c2);
 }
-
-export const FILL_KEYS: ReadonlySet<string> = new Set(['fill', 'gradient_color1', 'gradient_color2']);

@@ -1,7 +1,9 @@
 // Carries a track's tweened values onto its canvas object, with per-letter values for split texts.
 
 import type { Track, TrackAnimation } from '../../core/types';
-import { FILL_KEYS, fillFor } from './fill-rule';
+import { fillFor } from './fill-rule';
+import { FILL_KEYS } from '../../render/kinds/fill';
+import { floorFixes, withFloors } from '../../render/kinds/floors';
 import type { PlayerObject, PlayerTrack } from './types';
 
 type Values = Record<string, unknown>;
@@ -15,28 +17,8 @@ export interface ObjectUpdateServices {
   getLetterTweenValue(track: Track, animation: TrackAnimation, property: string, length: number, time: number): unknown;
 }
 
-const MIN_SCALE = 1e-8;
-const MIN_END_ANGLE = -1.57078;
-
 const fields = (object: PlayerObject) => object as unknown as Values;
 
-/**
- * The values as an object may take them: a scale of 0 or below becomes 1e-8 and an end angle
- * never goes below -1.57078. The values record itself keeps what the tweens gave.
- */
-export function withFloors(values: Values): Values {
-  const low = (key: string, floor: number, bound: number) =>
-    typeof values[key] === 'number' && (values[key] as number) <= bound ? floor : undefined;
-  const scaleX = low('scaleX', MIN_SCALE, 0);
-  const scaleY = low('scaleY', MIN_SCALE, 0);
-  const endAngle = low('endAngle', MIN_END_ANGLE, MIN_END_ANGLE);
-  if (scaleX === undefined && scaleY === undefined && endAngle === undefined) return values;
-  const out = { ...values };
-  if (scaleX !== undefined) out.scaleX = scaleX;
-  if (scaleY !== undefined) out.scaleY = scaleY;
-  if (endAngle !== undefined) out.endAngle = endAngle;
-  return out;
-}
 const num = (value: unknown) => Number(value);
 
 /** One letter's values as the render hook reads them, relative to the whole object. */
@@ -153,9 +135,7 @@ export function finishObjectUpdate(services: ObjectUpdateServices, track: Track,
   const fixes: Values = {};
   if (s.flipX !== undefined) fixes.flipX = s.flipX;
   if (s.flipY !== undefined) fixes.flipY = s.flipY;
-  if (typeof f.scaleX === 'number' && f.scaleX <= 0) fixes.scaleX = MIN_SCALE;
-  if (typeof f.scaleY === 'number' && f.scaleY <= 0) fixes.scaleY = MIN_SCALE;
-  if (typeof f.endAngle === 'number' && f.endAngle <= MIN_END_ANGLE) fixes.endAngle = MIN_END_ANGLE;
+  Object.assign(fixes, floorFixes(object));
   if (f.rtl === true) fixes.charSpacing = 0;
   services.applyValues(object, fixes);
   object.setCoords();

@@ -262,6 +262,52 @@ describe('image effects', () => {
   });
 });
 
+describe('a glitching picture', () => {
+  function stripes(): string {
+    const c = document.createElement('canvas');
+    c.width = 120;
+    c.height = 80;
+    const g = c.getContext('2d')!;
+    for (let y = 0; y < 80; y += 4) { g.fillStyle = `hsl(${y * 4}, 80%, 50%)`; g.fillRect(0, y, 120, 4); }
+    return c.toDataURL('image/png');
+  }
+
+  // With an effect the picture goes through the effects path, whose watched values never change here.
+  it.each([
+    ['preview', 'seconds', {}], ['export', 'frames', {}],
+    ['preview with an effect', 'seconds', { hueRotationDeg: 30 }], ['export with an effect', 'frames', { hueRotationDeg: 30 }],
+  ] as const)('takes fresh values at every update in the %s', async (_name, kind, effect) => {
+    const image: Track = {
+      id: 'img', name: 'Picture', type: 'image', timeline: { left: 0, width: 2 }, animations: [], params: {},
+      starting_settings: {
+        left: 40, top: 20, scaleX: 1, scaleY: 1, opacity: 1, glitch: true, glitch_probability: 100,
+        glitch_flow: 10, glitch_shift: 10, glitch_rgb: 10, glitch_scat: 3, ...effect,
+      },
+      media: { id: 'p', type: 'image', name: 'p', filename: 'p.png', path: stripes() },
+    };
+    const settings = project([image]);
+    const timeline = gsap.timeline({ paused: true });
+    timeline.call(() => undefined, [], kind === 'frames' ? 60 : 2);
+    let started = false;
+    const player = new ScenePlayer({
+      kind, settings, canvasElement: canvasElement(), size: { width: 200, height: 120 }, playheadSeconds: 0.1,
+      timeline: timeline as unknown as RunTimeline,
+      services: createPlayerServices({ state: { settings }, staticPath: '/static', mediaUrl: (p) => p }),
+      onStart: () => { started = true; }, onFailure: (m) => { throw new Error(m); },
+    });
+    player.build();
+    while (!(started || (Object.values(player.objects_ready).every(Boolean) && player.all_objects_added))) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    const shots = [5, 20, 35].map((frame) => {
+      if (kind === 'frames') { player.exportStep(frame); player.draw(); } else { timeline.seek(frame / 30, false); player.tick(); }
+      return player.canvas!.getElement().toDataURL();
+    });
+    expect(new Set(shots).size).toBe(3);
+    player.dispose();
+  });
+});
+
 describe('scene player on the frames clock', () => {
   it('shows first-frame values on visible tracks and seeks every video to each frame', async () => {
     const title: Track = {

@@ -1,12 +1,8 @@
 // The one scene engine behind the preview (clock in seconds) and the export (clock in frames):
 // a copy of the project on a canvas of its own, driven by one paused timeline.
 
-import {
-  Ellipse, FabricImage, IText, Path, Polygon, Polyline, Rect, StaticCanvas, Triangle, filters,
-  getFilterBackend, type FabricObject, type TFiller,
-} from 'fabric';
+import { FabricImage, IText, Rect, StaticCanvas, getFilterBackend, type FabricObject, type TFiller } from 'fabric';
 import type { ProjectSettings, Track, TrackContainer } from '../../core/types';
-import { TrackCircle } from '../../render/shapes/track-circle';
 import {
   addAnimationsToTimeline, addCameraAnimations, addFadeAnimations, type TimelineContext, type TimelineHandlers,
 } from './animation-timeline';
@@ -16,8 +12,10 @@ import { DecodedPicture, filterSignature, memoryCopy, memoryPicture } from './ex
 import type { FrameSource } from './frame-worker-protocol';
 import type { DecodedFrame, FrameSize } from './video-frames';
 import { decodeScale, decodedSize, type DecodeScale } from './decode-size';
-import { FILL_KEYS, fillFor } from './fill-rule';
-import { onObjectUpdateAll as carryValues, withFloors } from './object-update';
+import { fillFor } from './fill-rule';
+import { FILL_KEYS } from '../../render/kinds/fill';
+import { onObjectUpdateAll as carryValues } from './object-update';
+import { floorFixes, withFloors } from '../../render/kinds/floors';
 import {
   countElements, createReadyObjectsList, generateTracksTree, prepareScene, setZIndexes, stackingOrder,
   type PlayerTracksTree,
@@ -27,6 +25,15 @@ import { updateCameraResolution, updateTracksResolution } from '../../core/helpe
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
 import { handRowOf } from '../../render/doodle/doodle-record';
+import { fontFamilyOf } from '../../render/kinds/font';
+import { greenScreenFilterOf } from '../../render/kinds/green-screen';
+import { createPictureObject } from '../../render/kinds/picture';
+import { missingDefaults } from '../../render/kinds/missing-defaults';
+import { writeParams } from '../../render/kinds/params';
+import { refreshShadow, setDashPair } from '../../render/kinds/shadow-and-dash';
+import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
+import { createSpriteObject } from '../../render/kinds/sprite';
+import type { SpriteImages } from '../../render/sprites/sprite-loader';
 import { getEffectRenderer } from '../../render/webgl/shared-renderer';
 import type { KeptStage } from '../../render/webgl/effect-renderer';
 import type { CameraValues, PlayerObject, PlayerRoot, PlayerTimeline, PlayerTrack } from './types';
@@ -65,8 +72,6 @@ const GIF_KEPT_BYTES = 128 * 1024 * 1024;
 const LOTTIE_KEPT_BYTES = 256 * 1024 * 1024;
 
 const MEDIA_TYPES = new Set(['image', 'video', 'image-glitch', 'image-canvas-kit']);
-const MIN_SCALE = 1e-8;
-const MIN_END_ANGLE = -1.57078;
 
 function fieldsOf(object: PlayerObject | FabricObject): Values {
   return object as unknown as Values;
@@ -309,16 +314,9 @@ export class ScenePlayer {
     const erasingHand = await this.preloadHandImage(track, 'doodleErasing');
     if (this.disposed) return;
     const hands = { revealHand, erasingHand };
+    const shape = createShapeObject(track);
+    if (shape) return this.commonSequence(track, shape, hands, shapeTakesRenderHook(track.type) ? {} : { hook: false, doodle: false });
     switch (track.type) {
-      case 'rect': return this.commonSequence(track, new this.s.classes.RoundedRect({}), hands);
-      case 'circle':
-      case 'arc': return this.commonSequence(track, new TrackCircle(), hands);
-      case 'ellipse': return this.commonSequence(track, new Ellipse(), hands);
-      case 'triangle': return this.commonSequence(track, new Triangle(), hands);
-      case 'polygon': return this.commonSequence(track, new Polygon((track.polygon ?? []) as { x: number; y: number }[]), hands);
-      case 'polyline': return this.commonSequence(track, new Polyline((track.points ?? []) as { x: number; y: number }[]), hands);
-      case 'path': return this.commonSequence(track, new Path(track.path as never), hands);
-      case 'spotlight': return this.commonSequence(track, new this.s.classes.InvertedShape({}), hands, { hook: false, doodle: false });
       case 'lottie': {
         const object = new this.s.classes.ImageCanvasKit(track.animationJSON ?? '', this.s.lottieRenderer(), {});
         if (!fieldsOf(object)._animation) {
@@ -431,26 +429,7 @@ export class ScenePlayer {
     this.canvas?.add(hand);
   }
 
-  private glitchSetup(track: Track, object: FabricObject): void {
-    const s = track.starting_settings;
-    const f = fieldsOf(object);
-    const on = s.glitch === true;
-    (f.refreshGlitchParameters as ((n: number) => void) | undefined)?.call(object, on ? Number(s.glitch_scat ?? 0) : 0);
-    if (!on) return;
-    const { GlitchFlowLine, GlitchShiftLine, GlitchShiftRGB } = this.s.classes;
-    const makers = [
-      [GlitchFlowLine, 'filterFlowLine', s.glitch_flow],
-      [GlitchShiftLine, 'filterShiftLine', s.glitch_shift],
-      [GlitchShiftRGB, 'filterShiftRGB', s.glitch_rgb],
-    ] as const;
-    const list = ((f.filters as unknown[]) ??= []);
-    for (const [Filter, field, strength] of makers) {
-      const filter = new Filter();
-      filter.refreshParameters(Number(strength ?? 0));
-      f[field] = filter;
-      list.push(filter);
-    }
-  }
+
 
   private async addImage(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
     const media = mediaOf(track);
@@ -459,9 +438,7 @@ export class ScenePlayer {
       ? await loadPicture(this.s.mediaUrl(path), { svg: true, storedSize: storedSizeOf(track), name: String(media.name ?? media.filename ?? track.name) })
       : await this.s.loadImage(path);
     if (this.disposed) return;
-    const object = new this.s.classes.ImageGlitch(this.drawnPicture(track, image));
-    fieldsOf(object).media_id = mediaOf(track).id;
-    this.glitchSetup(track, object);
+    const object = createPictureObject(this.drawnPicture(track, image), track, { fromTrack: true });
     this.commonSequence(track, object, hands);
   }
 
@@ -545,10 +522,8 @@ export class ScenePlayer {
     picture.show(decoded.first);
     const video: DecodedVideo = { frames: decoded.frames, picture, path: mediaPathOf(track, 'video'), width, height, scale: decoded.scale };
     this.decodedVideos.set(track.id, video);
-    const object = new this.s.classes.ImageGlitch(picture.canvas);
+    const object = createPictureObject(picture.canvas, track, { fromTrack: true });
     const f = fieldsOf(object);
-    f.media_id = media.id;
-    this.glitchSetup(track, object);
     this.setupSequence(track, object, true);
     if (video.scale) this.drawAtOwnSize(object as unknown as FabricImage, video);
     f.forceUpdateOnEachFrame = true;
@@ -624,10 +599,8 @@ export class ScenePlayer {
     video.src = this.s.mediaUrl(path);
 
     const media = mediaOf(track);
-    const object = new this.s.classes.ImageGlitch(video, { useTempCanvas: !!media.rotation });
+    const object = createPictureObject(video, track, { fromTrack: true, useTempCanvas: !!media.rotation });
     const f = fieldsOf(object);
-    f.media_id = media.id;
-    this.glitchSetup(track, object);
     f.videoRotation = media.rotation;
     this.setupSequence(track, object, true);
     f.forceUpdateOnEachFrame = true;
@@ -695,12 +668,9 @@ export class ScenePlayer {
   }
 
   private async addSprite(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
-    const Class = track.type === 'sprite' ? this.s.classes.Sprite : this.s.classes.LoopingSprite;
     await new Promise<void>((resolve, reject) => {
-      const object: FabricObject = new Class(null, {
-        sprite_images: this.s.spriteImages(),
-        sprite: track.media,
-        actions: track.actions ?? [],
+      const object: FabricObject = createSpriteObject(track, {
+        images: this.s.spriteImages() as SpriteImages | undefined,
         fps: this.fps,
         onReady: () => {
           if (this.disposed) return resolve();
@@ -722,44 +692,28 @@ export class ScenePlayer {
   setElementStartingSettings(track: Track, object: FabricObject): void {
     const s = track.starting_settings as Values;
     const f = fieldsOf(object);
+    // The run's copy of the track takes the defaults it lacks, as the stage gives them to the live one.
+    Object.assign(s, missingDefaults(track, object));
     object.set('globalCompositeOperation', (s.blending as string | undefined) || 'source-over');
     const plain: Values = {};
     let fill = false;
     for (const [key, value] of Object.entries(s)) {
       if (FILL_KEYS.has(key)) fill = true;
-      else if (key === 'font') plain.fontFamily = this.fontFamily(value);
+      else if (key === 'font') plain.fontFamily = fontFamilyOf(value);
       else if (f[key] !== value) plain[key] = value;
     }
     this.s.applyValues(object as unknown as PlayerObject, withFloors(plain));
     if (fill) this.setFill(track, object, s);
-    f.shadow = this.s.getShadowObj(s);
-    const dash = (f.strokeDashArray as number[] | null) ?? [];
-    object.set('strokeDashArray', [s.strokeDashArray0 ?? dash[0], s.strokeDashArray1 ?? dash[1]]);
-    this.floorValues(object);
+    refreshShadow(object);
+    setDashPair(object, s.strokeDashArray0, s.strokeDashArray1);
+    const fixes = floorFixes(object);
+    if (Object.keys(fixes).length) this.s.applyValues(object as unknown as PlayerObject, fixes);
     f.inverted = track.inverted === true;
   }
 
-  private fontFamily(font: unknown): string | undefined {
-    const f = font as { label?: string; style?: string } | undefined;
-    return f?.label ? `${f.label} ${f.style ?? ''}`.trim() : undefined;
-  }
-
-  private floorValues(object: FabricObject): void {
-    const f = fieldsOf(object);
-    const fixes: Values = {};
-    if (typeof f.scaleX === 'number' && f.scaleX <= 0) fixes.scaleX = MIN_SCALE;
-    if (typeof f.scaleY === 'number' && f.scaleY <= 0) fixes.scaleY = MIN_SCALE;
-    if (typeof f.endAngle === 'number' && f.endAngle <= MIN_END_ANGLE) fixes.endAngle = MIN_END_ANGLE;
-    if (Object.keys(fixes).length) this.s.applyValues(object as unknown as PlayerObject, fixes);
-  }
 
   setElementsParams(track: Track, object: FabricObject): void {
-    const values: Values = {};
-    for (const [key, value] of Object.entries(track.params ?? {})) {
-      if (key === 'font') values.fontFamily = this.fontFamily(value);
-      else values[key] = value;
-    }
-    this.s.applyValues(object as unknown as PlayerObject, values);
+    writeParams(track, object);
   }
 
   setElementCustomProperties(track: Track, object: FabricObject): void {
@@ -772,14 +726,8 @@ export class ScenePlayer {
 
   setElementFilters(track: Track, object: FabricObject): void {
     const f = fieldsOf(object);
-    if (track.used_filters?.['green-screen']) {
-      const s = track.starting_settings;
-      const list = ((f.filters as unknown[]) ??= []);
-      list.push(new filters.RemoveColor({
-        color: String(s.filter_remove_color_color ?? '#00ff00'),
-        distance: Number(s.filter_remove_color_distance ?? 0) / 100,
-      }));
-    }
+    const greenScreen = greenScreenFilterOf(track);
+    if (greenScreen) ((f.filters as unknown[]) ??= []).push(greenScreen);
     this.s.addRemoveMotionBlurFilter(track, object as unknown as PlayerObject);
   }
 

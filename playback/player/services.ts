@@ -14,21 +14,10 @@ type Values = Record<string, unknown>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type CanvasClass = new (...args: any[]) => FabricObject;
 
-/** The classes of the track type table that are the program's own. */
+/** The Lottie class the player makes its objects with; the other kinds come from render/kinds. */
 export interface PlayerCanvasClasses {
-  RoundedRect: CanvasClass;
-  InvertedShape: CanvasClass;
-  ImageGlitch: CanvasClass;
   ImageCanvasKit: CanvasClass;
-  Sprite: CanvasClass;
-  LoopingSprite: CanvasClass;
-  GlitchFlowLine: GlitchFilterClass;
-  GlitchShiftLine: GlitchFilterClass;
-  GlitchShiftRGB: GlitchFilterClass;
 }
-
-/** A glitch image filter: fresh random values at the given strength on every refresh. */
-export type GlitchFilterClass = new () => { refreshParameters(strength: number): void };
 
 /** The GIF frame decoder the stage keeps per track. */
 export interface GifDecoder {

@@ -170,13 +170,26 @@ export function testCacheDirty(object: HookedObject): boolean {
   return dirty || object.forceUpdateOnEachFrame === true || seeked || forced;
 }
 
+/**
+ * A glitching picture takes fresh random values at every draw while none of its watched values
+ * change: it is built anew each time and never matched against its last picture.
+ */
+export function isGlitching(object: HookedObject): boolean {
+  const list = object.filters;
+  return Array.isArray(list) && list.some((filter) => {
+    const type = (filter as { type?: unknown } | null)?.type;
+    return typeof type === 'string' && type.startsWith('Glitch');
+  });
+}
+
 export function rotateControlThree(object: HookedObject, ctx: CanvasRenderingContext2D, services: EffectsPathServices): void {
   const params = effectParametersOf(object);
   const size = getOffscreenSize(object, params);
   params.zposcam = cameraDistance(object.zposcam, size.scaleWidth, size.scaleHeight);
   // A forced build runs every pass again, whatever it was made from.
-  const forced = object.forceUpdateOnEachFrame === true || object.just_seeked === true || object.force_3d_render === true;
-  let dirty = testCacheDirty(object);
+  const glitching = isGlitching(object);
+  const forced = glitching || object.forceUpdateOnEachFrame === true || object.just_seeked === true || object.force_3d_render === true;
+  let dirty = testCacheDirty(object) || glitching;
   const effects = shouldRenderFilter(params);
   const hasDoodle = !!(object.doodleRevealParameters || object.doodleErasingParameters);
   if (!((effects && !object.clipPath) || hasDoodle)) {

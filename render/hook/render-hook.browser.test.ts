@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FabricObject, IText, Rect, StaticCanvas } from 'fabric';
+import { ImageGlitch } from '../glitch/image-glitch';
+import { GlitchFlowLine } from '../glitch/glitch-flow-line';
+import { GlitchShiftLine } from '../glitch/glitch-shift-line';
+import { seededRandom } from '../glitch/random';
 import { installRenderHook } from './install';
 import type { HookedObject } from './types';
 import { getEffectRenderer } from '../webgl/shared-renderer';
@@ -165,6 +169,31 @@ describe('effects through the hook', () => {
     expect(b.width).toBeGreaterThan(90);
     expect(b.width).toBeLessThan(140);
     expect(rect.shouldCache()).toBe(false);
+  });
+
+  it('builds a glitching picture with effects anew at every draw, whatever its watched values', () => {
+    const picture = document.createElement('canvas');
+    picture.width = 80;
+    picture.height = 60;
+    const g = picture.getContext('2d')!;
+    for (let y = 0; y < 60; y += 6) { g.fillStyle = `hsl(${y * 6}, 80%, 50%)`; g.fillRect(0, y, 80, 6); }
+    const random = seededRandom(7);
+    const image = hooked(new ImageGlitch(picture, { random, left: 50, top: 40, objectCaching: false }));
+    image.hueRotationDeg = 40;
+    const flow = new GlitchFlowLine({ random });
+    const shift = new GlitchShiftLine({ random });
+    image.filters = [flow, shift] as never;
+    const canvas = stage(100, 80);
+    canvas.add(image);
+    const shots = [0, 1, 2].map(() => {
+      // What the stage and the player do before each draw of a glitching track.
+      flow.refreshParameters(10);
+      shift.refreshParameters(10);
+      image.applyFilters();
+      canvas.renderAll();
+      return canvas.getElement().toDataURL();
+    });
+    expect(new Set(shots).size).toBe(3);
   });
 
   it('rebuilds its picture only when a watched value changes or a flag forces it', () => {

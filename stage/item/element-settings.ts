@@ -1,14 +1,17 @@
 // Writing a track's settings onto its canvas object: the apply rule, the fill rule, the defaults
 // a new object takes, the params and the identity stamp.
-import { Gradient, Shadow } from 'fabric';
-import { applyTrackValues, isSafeTrackKey } from '../../render/apply-track-values';
+import { Gradient } from 'fabric';
+import { isSafeTrackKey } from '../../render/apply-track-values';
 import { settings } from '../../core/settings';
-import type { FontChoice, Track } from '../../core/types';
+import { FILL_KEYS, gradientFill } from '../../render/kinds/fill';
+import { fontFamilyOf } from '../../render/kinds/font';
+import { missingDefaults } from '../../render/kinds/missing-defaults';
+import { writeParams } from '../../render/kinds/params';
+import { refreshShadow, setDashPair } from '../../render/kinds/shadow-and-dash';
+import type { Track } from '../../core/types';
 import type { StageElement } from './types';
 
 type Values = Record<string, unknown>;
-
-export const FILL_KEYS: ReadonlySet<string> = new Set(['fill', 'gradient_color1', 'gradient_color2']);
 
 const num = (value: unknown, fallback = 0): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
@@ -20,44 +23,6 @@ function setOne(object: StageElement, key: string, value: unknown): void {
   const f = fields(object);
   if (f[key] === value || !isSafeTrackKey(object, key) || typeof value === 'function') return;
   object.set(key, value);
-}
-
-export function fontFamilyOf(font: FontChoice | undefined | null): string | undefined {
-  if (!font || typeof font !== 'object') return undefined;
-  return `${font.label} ${font.style}`;
-}
-
-/** A shadow from the shadow fields of a record; none when it would not show. */
-export function shadowOf(values: Values): Shadow | null {
-  const blur = Math.round(num(values.shadow_blur));
-  const offsetX = Math.round(num(values.shadow_offsetX));
-  const offsetY = Math.round(num(values.shadow_offsetY));
-  if (!blur && !offsetX && !offsetY) return null;
-  const color = String(values.shadow_color ?? 'rgba(0,0,0,0)');
-  return new Shadow({ color, blur, offsetX, offsetY, nonScaling: true, affectStroke: true });
-}
-
-function sameShadow(a: unknown, b: Shadow | null): boolean {
-  if (!a || !b) return !a && !b;
-  const s = a as Shadow;
-  return s.color === b.color && s.blur === b.blur && s.offsetX === b.offsetX && s.offsetY === b.offsetY;
-}
-
-/** Rebuilds the object's shadow from its own shadow fields (kept when unchanged). */
-export function refreshShadow(object: StageElement): void {
-  const next = shadowOf(fields(object));
-  if (sameShadow(object.shadow, next)) return;
-  object.set('shadow', next);
-}
-
-/** Sets the dash pair from the record, or from the object where the record has no value. */
-export function setDashPair(object: StageElement, first: unknown, second: unknown): void {
-  const f = fields(object);
-  const a = num(first !== undefined ? first : f.strokeDashArray0);
-  const b = num(second !== undefined ? second : f.strokeDashArray1);
-  const current = object.strokeDashArray;
-  if (Array.isArray(current) && current.length === 2 && current[0] === a && current[1] === b) return;
-  object.set('strokeDashArray', [a, b]);
 }
 
 /** The fill rule: by the object's own colour mode, a plain colour or a gradient from the track's geometry. */
@@ -77,18 +42,12 @@ export function setFill(track: Track, object: StageElement, values: Values): voi
   if (mode !== 'linear' && mode !== 'radial') return;
   const s = track.starting_settings as Values;
   const w = num(object.width), h = num(object.height);
-  const x1 = w * num(s.gradient_x1), y1 = h * num(s.gradient_y1);
-  const x2 = w * num(s.gradient_x2), y2 = h * num(s.gradient_y2);
   const c1 = String(values.gradient_color1 ?? f.gradient_color1 ?? '#000000');
   const c2 = String(values.gradient_color2 ?? f.gradient_color2 ?? '#ffffff');
   // A gradient is made anew only when something it is made of changed: a new one redraws the object.
-  const key = `${mode}|${x1}|${y1}|${x2}|${y2}|${c1}|${c2}`;
+  const key = `${mode}|${w}|${h}|${num(s.gradient_x1)}|${num(s.gradient_y1)}|${num(s.gradient_x2)}|${num(s.gradient_y2)}|${c1}|${c2}`;
   if (f._fillKey === key && object.fill instanceof Gradient) return;
-  const colorStops = [{ offset: 0, color: c1 }, { offset: 1, color: c2 }];
-  const gradient = mode === 'linear'
-    ? new Gradient({ type: 'linear', coords: { x1, y1, x2, y2 }, colorStops })
-    : new Gradient({ type: 'radial', coords: { x1, y1, x2: x1, y2: y1, r1: 1, r2: Math.hypot(x2 - x1, y2 - y1) }, colorStops });
-  object.set('fill', gradient);
+  object.set('fill', gradientFill(mode, w, h, s, c1, c2));
   f._fillKey = key;
 }
 
@@ -108,7 +67,7 @@ export function setElementSettings(track: Track, object: StageElement, values: V
     }
     const value = values[key];
     if (key === 'font') {
-      const family = fontFamilyOf(value as FontChoice);
+      const family = fontFamilyOf(value);
       if (family !== undefined) setOne(object, 'fontFamily', family);
       continue;
     }
@@ -120,30 +79,16 @@ export function setElementSettings(track: Track, object: StageElement, values: V
 
 /** Every default setting that neither the object nor the track holds goes onto both. */
 export function fixNewProperties(track: Track, object: StageElement): void {
-  const f = fields(object);
   const s = track.starting_settings as Values;
-  const table = settings.default_track_settings as Values;
-  for (const key of Object.keys(table)) {
-    if (f[key] !== undefined || s[key] !== undefined) continue;
-    if (!isSafeTrackKey(object, key)) continue;
-    const value = table[key];
-    const copy = value && typeof value === 'object' ? JSON.parse(JSON.stringify(value)) : value;
-    s[key] = copy;
-    object.set(key, copy);
+  for (const [key, value] of Object.entries(missingDefaults(track, object))) {
+    s[key] = value;
+    object.set(key, value);
   }
 }
 
 /** The track's params onto the object; `font` becomes the font family. */
 export function setElementsParams(track: Track, object: StageElement): void {
-  const params = (track.params ?? {}) as Values;
-  const rest: Values = {};
-  for (const key of Object.keys(params)) {
-    if (key === 'font') {
-      const family = fontFamilyOf(params.font as FontChoice);
-      if (family !== undefined) setOne(object, 'fontFamily', family);
-    } else rest[key] = params[key];
-  }
-  applyTrackValues(object, rest);
+  writeParams(track, object);
 }
 
 /** The identity stamp: the track's type, name and id, and no round yet. */

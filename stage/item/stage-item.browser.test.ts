@@ -166,6 +166,20 @@ describe('effects', () => {
       .toEqual(['flow-line', 'shift-line', 'shift-rgb']);
   });
 
+  it('shows new glitch lines at every draw of the paused stage, with an effect on the picture too', async () => {
+    const t = track({
+      id: 'g', type: 'image', media: media('m', 'red.png'),
+      starting_settings: { left: 200, top: 150, scaleX: 4, scaleY: 4, hueRotationDeg: 1, glitch: true, glitch_probability: 100, glitch_flow: 10, glitch_shift: 0, glitch_rgb: 0, glitch_scat: 0 },
+    });
+    run = await openStage([t]);
+    await ready(run, ['g']);
+    const shots = [0, 1, 2].map(() => {
+      run!.canvas.renderAll();
+      return (run!.canvas.lowerCanvasEl as HTMLCanvasElement).toDataURL();
+    });
+    expect(new Set(shots).size).toBe(3);
+  });
+
   it('adds the green-screen filter with the distance as a fraction', async () => {
     const t = track({
       id: 'gs', type: 'image', media: media('m', 'red.png'), used_filters: { 'green-screen': true },

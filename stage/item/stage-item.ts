@@ -1,11 +1,7 @@
 // The canvas object of one track on the stage: its build by type, its render rounds, its video
 // time and media replacements, and its removal. The view `stage-item` owns one of these.
-import {
-  Ellipse, FabricImage, IText, Path, Polygon, Polyline, Triangle, filters as imageFilters, type Canvas,
-  type FabricObject, type TPointerEventInfo,
-} from 'fabric';
+import { FabricImage, IText, type Canvas, type FabricObject, type TPointerEventInfo } from 'fabric';
 import { markRaw, toRaw } from 'vue';
-import { TrackCircle } from '../../render/shapes/track-circle';
 import { bus } from '../../core/bus';
 import { updateCanvas } from '../../core/helpers/time/render-round';
 import { secondsToFrame } from '../../core/helpers/time/frames';
@@ -26,18 +22,16 @@ import type {
 } from '../../core/types';
 import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
 import { lottieProblem } from '../../render/lottie/lottie-check';
-import { ImageGlitch } from '../../render/glitch/image-glitch';
-import { GlitchFlowLine } from '../../render/glitch/glitch-flow-line';
-import { GlitchShiftLine } from '../../render/glitch/glitch-shift-line';
-import { GlitchShiftRGB } from '../../render/glitch/glitch-shift-rgb';
+import type { ImageGlitch } from '../../render/glitch/image-glitch';
+import { createPictureObject, type PictureStart } from '../../render/kinds/picture';
+import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
+import { createSpriteObject } from '../../render/kinds/sprite';
+import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { installRenderHook } from '../../render/hook/install';
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
-import { LoopingSprite } from '../../render/sprites/looping-sprite';
-import { Sprite } from '../../render/sprites/sprite';
-import type { SpriteMedia } from '../../render/sprites/sprite-loader';
-import { InvertedShape } from '../../render/shapes/inverted-shape';
-import { RoundedRect } from '../../render/shapes/rounded-rect';
+import type { LoopingSprite } from '../../render/sprites/looping-sprite';
+import type { Sprite } from '../../render/sprites/sprite';
 import type { StageServices } from '../services';
 import { StageGifDecoder, gifFramePicture } from './gif-decoder';
 import { writeTrackOnto } from './element-settings';
@@ -234,16 +228,10 @@ export class StageItemController implements RoundHost {
       this.services.showMessage(message);
       return;
     }
+    const shape = createShapeObject(track);
+    // As before: every shape but the arc keeps masks from following it while it is being changed.
+    if (shape) return this.commonBuild(shape, { guard: track.type !== 'arc', hook: shapeTakesRenderHook(track.type) });
     switch (track.type) {
-      case 'rect': return this.commonBuild(new RoundedRect({}), { guard: true, hook: true });
-      case 'circle': return this.commonBuild(new TrackCircle({}), { guard: true, hook: true });
-      case 'arc': return this.commonBuild(new TrackCircle({}), { guard: false, hook: true });
-      case 'ellipse': return this.commonBuild(new Ellipse({}), { guard: true, hook: true });
-      case 'triangle': return this.commonBuild(new Triangle({}), { guard: true, hook: true });
-      case 'polygon': return this.commonBuild(new Polygon(clonePoints(track.polygon)), { guard: true, hook: true });
-      case 'polyline': return this.commonBuild(new Polyline(clonePoints(track.points)), { guard: true, hook: true });
-      case 'path': return this.commonBuild(new Path(JSON.parse(JSON.stringify(track.path ?? [])) as never), { guard: true, hook: true });
-      case 'spotlight': return this.commonBuild(new InvertedShape({}), { guard: true, hook: false });
       case 'text': return this.buildText();
       case 'lottie': return this.buildLottie();
       case 'image': return this.buildImage();
@@ -355,30 +343,14 @@ export class StageItemController implements RoundHost {
     this.onElementReady();
   }
 
-  private glitchFilters(object: StageElement, track: Track): void {
-    if (!track.starting_settings.glitch) return;
-    const random = this.services.random;
-    const flow = new GlitchFlowLine({ id: 'flow-line', random });
-    const shift = new GlitchShiftLine({ id: 'shift-line', random });
-    const rgb = new GlitchShiftRGB({ id: 'shift-rgb', random });
-    flow.refreshParameters(0);
-    shift.refreshParameters(0);
-    rgb.refreshParameters(0);
-    object.filterFlowLine = flow;
-    object.filterShiftLine = shift;
-    object.filterShiftRGB = rgb;
-    const image = object as unknown as FabricImage;
-    image.filters = [...(image.filters ?? []), flow, shift, rgb] as never;
+  /** The stage's glitch filters start without values: the first draw gives them theirs. */
+  private glitchStart(): PictureStart {
+    return { random: this.services.random, fromTrack: false };
   }
 
   setGreenScreen(object: StageElement, track: Track): void {
-    if (!track.used_filters?.['green-screen']) return;
-    const s = track.starting_settings;
-    const filter = new imageFilters.RemoveColor({
-      color: String(s.filter_remove_color_color ?? '#000000'),
-      distance: Number(s.filter_remove_color_distance ?? 0) / 100,
-    });
-    (filter as unknown as Values).id = 'green-screen';
+    const filter = greenScreenFilterOf(track);
+    if (!filter) return;
     const image = object as unknown as FabricImage;
     image.filters = [...(image.filters ?? []), filter] as never;
     image.applyFilters();
@@ -396,11 +368,7 @@ export class StageItemController implements RoundHost {
       return;
     }
     if (this.destroyed) return;
-    const raw = new ImageGlitch(picture, {});
-    raw.refreshGlitchParameters(0);
-    const object = this.adopt(raw);
-    this.glitchFilters(object, track);
-    object.media_id = track.media?.id;
+    const object = this.adopt(createPictureObject(picture, track, this.glitchStart()));
     writeTrackOnto(track, object);
     this.centerObjectIfNew(object);
     this.add(object);
@@ -449,11 +417,7 @@ export class StageItemController implements RoundHost {
     const media = track.media as MediaFile | undefined;
     const video = this.makeVideo(media, this.services.mediaUrl(String(media?.path ?? '')));
     this.video = video;
-    const raw = new ImageGlitch(video, { useTempCanvas: !!media?.rotation });
-    raw.refreshGlitchParameters(0);
-    const object = this.adopt(raw);
-    this.glitchFilters(object, track);
-    object.media_id = media?.id;
+    const object = this.adopt(createPictureObject(video, track, { ...this.glitchStart(), useTempCanvas: !!media?.rotation }));
     writeTrackOnto(track, object);
     this.add(object);
     this.updateStageItem();
@@ -541,14 +505,11 @@ export class StageItemController implements RoundHost {
         .catch((error: unknown) => this.services.log.warn('The frames of a sprite action could not be loaded', error));
     }
     return new Promise((resolve, reject) => {
-      const Kind = track.type === 'sprite' ? Sprite : LoopingSprite;
       let done = false;
-      const raw: Sprite | LoopingSprite = new Kind(null, {
-        sprite_images: this.services.spriteImages(),
-        sprite: track.media as unknown as SpriteMedia,
-        actions: track.actions ?? [],
+      const raw = createSpriteObject(track, {
+        images: this.services.spriteImages(),
         fps: this.state.settings.fps,
-        ...(this.services.readText ? { readText: this.services.readText } : {}),
+        readText: this.services.readText,
         onReady: () => {
           if (done) return;
           done = true;
@@ -883,11 +844,7 @@ export class StageItemController implements RoundHost {
       track.media = { ...JSON.parse(JSON.stringify(next)), path } as MediaFile;
       if (old) this.scaleForNewWidth(track, old.width / picture.width);
       if (old) this.canvas.remove(old);
-      const raw = new ImageGlitch(picture, {});
-      raw.refreshGlitchParameters(0);
-      const object = this.adopt(raw);
-      this.glitchFilters(object, track);
-      object.media_id = track.media.id;
+      const object = this.adopt(createPictureObject(picture, track, this.glitchStart()));
       writeTrackOnto(track, object);
       this.addCustomRendering(object);
       // The filters of the replaced picture go on with the new one, as `used_filters` says.
@@ -917,10 +874,7 @@ export class StageItemController implements RoundHost {
     const media = track.media as MediaFile;
     const video = this.makeVideo(media, this.services.mediaUrl(path));
     this.video = video;
-    const raw = new ImageGlitch(video, {});
-    raw.refreshGlitchParameters(0);
-    const object = this.adopt(raw);
-    this.glitchFilters(object, track);
+    const object = this.adopt(createPictureObject(video, track, this.glitchStart()));
     track.starting_settings.playbackRate = 100;
     object.media_id = media.id;
     this.watchVideo(video, object, () => { void this.initDoodle(); });
@@ -954,9 +908,5 @@ function scaleAnimation(animation: TrackAnimation, key: 'scaleX' | 'scaleY', fac
   if (!from || !from[key]) return;
   from[key] = Number(from[key]) * factor;
   if (to && to[key] !== undefined) to[key] = Number(to[key]) * factor;
-}
-
-function clonePoints(points: unknown): { x: number; y: number }[] {
-  return Array.isArray(points) ? points.map((p: { x: number; y: number }) => ({ x: Number(p.x), y: Number(p.y) })) : [];
 }
 

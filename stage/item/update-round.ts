@@ -11,16 +11,17 @@ import { frameToSeconds, secondsToFrame } from '../../core/helpers/time/frames';
 import { settings } from '../../core/settings';
 import type { EditorUi, MediaFile, ProjectState, Track, TrackAnimation } from '../../core/types';
 import {
-  FILL_KEYS, refreshShadow, restoreBaseValues, setDashPair, setElementSettings, setElementsParams, setFill,
+  restoreBaseValues, setElementSettings, setElementsParams, setFill,
 } from './element-settings';
+import { FILL_KEYS } from '../../render/kinds/fill';
+import { floorFixes } from '../../render/kinds/floors';
+import { refreshShadow, setDashPair } from '../../render/kinds/shadow-and-dash';
 import { letterParams, splitsText } from './split-text';
 import { markForRedraw } from './redraw-mark';
 import type { StageElement } from './types';
 
 type Values = Record<string, unknown>;
 
-export const MIN_SCALE = 0.00000001;
-export const MIN_END_ANGLE = -1.57078;
 /** A third of a frame at 30 frames a second, so a seek lands inside the wanted frame. */
 export const VIDEO_SEEK_OFFSET = 1 / 90;
 
@@ -99,12 +100,9 @@ function applyCustom(track: Track, object: StageElement, animation: TrackAnimati
 
 function finalFixes(track: Track, object: StageElement): void {
   const s = track.starting_settings;
-  const f = object as unknown as Values;
   if (s.flipX !== undefined) setIfDiffers(object, 'flipX', s.flipX);
   if (s.flipY !== undefined) setIfDiffers(object, 'flipY', s.flipY);
-  if (typeof f.scaleX === 'number' && f.scaleX <= 0) object.set('scaleX', MIN_SCALE);
-  if (typeof f.scaleY === 'number' && f.scaleY <= 0) object.set('scaleY', MIN_SCALE);
-  if (typeof f.endAngle === 'number' && f.endAngle <= MIN_END_ANGLE) object.set('endAngle', MIN_END_ANGLE);
+  for (const [key, floor] of Object.entries(floorFixes(object))) object.set(key, floor);
   if (object.rtl) setIfDiffers(object, 'charSpacing', 0);
   object.inverted = track.inverted === true;
   if (object.clipPath) {

@@ -215,4 +215,16 @@ describe('scaling filter and shadow', () => {
     expect(shadow).toBeInstanceOf(Shadow);
     expect(shadow).toMatchObject({ blur: 5, offsetX: -2, offsetY: 4, color: 'rgba(0,0,0,0.5)', nonScaling: true, affectStroke: true });
   });
+
+  it.each([
+    ['no shadow fields', {}, null],
+    ['0 / 0 / 0 with a colour', { shadow_blur: 0, shadow_offsetX: 0, shadow_offsetY: 0, shadow_color: '#ff0000' }, null],
+    ['values that round to 0', { shadow_blur: 0.4, shadow_offsetX: -0.2, shadow_offsetY: 0.1 }, null],
+    ['a blur without a colour', { shadow_blur: 6 }, { blur: 6, offsetX: 0, offsetY: 0, color: 'rgba(0,0,0,0)' }],
+    ['a value that is not a number', { shadow_blur: 'lots', shadow_offsetX: 3 }, { blur: 0, offsetX: 3, color: 'rgba(0,0,0,0)' }],
+  ])('a shadow from %s', (_name, values, expected) => {
+    const shadow = getShadowObj(values);
+    if (expected === null) expect(shadow).toBeNull();
+    else expect(shadow).toMatchObject(expected);
+  });
 });

@@ -1,20 +1,23 @@
-// A canvas shadow from a track's shadow values.
+// A canvas shadow from a track's shadow values: the one rule for the stage, the preview and the export.
 import { Shadow } from 'fabric';
+import { default_track_settings } from '../../settings/tables/defaults';
 
 export interface ShadowValues {
-  shadow_blur?: number;
-  shadow_offsetX?: number;
-  shadow_offsetY?: number;
-  shadow_color?: string;
+  shadow_blur?: unknown;
+  shadow_offsetX?: unknown;
+  shadow_offsetY?: unknown;
+  shadow_color?: unknown;
 }
 
-export function getShadowObj(values: ShadowValues): Shadow {
-  return new Shadow({
-    blur: Math.round(Number(values.shadow_blur) || 0),
-    offsetX: Math.round(Number(values.shadow_offsetX) || 0),
-    offsetY: Math.round(Number(values.shadow_offsetY) || 0),
-    nonScaling: true,
-    affectStroke: true,
-    ...(values.shadow_color !== undefined ? { color: values.shadow_color } : {}),
-  });
+const whole = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0);
+
+/** None when it would not show (no blur, no offset); a missing colour takes the default one. */
+export function getShadowObj(values: ShadowValues): Shadow | null {
+  const blur = whole(values.shadow_blur);
+  const offsetX = whole(values.shadow_offsetX);
+  const offsetY = whole(values.shadow_offsetY);
+  if (!blur && !offsetX && !offsetY) return null;
+  const color = typeof values.shadow_color === 'string' && values.shadow_color !== ''
+    ? values.shadow_color : String(default_track_settings.shadow_color);
+  return new Shadow({ color, blur, offsetX, offsetY, nonScaling: true, affectStroke: true });
 }

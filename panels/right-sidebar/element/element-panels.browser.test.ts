@@ -265,6 +265,8 @@ describe('fonts and colour picks', () => {
     qa('[data-font-styles] .dropdown-entry').find((e) => e.textContent?.trim() === 'Bold')!.click();
     await settle();
     expect(words.starting_settings.font).toEqual({ label: 'Roboto', style: 'bold' });
+    // The params the text was made with follow, so every reader of either draws the same face.
+    expect(words.params.font).toEqual({ label: 'Roboto', style: 'bold' });
 
     q('[data-fonts-current]')!.click();
     await waitFor(() => !!q('[data-fonts-list] [data-star]'), 'the font list');

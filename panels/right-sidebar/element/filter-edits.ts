@@ -1,6 +1,8 @@
 // "Remove Color", "Glitch Effect" and "Filters": the image filters on the element's canvas object
 // and the switches in the track's starting settings.
 import { parseColor } from '../../../core/services/color';
+import { GLITCH_FILTERS } from '../../../render/kinds/glitch';
+import { greenScreenColor } from '../../../render/kinds/green-screen';
 import { updateCanvas } from '../../../core/helpers/time/render-round';
 import { settings } from '../../../core/settings';
 import type { FilterRow } from '../../../core/settings/types';
@@ -60,10 +62,11 @@ export function addGreenScreenFilter(edit: ElementEdit, make: MakeRemoveColor): 
   if (!track) return;
   (track.used_filters ??= {})[GREEN_SCREEN] = true;
   const s = startingOf(track);
-  if (s.filter_remove_color_color === undefined || s.filter_remove_color_color === '') s.filter_remove_color_color = '#000000';
-  if (s.filter_remove_color_distance === undefined) s.filter_remove_color_distance = 10;
+  const defaults = settings.default_track_settings;
+  if (s.filter_remove_color_color === undefined || s.filter_remove_color_color === '') s.filter_remove_color_color = defaults.filter_remove_color_color;
+  if (s.filter_remove_color_distance === undefined) s.filter_remove_color_distance = defaults.filter_remove_color_distance;
   if (element && !hasFilter(element, GREEN_SCREEN)) {
-    const filter = make({ color: removedColor(track) ?? '#000000', distance: distanceOf(track) });
+    const filter = make({ color: greenScreenColor(track), distance: distanceOf(track) });
     filter.id = GREEN_SCREEN;
     filtersOf(element).push(filter);
     refreshFiltered(element);
@@ -137,15 +140,15 @@ export function endRemoveColorPick(edit: ElementEdit, pick: RemoveColorPick, mak
 
 // ---- Glitch
 
-export const GLITCH_IDS = ['flow-line', 'shift-line', 'shift-rgb'] as const;
-const GLITCH_FIELDS = ['filterFlowLine', 'filterShiftLine', 'filterShiftRGB'] as const;
+export const GLITCH_IDS = GLITCH_FILTERS.map((f) => f.id);
+const GLITCH_FIELDS = GLITCH_FILTERS.map((f) => f.field);
 export const GLITCH_VALUES = ['glitch_probability', 'glitch_flow', 'glitch_shift', 'glitch_rgb', 'glitch_scat'] as const;
 
 export interface GlitchFilter extends IdFilter {
   refreshParameters(count: number): void;
 }
 
-export type MakeGlitch = (id: (typeof GLITCH_IDS)[number]) => GlitchFilter;
+export type MakeGlitch = (id: (typeof GLITCH_FILTERS)[number]['id']) => GlitchFilter;
 
 export function updateGlitch(edit: ElementEdit, on: boolean, make: MakeGlitch): void {
   const { track, element } = edit;

@@ -4,12 +4,12 @@ import { updateCanvas } from '../../../core/helpers/time/render-round';
 import { beautify } from '../../../core/services/text-operations';
 import type { FontEntry } from '../../../core/settings/types';
 import type { FontChoice, Track } from '../../../core/types';
+import { fontFamilyOf, setTrackFont, trackFont } from '../../../render/kinds/font';
 import { setOnElement, type ElementEdit } from './element-edit';
 
 /** The track's font: the starting setting, else the one its params were made with. */
 export function fontOf(track: Track): FontChoice | undefined {
-  const font = (track.starting_settings as { font?: unknown }).font ?? track.params?.font;
-  return font && typeof font === 'object' && typeof (font as FontChoice).label === 'string' ? (font as FontChoice) : undefined;
+  return trackFont(track);
 }
 
 export interface StyleRow {
@@ -35,7 +35,8 @@ export const favoriteFonts = (fonts: readonly FontEntry[], favorites: Readonly<R
 
 function fontChanged(edit: ElementEdit, track: Track, font: FontChoice): void {
   edit.ui.last_used_font = { ...font };
-  if (edit.element) setOnElement(edit.element, 'fontFamily', `${font.label} ${font.style}`);
+  const family = fontFamilyOf(font);
+  if (edit.element && family !== undefined) setOnElement(edit.element, 'fontFamily', family);
   updateCanvas(edit.ui);
   edit.freeze();
   if (edit.element) reinitDoodleForText(track, edit.element as DoodleTextObject);
@@ -46,7 +47,7 @@ export function updateFont(edit: ElementEdit, entry: FontEntry): void {
   if (!track) return;
   const style = entry.styles.includes('regular') ? 'regular' : (entry.styles[0] ?? 'regular');
   const font: FontChoice = { ...(fontOf(track) ?? {}), label: entry.label, style };
-  (track.starting_settings as { font?: FontChoice }).font = font;
+  setTrackFont(track, font);
   fontChanged(edit, track, font);
 }
 
@@ -54,6 +55,6 @@ export function updateFontStyle(edit: ElementEdit, style: string): void {
   const track = edit.track;
   if (!track) return;
   const font: FontChoice = { ...(fontOf(track) ?? { label: '' }), style };
-  (track.starting_settings as { font?: FontChoice }).font = font;
+  setTrackFont(track, font);
   fontChanged(edit, track, font);
 }
