@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { bus } from '../../core/bus';
 import { updateTracksTree } from '../../core/helpers/structure/tree';
 import type { Track } from '../../core/types';
-import { openStage, track, waitFor, type StageRun } from '../testing/stage-harness';
+import { openStage, stageMouse, track, waitFor, type StageRun } from '../testing/stage-harness';
 import { spread } from '../../bench/stats';
 
 const SPOTLIGHTS = Number(new URLSearchParams(location.search).get('spotlights') ?? 25);
@@ -40,13 +40,7 @@ function rasterised(run: StageRun): void {
 
 function dragger(run: StageRun) {
   const c = run.canvas;
-  const layer = c.upperCanvasEl;
-  const rect = layer.getBoundingClientRect();
-  const v = c.viewportTransform;
-  const client = (x: number, y: number) => ({ clientX: rect.left + x * v[0] + v[4], clientY: rect.top + y * v[3] + v[5] });
-  const send = (type: string, x: number, y: number) => layer.dispatchEvent(new MouseEvent(type, {
-    bubbles: true, cancelable: true, button: 0, buttons: type === 'mouseup' ? 0 : 1, ...client(x, y),
-  }));
+  const send = stageMouse(c);
   return async (id: string, span: string): Promise<number[]> => {
     const target = run.object(id)!;
     const times: number[] = [];
