@@ -19,7 +19,7 @@ export type ShapePath = (ctx: CanvasRenderingContext2D, type: string, w: number,
 
 interface CachedShade {
   key: string;
-  bitmap: HTMLCanvasElement;
+  bitmap: CanvasImageSource;
   /** The bitmap's place relative to the whole-pixel part of the drawing's origin. */
   dx: number;
   dy: number;
@@ -70,6 +70,7 @@ export class ShadeCache {
   }
 
   clear(): void {
+    if (this.cached?.bitmap instanceof ImageBitmap) this.cached.bitmap.close();
     this.cached = null;
   }
 
@@ -107,27 +108,30 @@ export class ShadeCache {
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.fillStyle = s.colorInvertFill;
-    // Everywhere outside the band the blurred shade is the flat colour.
-    ctx.beginPath();
-    ctx.rect(0, 0, cw, ch);
-    ctx.rect(left, top, rw, rh);
-    ctx.fill('evenodd');
+    // Everywhere outside the band the blurred shade is the flat colour: four plain rectangles,
+    // which the canvas fills far faster than a path with a hole.
+    const right = left + rw, bottom = top + rh;
+    if (top > 0) ctx.fillRect(0, 0, cw, top);
+    if (bottom < ch) ctx.fillRect(0, bottom, cw, ch - bottom);
+    const y0 = Math.max(0, top), y1 = Math.min(ch, bottom);
+    if (y1 > y0 && left > 0) ctx.fillRect(0, y0, left, y1 - y0);
+    if (y1 > y0 && right < cw) ctx.fillRect(right, y0, cw - right, y1 - y0);
     // The band carries its alpha already: the blur is rounded as it is when drawn straight.
     ctx.globalAlpha = 1;
     ctx.drawImage(this.cached.bitmap, left, top);
     ctx.restore();
   }
 
-  private make(s: ShadeShape, path: ShapePath, m: DOMMatrix, alpha: number, left: number, top: number, rw: number, rh: number): HTMLCanvasElement {
+  private make(s: ShadeShape, path: ShapePath, m: DOMMatrix, alpha: number, left: number, top: number, rw: number, rh: number): CanvasImageSource {
     this.makes += 1;
-    const bitmap = this.cached?.bitmap ?? document.createElement('canvas');
-    bitmap.width = rw;
-    bitmap.height = rh;
-    const ctx = bitmap.getContext('2d');
-    if (!ctx) return bitmap;
+    if (this.cached?.bitmap instanceof ImageBitmap) this.cached.bitmap.close();
+    const surface = new OffscreenCanvas(rw, rh);
+    const ctx = surface.getContext('2d');
+    if (!ctx) return surface;
     ctx.setTransform(m.a, m.b, m.c, m.d, m.e - left, m.f - top);
     ctx.globalAlpha = alpha;
-    drawShadeDirect(ctx, s, path);
-    return bitmap;
+    drawShadeDirect(ctx as unknown as CanvasRenderingContext2D, s, path);
+    // A bitmap stays where the canvas draws, so drawing it at every frame copies nothing.
+    return surface.transferToImageBitmap();
   }
 }
