@@ -13,6 +13,6 @@ describe('the slices the stage is made in', () => {
     { name: 'a group larger than a slice is a slice of its own', tracks: [group('g', 500), leaf('a')], shown: 0, next: 1 },
     { name: 'nothing left', tracks: [leaf('a')], shown: 1, next: 1 },
   ])('$name', ({ tracks, shown, next }) => {
-    expect(nextSlice(tracks, shown)).toBe(next);
+    expect(nextSlice(tracks, shown, 40)).toBe(next);
   });
 });

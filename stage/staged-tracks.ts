@@ -7,7 +7,7 @@ import type { Track } from '../core/types';
 import { countTracks } from '../core/editor/loading/project-bounds';
 
 /** Tracks, group members counted, made in one slice. */
-export const STAGE_SLICE_TRACKS = 40;
+export const STAGE_SLICE_TRACKS = 20;
 
 /** How many of `tracks` to show after one more slice from `shown`. */
 export function nextSlice(tracks: readonly Track[], shown: number, slice = STAGE_SLICE_TRACKS): number {
@@ -55,5 +55,5 @@ export function useStagedTracks(tracks: Ref<Track[]>, ready: Ref<boolean>) {
 
   const shownTracks = computed(() => (complete.value ? tracks.value : tracks.value.slice(0, shown.value)));
   const built = computed(() => (complete.value || !tracks.value.length ? 1 : shown.value / tracks.value.length));
-  return { shownTracks, built };
+  return { shownTracks, built, building: computed(() => !complete.value) };
 }
