@@ -6,6 +6,12 @@ import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 import type { Track } from '../core/types';
 import { countTracks } from '../core/editor/loading/project-bounds';
 
+/**
+ * A project up to this many tracks is made at once, as it opens: its objects then settle before
+ * the first undo step is taken, so opening it leaves nothing to undo.
+ */
+export const STAGE_AT_ONCE = 200;
+
 /** Tracks, group members counted, made in one slice. */
 export const STAGE_SLICE_TRACKS = 20;
 
@@ -53,7 +59,9 @@ export function useStagedTracks(tracks: Ref<Track[]>, ready: Ref<boolean>) {
     if (timer !== undefined) clearTimeout(timer);
   });
 
-  const shownTracks = computed(() => (complete.value ? tracks.value : tracks.value.slice(0, shown.value)));
-  const built = computed(() => (complete.value || !tracks.value.length ? 1 : shown.value / tracks.value.length));
-  return { shownTracks, built, building: computed(() => !complete.value) };
+  const atOnce = computed(() => countTracks(tracks.value).count <= STAGE_AT_ONCE);
+  const shownTracks = computed(() => (complete.value || atOnce.value ? tracks.value : tracks.value.slice(0, shown.value)));
+  const building = computed(() => !complete.value && !atOnce.value);
+  const built = computed(() => (building.value && tracks.value.length ? shown.value / tracks.value.length : 1));
+  return { shownTracks, built, building };
 }
