@@ -62,6 +62,5 @@ export function useStagedTracks(tracks: Ref<Track[]>, ready: Ref<boolean>) {
   const atOnce = computed(() => countTracks(tracks.value).count <= STAGE_AT_ONCE);
   const shownTracks = computed(() => (complete.value || atOnce.value ? tracks.value : tracks.value.slice(0, shown.value)));
   const building = computed(() => !complete.value && !atOnce.value);
-  const built = computed(() => (building.value && tracks.value.length ? shown.value / tracks.value.length : 1));
-  return { shownTracks, built, building };
+  return { shownTracks, building };
 }
