@@ -15,4 +15,4 @@ function own(name: string): string {
 console.log('"Opacity" drag on one of 100 animated tracks: each step\'s edit, render round, draw and panel');
 console.log(`  median ${r.stepMedian.toFixed(2)} ms, 95th percentile ${r.stepP95.toFixed(2)} ms (aim: within 16 ms)${own('opacity step')}`);
 console.log(`a text's settings tab rebuilt on a playhead move (${r.rows} sliders)`);
-console.log(`  median ${r.rebuildMedian.toFixed(2)} ms, 95th percentile ${r.rebuildP95.toFixed(2)} ms (aim: under 16 ms)${own('tab rebuild')}`);
+console.log(`  median ${r.rebuildMedian.toFixed(2)} ms, 95th percentile ${r.rebuildP95.toFixed(2)} ms (aim: under 8 ms at the median)${own('tab rebuild')}`);

@@ -13,6 +13,7 @@ import { launchApp, waitForElement, type LaunchedApp } from './harness';
 import { startFakeHost, serveBytes, serveJson, type FakeHost } from '../library/assets/testing/fake-host';
 import { buildZip } from '../main/test-support/zip-fixtures';
 import { extractZip } from '../main/zip-extract';
+import { MAX_PROJECT_TRACKS, tooManyTracks } from '../core/editor/loading/project-bounds';
 import { createCipher, DEFAULT_ARCHIVE_PASS_PHRASE } from '../core/services/cipher';
 import { inPage, untilInPage } from './in-page';
 import { waitForHome, waitForStage } from './open-from-home';
@@ -159,6 +160,22 @@ describe('project and template archives in the real application', () => {
     expect(existsSync(join(userData, 'temp', 'evil'))).toBe(false);
     expect((await allDocs(page)).length).toBe(before.docs);
     expect(await rowTitles(page)).toEqual(before.rows);
+  });
+
+  it('refuses a template holding more elements than a project may, adding nothing to the library', async () => {
+    const { page } = app;
+    const tracks = Array.from({ length: MAX_PROJECT_TRACKS + 1 }, (_, i) => ({ id: `t${i}`, type: 'text', text: `Line ${i}` }));
+    await writeFile(join(files, 'Huge.zip'), await buildZip([{ name: 'project.json', data: JSON.stringify({ state: { settings: { tracks } } }) }]));
+    const before = { docs: (await allDocs(page)).length, rows: await rowTitles(page), projects: await readdir(join(userData, 'projects')) };
+    await page.click('[data-action="import-template"]');
+    await pick(page, files, 'Huge.zip');
+    await waitForElement(page, '[data-dialog="library-message"]', { timeout: 30_000 });
+    expect(await page.$eval('[data-dialog="library-message"]', (el) => el.textContent)).toContain(tooManyTracks(MAX_PROJECT_TRACKS + 1));
+    await page.click('[data-action="close-message"]');
+    await noticesGone(page);
+    expect((await allDocs(page)).length).toBe(before.docs);
+    expect(await rowTitles(page)).toEqual(before.rows);
+    expect(await readdir(join(userData, 'projects'))).toEqual(before.projects);
   });
 
   it('the store: a capitals search dims the categories, a short hover plays nothing, mute, the large preview, and a 404 in the panel', async () => {

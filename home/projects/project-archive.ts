@@ -6,6 +6,7 @@ import type { Cipher } from '../../core/services/cipher';
 import { templateArchive } from '../../playback/generator/template-export';
 import type { ProjectMedia, ProjectState } from '../../core/types';
 import { defaults, default_track_settings } from '../../core/settings/tables/defaults';
+import { ProjectOutOfBounds } from '../../core/editor/loading/project-bounds';
 import { UnusableDocument, wholeDocument, type DocumentDefaults, type WholeDocumentOptions } from '../../core/editor/loading/whole-document';
 import { downloadLibraryAssets, type AssetChainDeps } from './asset-chain';
 import { makeProjectFolders, PROJECT_FOLDER_MODE, projectFolder, reason, type LibraryDeps, type ProjectDoc } from './library-operations';
@@ -120,6 +121,7 @@ export function parsedProject(value: unknown, damaged: string, options: WholeDoc
     wholeDocument(out, DOCUMENT_DEFAULTS, options);
   } catch (err) {
     if (err instanceof UnusableDocument) throw new Told(`${damaged} (${err.message})`, { cause: err });
+    if (err instanceof ProjectOutOfBounds) throw new Told(err.message, { cause: err });
     throw err;
   }
   if (doc.info && typeof doc.info === 'object') out.info = doc.info;

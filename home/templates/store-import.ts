@@ -2,6 +2,7 @@
 // its catalogue assets downloaded, and a new project made from it and opened.
 import { joinUnder } from '../../core/paths/safe-names';
 import { IMPORT_MARKER, UNPACK_CAPS, type UnpackCap } from '../../wire/unpack-caps';
+import { ProjectOutOfBounds } from '../../core/editor/loading/project-bounds';
 import { downloadChain, getAssetsToDownload, type AssetChainDeps } from '../projects/asset-chain';
 import { makeProjectFolders, PROJECT_FOLDER_MODE, projectFolder, reason, type LibraryDb, type LibraryFs, type ProjectDoc } from '../projects/library-operations';
 import { replaceTemplateMediaPaths } from '../projects/media-paths';
@@ -109,7 +110,8 @@ export function createStoreImport(deps: StoreImportDeps, panel: StorePanel) {
         await deps.fs.rm(folder, { recursive: true, force: true }).catch(() => undefined);
       }
     } catch (err) {
-      await fail(run, err instanceof Error && err.message.startsWith(DAMAGED_TEMPLATE_ARCHIVE) ? err.message : archiveFault(err) ? reason(unpackFailure(err, DAMAGED_TEMPLATE_ARCHIVE)) : `${DAMAGED_TEMPLATE_ARCHIVE} (${reason(err)})`, err);
+      const told = err instanceof Error && (err.message.startsWith(DAMAGED_TEMPLATE_ARCHIVE) || err.cause instanceof ProjectOutOfBounds);
+      await fail(run, told ? (err as Error).message : archiveFault(err) ? reason(unpackFailure(err, DAMAGED_TEMPLATE_ARCHIVE)) : `${DAMAGED_TEMPLATE_ARCHIVE} (${reason(err)})`, err);
       return;
     }
     if (stopped(run)) return;

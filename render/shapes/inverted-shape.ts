@@ -1,6 +1,7 @@
 // The spotlight: everything outside its shape is shaded, with a feathered edge; the shape itself
 // shows its own fill (clear by default).
 import { FabricObject, classRegistry, type TClassProperties } from 'fabric';
+import { ShadeCache } from './spotlight-shade';
 
 export interface InvertedShapeProps {
   shapeType: 'ellipse' | 'rounded-rect' | string;
@@ -21,7 +22,7 @@ export const invertedShapeDefaults: InvertedShapeProps = {
 /** How far the shade reaches beyond the shape on every side, in the object's own units. */
 export const SHADE_REACH = 20000;
 
-function shapePath(ctx: CanvasRenderingContext2D, type: string, w: number, h: number, radius: number, clockwise: boolean): void {
+export function shapePath(ctx: CanvasRenderingContext2D, type: string, w: number, h: number, radius: number, clockwise: boolean): void {
   if (type === 'rounded-rect') {
     const r = Math.max(0, Math.min(radius || 0, w / 2, h / 2));
     const x = -w / 2, y = -h / 2;
@@ -46,12 +47,6 @@ function shapePath(ctx: CanvasRenderingContext2D, type: string, w: number, h: nu
   ctx.closePath();
 }
 
-/** How many canvas pixels one unit of the object's own space covers. */
-function drawingScale(ctx: CanvasRenderingContext2D): number {
-  const m = ctx.getTransform();
-  return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
-}
-
 export class InvertedShape extends FabricObject {
   static override type = 'inverted-shape';
   static override cacheProperties = [...FabricObject.cacheProperties, ...Object.keys(invertedShapeDefaults)];
@@ -74,19 +69,17 @@ export class InvertedShape extends FabricObject {
     return false;
   }
 
+  /** The blurred shade, kept between draws. */
+  readonly shade = new ShadeCache();
+
   override _render(ctx: CanvasRenderingContext2D): void {
-    const w = this.width, h = this.height, reach = SHADE_REACH;
+    const w = this.width, h = this.height;
     ctx.save();
     ctx.globalAlpha *= Math.max(0, Math.min(1, Number(this.opacityInvertFill)));
-    ctx.fillStyle = this.colorInvertFill;
-    // A filter's lengths are canvas pixels whatever the transform: the feather is scaled with the
-    // drawing, so it looks the same at every zoom and export size.
-    const blur = Math.max(0, Number(this.blurRadius) || 0) * drawingScale(ctx);
-    if (blur > 0) ctx.filter = `blur(${blur}px)`;
-    ctx.beginPath();
-    ctx.rect(-w / 2 - reach, -h / 2 - reach, w + 2 * reach, h + 2 * reach);
-    shapePath(ctx, this.shapeType, w, h, this.cornerRadius, false);
-    ctx.fill('evenodd');
+    this.shade.draw(ctx, {
+      shapeType: this.shapeType, width: w, height: h, cornerRadius: this.cornerRadius,
+      blurRadius: this.blurRadius, colorInvertFill: this.colorInvertFill, reach: SHADE_REACH,
+    }, shapePath);
     ctx.restore();
     ctx.beginPath();
     shapePath(ctx, this.shapeType, w, h, this.cornerRadius, true);

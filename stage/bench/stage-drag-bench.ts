@@ -2,7 +2,7 @@
 // time from the event to the end of the draw it asks for, the snapping tests included.
 import { bus } from '../../core/bus';
 import type { Track } from '../../core/types';
-import { openStage, track, waitFor } from '../testing/stage-harness';
+import { openStage, stageMouse, track, waitFor } from '../testing/stage-harness';
 import { spread } from '../../bench/stats';
 
 const TYPES = ['rect', 'circle', 'triangle', 'ellipse', 'text'] as const;
@@ -27,13 +27,7 @@ async function bench(): Promise<unknown> {
   await run.round();
   bus.emit('on-scale-dropdown-change', { value: 0.5, label: '50%' } as never);
   const c = run.canvas;
-  const layer = c.upperCanvasEl;
-  const rect = layer.getBoundingClientRect();
-  const v = c.viewportTransform;
-  const client = (x: number, y: number) => ({ clientX: rect.left + x * v[0] + v[4], clientY: rect.top + y * v[3] + v[5] });
-  const send = (type: string, x: number, y: number) => layer.dispatchEvent(new MouseEvent(type, {
-    bubbles: true, cancelable: true, button: 0, buttons: type === 'mouseup' ? 0 : 1, ...client(x, y),
-  }));
+  const send = stageMouse(c);
   const target = run.object('t0')!;
   const times: number[] = [];
   let snaps = 0;

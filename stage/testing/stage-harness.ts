@@ -121,6 +121,17 @@ export async function openStage(tracks: Track[], options: StageOptions = {}): Pr
   return run;
 }
 
+/** Sends mouse events to the stage at points of the project frame, as a hand on the mouse would. */
+export function stageMouse(canvas: Canvas): (type: string, x: number, y: number) => void {
+  const layer = canvas.upperCanvasEl;
+  const rect = layer.getBoundingClientRect();
+  const v = canvas.viewportTransform;
+  return (type, x, y) => layer.dispatchEvent(new MouseEvent(type, {
+    bubbles: true, cancelable: true, button: 0, buttons: type === 'mouseup' ? 0 : 1,
+    clientX: rect.left + x * v[0] + v[4], clientY: rect.top + y * v[3] + v[5],
+  }));
+}
+
 /** The colour of the stage canvas at a point of the project frame. */
 export function pixelAt(canvas: Canvas, x: number, y: number): number[] {
   const v = canvas.viewportTransform;

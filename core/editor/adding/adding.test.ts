@@ -8,6 +8,7 @@ import { editor, group, leaf, mask } from '../../helpers/structure/fixtures';
 import { updateTracksTree } from '../../helpers/structure/tree';
 import { readyBarrier } from '../../helpers/time/ready-barrier';
 import type { AssetNode, MediaFile, Track } from '../../types';
+import { MAX_PROJECT_TRACKS } from '../loading/project-bounds';
 import { buildDroppedTrack, buildElementTrack, svgElementType, wholeFrames } from './build-track';
 import { createProjectAdding, type AddingDeps } from './project-adding';
 import { TEMPLATE_DAMAGED } from './template-import';
@@ -283,6 +284,21 @@ describe('template import', () => {
     expect(imported.animations[0].text_offset).toBe(settings.default_text_offset);
     expect(kept.starting_settings.rotateDeg).toBe(30);
     expect(kept.animations[0].text_offset).toBe(7);
+  });
+
+  it('past the bound of tracks, a template or an element is refused in words and nothing is added or copied', async () => {
+    const own = Array.from({ length: MAX_PROJECT_TRACKS - 2 }, (_, i) => leaf({ id: `own${i}` }));
+    const { work, model, adding, messages } = setup(own);
+    writeTemplate(work, 'tpl', template(scene()), { 'photo.png': 'PNG' });
+    expect(await adding.importTemplate({ id: 'tpl', type: 'template' } as never)).toBe(false);
+    expect(messages[0]).toContain(`The project holds ${MAX_PROJECT_TRACKS - 2} elements and Zelvano opens projects of up to ${MAX_PROJECT_TRACKS}: these 4 cannot be added.`);
+    expect(existsSync(join(work, 'projects/p1/media/photo.png'))).toBe(false);
+    expect(model.state.settings.tracks).toHaveLength(MAX_PROJECT_TRACKS - 2);
+    await adding.addElement('text');
+    await adding.addElement('text');
+    expect(await adding.addElement('text')).toBeUndefined();
+    expect(messages[1]).toMatch(/no more can be added/);
+    expect(model.state.settings.tracks).toHaveLength(MAX_PROJECT_TRACKS);
   });
 
   it('dropped twice gives two independent sets of tracks', async () => {

@@ -6,6 +6,7 @@ import { refitAfterAdding } from '../../helpers/structure/adding';
 import { updateIDsRecursively, removeDuplicatedIDs } from '../../helpers/structure/ids';
 import { isSafeSegment, joinUnder } from '../../paths/safe-names';
 import { runTrackRepairs, type RepairTables } from '../repairs';
+import { addingRefusal, countTracks } from '../loading/project-bounds';
 import { updateTemplateResolution } from '../../helpers/resolution-rescale';
 import {
   buildDroppedTrack, buildElementTrack, svgElementType, type ElementExtra, type SvgElement, type TrackTables,
@@ -71,7 +72,15 @@ export function createProjectAdding(deps: AddingDeps) {
     deps.updateCanvas(ui);
   }
 
-  function addBuilt(track: Track, snapshot: boolean): Track {
+  /** Says so and answers false when the project has no room for `adding` more tracks. */
+  function roomFor(adding: number): boolean {
+    const refusal = addingRefusal(deps.page().state.settings.tracks, adding);
+    if (refusal) deps.openMessage(refusal);
+    return !refusal;
+  }
+
+  function addBuilt(track: Track, snapshot: boolean): Track | undefined {
+    if (!roomFor(countTracks([track]).count)) return undefined;
     deps.waitReady(track.id);
     insertTracks([track]);
     if (snapshot) deps.freezeState(0);
@@ -173,6 +182,11 @@ export function createProjectAdding(deps: AddingDeps) {
       svgFailed(SVG_TOO_MANY);
       return;
     }
+    const refusal = addingRefusal(deps.page().state.settings.tracks, elements.length);
+    if (refusal) {
+      svgFailed(refusal);
+      return;
+    }
     deps.clearReadyObjects('svg-ready');
     const ctx = context();
     const tracks = elements.map((element) => {
@@ -195,6 +209,8 @@ export function createProjectAdding(deps: AddingDeps) {
       const folder = templateFolder(entry);
       const template = await readTemplateProject(deps.files, folder);
       const node = { tracks: template.state.settings.tracks } as unknown as TrackContainer;
+      const refusal = addingRefusal(state.settings.tracks, countTracks(node.tracks).count);
+      if (refusal) throw new Error(refusal);
       await copyTemplateMedia(deps.files, deps.workingFolder(), String(project_id), folder, node);
       const list = node.tracks ?? [];
       updateTemplateResolution(Number(state.settings.width), { width: Number(template.state.settings.width) }, list);

@@ -6,6 +6,7 @@
 // Only what the editor cannot do without is filled. A field left absent on purpose keeps its
 // meaning: no `autosave` is "Off", a text without `hand` has no drawing hand.
 import { baseTrack, deepMerge, typeEntry, type TrackTables } from '../adding/build-track';
+import { checkProjectBounds } from './project-bounds';
 
 /** The `project` row of the built-in `defaults` table. */
 export interface DefaultProject {
@@ -100,6 +101,8 @@ function wholeSettings(state: Record<string, unknown>, defaults: DocumentDefault
   const settings = state.settings;
   if (!isRecord(settings)) throw new UnusableDocument('it holds no project settings');
   if (!Array.isArray(settings.tracks)) throw new UnusableDocument('it holds no list of tracks');
+  // Before any walk of the tracks, which would follow any nesting.
+  checkProjectBounds(settings.tracks);
   checkTracks(settings.tracks, 'the project', { defaults, newId: options.newId ?? freshId, made: new Map() });
   const durationMissing = settings.duration === undefined;
   for (const key of FILLED_SETTINGS) {
@@ -129,7 +132,7 @@ function wholeView(stored: unknown, defaults: DefaultProject): WholeDocument['st
  * Makes the document whole in place and returns it: settings, tracks, view settings, the preset
  * flag and the media library get what they lack from `defaults`. Throws `UnusableDocument` when
  * it holds no state, no list of tracks, a track that is not a record, or sizes and rates that are
- * not numbers above 0.
+ * not numbers above 0, and `ProjectOutOfBounds` when it holds too many tracks or nests too deep.
  */
 export function wholeDocument(doc: { state?: unknown; media?: unknown }, defaults: DocumentDefaults, options: WholeDocumentOptions = {}): WholeDocument {
   const state = doc.state;

@@ -128,11 +128,15 @@ describe('element settings on the real stage', () => {
     expect(sliderLabels().slice(1, 3)).toEqual(['Scale X', 'Scale Y']);
     expect(run.ui.tracks_tree.rect.track.starting_settings.scaleLocked).toBe(false);
     expect(field('opacity').value).toBe('100');
+    const controls = [field('opacity'), field('left')];
     await run.setPlayhead(1);
     bus.emit('indicator-changed');
     await settle();
     expect(field('opacity').value).toBe('50');
     expect(field('left').value).toBe('20');
+    // The same controls, updated where their value changed: the tab was not made afresh.
+    expect(field('opacity')).toBe(controls[0]);
+    expect(field('left')).toBe(controls[1]);
     await run.setPlayhead(0);
     bus.emit('indicator-changed');
     await settle();
