@@ -8,7 +8,7 @@ export interface ExportRequest {
   format: string;
   destination: string;
   tmpBasePath: string;
-  /** Bench: the encoder also writes the frames it reads, unchanged, to this MJPEG file. */
+  /** Bench: the encoder also writes the frame images it reads, unchanged, to this file. */
   framesCopy?: string;
   /** Bench: time the drawing of each kind of object too. */
   profileObjects?: boolean;
@@ -26,6 +26,8 @@ export interface ExportReport {
   numAudioTracks: number;
   lastFrame: number;
   seconds: number;
+  /** How many export pages rendered frame ranges at once. */
+  pages?: number;
   /** Milliseconds per frame by phase of the frame loop, and by kind of object when asked. */
   profile?: FrameProfileReport;
 }

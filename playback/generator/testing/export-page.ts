@@ -104,9 +104,9 @@ export async function install(): Promise<ExportPageApi> {
   let framesCopy: string | undefined;
   const environment = pageGeneratorEnvironment(defaultPreviewServices, { spriteImages: () => ({}) });
   const spawn = environment.spawn;
-  // A second output of the encoder: the JPEG frames exactly as they arrived.
+  // A second output of the encoder: the frame images exactly as they arrived.
   environment.spawn = (command, args) =>
-    spawn(command, framesCopy ? [...args, '-map', '0:v', '-c', 'copy', '-f', 'mjpeg', framesCopy] : args);
+    spawn(command, framesCopy ? [...args, '-map', '0:v', '-c', 'copy', '-f', 'image2pipe', framesCopy] : args);
   app.provide(GENERATOR_ENVIRONMENT, environment);
   await runStartup({
     ...appStartupContext(app, host),
