@@ -57,7 +57,8 @@ export async function runExportPage(): Promise<void> {
   const render = async (job: RangeJob) => {
     const view = initialGeneratorView();
     const environment = pageGeneratorEnvironment(defaultPreviewServices, { spriteImages: () => ({}) });
-    const heartbeat = setInterval(() => post({ type: 'frames', exportId, pageKey, frames: framesDone() }), HEARTBEAT_MS);
+    let encoderPid: number | undefined;
+    const heartbeat = setInterval(() => post({ type: 'frames', exportId, pageKey, frames: framesDone(), encoderPid }), HEARTBEAT_MS);
     const framesDone = () => (run?.framesWritten || Math.max(0, view.current_frame - job.range.from));
     logger.info(`Export page: frames ${job.range.from + 1} to ${job.range.to}`);
     try {
@@ -74,6 +75,7 @@ export async function runExportPage(): Promise<void> {
         format: job.format, destination: job.destination, settings: job.settings, tmpBasePath: job.tmpBasePath,
         canvasElement: canvas, range: job.range, imageWorkers: job.imageWorkers,
       });
+      run.ffmpegProc?.pid.then((pid) => { encoderPid = pid; }, () => undefined);
       await run.finished;
       if (view.completed) {
         post({ type: 'frames', exportId, pageKey, frames: job.range.to - job.range.from });

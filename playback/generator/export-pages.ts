@@ -24,7 +24,7 @@ export type ToPage =
 
 export type FromPage =
   | { type: 'ready'; pageKey: string }
-  | { type: 'frames'; exportId: string; pageKey: string; frames: number }
+  | { type: 'frames'; exportId: string; pageKey: string; frames: number; encoderPid?: number }
   | { type: 'done'; exportId: string; pageKey: string }
   | { type: 'failed'; exportId: string; pageKey: string; message: string }
   | { type: 'stopped'; exportId: string; pageKey: string };
@@ -32,6 +32,8 @@ export type FromPage =
 export interface RangeRendering {
   /** Settles when every range is encoded; rejects with the first failure's message. */
   done: Promise<void>;
+  /** The encoder process of the first page that reports one (diagnostics and tests). */
+  encoderPid: Promise<number>;
   cancel(): void;
 }
 
@@ -74,6 +76,8 @@ export function rangePages(platform: PagePlatform): RangePages {
       let settle!: { resolve(): void; reject(error: Error): void };
       const done = new Promise<void>((resolve, reject) => { settle = { resolve, reject }; });
       done.catch(() => undefined);
+      let pidKnown!: (pid: number) => void;
+      const encoderPid = new Promise<number>((resolve) => { pidKnown = resolve; });
       const post = (message: ToPage) => channel.postMessage(message);
 
       const closeAll = async (waitForStop: boolean) => {
@@ -109,6 +113,7 @@ export function rangePages(platform: PagePlatform): RangePages {
         page.heard = Date.now();
         if (message.type === 'frames') {
           page.frames = message.frames;
+          if (message.encoderPid) pidKnown(message.encoderPid);
           onFrames([...assigned.values()].reduce((sum, p) => sum + p.frames, 0));
         } else if (message.type === 'done') {
           page.state = 'done';
@@ -149,7 +154,7 @@ export function rangePages(platform: PagePlatform): RangePages {
         }
       })();
 
-      return { done, cancel: () => stop() };
+      return { done, encoderPid, cancel: () => stop() };
     },
   };
 }

@@ -161,6 +161,9 @@ export class GeneratorRun {
   /** The flattened leaves, for the sound when no player of this page holds them. */
   private leaves: PlayerTrack[] = [];
   private pagesRun: { cancel(): void } | null = null;
+  /** The first export page's encoder, known once that page has started it. */
+  private pagesEncoderPid: Promise<number> | undefined;
+  private pagesEncoderKnown: (pid: Promise<number>) => void = () => undefined;
   private delivering: Promise<void> | null = null;
   /** The run under way after the encoder; settles when its process is gone. */
   private running: Promise<void> | null = null;
@@ -246,6 +249,11 @@ export class GeneratorRun {
     }
   }
 
+  /** The encoder's process id while the export runs: this page's, or an export page's (diagnostics and tests). */
+  encoderPid(): Promise<number> | undefined {
+    return this.ffmpegProc?.pid ?? this.pagesEncoderPid;
+  }
+
   /** How many pages render this export: one for a short project, or where pages are not to be had. */
   private async pageCount(settings: ProjectSettings): Promise<number> {
     const pages = this.env.rangePages;
@@ -265,6 +273,9 @@ export class GeneratorRun {
   }
 
   private async onPages(options: StartOptions, pages: number): Promise<void> {
+    this.pagesEncoderPid = new Promise<number>((resolve) => {
+      this.pagesEncoderKnown = (pid) => pid.then(resolve, () => undefined);
+    });
     try {
       await this.renderOnPages(options, pages);
     } catch (error) {
@@ -276,6 +287,7 @@ export class GeneratorRun {
       this.intermediateFiles = this.intermediateFiles.filter((path) => !path.includes('.part-') && !path.endsWith('.segments.txt'));
       try {
         this.initFFmpeg(this.view.publish_data!.video_stream_path);
+        this.pagesEncoderKnown(this.ffmpegProc!.pid);
         this.buildScene(options);
       } catch (failure) {
         this.fail(failure);
@@ -315,6 +327,7 @@ export class GeneratorRun {
       this.updateGlobalProgress('rendering', renderingPercent(frames, count));
     });
     this.pagesRun = run;
+    this.pagesEncoderKnown(run.encoderPid);
     this.running = run.done.catch(() => undefined);
     try {
       await run.done;
