@@ -19,7 +19,8 @@ import { pageGeneratorEnvironment } from './generator-environment';
 import { EXPORT_PAGE_CHANNEL, type FromPage, type RangeJob, type ToPage } from './export-pages';
 import { loadTextFonts, prepareExportMedia } from './export-media';
 
-const HEARTBEAT_MS = 250;
+// Often enough that the summed progress follows the pages closely; a message costs next to nothing.
+const HEARTBEAT_MS = 20;
 
 function declareCustomFonts(): void {
   const shared = getShared() as { working_folder?: string } | undefined;

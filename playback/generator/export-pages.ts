@@ -43,6 +43,9 @@ export interface RangePages {
   render(jobs: RangeJob[], onFrames: (frames: number) => void): RangeRendering;
 }
 
+/** A page's own failure, in words for the user (its message names the track where one failed). */
+export class PageFailure extends Error {}
+
 /** No export page could be opened: the export is rendered by its own page instead. */
 export class PagesUnavailable extends Error {}
 
@@ -123,7 +126,7 @@ export function rangePages(platform: PagePlatform): RangePages {
           }
         } else {
           page.state = 'stopped';
-          if (message.type === 'failed') stop(new Error(message.message));
+          if (message.type === 'failed') stop(new PageFailure(message.message));
         }
       };
 
@@ -131,13 +134,13 @@ export function rangePages(platform: PagePlatform): RangePages {
       const watch = setInterval(() => {
         if (ended) return;
         if (assigned.size < jobs.length && Date.now() - opened > READY_WAIT_MS) {
-          stop(new Error('The export pages did not start in time.'));
+          stop(new PageFailure('The export pages did not start in time.'));
           return;
         }
         for (const page of assigned.values()) {
           if (page.state === 'rendering' && Date.now() - page.heard > SILENCE_MS) {
             const { from, to } = jobs[page.index].range;
-            stop(new Error(`The export page rendering frames ${from + 1} to ${to} stopped responding.`));
+            stop(new PageFailure(`The export page rendering frames ${from + 1} to ${to} stopped responding.`));
             return;
           }
         }

@@ -13,7 +13,7 @@ import { VideoFrames, colorMatrixFor, type FrameSize } from '../player/video-fra
 import { WorkerFrames, startFrameWorker } from '../player/worker-frames';
 import { workerLaunchToken } from '../../core/platform/bridge';
 import { closeExportPage, openExportPage } from '../../core/platform/window';
-import { freeMemory } from '../../core/platform/os';
+import { cpuCount, freeMemory } from '../../core/platform/os';
 import { EXPORT_PAGE_CHANNEL, rangePages } from './export-pages';
 
 export const GENERATOR_ENVIRONMENT: InjectionKey<GeneratorEnvironment> = Symbol('generator-environment');
@@ -33,7 +33,14 @@ export function pageGeneratorEnvironment(makePlayerServices: PlayerServicesFacto
     writeText: (path, text) => fs.writeFile(path, text, { mode: 0o600 }),
     rangePages: rangePages({
       openExportPage, closeExportPage, freeMemory,
-      cores: () => navigator.hardwareConcurrency || 2,
+      // The shell's count follows the cores this process may use (a pinned run uses fewer).
+      cores: () => {
+        try {
+          return cpuCount();
+        } catch {
+          return navigator.hardwareConcurrency || 2;
+        }
+      },
       channel: () => new BroadcastChannel(EXPORT_PAGE_CHANNEL),
     }),
     // Only the project's `fps` is read from the state.

@@ -21,7 +21,7 @@ import { getEffectRenderer } from '../../render/webgl/shared-renderer';
 import { concatArguments, concatList, exportPageCount, frameRanges, pageMemory, segmentPaths, type FrameRange } from '../export/frame-ranges';
 import { copyScene } from '../player/scene-copy';
 import type { PlayerTrack } from '../player/types';
-import { PagesUnavailable, type RangePages } from './export-pages';
+import { PageFailure, PagesUnavailable, type RangePages } from './export-pages';
 
 /** The encoder process as the export drives it (core/platform/proc's handle). */
 export interface EncoderProcess {
@@ -280,6 +280,7 @@ export class GeneratorRun {
       await this.renderOnPages(options, pages);
     } catch (error) {
       if (this.killed) return;
+      if (error instanceof PageFailure) return this.fail(new ExportFailure(error.message));
       if (!(error instanceof PagesUnavailable)) return this.fail(error);
       // Without export pages this page renders every frame, as for a short project.
       this.env.logger.error(error.message);
