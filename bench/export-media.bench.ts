@@ -11,10 +11,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Track } from '../core/types';
-import { launchApp } from '../e2e/harness';
+import { openBenchExport } from './bench-export-app';
 import { treeRss } from './process-memory';
 import { breakdown } from './export-breakdown';
-import { buildExportPage, loadExportPage } from '../playback/generator/testing/build-export-page';
 import type { ExportPageApi, ExportRequest } from '../playback/generator/testing/export-page-types';
 import { project } from '../playback/generator/testing/export-fixtures';
 import { MEDIA_KINDS, makeUserMedia, mediaTrack, textsAndShapes, tiltedBoxes } from '../playback/generator/testing/media-fixtures';
@@ -33,13 +32,8 @@ const media = makeUserMedia(mediaFolder, SECONDS);
 const clip1080 = join(mediaFolder, 'clip 1080p.mp4');
 execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=30:duration=${SECONDS}`, '-f', 'lavfi', '-i', `sine=frequency=330:duration=${SECONDS}`,
   '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '60', '-c:a', 'aac', '-shortest', clip1080]);
-const app = await launchApp({ userData });
+const { app, out, tmpBasePath } = await openBenchExport(userData);
 try {
-  const problems = await loadExportPage(app.page, await buildExportPage(join(userData, 'export-page')));
-  if (problems.length) throw new Error(`The export page did not start: ${problems.join('; ')}`);
-  const out = join(userData, 'out');
-  mkdirSync(out);
-  const tmpBasePath = join(userData, 'projects', 'bench', 'tmp') + '/';
   const shellPid = app.shell.pid!;
 
   /** One export; `samples` gets the application's memory by exported second, where known. */

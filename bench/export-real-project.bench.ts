@@ -12,10 +12,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ProjectSettings } from '../core/types';
-import { launchApp } from '../e2e/harness';
+import { openBenchExport } from './bench-export-app';
 import { settings as tables } from '../core/settings';
 import { encoderArguments } from '../playback/export/encoder';
-import { buildExportPage, loadExportPage } from '../playback/generator/testing/build-export-page';
 import type { ExportPageApi, ExportReport, ExportRequest } from '../playback/generator/testing/export-page-types';
 import { breakdown } from './export-breakdown';
 import { largestRenderer, treeRss } from './process-memory';
@@ -37,13 +36,8 @@ const userData = await mkdtemp(join(tmpdir(), 'zelvano-real-project-bench-'));
 const mediaFolder = join(userData, 'media');
 mkdirSync(mediaFolder);
 const media = makeRealMedia(mediaFolder, Math.max(SECONDS, LONG));
-const app = await launchApp({ userData });
+const { app, out, tmpBasePath } = await openBenchExport(userData);
 try {
-  const problems = await loadExportPage(app.page, await buildExportPage(join(userData, 'export-page')));
-  if (problems.length) throw new Error(`The export page did not start: ${problems.join('; ')}`);
-  const out = join(userData, 'out');
-  mkdirSync(out);
-  const tmpBasePath = join(userData, 'projects', 'bench', 'tmp') + '/';
   const shellPid = app.shell.pid!;
 
   interface Measured { report: ExportReport; peak: number; pagePeak: number }

@@ -8,7 +8,7 @@ export interface ExportRequest {
   format: string;
   destination: string;
   tmpBasePath: string;
-  /** Bench: the encoder also writes the frame images it reads, unchanged, to this file. */
+  /** Bench: the encoder also writes the frame images it reads, unchanged, to this file (one page renders them). */
   framesCopy?: string;
   /** Bench: time the drawing of each kind of object too. */
   profileObjects?: boolean;

@@ -77,6 +77,7 @@ export async function install(): Promise<ExportPageApi> {
   const app = createApp({ setup: () => () => h(Generator, { ref: generator, state, ui, paths }) });
   let framesCopy: string | undefined;
   const environment = pageGeneratorEnvironment(defaultPreviewServices, { spriteImages: () => ({}) });
+  const rangePages = environment.rangePages;
   const spawn = environment.spawn;
   // A second output of the encoder: the frame images exactly as they arrived.
   environment.spawn = (command, args) =>
@@ -108,6 +109,8 @@ export async function install(): Promise<ExportPageApi> {
       state.settings = request.settings;
       paths.tmp_base_path = request.tmpBasePath;
       framesCopy = request.framesCopy;
+      // The copy is written by this page's encoder: the frames are the same on one page.
+      environment.rangePages = framesCopy ? undefined : rangePages;
       progress = [];
       titles = [];
       started = performance.now();
