@@ -4,7 +4,8 @@
 // time goes, the number of export pages and the peak memory of all processes (median of the runs);
 // then each kind of media alone over the texts and shapes, and a 60-second export.
 // `npm run bench real-project`; BENCH_RUNS (3), BENCH_FORMATS (comma-separated), BENCH_SECONDS,
-// BENCH_LONG_SECONDS (0 skips it) and BENCH_KINDS=0 (skips the kinds) shorten it. Pin it with
+// BENCH_LONG_SECONDS (0 skips it) and BENCH_KINDS=0 (skips the kinds) shorten it; BENCH_ONE_PAGE=1
+// also exports each format on one page. Pin it with
 // `taskset -c 0-7` for the 8-core figures.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, statSync } from 'node:fs';
@@ -42,10 +43,10 @@ try {
 
   interface Measured { report: ExportReport; peak: number; pagePeak: number }
 
-  const exportOnce = async (name: string, settings: ProjectSettings, format: string, framesCopy?: string): Promise<Measured> => {
+  const exportOnce = async (name: string, settings: ProjectSettings, format: string, framesCopy?: string, onePage = false): Promise<Measured> => {
     const extension = tables.publishing_formats.find((f) => f.name === format)!.extension;
     const request: ExportRequest = {
-      settings, format, destination: join(out, `${name}.${extension}`), tmpBasePath, profileObjects: !framesCopy, framesCopy,
+      settings, format, destination: join(out, `${name}.${extension}`), tmpBasePath, profileObjects: !framesCopy, framesCopy, onePage,
     };
     let peak = 0;
     let pagePeak = 0;
@@ -66,9 +67,9 @@ try {
   };
 
   /** The median run of `RUNS` by time. */
-  const medianRun = async (name: string, settings: ProjectSettings, format: string): Promise<Measured> => {
+  const medianRun = async (name: string, settings: ProjectSettings, format: string, onePage = false): Promise<Measured> => {
     const runs: Measured[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await exportOnce(`${name}-${i}`, settings, format));
+    for (let i = 0; i < RUNS; i++) runs.push(await exportOnce(`${name}-${i}`, settings, format, undefined, onePage));
     const seconds = median(runs.map((r) => r.report.seconds));
     return runs.find((r) => r.report.seconds === seconds)!;
   };
@@ -100,6 +101,12 @@ try {
       + `${report.seconds.toFixed(2)} s, ratio to ffmpeg alone ${(report.seconds / alone).toFixed(2)}, pages ${report.pages ?? 1}, `
       + `peak memory ${GB(peak)} in all, ${GB(pagePeak)} in the largest page`);
     console.log(breakdown(report));
+    if (process.env.BENCH_ONE_PAGE === '1') {
+      // The same export on one page, the frame loop's breakdown with it (export pages report none).
+      const one = await medianRun(`one-${format}`, whole, format, true);
+      console.log(`  on one page: ${(frames / one.report.seconds).toFixed(1)} fps, peak memory ${GB(one.peak)}`);
+      console.log(breakdown(one.report));
+    }
   }
 
   if (process.env.BENCH_KINDS !== '0') {

@@ -10,6 +10,8 @@ export interface ExportRequest {
   tmpBasePath: string;
   /** Bench: the encoder also writes the frame images it reads, unchanged, to this file (one page renders them). */
   framesCopy?: string;
+  /** Bench: one page renders every frame, however long the project (the comparison with export pages). */
+  onePage?: boolean;
   /** Bench: time the drawing of each kind of object too. */
   profileObjects?: boolean;
 }

@@ -110,7 +110,7 @@ export async function install(): Promise<ExportPageApi> {
       paths.tmp_base_path = request.tmpBasePath;
       framesCopy = request.framesCopy;
       // The copy is written by this page's encoder: the frames are the same on one page.
-      environment.rangePages = framesCopy ? undefined : rangePages;
+      environment.rangePages = framesCopy || request.onePage ? undefined : rangePages;
       progress = [];
       titles = [];
       started = performance.now();
