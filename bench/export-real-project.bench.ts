@@ -92,7 +92,8 @@ try {
   };
 
   const frames = SECONDS * 30;
-  const whole = realProject(media, SECONDS);
+  // BENCH_MEDIA (comma-separated kinds, "none" for none) narrows the project for a closer look.
+  const whole = realProject(media, SECONDS, process.env.BENCH_MEDIA?.split(','));
   console.log(`real project, 1920 x 1080, ${SECONDS} s at 30 fps, ${whole.tracks.length} tracks; median of ${RUNS}; noisy on a shared machine`);
   for (const format of FORMATS) {
     const { report, peak, pagePeak } = await medianRun(`real-${format}`, whole, format);
