@@ -6,14 +6,15 @@
 // `npm run bench export-media` runs it alone; BENCH_SECONDS shortens the projects and BENCH_ONLY
 // (a word of the entries' names) keeps the first entry and those that match.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Track } from '../core/types';
-import { launchApp } from '../e2e/harness';
-import { buildExportPage, loadExportPage } from '../playback/generator/testing/build-export-page';
-import type { ExportPageApi, ExportReport, ExportRequest } from '../playback/generator/testing/export-page-types';
+import { openBenchExport } from './bench-export-app';
+import { treeRss } from './process-memory';
+import { breakdown } from './export-breakdown';
+import type { ExportPageApi, ExportRequest } from '../playback/generator/testing/export-page-types';
 import { project } from '../playback/generator/testing/export-fixtures';
 import { MEDIA_KINDS, makeUserMedia, mediaTrack, textsAndShapes, tiltedBoxes } from '../playback/generator/testing/media-fixtures';
 
@@ -24,49 +25,6 @@ const FPS = 30;
 const WIDTH = 1920;
 const HEIGHT = 1080;
 
-/** Proportional memory (PSS: shared pages split between their users) of a process. */
-function pss(pid: number): number {
-  try {
-    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    return Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
-  } catch {
-    return 0;
-  }
-}
-
-/** The memory of a process and all its descendants, in bytes (Linux). */
-function treeRss(root: number): number {
-  const children = new Map<number, number[]>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  let total = 0;
-  const stack = [root];
-  while (stack.length) {
-    const pid = stack.pop()!;
-    total += pss(pid);
-    stack.push(...(children.get(pid) ?? []));
-  }
-  return total;
-}
-
-function breakdown(report: ExportReport): string {
-  const p = report.profile;
-  if (!p) return '  (no breakdown)';
-  const ms = (v: number) => `${v.toFixed(1)}`;
-  const phases = Object.entries(p.phases).map(([k, v]) => `${k} ${ms(v)}`).join(', ');
-  const kinds = Object.entries(p.kinds).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${ms(v)}`).join(', ');
-  const effects = Object.entries(p.effects ?? {}).map(([k, v]) => `${k} ${ms(v)}`).join(', ');
-  return `    ms per frame: ${phases}\n    drawing by kind: ${kinds || '-'}${effects ? `\n    effects steps (page thread): ${effects}` : ''}`;
-}
-
 const userData = await mkdtemp(join(tmpdir(), 'zelvano-export-media-bench-'));
 const mediaFolder = join(userData, 'media');
 mkdirSync(mediaFolder);
@@ -74,13 +32,8 @@ const media = makeUserMedia(mediaFolder, SECONDS);
 const clip1080 = join(mediaFolder, 'clip 1080p.mp4');
 execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=30:duration=${SECONDS}`, '-f', 'lavfi', '-i', `sine=frequency=330:duration=${SECONDS}`,
   '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '60', '-c:a', 'aac', '-shortest', clip1080]);
-const app = await launchApp({ userData });
+const { app, out, tmpBasePath } = await openBenchExport(userData);
 try {
-  const problems = await loadExportPage(app.page, await buildExportPage(join(userData, 'export-page')));
-  if (problems.length) throw new Error(`The export page did not start: ${problems.join('; ')}`);
-  const out = join(userData, 'out');
-  mkdirSync(out);
-  const tmpBasePath = join(userData, 'projects', 'bench', 'tmp') + '/';
   const shellPid = app.shell.pid!;
 
   /** One export; `samples` gets the application's memory by exported second, where known. */

@@ -2,14 +2,13 @@
 // the real shell: frames per second, and the ratio of the export's time to the time ffmpeg alone
 // takes to encode the same frames read from a file.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Track } from '../core/types';
-import { launchApp } from '../e2e/harness';
+import { openBenchExport } from './bench-export-app';
 import { encoderArguments } from '../playback/export/encoder';
-import { buildExportPage, loadExportPage } from '../playback/generator/testing/build-export-page';
 import type { ExportPageApi, ExportReport, ExportRequest } from '../playback/generator/testing/export-page-types';
 import { movingBox, project, title } from '../playback/generator/testing/export-fixtures';
 
@@ -45,13 +44,8 @@ function elements(): Track[] {
 const settings = project({ width: 1920, height: 1080, fps: FPS, duration: DURATION, tracks: elements() });
 
 const userData = await mkdtemp(join(tmpdir(), 'zelvano-export-bench-'));
-const app = await launchApp({ userData });
+const { app, out, tmpBasePath } = await openBenchExport(userData);
 try {
-  const problems = await loadExportPage(app.page, await buildExportPage(join(userData, 'export-page')));
-  if (problems.length) throw new Error(`The export page did not start: ${problems.join('; ')}`);
-  const out = join(userData, 'out');
-  mkdirSync(out);
-  const tmpBasePath = join(userData, 'projects', 'bench', 'tmp') + '/';
   const exportOnce = async (request: ExportRequest): Promise<ExportReport> => {
     await app.page.evaluate((r) => (globalThis as unknown as Api).__exportPage.start(r), request);
     const report = await app.page.evaluate(() => (globalThis as unknown as Api).__exportPage.report());

@@ -6,11 +6,15 @@ import { runStartup } from './startup/steps';
 import { logger } from './services/logger';
 import { writeLog } from './platform/log';
 
-const app = createApp(Zelvano);
 // The page's log lines also reach the log file; lines before the bridge is up stay in the console.
 logger.setSink(writeLog);
 
-runStartup(appStartupContext(app, '#app')).catch((e: unknown) => {
+// A hidden page the shell opened to render part of an export: no views, no start view.
+const starting = location.hash === '#/export-page'
+  ? import('../playback/generator/export-page-main').then((m) => m.runExportPage())
+  : runStartup(appStartupContext(createApp(Zelvano), '#app'));
+
+starting.catch((e: unknown) => {
   // Without the shell nothing works: say so in the window itself.
   console.error('Zelvano could not start:', e);
   const root = document.getElementById('app');

@@ -7,6 +7,7 @@ import { ensureFolder } from './paths';
 import type { WindowBounds } from './window-bounds';
 import { guardNavigation, guardNewWindows } from './window-guard';
 import { LAUNCH_TOKEN_GLOBAL } from '../wire/protocol';
+import { ExportPages } from './export-pages';
 
 export interface WindowLaunch {
   chromium: string;
@@ -72,6 +73,7 @@ export class AppWindow implements WindowControl {
     readonly page: Page,
     private readonly session: CDPSession,
     private readonly windowId: number,
+    private readonly exportPages: ExportPages,
   ) {}
 
   static async launch(launch: WindowLaunch): Promise<AppWindow> {
@@ -108,7 +110,11 @@ export class AppWindow implements WindowControl {
       if (launch.token) await page.evaluateOnNewDocument(giveLaunchToken, LAUNCH_TOKEN_GLOBAL, launch.token, launch.origin);
       await page.goto(launch.url, { waitUntil: 'domcontentloaded', timeout: 60_000 });
       const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
-      return new AppWindow(browser, page, session, windowId);
+      const beforeScripts = launch.token
+        ? `(${giveLaunchToken.toString()})(${[LAUNCH_TOKEN_GLOBAL, launch.token, launch.origin].map((v) => JSON.stringify(v)).join(',')})`
+        : undefined;
+      const exportPages = new ExportPages(browser, { url: launch.url, beforeScripts, guard });
+      return new AppWindow(browser, page, session, windowId, exportPages);
     } catch (err) {
       await browser.close().catch(() => undefined);
       throw err;
@@ -161,6 +167,14 @@ export class AppWindow implements WindowControl {
 
   async close(): Promise<void> {
     await this.browser.close();
+  }
+
+  openExportPage(): Promise<string> {
+    return this.exportPages.openPage();
+  }
+
+  closeExportPage(id: string): Promise<void> {
+    return this.exportPages.closePage(id);
   }
 
   async reload(): Promise<void> {

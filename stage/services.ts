@@ -11,12 +11,8 @@ import { lottieRenderer } from '../core/services/lottie-renderer';
 import type { AssetNode, MediaFile } from '../core/types';
 import type { SpriteImages } from '../render/sprites/sprite-loader';
 
-/** The GIF frame decoder kept per track in the shared data. */
-export interface GifDecoder {
-  get_length(): number;
-  move_to(frame: number): void;
-  get_canvas(): HTMLCanvasElement;
-}
+import type { GifDecoder } from '../render/picture/gif-decoder';
+export type { GifDecoder };
 
 export interface StageServices {
   /** The address of a local media file (the shell's file route). */

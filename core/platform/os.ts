@@ -31,6 +31,11 @@ export const cpuModels = (): string[] => loaded().cpuModels ?? [];
 export const ffmpegPath = (): string | null => loaded().ffmpegPath;
 export const ffprobePath = (): string | null => loaded().ffprobePath;
 
+/** The memory free now, in bytes. */
+export function freeMemory(): Promise<number> {
+  return call<number>('os.freeMemory');
+}
+
 /** Opens an http or https address in the user's browser; other addresses are refused. */
 export async function openExternal(url: string): Promise<void> {
   await call('os.openExternal', { url });

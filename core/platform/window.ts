@@ -33,3 +33,12 @@ export async function moveBy(dx: number, dy: number): Promise<void> {
 export function getBounds(): Promise<WindowBounds> {
   return call<WindowBounds>('window.getBounds');
 }
+
+/** Opens a hidden page that renders part of an export; answers its id. */
+export function openExportPage(): Promise<string> {
+  return call<string>('window.openExportPage');
+}
+
+export async function closeExportPage(id: string): Promise<void> {
+  await call('window.closeExportPage', { id });
+}

@@ -1,7 +1,7 @@
 // os.*: facts about the machine, opening addresses and paths with the desktop, start-up notices.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { arch, availableParallelism, cpus, homedir, hostname, release, tmpdir, type } from 'node:os';
+import { arch, availableParallelism, cpus, freemem, homedir, hostname, release, tmpdir, type } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { findOnPath } from '../chromium.mjs';
 import type { Methods } from '../bridge/connection';
@@ -84,6 +84,8 @@ export function osMethods(deps: OsDeps): Methods {
       hostName: hostname(),
       cpuModels: cpus().map((c) => c.model),
     }),
+    // Read at every export: how many pages render at once follows it.
+    'os.freeMemory': (): number => freemem(),
     // Only web addresses: anything else (file:, javascript:, custom schemes) is refused.
     'os.openExternal': async (p) => {
       const url = text(record(p), 'url');

@@ -18,6 +18,9 @@ export interface WindowControl {
   moveBy(dx: number, dy: number): Promise<void>;
   getBounds(): Promise<Bounds>;
   gpuFeatureStatus?(): Promise<Record<string, string>>;
+  /** A hidden page that renders part of an export; answers its id. */
+  openExportPage?(): Promise<string>;
+  closeExportPage?(id: string): Promise<void>;
 }
 
 export function windowMethods(window: () => WindowControl | undefined): Methods {
@@ -37,5 +40,15 @@ export function windowMethods(window: () => WindowControl | undefined): Methods 
     },
     'window.getBounds': () => win().getBounds(),
     'window.gpuFeatureStatus': async () => (await win().gpuFeatureStatus?.()) ?? {},
+    'window.openExportPage': () => {
+      const w = win();
+      if (!w.openExportPage) throw new BridgeError('ENOTSUP', 'Export pages cannot be opened here');
+      return w.openExportPage();
+    },
+    'window.closeExportPage': async (p) => {
+      const id = record(p).id;
+      if (typeof id !== 'string') throw new BridgeError('EINVAL', 'An export page id is needed');
+      await win().closeExportPage?.(id);
+    },
   };
 }

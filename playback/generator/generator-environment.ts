@@ -12,6 +12,9 @@ import type { GeneratorEnvironment } from './generator-run';
 import { VideoFrames, colorMatrixFor, type FrameSize } from '../player/video-frames';
 import { WorkerFrames, startFrameWorker } from '../player/worker-frames';
 import { workerLaunchToken } from '../../core/platform/bridge';
+import { closeExportPage, openExportPage } from '../../core/platform/window';
+import { cpuCount, freeMemory } from '../../core/platform/os';
+import { EXPORT_PAGE_CHANNEL, rangePages } from './export-pages';
 
 export const GENERATOR_ENVIRONMENT: InjectionKey<GeneratorEnvironment> = Symbol('generator-environment');
 
@@ -27,6 +30,19 @@ export function pageGeneratorEnvironment(makePlayerServices: PlayerServicesFacto
       rename: fs.rename,
     },
     logger,
+    writeText: (path, text) => fs.writeFile(path, text, { mode: 0o600 }),
+    rangePages: rangePages({
+      openExportPage, closeExportPage, freeMemory,
+      // The shell's count follows the cores this process may use (a pinned run uses fewer).
+      cores: () => {
+        try {
+          return cpuCount();
+        } catch {
+          return navigator.hardwareConcurrency || 2;
+        }
+      },
+      channel: () => new BroadcastChannel(EXPORT_PAGE_CHANNEL),
+    }),
     // Only the project's `fps` is read from the state.
     playerServices: (settings: ProjectSettings) => ({
       ...makePlayerServices({ settings } as Parameters<PlayerServicesFactory>[0], page),

@@ -18,6 +18,10 @@ import { createFrameImages, encoderWorkerCount, type FrameImages, type FrameImag
 import { FrameProfile } from './frame-profile';
 import { FrameStream } from './frame-stream';
 import { getEffectRenderer } from '../../render/webgl/shared-renderer';
+import { concatArguments, concatList, exportPageCount, frameRanges, pageMemory, segmentPaths, type FrameRange } from '../export/frame-ranges';
+import { copyScene } from '../player/scene-copy';
+import type { PlayerTrack } from '../player/types';
+import { PageFailure, PagesUnavailable, type RangePages } from './export-pages';
 
 /** The encoder process as the export drives it (core/platform/proc's handle). */
 export interface EncoderProcess {
@@ -55,6 +59,10 @@ export interface GeneratorEnvironment {
   frameImages?(type: FrameImageType): FrameImages;
   /** Also time the drawing of each kind of object (the bench's breakdown). */
   profileObjects?: boolean;
+  /** Export pages that render frame ranges at once; without them one page renders every frame. */
+  rangePages?: RangePages;
+  /** Writes a small text file (the list of segments to join). */
+  writeText?(path: string, text: string): Promise<void>;
 }
 
 export interface PublishData {
@@ -84,13 +92,15 @@ export interface GeneratorView {
   global_progress: number;
   progress_title: string;
   progress_text: string;
+  /** How many pages render the frames. */
+  pages: number;
 }
 
 export function initialGeneratorView(): GeneratorView {
   return {
     rendering: false, completed: false, killed: false, failed: false, error: '', publish_data: null,
     current_frame: 0, last_frame: 0, num_frames: 0, canvasWidth: 0, canvasHeight: 0, num_audio_tracks: 0,
-    global_progress: 0, progress_title: 'Generating Video', progress_text: progressText(0),
+    global_progress: 0, progress_title: 'Generating Video', progress_text: progressText(0), pages: 1,
   };
 }
 
@@ -102,6 +112,13 @@ export interface StartOptions {
   /** The open project's temporary folder. */
   tmpBasePath: string;
   canvasElement: HTMLCanvasElement;
+  /**
+   * An export page's part of an export: only these frames, encoded into `destination` (a segment),
+   * with no sound, downscale or copy after them.
+   */
+  range?: FrameRange;
+  /** Frame image encoders of this page (several pages share the cores). */
+  imageWorkers?: number;
 }
 
 /** A step that failed: the message is the user's to read. */
@@ -139,6 +156,14 @@ export class GeneratorRun {
   private settings!: ProjectSettings;
   private hasSound = false;
   private mergedPath = '';
+  private range: FrameRange | undefined;
+  private imageWorkers: number | undefined;
+  /** The flattened leaves, for the sound when no player of this page holds them. */
+  private leaves: PlayerTrack[] = [];
+  private pagesRun: { cancel(): void } | null = null;
+  /** The first export page's encoder, known once that page has started it. */
+  private pagesEncoderPid: Promise<number> | undefined;
+  private pagesEncoderKnown: (pid: Promise<number>) => void = () => undefined;
   private delivering: Promise<void> | null = null;
   /** The run under way after the encoder; settles when its process is gone. */
   private running: Promise<void> | null = null;
@@ -167,10 +192,19 @@ export class GeneratorRun {
     Object.assign(view, initialGeneratorView(), { rendering: true });
     this.format = options.format;
     this.settings = options.settings;
+    this.range = options.range;
+    this.imageWorkers = options.imageWorkers;
     try {
       await this.prepare(options);
       if (this.killed) return this.stopped();
-      this.initFFmpeg(view.publish_data!.video_stream_path);
+      const pages = this.range ? 1 : await this.pageCount(options.settings);
+      if (this.killed) return this.stopped();
+      if (pages > 1) {
+        // As with one page, the start returns once the frames are under way.
+        void this.onPages(options, pages);
+        return;
+      }
+      this.initFFmpeg(this.range ? options.destination : view.publish_data!.video_stream_path);
       this.buildScene(options);
     } catch (error) {
       this.fail(error);
@@ -180,6 +214,16 @@ export class GeneratorRun {
   private async prepare(options: StartOptions): Promise<void> {
     const { destination, format, tmpBasePath } = options;
     if (!destination || !destination.startsWith('/')) throw new ExportFailure('Choose where the video is to be written first.');
+    if (options.range) {
+      // A segment of another page's export: it is this run's only file, kept only when whole.
+      this.intermediateFiles = [destination];
+      await this.env.fs.rm(destination, { force: true });
+      const image = frameImageType(format.extension);
+      this.view.publish_data = {
+        path: destination, type: format.extension, video_stream_path: destination, audio_stream_path: '', audio_stream_normalized_path: '', ...image,
+      };
+      return;
+    }
     if (!tmpBasePath) throw new ExportFailure("The project's temporary folder is not known; open the project again.");
     const folder = folderOf(destination);
     if (!(await this.env.fs.exists(folder))) {
@@ -205,9 +249,119 @@ export class GeneratorRun {
     }
   }
 
+  /** The encoder's process id while the export runs: this page's, or an export page's (diagnostics and tests). */
+  encoderPid(): Promise<number> | undefined {
+    return this.ffmpegProc?.pid ?? this.pagesEncoderPid;
+  }
+
+  /** How many pages render this export: one for a short project, or where pages are not to be had. */
+  private async pageCount(settings: ProjectSettings): Promise<number> {
+    const pages = this.env.rangePages;
+    if (!pages || !this.env.writeText) return 1;
+    // Sprites draw from the editor's frame image cache, which only this page holds.
+    if (copyScene(settings).tracks.tracks.some((t) => t.type === 'sprite' || t.type === 'looping-sprite')) return 1;
+    const frames = capturedFrameCount(this.env.playerServices(settings).secondsToFrame(settings.duration));
+    const size = exportCanvasSize(this.format.name, settings.width, settings.height);
+    let freeBytes: number;
+    try {
+      freeBytes = await pages.freeMemory();
+    } catch (error) {
+      this.env.logger.error('The free memory could not be read; one page renders the export:', messageOf(error));
+      return 1;
+    }
+    return exportPageCount({ frames, fps: settings.fps, cores: pages.cores(), freeBytes, pageBytes: pageMemory(size.width, size.height) });
+  }
+
+  private async onPages(options: StartOptions, pages: number): Promise<void> {
+    this.pagesEncoderPid = new Promise<number>((resolve) => {
+      this.pagesEncoderKnown = (pid) => pid.then(resolve, () => undefined);
+    });
+    try {
+      await this.renderOnPages(options, pages);
+    } catch (error) {
+      if (this.killed) return;
+      if (error instanceof PageFailure) return this.fail(new ExportFailure(error.message));
+      if (!(error instanceof PagesUnavailable)) return this.fail(error);
+      // Without export pages this page renders every frame, as for a short project.
+      this.env.logger.error(error.message);
+      this.view.pages = 1;
+      this.intermediateFiles = this.intermediateFiles.filter((path) => !path.includes('.part-') && !path.endsWith('.segments.txt'));
+      try {
+        this.initFFmpeg(this.view.publish_data!.video_stream_path);
+        this.pagesEncoderKnown(this.ffmpegProc!.pid);
+        this.buildScene(options);
+      } catch (failure) {
+        this.fail(failure);
+      }
+    }
+  }
+
+  /**
+   * Consecutive frame ranges rendered at once by export pages, each into its own segment with the
+   * same encoder arguments; the segments are joined without re-encoding, then the downscale and the
+   * sound follow as for one page. Every format goes this way: H.264 in MP4 and MOV, PNG in MOV and
+   * VP9 with its alpha in WebM all join by stream copy, each segment starting on a key frame.
+   */
+  private async renderOnPages(options: StartOptions, pages: number): Promise<void> {
+    const view = this.view;
+    const data = view.publish_data!;
+    const rangePages = this.env.rangePages!;
+    view.last_frame = view.num_frames = this.env.playerServices(options.settings).secondsToFrame(options.settings.duration);
+    const count = capturedFrameCount(view.last_frame);
+    const ranges = frameRanges(count, pages);
+    const segments = segmentPaths(data.video_stream_path, ranges.length);
+    const listPath = `${data.video_stream_path}.segments.txt`;
+    this.intermediateFiles.push(...segments, listPath);
+    for (const stale of [...segments, listPath]) await this.env.fs.rm(stale, { force: true });
+    view.pages = ranges.length;
+    this.leaves = copyScene(options.settings).tracks.tracks;
+    view.num_audio_tracks = countAudioTracks(this.leaves);
+    this.hasSound = view.num_audio_tracks > 0;
+    this.env.logger.time('generator');
+    view.progress_title = 'Generating Video';
+    const imageWorkers = Math.max(1, Math.floor(encoderWorkerCount(rangePages.cores()) / ranges.length));
+    const run = rangePages.render(ranges.map((range, i) => ({
+      settings: options.settings, format: this.format, range, destination: segments[i], tmpBasePath: options.tmpBasePath, imageWorkers,
+    })), (frames) => {
+      if (this.killed || this.failedRun) return;
+      view.current_frame = frames;
+      this.updateGlobalProgress('rendering', renderingPercent(frames, count));
+    });
+    this.pagesRun = run;
+    this.pagesEncoderKnown(run.encoderPid);
+    this.running = run.done.catch(() => undefined);
+    try {
+      await run.done;
+    } finally {
+      this.pagesRun = null;
+    }
+    if (this.killed || this.failedRun) return;
+    this.framesWritten = count;
+    view.progress_title = 'Optimizing Video';
+    this.env.logger.timeEnd('generator');
+    await this.env.writeText!(listPath, concatList(segments));
+    await this.joinSegments(listPath, data.video_stream_path);
+    if (this.killed) return;
+    for (const segment of [...segments, listPath]) await this.env.fs.rm(segment, { force: true });
+    await this.guard(() => this.downscaleVideoStream());
+  }
+
+  /** One ffmpeg run that joins the segments; held as the encoder so that a cancel kills it. */
+  private async joinSegments(listPath: string, output: string): Promise<void> {
+    this.encoderStderr = '';
+    this.initProcess([...ENCODER_LOG_ARGUMENTS, ...concatArguments(listPath, output)]);
+    await this.ffmpegProc!.end().catch(() => undefined);
+    const exit = await this.encoderExit!;
+    if (this.killed) return;
+    if (exit.code !== 0) throw new ExportFailure(encoderFailureMessage('could not join the video segments', exit, this.encoderStderr));
+  }
+
   /** The encoder starts before the scene is built and waits for frames. */
   initFFmpeg(streamPath: string): void {
-    const args = [...ENCODER_LOG_ARGUMENTS, ...encoderArguments(this.format, this.settings.fps, streamPath)];
+    this.initProcess([...ENCODER_LOG_ARGUMENTS, ...encoderArguments(this.format, this.settings.fps, streamPath)]);
+  }
+
+  private initProcess(args: string[]): void {
     const proc = this.env.spawn(this.env.ffmpeg.ffmpegPath, args);
     this.ffmpegProc = proc;
     proc.onStdout(() => undefined);
@@ -263,7 +417,7 @@ export class GeneratorRun {
     view.progress_title = 'Generating Video';
     const data = view.publish_data!;
     const type = { image_type: data.image_type, image_quality: data.image_quality };
-    const workers = encoderWorkerCount();
+    const workers = this.imageWorkers ?? encoderWorkerCount();
     this.images = this.env.frameImages ? this.env.frameImages(type) : createFrameImages(type, workers);
     this.stream = new FrameStream({ write: (bytes) => this.writeFrame(bytes) }, workers * 2);
     const renderer = this.profile.timeObjects ? getEffectRenderer() : null;
@@ -273,7 +427,8 @@ export class GeneratorRun {
     }
     try {
       const count = capturedFrameCount(view.last_frame);
-      for (let frame = 0; frame < count; frame++) {
+      const { from, to } = this.range ?? { from: 0, to: count };
+      for (let frame = from; frame < Math.min(to, count); frame++) {
         const started = performance.now();
         if (!(await this.nextFrame(frame))) return;
         await this.captureFrame();
@@ -373,6 +528,13 @@ export class GeneratorRun {
       this.fail(new ExportFailure(this.encoderFailure(exit, 'failed')));
       return;
     }
+    if (this.range) {
+      // The segment is whole; joining, sound and delivery are the export's.
+      this.intermediateFiles = [];
+      this.onComplete();
+      return;
+    }
+    this.leaves = this.player?.tracks.tracks ?? [];
     await this.guard(() => this.downscaleVideoStream());
   }
 
@@ -402,9 +564,8 @@ export class GeneratorRun {
   }
 
   async generateAudio(): Promise<void> {
-    const player = this.player!;
     const data = this.view.publish_data!;
-    const sources = soundSources(player.tracks.tracks);
+    const sources = soundSources(this.leaves);
     if (!sources.length) return this.copyVideoStream();
     this.view.progress_title = 'Generating Audio';
     const length = mixdownLength(sources);
@@ -534,6 +695,7 @@ export class GeneratorRun {
     view.killed = true;
     view.rendering = false;
     this.stream?.abort(new Error('The export was cancelled'));
+    this.pagesRun?.cancel();
     const proc = this.ffmpegProc;
     if (proc) {
       proc.kill('SIGKILL').catch((error: unknown) => this.env.logger.error('The encoder could not be stopped:', error));
@@ -576,6 +738,7 @@ export class GeneratorRun {
     view.error = message;
     view.rendering = false;
     this.stream?.abort(new Error(message));
+    this.pagesRun?.cancel();
     const proc = this.ffmpegProc;
     if (proc) proc.kill('SIGKILL').catch(() => undefined);
     this.current_ffmpeg_command?.kill();

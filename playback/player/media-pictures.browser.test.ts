@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gsap } from 'gsap';
 import type { FabricObject } from 'fabric';
 import type { ProjectSettings, Track } from '../../core/types';
-import { StageGifDecoder } from '../../stage/item/gif-decoder';
+import { StageGifDecoder } from '../../render/picture/gif-decoder';
 import { ExportPlayer } from '../generator/export-player';
 import { createPlayerServices } from './default-services';
 import { ScenePlayer, type RunTimeline } from './scene-player';

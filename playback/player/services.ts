@@ -19,14 +19,8 @@ export interface PlayerCanvasClasses {
   ImageCanvasKit: CanvasClass;
 }
 
-/** The GIF frame decoder the stage keeps per track. */
-export interface GifDecoder {
-  get_length(): number;
-  move_to(frame: number): void;
-  get_canvas(): HTMLCanvasElement;
-  /** The frame the canvas shows now. */
-  get_current_frame?(): number;
-}
+import type { GifDecoder } from '../../render/picture/gif-decoder';
+export type { GifDecoder };
 
 export interface DoodleHandRow {
   readonly filepath: string;

@@ -33,7 +33,7 @@ import { isSvgMedia } from '../../render/picture/svg-size';
 import type { LoopingSprite } from '../../render/sprites/looping-sprite';
 import type { Sprite } from '../../render/sprites/sprite';
 import type { StageServices } from '../services';
-import { StageGifDecoder, gifFramePicture } from './gif-decoder';
+import { StageGifDecoder, gifFramePicture } from '../../render/picture/gif-decoder';
 import { writeTrackOnto } from './element-settings';
 import { updateStageItem, type RoundHost } from './update-round';
 import type { StageElement } from './types';

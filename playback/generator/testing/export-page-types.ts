@@ -8,8 +8,10 @@ export interface ExportRequest {
   format: string;
   destination: string;
   tmpBasePath: string;
-  /** Bench: the encoder also writes the frames it reads, unchanged, to this MJPEG file. */
+  /** Bench: the encoder also writes the frame images it reads, unchanged, to this file (one page renders them). */
   framesCopy?: string;
+  /** Bench: one page renders every frame, however long the project (the comparison with export pages). */
+  onePage?: boolean;
   /** Bench: time the drawing of each kind of object too. */
   profileObjects?: boolean;
 }
@@ -26,6 +28,8 @@ export interface ExportReport {
   numAudioTracks: number;
   lastFrame: number;
   seconds: number;
+  /** How many export pages rendered frame ranges at once. */
+  pages?: number;
   /** Milliseconds per frame by phase of the frame loop, and by kind of object when asked. */
   profile?: FrameProfileReport;
 }

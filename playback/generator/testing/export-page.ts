@@ -14,10 +14,7 @@ import { GENERATOR_ENVIRONMENT, pageGeneratorEnvironment } from '../generator-en
 import type { GeneratorView } from '../generator-run';
 import type { ExportPageApi, ExportReport, ExportRequest } from './export-page-types';
 import type { FrameProfileReport } from '../frame-profile';
-import { lottieRenderer } from '../../../core/services/lottie-renderer';
-import { fileUrl } from '../../../core/platform/file-url';
-import { getShared } from '../../../core/services/shared';
-import { StageGifDecoder } from '../../../stage/item/gif-decoder';
+import { prepareExportMedia } from '../export-media';
 
 export type { ExportPageApi, ExportReport, ExportRequest };
 
@@ -27,29 +24,6 @@ interface GeneratorHandle {
   finished(): Promise<void>;
   encoderPid(): Promise<number> | undefined;
   profile(): FrameProfileReport | undefined;
-}
-
-/**
- * What the stage would have made ready before an export: the Lottie renderer when the project has
- * a Lottie track, and a decoder for every GIF track in the shared `gifs`.
- */
-async function prepareMedia(settings: ProjectSettings): Promise<void> {
-  const leaves: ProjectSettings['tracks'] = [];
-  const walk = (tracks: ProjectSettings['tracks']) => {
-    for (const t of tracks) {
-      if (t.tracks?.length) walk(t.tracks);
-      else leaves.push(t);
-    }
-  };
-  walk(settings.tracks);
-  if (leaves.some((t) => t.type === 'lottie')) await lottieRenderer.start();
-  const shared = getShared() as { gifs: Record<string, unknown> } | undefined;
-  for (const t of leaves) {
-    if (t.type !== 'animated-gif' || !shared || shared.gifs[t.id]) continue;
-    const decoder = new StageGifDecoder(fileUrl(String((t.media as { path?: string } | undefined)?.path ?? '')));
-    await decoder.load();
-    shared.gifs[t.id] = decoder;
-  }
 }
 
 function emptyState(): ProjectState {
@@ -66,7 +40,7 @@ function toBase64(bytes: Uint8ClampedArray): string {
 }
 
 async function previewFrame(settings: ProjectSettings, seconds: number): Promise<string> {
-  await prepareMedia(settings);
+  await prepareExportMedia(settings);
   const canvas = document.createElement('canvas');
   const timeline = gsap.timeline({ paused: true });
   timeline.call(() => undefined, [], settings.duration);
@@ -103,10 +77,11 @@ export async function install(): Promise<ExportPageApi> {
   const app = createApp({ setup: () => () => h(Generator, { ref: generator, state, ui, paths }) });
   let framesCopy: string | undefined;
   const environment = pageGeneratorEnvironment(defaultPreviewServices, { spriteImages: () => ({}) });
+  const rangePages = environment.rangePages;
   const spawn = environment.spawn;
-  // A second output of the encoder: the JPEG frames exactly as they arrived.
+  // A second output of the encoder: the frame images exactly as they arrived.
   environment.spawn = (command, args) =>
-    spawn(command, framesCopy ? [...args, '-map', '0:v', '-c', 'copy', '-f', 'mjpeg', framesCopy] : args);
+    spawn(command, framesCopy ? [...args, '-map', '0:v', '-c', 'copy', '-f', 'image2pipe', framesCopy] : args);
   app.provide(GENERATOR_ENVIRONMENT, environment);
   await runStartup({
     ...appStartupContext(app, host),
@@ -129,11 +104,13 @@ export async function install(): Promise<ExportPageApi> {
   const api: ExportPageApi = {
     problems,
     start: async (request) => {
-      await prepareMedia(request.settings);
+      await prepareExportMedia(request.settings);
       environment.profileObjects = request.profileObjects === true;
       state.settings = request.settings;
       paths.tmp_base_path = request.tmpBasePath;
       framesCopy = request.framesCopy;
+      // The copy is written by this page's encoder: the frames are the same on one page.
+      environment.rangePages = framesCopy || request.onePage ? undefined : rangePages;
       progress = [];
       titles = [];
       started = performance.now();
@@ -157,6 +134,7 @@ export async function install(): Promise<ExportPageApi> {
         canvasHeight: view.canvasHeight,
         numAudioTracks: view.num_audio_tracks,
         lastFrame: view.last_frame,
+        pages: view.pages,
         seconds: (performance.now() - started) / 1000,
         profile: g.profile(),
       };

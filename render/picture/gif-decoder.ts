@@ -1,7 +1,15 @@
 // The frame decoder of an animated GIF: loaded from its address without playing, it composes
 // every frame once and shows the chosen one on its own canvas.
 import { decompressFrames, parseGIF, type ParsedFrame } from 'gifuct-js';
-import type { GifDecoder } from '../services';
+
+/** The GIF frame decoder kept per track in the shared data; the stage and the scene player reuse it. */
+export interface GifDecoder {
+  get_length(): number;
+  move_to(frame: number): void;
+  get_canvas(): HTMLCanvasElement;
+  /** The frame the canvas shows now. */
+  get_current_frame?(): number;
+}
 
 export class StageGifDecoder implements GifDecoder {
   private frames: HTMLCanvasElement[] = [];
