@@ -15,7 +15,8 @@ vi.mock('../platform/os', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/os')>()),
   startupNotices: async () => ['Your settings file was damaged and has been kept aside.'],
 }));
-vi.mock('../platform/window', () => ({
+vi.mock('../platform/window', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/window')>()),
   minimize: async () => {
     windowCalls.push('minimize');
     if (failing.has('minimize')) throw new Error('no window');
