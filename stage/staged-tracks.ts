@@ -3,7 +3,7 @@
 // Each slice waits for a task of its own, so clicks and keys are answered in between; the
 // stacking step before each draw puts every object in its place whatever order they came in.
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
-import type { Track } from '../core/types';
+import type { StageBuildProgress, Track } from '../core/types';
 import { countTracks } from '../core/editor/loading/project-bounds';
 
 /**
@@ -62,5 +62,9 @@ export function useStagedTracks(tracks: Ref<Track[]>, ready: Ref<boolean>) {
   const atOnce = computed(() => countTracks(tracks.value).count <= STAGE_AT_ONCE);
   const shownTracks = computed(() => (complete.value || atOnce.value ? tracks.value : tracks.value.slice(0, shown.value)));
   const building = computed(() => !complete.value && !atOnce.value);
-  return { shownTracks, building };
+  // How far the making is, group members counted; null once there is nothing left to make.
+  const progress = computed<StageBuildProgress | null>(() => (building.value
+    ? { made: countTracks(shownTracks.value).count, of: countTracks(tracks.value).count }
+    : null));
+  return { shownTracks, building, progress };
 }

@@ -208,6 +208,28 @@ describe('the editor page root', () => {
     expect(face).toBeDefined();
   });
 
+  it('shows how far a large project is made, in the veil and then in a strip that lets clicks through', async () => {
+    const h = await mountEditor({ fontDelay: 150 });
+    await until(() => q(h, '[data-project-loaded]'));
+    bus.emit('stage-build-progress', { made: 40, of: 1500 });
+    await nextTick();
+    expect(q(h, '[data-loading-overlay]')?.textContent).toBe('Loading project..40 of 1500 elements');
+    await until(() => h.shared.fonts_loaded);
+    await nextTick();
+    // The veil is lifted, the editor answers; the strip still counts.
+    expect(q(h, '[data-loading-overlay]')).toBeNull();
+    bus.emit('stage-build-progress', { made: 1200, of: 1500 });
+    await nextTick();
+    const strip = q(h, '[data-loading-progress]')!;
+    expect(strip.textContent).toBe('1200 of 1500 elements');
+    const box = strip.parentElement!.getBoundingClientRect();
+    expect(getComputedStyle(strip.parentElement!).pointerEvents).toBe('none');
+    expect(box.height).toBeLessThan(60);
+    bus.emit('stage-build-progress', null);
+    await nextTick();
+    expect(q(h, '[data-loading-progress]')).toBeNull();
+  });
+
   it('saves with Ctrl+S: the document holds state and media only, and the project counts as saved', async () => {
     const h = await mountEditor();
     await until(() => h.stateManager.snapshots.length === 1);

@@ -8,6 +8,12 @@ import type { ZoomStep } from './editor';
 /** Events documented as carrying `{}` take an optional empty record. */
 export type EmptyPayload = Record<string, never> | undefined;
 
+/** How many of a project's tracks, group members counted, the stage has made so far. */
+export interface StageBuildProgress {
+  made: number;
+  of: number;
+}
+
 export interface EyeDropperColor {
   rgba: { r: number; g: number; b: number; a: number };
   hex: string;
@@ -101,6 +107,8 @@ export type BusEvents = {
   'close-mask-track': { id: string };
   // Stage
   'canvas-ready': void;
+  /** The stage is still making a large project's objects; null once every one is made. */
+  'stage-build-progress': StageBuildProgress | null;
   /** Asks the stage to draw without a new update round. */
   'request-render': void;
   /** A zoom step (a row of the zoom table) chosen in the stage toolbar. */

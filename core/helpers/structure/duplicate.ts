@@ -1,4 +1,6 @@
 // Copies of the selection in front of its first track, each followed by a copy of its mask.
+import { bus } from '../../bus';
+import { addingRefusal, countTracks } from '../../editor/loading/project-bounds';
 import { uuid } from '../../services/uuid';
 import type { EditorUi, Track } from '../../types';
 import { freezeState } from '../../undo';
@@ -20,6 +22,13 @@ export function duplicateTracks(ui: DuplicateUi, state: EditorState): void {
   const at = sources[0].index;
   const byId = new Map<string, Track>();
   for (const track of list) if (track) byId.set(track.id, track);
+  // Copies past the project's bound would make a project that no longer opens.
+  const masks = copied.flatMap(({ track }) => (track.mask && byId.has(track.mask) ? [byId.get(track.mask)!] : []));
+  const refusal = addingRefusal(state.settings.tracks, countTracks([...copied.map(({ track }) => track), ...masks]).count);
+  if (refusal) {
+    bus.emit('show-message-modal', refusal);
+    return;
+  }
 
   for (let i = copied.length - 1; i >= 0; i--) {
     const source = copied[i].track;

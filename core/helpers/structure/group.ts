@@ -1,5 +1,6 @@
 // Grouping the selection into a new group, and dissolving a group into its parent's list.
 import { bus } from '../../bus';
+import { addingRefusal } from '../../editor/loading/project-bounds';
 import { settings } from '../../settings';
 import { uuid } from '../../services/uuid';
 import type { EditorUi, Track } from '../../types';
@@ -26,6 +27,12 @@ export function createComposition(ui: GroupUi, state: EditorState, nameFromFirst
   const isTaken = (track: Track) => selected.has(track.id) || (isMask(track) && usedMasks.has(track.id));
   // Decided before anything is touched: with nothing to take, the drawing hands stay too.
   if (!list.some((track) => track && isTaken(track))) return undefined;
+  // The group is a track of its own: past the bound the project would no longer open.
+  const refusal = addingRefusal(state.settings.tracks, 1);
+  if (refusal) {
+    bus.emit('show-message-modal', refusal);
+    return undefined;
+  }
 
   const taken: Track[] = [];
   const kept: Track[] = [];

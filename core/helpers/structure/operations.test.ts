@@ -5,6 +5,7 @@ import { logger } from '../../services/logger';
 import type { EditorUi, ProjectState, Track, TrackContainer } from '../../types';
 import { state_manager } from '../../undo';
 import { canvasReady, stageCanvasState, type StageCanvas } from '../time';
+import { MAX_PROJECT_TRACKS, cannotAdd, countTracks } from '../../editor/loading/project-bounds';
 import { editor, group, leaf, mask, shape } from './fixtures';
 import {
   createComposition,
@@ -291,6 +292,56 @@ describe('duplicateTracks', () => {
     duplicateTracks(ui, state);
     expect(shape(state.settings.tracks)).toEqual(['A', 'M']);
     expect(state_manager.freeze).not.toHaveBeenCalled();
+  });
+});
+
+describe('duplicating and grouping at the bound on a project\'s tracks', () => {
+  // A project `free` tracks short of the bound, with a masked track and a group of two inside it.
+  function nearBound(free: number) {
+    const a = leaf({ id: 'A', mask: 'M' });
+    const g = group([leaf({ id: 'G1' }), leaf({ id: 'G2' })], { id: 'G' });
+    const filler = Array.from({ length: MAX_PROJECT_TRACKS - free - 5 }, (_, i) => leaf({ id: `f${i}` }));
+    return { ...setup([a, mask({ id: 'M' }), g, ...filler]), a, g };
+  }
+  const messages: unknown[] = [];
+  beforeEach(() => {
+    messages.splice(0);
+    bus.on('show-message-modal', (m) => messages.push(m));
+  });
+
+  it.each([
+    { name: 'a masked track copies with its mask: two', free: 2, pick: 'a', adds: 2 },
+    { name: 'a masked track with room for one', free: 1, pick: 'a', refusal: cannotAdd(MAX_PROJECT_TRACKS - 1, 2) },
+    { name: 'a group copies with its members: three', free: 3, pick: 'g', adds: 3 },
+    { name: 'a group with room for two', free: 2, pick: 'g', refusal: cannotAdd(MAX_PROJECT_TRACKS - 2, 3) },
+    { name: 'a masked track and a group with room for four', free: 4, pick: 'both', refusal: cannotAdd(MAX_PROJECT_TRACKS - 4, 5) },
+  ] as const)('duplicates $name', ({ free, pick, ...want }) => {
+    const { state, ui, a, g } = nearBound(free);
+    select(ui, ...(pick === 'a' ? [a] : pick === 'g' ? [g] : [a, g]));
+    const before = JSON.stringify(state.settings.tracks);
+    duplicateTracks(ui, state);
+    const total = countTracks(state.settings.tracks).count;
+    if ('refusal' in want) {
+      expect(messages).toEqual([want.refusal]);
+      expect(JSON.stringify(state.settings.tracks)).toBe(before);
+      expect(state_manager.freeze).not.toHaveBeenCalled();
+    } else {
+      expect(messages).toEqual([]);
+      expect(total).toBe(MAX_PROJECT_TRACKS - free + want.adds);
+    }
+  });
+
+  it.each([
+    { free: 1, grouped: true },
+    { free: 0, grouped: false },
+  ])('groups with $free free: $grouped', ({ free, grouped }) => {
+    const { state, ui, a } = nearBound(free);
+    select(ui, a);
+    const made = createComposition(ui, state);
+    expect(made !== undefined).toBe(grouped);
+    expect(messages).toEqual(grouped ? [] : [cannotAdd(MAX_PROJECT_TRACKS, 1)]);
+    expect(countTracks(state.settings.tracks).count).toBe(MAX_PROJECT_TRACKS - free + (grouped ? 1 : 0));
+    if (!grouped) expect(ui.selected_tracks).toEqual([a]);
   });
 });
 
