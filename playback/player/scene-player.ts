@@ -13,7 +13,6 @@ import type { FrameSource } from './frame-worker-protocol';
 import type { DecodedFrame, FrameSize } from './video-frames';
 import { decodeScale, decodedSize, type DecodeScale } from './decode-size';
 import { fillFor } from './fill-rule';
-import { FILL_KEYS } from '../../render/kinds/fill';
 import { onObjectUpdateAll as carryValues } from './object-update';
 import { floorFixes, withFloors } from '../../render/kinds/floors';
 import {
@@ -25,14 +24,16 @@ import { updateCameraResolution, updateTracksResolution } from '../../core/helpe
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
 import { handRowOf } from '../../render/doodle/doodle-record';
-import { fontFamilyOf } from '../../render/kinds/font';
 import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { createPictureObject } from '../../render/kinds/picture';
 import { missingDefaults } from '../../render/kinds/missing-defaults';
 import { writeParams } from '../../render/kinds/params';
-import { refreshShadow, setDashPair } from '../../render/kinds/shadow-and-dash';
+import { writeValues } from '../../render/kinds/starting-values';
 import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
 import { createSpriteObject } from '../../render/kinds/sprite';
+import { createTextObject } from '../../render/kinds/text';
+import { createLottieObject, LOTTIE_TAKES_RENDER_HOOK } from '../../render/kinds/lottie';
+import type { CanvasKit } from 'canvaskit-wasm';
 import type { SpriteImages } from '../../render/sprites/sprite-loader';
 import { getEffectRenderer } from '../../render/webgl/shared-renderer';
 import type { KeptStage } from '../../render/webgl/effect-renderer';
@@ -318,8 +319,8 @@ export class ScenePlayer {
     if (shape) return this.commonSequence(track, shape, hands, shapeTakesRenderHook(track.type) ? {} : { hook: false, doodle: false });
     switch (track.type) {
       case 'lottie': {
-        const object = new this.s.classes.ImageCanvasKit(track.animationJSON ?? '', this.s.lottieRenderer(), {});
-        if (!fieldsOf(object)._animation) {
+        const object = createLottieObject(track, this.s.lottieRenderer() as CanvasKit);
+        if (!object) {
           // As on the stage: a Lottie that cannot be read is left out, and holds nothing up.
           this.s.log.warn(`The Lottie animation "${track.name}" could not be read; it is left out.`);
           this.ready(track);
@@ -329,9 +330,9 @@ export class ScenePlayer {
         if (this.kind === 'frames') {
           // The export comes back to a looping animation's frames loop after loop: each is rendered once.
           const lotties = this.tracks.tracks.filter((t) => t.type === 'lottie').length;
-          (fieldsOf(object).keepFrames as ((bytes: number) => void) | undefined)?.call(object, LOTTIE_KEPT_BYTES / Math.max(1, lotties));
+          object.keepFrames(LOTTIE_KEPT_BYTES / Math.max(1, lotties));
         }
-        return this.commonSequence(track, object, hands, { hook: false, doodle: false });
+        return this.commonSequence(track, object, hands, { hook: LOTTIE_TAKES_RENDER_HOOK, doodle: LOTTIE_TAKES_RENDER_HOOK });
       }
       case 'text': return this.addText(track, hands);
       case 'image': return this.addImage(track, hands);
@@ -393,8 +394,7 @@ export class ScenePlayer {
   }
 
   private async addText(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
-    const object = new IText(String(track.text ?? ''));
-    fieldsOf(object).rtl = track.rtl;
+    const object = createTextObject(track);
     this.setupSequence(track, object, true);
     if (track.rtl) object.set('charSpacing', 0);
     this.addAndAnimate(track, object);
@@ -695,22 +695,18 @@ export class ScenePlayer {
     // The run's copy of the track takes the defaults it lacks, as the stage gives them to the live one.
     Object.assign(s, missingDefaults(track, object));
     object.set('globalCompositeOperation', (s.blending as string | undefined) || 'source-over');
-    const plain: Values = {};
-    let fill = false;
-    for (const [key, value] of Object.entries(s)) {
-      if (FILL_KEYS.has(key)) fill = true;
-      else if (key === 'font') plain.fontFamily = fontFamilyOf(value);
-      else if (f[key] !== value) plain[key] = value;
-    }
-    this.s.applyValues(object as unknown as PlayerObject, withFloors(plain));
-    if (fill) this.setFill(track, object, s);
-    refreshShadow(object);
-    setDashPair(object, s.strokeDashArray0, s.strokeDashArray1);
+    writeValues(object, s, {
+      put: (plain) => {
+        const changed: Values = {};
+        for (const key in plain) if (f[key] !== plain[key]) changed[key] = plain[key];
+        this.s.applyValues(object as unknown as PlayerObject, withFloors(changed));
+      },
+      fill: (values) => this.setFill(track, object, values),
+    });
     const fixes = floorFixes(object);
     if (Object.keys(fixes).length) this.s.applyValues(object as unknown as PlayerObject, fixes);
     f.inverted = track.inverted === true;
   }
-
 
   setElementsParams(track: Track, object: FabricObject): void {
     writeParams(track, object);

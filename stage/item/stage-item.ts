@@ -1,6 +1,6 @@
 // The canvas object of one track on the stage: its build by type, its render rounds, its video
 // time and media replacements, and its removal. The view `stage-item` owns one of these.
-import { FabricImage, IText, type Canvas, type FabricObject, type TPointerEventInfo } from 'fabric';
+import { FabricImage, type Canvas, type FabricObject, type TPointerEventInfo } from 'fabric';
 import { markRaw, toRaw } from 'vue';
 import { bus } from '../../core/bus';
 import { updateCanvas } from '../../core/helpers/time/render-round';
@@ -20,12 +20,13 @@ import { settings } from '../../core/settings';
 import type {
   BusEvents, EditorPaths, EditorUi, MediaFile, ProjectMedia, ProjectState, Track, TrackAnimation,
 } from '../../core/types';
-import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
 import { lottieProblem } from '../../render/lottie/lottie-check';
 import type { ImageGlitch } from '../../render/glitch/image-glitch';
+import { createLottieObject } from '../../render/kinds/lottie';
 import { createPictureObject, type PictureStart } from '../../render/kinds/picture';
 import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
 import { createSpriteObject } from '../../render/kinds/sprite';
+import { createTextObject } from '../../render/kinds/text';
 import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { installRenderHook } from '../../render/hook/install';
 import { loadPicture } from '../../render/picture/load-picture';
@@ -281,7 +282,7 @@ export class StageItemController implements RoundHost {
 
   private async buildText(): Promise<void> {
     const track = this.liveTrack;
-    const text = new IText(track.text ?? '', {});
+    const text = createTextObject(track);
     const object = this.adopt(text);
     writeTrackOnto(track, object);
     this.disableMaskOnModifying(object);
@@ -306,9 +307,8 @@ export class StageItemController implements RoundHost {
     const track = this.liveTrack;
     const canvasKit = this.services.lottie();
     if (!canvasKit) throw new Error('The Lottie renderer is not switched on');
-    const json = track.animationJSON ?? '';
-    const raw = new ImageCanvasKit(json, canvasKit);
-    if (!raw._animation) {
+    const raw = createLottieObject(track, canvasKit);
+    if (!raw) {
       if (track.just_added) {
         // A file just dropped that cannot play is refused: it never becomes part of the project.
         bus.emit('remove-canvas-selection');
@@ -318,7 +318,7 @@ export class StageItemController implements RoundHost {
         return;
       }
       // A stored track stays as it is, left out of the stage; nothing on the canvas waits for it.
-      const message = lottieLoadMessage(track, lottieProblem(json) ?? 'the renderer refused it');
+      const message = lottieLoadMessage(track, lottieProblem(track.animationJSON ?? '') ?? 'the renderer refused it');
       this.services.log.error(message);
       this.services.showMessage(message);
       return;
