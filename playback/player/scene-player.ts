@@ -1,25 +1,29 @@
 // The one scene engine behind the preview (clock in seconds) and the export (clock in frames):
 // a copy of the project on a canvas of its own, driven by one paused timeline.
 
-import { FabricImage, IText, Rect, StaticCanvas, getFilterBackend, type FabricObject, type TFiller } from 'fabric';
+import { FabricImage, Rect, StaticCanvas, type FabricObject, type TFiller } from 'fabric';
 import type { ProjectSettings, Track, TrackContainer } from '../../core/types';
 import {
   addAnimationsToTimeline, addCameraAnimations, addFadeAnimations, type TimelineContext, type TimelineHandlers,
 } from './animation-timeline';
 import { framesClock, secondsClock } from './clock';
 import { BackgroundRect } from './background';
-import { DecodedPicture, filterSignature, memoryCopy, memoryPicture } from './export-pictures';
+import { DecodedPicture, memoryPicture } from './export-pictures';
 import type { FrameSource } from './frame-worker-protocol';
 import type { DecodedFrame, FrameSize } from './video-frames';
 import { decodeScale, decodedSize, type DecodeScale } from './decode-size';
 import { fillFor } from './fill-rule';
 import { onObjectUpdateAll as carryValues } from './object-update';
+import { filterPass } from './filter-pass';
+import {
+  updateDoodle, updateGifsFrame, updateLottieFrame, updateSpritesFrame, updateTextFx, visibleLeaves, type FrameRun,
+} from './frame-updates';
 import { floorFixes, withFloors } from '../../render/kinds/floors';
 import {
   countElements, createReadyObjectsList, generateTracksTree, prepareScene, setZIndexes, stackingOrder,
   type PlayerTracksTree,
 } from './scene-copy';
-import type { GifDecoder, PlayerServices } from './services';
+import type { PlayerServices } from './services';
 import { updateCameraResolution, updateTracksResolution } from '../../core/helpers/resolution-rescale';
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
@@ -66,13 +70,8 @@ export interface ScenePlayerConfig {
   onFailure(message: string, track: Track): void;
 }
 
-/** Pixels of GIF frames the export keeps in memory, shared by its GIF tracks. */
-const GIF_KEPT_BYTES = 128 * 1024 * 1024;
-
 /** Pixels of rendered Lottie frames the export keeps, shared by its Lottie tracks. */
 const LOTTIE_KEPT_BYTES = 256 * 1024 * 1024;
-
-const MEDIA_TYPES = new Set(['image', 'video', 'image-glitch', 'image-canvas-kit']);
 
 function fieldsOf(object: PlayerObject | FabricObject): Values {
   return object as unknown as Values;
@@ -186,6 +185,16 @@ export class ScenePlayer {
       system: s.system,
       values: s.values,
       applyValues: (object, values) => s.applyValues(object, withFloors(values)),
+    };
+  }
+
+  /** What the per-frame updates read of this run. */
+  private get frameRun(): FrameRun {
+    return {
+      kind: this.kind, tracks: this.tracks, fps: this.fps, s: this.s, current_frame: this.current_frame,
+      time: () => this.config.timeline.time(),
+      currentFrame: () => this.currentFrame(),
+      startFrame: (track) => this.startFrame(track),
     };
   }
 
@@ -745,7 +754,7 @@ export class ScenePlayer {
     const end = track.timeline.left + track.timeline.width;
     if (this.kind === 'frames') {
       if (track.element) fieldsOf(track.element).visible = true;
-      this.updateSpritesFrame();
+      updateSpritesFrame(this.frameRun);
       return;
     }
     const media = track.type === 'audio' ? track.audio : track.video;
@@ -795,147 +804,28 @@ export class ScenePlayer {
 
   // ---- per-tick updates -----------------------------------------------------------------------
 
-  private visibleLeaves(types: readonly string[]): PlayerTrack[] {
-    return this.tracks.tracks.filter((t) => types.includes(t.type) && t.element && fieldsOf(t.element).visible);
-  }
-
-  updateLottieFrame(): void {
-    const seconds = this.kind === 'seconds' ? this.config.timeline.time() : this.s.frameToSeconds(this.current_frame);
-    for (const track of this.visibleLeaves(['lottie'])) {
-      const duration = Number(track.duration ?? 0);
-      if (!(duration > 0)) continue;
-      const time = (seconds - track.timeline.left + (track.timeline.starting_time ?? 0)) % duration;
-      (fieldsOf(track.element as PlayerObject).setTime as (t: number) => void).call(track.element, time);
-    }
-  }
-
-  updateSpritesFrame(): void {
-    const frame = this.currentFrame();
-    for (const track of this.visibleLeaves(['sprite', 'looping-sprite'])) {
-      const own = frame - this.startFrame(track) + this.s.secondsToFrame(track.timeline.starting_time ?? 0);
-      (fieldsOf(track.element as PlayerObject).setFrame as (f: number) => void).call(track.element, own);
-    }
-  }
-
-  updateGifsFrame(): void {
-    const frame = this.currentFrame();
-    for (const track of this.visibleLeaves(['animated-gif'])) {
-      const object = track.element as unknown as FabricImage;
-      const f = fieldsOf(object);
-      const decoder = track.supInstance as GifDecoder | undefined;
-      const count = Number(f.num_frames);
-      if (!decoder || !(count > 0)) continue;
-      const k = frame - this.startFrame(track) + this.s.secondsToFrame(track.timeline.starting_time ?? 0);
-      const index = ((Math.round((k * Number(f.gif_fps)) / this.fps) % count) + count) % count;
-      if (this.kind === 'frames') {
-        // The export shows a copy of its own, made in memory once per GIF frame: the export canvas
-        // draws it without a copy back, and the stage moving the shared decoder cannot change it.
-        if (f._gifFrame === index) continue;
-        object.setElement(this.gifFrameCopy(f, decoder, index));
-        f._gifFrame = index;
-        continue;
-      }
-      // The preview shows the stage's decoder itself: a new picture only when its frame changes
-      // (each one rebuilds an effect picture), or when the decoder was moved elsewhere meanwhile.
-      if (f._gifFrame === index && (decoder.get_current_frame?.() ?? index) === index) continue;
-      decoder.move_to(index);
-      object.setElement(decoder.get_canvas());
-      f._gifFrame = index;
-    }
-  }
-
-  /**
-   * Export: GIF frame `index` copied into memory. Each frame's copy is kept, within a limit: a
-   * looping GIF comes back to its frames, and a copy out of the decoder's canvas waits for the
-   * graphics side each time. Past the limit one copy is made again and again.
-   */
-  private gifFrameCopy(f: Values, decoder: GifDecoder, index: number): HTMLCanvasElement {
-    const kept = (f._gifCopies ??= new Map<number, HTMLCanvasElement>()) as Map<number, HTMLCanvasElement>;
-    const copy = kept.get(index);
-    if (copy) return copy;
-    decoder.move_to(index);
-    const source = decoder.get_canvas();
-    const bytes = source.width * source.height * 4;
-    const gifs = this.tracks.tracks.filter((t) => t.type === 'animated-gif').length;
-    const keptBytes = Number(f._gifKeptBytes ?? 0);
-    if (keptBytes + bytes <= GIF_KEPT_BYTES / Math.max(1, gifs)) {
-      const made = memoryCopy(source);
-      kept.set(index, made);
-      f._gifKeptBytes = keptBytes + bytes;
-      return made;
-    }
-    f._gifCopy = memoryCopy(source, f._gifCopy as HTMLCanvasElement | undefined);
-    return f._gifCopy as HTMLCanvasElement;
-  }
-
-  updateTextFx(): void {
-    const frame = this.currentFrame();
-    for (const track of this.visibleLeaves(['text'])) {
-      if (!track.text_fx?.name) continue;
-      const own = frame - this.startFrame(track);
-      const value = this.s.getTextFxValue(track, own);
-      const object = track.element as unknown as IText;
-      if (value !== false && value !== undefined && value !== null) object.set('text', String(value));
-      this.s.updateDoodleHand(track, track.element as PlayerObject, own);
-    }
-  }
-
-  updateDoodle(): void {
-    const frame = this.currentFrame();
-    for (const track of this.tracks.tracks) {
-      if (!track.element || !fieldsOf(track.element).visible) continue;
-      const f = fieldsOf(track.element);
-      const own = frame - this.startFrame(track);
-      const reveal = f.doodleRevealParameters as Values | undefined;
-      if (track.doodle && reveal) reveal.animationPercent = this.s.getDoodleProgress(track, own);
-      const erasing = f.doodleErasingParameters as Values | undefined;
-      if (track.doodleErasing && erasing) erasing.animationPercent = this.s.getDoodleErasingProgress(track, own);
-    }
-  }
-
-  updateGlitch(): void {
-    for (const track of this.tracks.tracks) {
-      if (track.type !== 'image' && track.type !== 'video') continue;
-      if (track.starting_settings.glitch !== true || !track.element) continue;
-      const f = fieldsOf(track.element);
-      if (!f.visible) continue;
-      const flow = f.filterFlowLine as Values | undefined;
-      const shift = f.filterShiftLine as Values | undefined;
-      const rgb = f.filterShiftRGB as Values | undefined;
-      if (!flow || !shift || !rgb) continue;
-      const glitching = Math.random() * 100 <= Number(f.glitch_probability ?? 0);
-      const refresh = (filter: Values, value: unknown) =>
-        (filter.refreshParameters as (n: number) => void).call(filter, glitching ? Number(value ?? 0) : 0);
-      refresh(flow, f.glitch_flow);
-      refresh(shift, f.glitch_shift);
-      refresh(rgb, f.glitch_rgb);
-      (f.refreshGlitchParameters as (n: number) => void).call(track.element, glitching ? Number(f.glitch_scat ?? 0) : 0);
-      (track.element as unknown as FabricImage).applyFilters();
-    }
-  }
-
   /** Everything that is not a tween, for the current time; then the canvas is drawn. */
   tick(): void {
     if (!this.canvas || this.disposed) return;
     try {
-      this.updateLottieFrame();
+      updateLottieFrame(this.frameRun);
     } catch (error) {
       this.s.log.error('Lottie update failed:', error);
     }
-    this.updateSpritesFrame();
-    this.updateGifsFrame();
-    this.updateTextFx();
-    this.updateDoodle();
+    updateSpritesFrame(this.frameRun);
+    updateGifsFrame(this.frameRun);
+    updateTextFx(this.frameRun);
+    updateDoodle(this.frameRun);
     this.draw();
   }
 
   /** The first frame's values before the run starts. */
   firstFrameUpdates(): void {
-    this.updateSpritesFrame();
-    this.updateLottieFrame();
-    this.updateGifsFrame();
-    this.updateTextFx();
-    this.updateDoodle();
+    updateSpritesFrame(this.frameRun);
+    updateLottieFrame(this.frameRun);
+    updateGifsFrame(this.frameRun);
+    updateTextFx(this.frameRun);
+    updateDoodle(this.frameRun);
   }
 
   draw(): void {
@@ -953,69 +843,10 @@ export class ScenePlayer {
   private beforeRender(): void {
     const started = performance.now();
     try {
-      this.filterPass();
+      filterPass({ canvas: this.canvas, exporting: this.kind === 'frames', tracks: this.tracks, tracksTree: this.tracks_tree, s: this.s });
     } finally {
       this.filterTime += performance.now() - started;
     }
-  }
-
-  private filterPass(): void {
-    const canvas = this.canvas;
-    if (!canvas) return;
-    const exporting = this.kind === 'frames';
-    const zoom = canvas.getZoom();
-    for (const object of canvas.getObjects()) {
-      const f = fieldsOf(object);
-      const list = f.filters as unknown[] | undefined;
-      if (!object.visible || !Array.isArray(list)) continue;
-      const track = this.tracks_tree[f.id as string]?.track;
-      // A Lottie frame is rendered at the size it is shown: there is nothing left to reduce.
-      // A clip decoded at its drawn size is already reduced.
-      if (exporting && MEDIA_TYPES.has(String(f.type)) && f.type !== 'image-canvas-kit' && mediaOf(track ?? ({} as Track)).type !== 'svg'
-        && f._decodedAtDrawnSize !== true) {
-        this.s.addScalingFilter(object, canvas);
-      }
-      // A still picture (a GIF between two of its frames too) whose filters have not changed keeps its result.
-      const still = exporting && (track?.type === 'image' || track?.type === 'animated-gif') && track.starting_settings.glitch !== true;
-      const signature = still ? `${String(f._gifFrame ?? '')}${filterSignature(list)}` : '';
-      if (still && f._exportFilters === signature && f._exportSource === f._originalElement) continue;
-      const backend = getFilterBackend() as { evictCachesForKey?: (key: string) => void };
-      const key = f.cacheKey as string | undefined;
-      if (key && backend.evictCachesForKey) {
-        backend.evictCachesForKey(key);
-        backend.evictCachesForKey(`${key}_filtered`);
-      }
-      if (f.videoRotation) (f.refreshVideoFrame as (() => void) | undefined)?.call(object);
-      const image = object as unknown as FabricImage;
-      if (typeof image.applyFilters !== 'function') continue;
-      if (exporting) {
-        try { image.applyFilters(); } catch { /* drawn without its filters */ }
-        if (still) this.keepFilterResult(image, signature);
-        continue;
-      }
-      const w = Number(f.width) * Math.abs(Number(f.scaleX)) * zoom;
-      const h = Number(f.height) * Math.abs(Number(f.scaleY)) * zoom;
-      if (w > 1 && w <= 4096 && h > 1 && h <= 4096 && list.length) {
-        try { image.applyFilters(); } catch (error) { this.s.log.error('Filter failed:', error); }
-      }
-    }
-    try {
-      this.updateGlitch();
-    } catch (error) {
-      this.s.log.error('Glitch Error:', error);
-    }
-  }
-
-  /** Keeps a still picture's filter result in memory, with what it was made from. */
-  private keepFilterResult(image: FabricImage, signature: string): void {
-    const f = fieldsOf(image);
-    const filtered = f._element as HTMLCanvasElement | HTMLImageElement | undefined;
-    if (filtered && filtered !== f._originalElement && filtered instanceof HTMLCanvasElement) {
-      f._element = memoryCopy(filtered, f._exportCopy as HTMLCanvasElement | undefined);
-      f._exportCopy = f._element;
-    }
-    f._exportFilters = signature;
-    f._exportSource = f._originalElement;
   }
 
   // ---- export seeks ---------------------------------------------------------------------------
@@ -1027,7 +858,7 @@ export class ScenePlayer {
   }
 
   updateVideoSeeks(): void {
-    for (const track of this.visibleLeaves(['video'])) {
+    for (const track of visibleLeaves(this.frameRun, ['video'])) {
       const target = this.videoTarget(track, this.current_frame);
       const decoded = this.decodedVideos.get(track.id);
       if (decoded) {
