@@ -1,7 +1,7 @@
 // The one scene engine behind the preview (clock in seconds) and the export (clock in frames):
 // a copy of the project on a canvas of its own, driven by one paused timeline.
 
-import { FabricImage, Rect, StaticCanvas, type FabricObject, type TFiller } from 'fabric';
+import { FabricImage, Rect, StaticCanvas, type FabricObject } from 'fabric';
 import type { ProjectSettings, Track, TrackContainer } from '../../core/types';
 import {
   addAnimationsToTimeline, addCameraAnimations, addFadeAnimations, type TimelineContext, type TimelineHandlers,
@@ -9,16 +9,17 @@ import {
 import { framesClock, secondsClock } from './clock';
 import { BackgroundRect } from './background';
 import { DecodedPicture, memoryPicture } from './export-pictures';
-import type { FrameSource } from './frame-worker-protocol';
-import type { DecodedFrame, FrameSize } from './video-frames';
-import { decodeScale, decodedSize, type DecodeScale } from './decode-size';
-import { fillFor } from './fill-rule';
 import { onObjectUpdateAll as carryValues } from './object-update';
 import { filterPass } from './filter-pass';
+import { setFill, writeTrackValues } from './track-values';
+import {
+  decodedFrame, drawAtOwnSize, openFrames, videoTarget, type ClipRun, type DecodedVideo, type OpenedClip,
+} from './decoded-clips';
+import { mediaError, mediaOf, mediaPathOf, once, rateOf, staticFile, storedSizeOf } from './track-media';
 import {
   updateDoodle, updateGifsFrame, updateLottieFrame, updateSpritesFrame, updateTextFx, visibleLeaves, type FrameRun,
 } from './frame-updates';
-import { floorFixes, withFloors } from '../../render/kinds/floors';
+import { withFloors } from '../../render/kinds/floors';
 import {
   countElements, createReadyObjectsList, generateTracksTree, prepareScene, setZIndexes, stackingOrder,
   type PlayerTracksTree,
@@ -28,11 +29,7 @@ import { updateCameraResolution, updateTracksResolution } from '../../core/helpe
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
 import { handRowOf } from '../../render/doodle/doodle-record';
-import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { createPictureObject } from '../../render/kinds/picture';
-import { missingDefaults } from '../../render/kinds/missing-defaults';
-import { writeParams } from '../../render/kinds/params';
-import { writeValues } from '../../render/kinds/starting-values';
 import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
 import { createSpriteObject } from '../../render/kinds/sprite';
 import { createTextObject } from '../../render/kinds/text';
@@ -75,66 +72,6 @@ const LOTTIE_KEPT_BYTES = 256 * 1024 * 1024;
 
 function fieldsOf(object: PlayerObject | FabricObject): Values {
   return object as unknown as Values;
-}
-
-/** An exported clip decoded by ffmpeg, at its drawn size when `scale` is set, else at its own. */
-interface DecodedVideo {
-  frames: FrameSource;
-  picture: DecodedPicture;
-  path: string;
-  /** The clip's own size: the object's size, whatever size its frames are decoded at. */
-  width: number;
-  height: number;
-  scale?: DecodeScale;
-}
-
-function mediaOf(track: Track): Values {
-  return (track.media ?? {}) as Values;
-}
-
-/**
- * The path of the track's media file. A track has none when the stage refused its file name (one
- * that leads outside the project's media folder) or when it lost it; it then fails, naming the file.
- */
-function mediaPathOf(track: Track, kind: string): string {
-  const media = mediaOf(track);
-  if (typeof media.path === 'string' && media.path) return media.path;
-  const name = String(media.filename ?? media.name ?? track.name);
-  throw new Error(`the ${kind} "${name}" is not loaded: its file name leads outside the project's media folder or its path is missing`);
-}
-
-/** The track's stored size, for an SVG picture that declares none. */
-function storedSizeOf(track: Track): { width: number; height: number } {
-  const params = (track.params ?? {}) as Values;
-  return { width: Number(params.width), height: Number(params.height) };
-}
-
-function staticFile(folder: string, file: string): string {
-  return `${folder.replace(/\/+$/, '')}/${file.replace(/^\/+/, '')}`;
-}
-
-function rateOf(track: Track): number {
-  const rate = Number(track.starting_settings.playbackRate ?? 100);
-  return (Number.isFinite(rate) && rate > 0 ? rate : 100) / 100;
-}
-
-function mediaError(element: HTMLMediaElement): Error {
-  const code = element.error?.code;
-  return new Error(code === 2 ? 'a network error stopped loading its file'
-    : code === 3 ? 'its file could not be decoded' : 'its file could not be opened');
-}
-
-/** Waits for the first of a media element's events; an error event rejects. */
-function once(element: HTMLMediaElement, event: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = () => { element.removeEventListener('error', failed); resolve(); };
-    const failed = () => {
-      element.removeEventListener(event, done);
-      reject(mediaError(element));
-    };
-    element.addEventListener(event, done, { once: true });
-    element.addEventListener('error', failed, { once: true });
-  });
 }
 
 export class ScenePlayer {
@@ -196,6 +133,10 @@ export class ScenePlayer {
       currentFrame: () => this.currentFrame(),
       startFrame: (track) => this.startFrame(track),
     };
+  }
+
+  private get clipRun(): ClipRun {
+    return { kind: this.kind, s: this.s, zoom: () => this.canvas?.getZoom() ?? 1 };
   }
 
   private get s(): PlayerServices {
@@ -368,16 +309,15 @@ export class ScenePlayer {
     track.element = object as unknown as PlayerObject;
     // The floors below (1e-8) stand for a scale of 0; the library would otherwise raise them.
     object.minScaleLimit = 0;
-    this.setElementStartingSettings(track, object);
-    this.setElementsParams(track, object);
-    this.setElementCustomProperties(track, object);
-    this.setElementFilters(track, object);
+    const { left, width, left_frame } = track.timeline;
+    const visible = this.kind === 'seconds' ? left < this.playhead && this.playhead < left + width : left_frame === 0;
+    writeTrackValues(this.s, track, object, visible);
     if (hook) this.s.addCustomRendering(object);
   }
 
   private addAndAnimate(track: PlayerTrack, object: FabricObject): void {
     this.canvas?.add(object);
-    this.setSettingsWhenAdded(track, object);
+    setFill(track, object, track.starting_settings as Values);
     addAnimationsToTimeline(this.ctx, track);
   }
 
@@ -487,40 +427,9 @@ export class ScenePlayer {
     return (this.playhead < left ? startingTime : this.playhead - left + startingTime) * rateOf(track);
   }
 
-  /** Export: the clip's frames from ffmpeg, or nothing when it cannot read them (the element then seeks). */
-  private async openFrames(track: PlayerTrack): Promise<{ frames: FrameSource; first: DecodedFrame; scale?: DecodeScale } | undefined> {
-    const media = mediaOf(track);
-    if (this.kind !== 'frames' || !this.s.openVideoFrames || media.rotation) return undefined;
-    const start = (track.timeline.starting_time ?? 0) * rateOf(track);
-    let frames: FrameSource | undefined;
-    try {
-      const scale = this.firstDecodeScale(track);
-      const size = scale ? decodedSize(Number(media.width), Number(media.height), scale) : undefined;
-      frames = await this.s.openVideoFrames(mediaPathOf(track, 'video'), start > 1 ? start - 1 : 0, size);
-      const first = await frames.frameAt(this.videoTarget(track, Number(track.timeline.left_frame ?? 0)));
-      return { frames, first, scale };
-    } catch (error) {
-      frames?.close();
-      this.s.log.warn(`"${track.name}" is sought frame by frame instead:`, error);
-      return undefined;
-    }
-  }
-
-  /**
-   * The scale a clip is first decoded at: its drawn size at its start. None (its own size) for a
-   * clip of unknown size, or one with the glitch on, whose strips are cut in the picture's own pixels.
-   */
-  private firstDecodeScale(track: Track): DecodeScale | undefined {
-    const media = mediaOf(track);
-    if (!(Number(media.width) > 0 && Number(media.height) > 0) || track.starting_settings.glitch === true) return undefined;
-    const zoom = this.canvas?.getZoom() ?? 1;
-    const { scaleX = 1, scaleY = 1 } = track.starting_settings;
-    return decodeScale({ x: Number(scaleX) * zoom, y: Number(scaleY) * zoom });
-  }
-
   private async addDecodedVideo(
     track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement },
-    decoded: { frames: FrameSource; first: DecodedFrame; scale?: DecodeScale },
+    decoded: OpenedClip,
   ): Promise<void> {
     const media = mediaOf(track);
     const width = typeof media.width === 'number' ? media.width : decoded.first.width;
@@ -534,10 +443,10 @@ export class ScenePlayer {
     const object = createPictureObject(picture.canvas, track, { fromTrack: true });
     const f = fieldsOf(object);
     this.setupSequence(track, object, true);
-    if (video.scale) this.drawAtOwnSize(object as unknown as FabricImage, video);
+    if (video.scale) drawAtOwnSize(object as unknown as FabricImage, video);
     f.forceUpdateOnEachFrame = true;
     this.canvas?.add(object);
-    this.setSettingsWhenAdded(track, object);
+    setFill(track, object, track.starting_settings as Values);
     track.canplay_fired = true;
     addAnimationsToTimeline(this.ctx, track);
     this.ready(track);
@@ -545,58 +454,9 @@ export class ScenePlayer {
     this.checkAllReady();
   }
 
-  /**
-   * A clip decoded smaller than its own size keeps its own size as an object and draws its smaller
-   * frames over it, as the library does with a picture its reduction filter has made smaller.
-   */
-  private drawAtOwnSize(image: FabricImage, video: DecodedVideo): void {
-    const scaled = image as unknown as { _filterScalingX: number; _filterScalingY: number };
-    const rescale = () => {
-      const element = image.getElement() as HTMLCanvasElement;
-      scaled._filterScalingX = element.width / video.width;
-      scaled._filterScalingY = element.height / video.height;
-    };
-    const apply = image.applyFilters.bind(image);
-    image.applyFilters = (filters) => {
-      apply(filters);
-      rescale();
-    };
-    fieldsOf(image)._decodedAtDrawnSize = true;
-    image.set({ width: video.width, height: video.height });
-    rescale();
-  }
-
-  /**
-   * The clip's frame at `target`; first decoded again at a new size when its drawn size no longer
-   * fits the one it is decoded at. Where that fails, the clip goes on at its old size.
-   */
-  private async decodedFrame(track: PlayerTrack, video: DecodedVideo, target: number): Promise<DecodedFrame> {
-    const object = track.element as unknown as { scaleX?: number; scaleY?: number } | undefined;
-    if (video.scale && object && this.s.openVideoFrames) {
-      const zoom = this.canvas?.getZoom() ?? 1;
-      const wanted = decodeScale({ x: Number(object.scaleX ?? 1) * zoom, y: Number(object.scaleY ?? 1) * zoom }, video.scale);
-      if (wanted.x !== video.scale.x || wanted.y !== video.scale.y) {
-        let frames: FrameSource | undefined;
-        try {
-          const size: FrameSize = decodedSize(video.width, video.height, wanted);
-          frames = await this.s.openVideoFrames(video.path, target > 1 ? target - 1 : 0, size);
-          const frame = await frames.frameAt(target);
-          video.frames.close();
-          video.frames = frames;
-          video.scale = wanted;
-          return frame;
-        } catch (error) {
-          frames?.close();
-          this.s.log.warn(`"${track.name}" is decoded on at its earlier size:`, error);
-        }
-      }
-    }
-    return video.frames.frameAt(target);
-  }
-
   private async addVideo(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
     const path = mediaPathOf(track, 'video');
-    const decoded = await this.openFrames(track);
+    const decoded = await openFrames(this.clipRun, track);
     if (this.disposed) {
       decoded?.frames.close();
       return;
@@ -614,7 +474,7 @@ export class ScenePlayer {
     this.setupSequence(track, object, true);
     f.forceUpdateOnEachFrame = true;
     this.canvas?.add(object);
-    this.setSettingsWhenAdded(track, object);
+    setFill(track, object, track.starting_settings as Values);
 
     await playable;
     track.canplay_fired = true;
@@ -689,55 +549,6 @@ export class ScenePlayer {
         onError: (error: Error) => reject(error),
       });
     });
-  }
-
-  // ---- settings onto objects ------------------------------------------------------------------
-
-  setFill(track: Track, object: FabricObject, values: Values): void {
-    const fill = fillFor(track, fieldsOf(object), values);
-    if (fill !== undefined) object.set('fill', fill as string | TFiller | null);
-  }
-
-  setElementStartingSettings(track: Track, object: FabricObject): void {
-    const s = track.starting_settings as Values;
-    const f = fieldsOf(object);
-    // The run's copy of the track takes the defaults it lacks, as the stage gives them to the live one.
-    Object.assign(s, missingDefaults(track, object));
-    object.set('globalCompositeOperation', (s.blending as string | undefined) || 'source-over');
-    writeValues(object, s, {
-      put: (plain) => {
-        const changed: Values = {};
-        for (const key in plain) if (f[key] !== plain[key]) changed[key] = plain[key];
-        this.s.applyValues(object as unknown as PlayerObject, withFloors(changed));
-      },
-      fill: (values) => this.setFill(track, object, values),
-    });
-    const fixes = floorFixes(object);
-    if (Object.keys(fixes).length) this.s.applyValues(object as unknown as PlayerObject, fixes);
-    f.inverted = track.inverted === true;
-  }
-
-  setElementsParams(track: Track, object: FabricObject): void {
-    writeParams(track, object);
-  }
-
-  setElementCustomProperties(track: Track, object: FabricObject): void {
-    const { left, width, left_frame } = track.timeline;
-    const visible = this.kind === 'seconds' ? left < this.playhead && this.playhead < left + width : left_frame === 0;
-    Object.assign(fieldsOf(object), { id: track.id, canvas_update_index: 0, _type: track.type });
-    // Objects change on nearly every tick; drawing them directly is cheaper than re-caching them.
-    object.set({ selectable: false, evented: false, hoverCursor: 'default', visible, objectCaching: false });
-  }
-
-  setElementFilters(track: Track, object: FabricObject): void {
-    const f = fieldsOf(object);
-    const greenScreen = greenScreenFilterOf(track);
-    if (greenScreen) ((f.filters as unknown[]) ??= []).push(greenScreen);
-    this.s.addRemoveMotionBlurFilter(track, object as unknown as PlayerObject);
-  }
-
-  setSettingsWhenAdded(track: Track, object: FabricObject): void {
-    this.setFill(track, object, track.starting_settings as Values);
   }
 
   // ---- timeline callbacks ---------------------------------------------------------------------
@@ -851,20 +662,14 @@ export class ScenePlayer {
 
   // ---- export seeks ---------------------------------------------------------------------------
 
-  /** The media time a clip shows at an export frame. */
-  private videoTarget(track: Track, frame: number): number {
-    const s = this.s.frameToSeconds(frame) + 1 / 90 - track.timeline.left + (track.timeline.starting_time ?? 0);
-    return s * rateOf(track);
-  }
-
   updateVideoSeeks(): void {
     for (const track of visibleLeaves(this.frameRun, ['video'])) {
-      const target = this.videoTarget(track, this.current_frame);
+      const target = videoTarget(this.clipRun, track, this.current_frame);
       const decoded = this.decodedVideos.get(track.id);
       if (decoded) {
         this.seeks[track.id] = false;
         // Taken once this step has moved the timeline: the clip's drawn size is then this frame's.
-        const shown = Promise.resolve().then(() => this.decodedFrame(track, decoded, target)).then((frame) => {
+        const shown = Promise.resolve().then(() => decodedFrame(this.clipRun, track, decoded, target)).then((frame) => {
           if (this.disposed) return;
           decoded.picture.show(frame, decoded.scale !== undefined);
           this.seeks[track.id] = true;
