@@ -1,5 +1,6 @@
-// The canvas object of one track on the stage: its build by type, its render rounds, its video
-// time and media replacements, and its removal. The view `stage-item` owns one of these.
+// The canvas object of one track on the stage: its build steps, its render rounds, its video
+// time, its drawing hand and its removal; each kind's build is in kind-builds, a media
+// replacement in media-replacement. The view `stage-item` owns one of these.
 import { FabricImage, type Canvas, type FabricObject, type TPointerEventInfo } from 'fabric';
 import { markRaw, toRaw } from 'vue';
 import { bus } from '../../core/bus';
@@ -8,9 +9,6 @@ import { secondsToFrame } from '../../core/helpers/time/frames';
 import { setReady } from '../../core/helpers/time/ready-barrier';
 import { stageCanvasState } from '../../core/helpers/time/stage-canvas';
 import { deleteTracks } from '../../core/helpers/structure/delete';
-import { adjustAnimationsOnResize } from '../../core/helpers/animation';
-import { adjustDoodleErasingOnResize } from '../../core/helpers/time/doodle-progress';
-import { updateProjectDuration } from '../../core/helpers/time/current-frames';
 import { updateDoodleHand, type LaidOutText } from '../../core/helpers/time/doodle-hand';
 import { handRowOf } from '../../render/doodle/doodle-record';
 import { fitObject } from '../../core/helpers/placement/align';
@@ -18,10 +16,10 @@ import type { PlacementCanvas } from '../../core/helpers/placement/types';
 import { joinUnder } from '../../core/paths/safe-names';
 import { settings } from '../../core/settings';
 import type {
-  BusEvents, EditorPaths, EditorUi, MediaFile, ProjectMedia, ProjectState, Track, TrackAnimation,
+  BusEvents, EditorPaths, EditorUi, MediaFile, ProjectMedia, ProjectState, Track,
 } from '../../core/types';
 import type { ImageGlitch } from '../../render/glitch/image-glitch';
-import { createPictureObject, type PictureStart } from '../../render/kinds/picture';
+import type { PictureStart } from '../../render/kinds/picture';
 import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
 import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { installRenderHook } from '../../render/hook/install';
@@ -31,6 +29,7 @@ import type { StageServices } from '../services';
 import { StageGifDecoder, gifFramePicture } from './gif-decoder';
 import { writeTrackOnto } from './element-settings';
 import { updateStageItem, type RoundHost } from './update-round';
+import { replaceImage, replaceVideo } from './media-replacement';
 import { buildAudio, buildGif, buildImage, buildLottie, buildSprite, buildText, buildVideo } from './kind-builds';
 import { MEDIA_KINDS, RefusedMediaName, mediaLoadMessage, mediaNameMessage } from './media-messages';
 import type { StageElement } from './types';
@@ -74,7 +73,7 @@ export class StageItemController implements RoundHost {
   private seekTimer: ReturnType<typeof setTimeout> | undefined;
   private seekRound = 0;
   destroyed = false;
-  private replacing = false;
+  replacing = false;
   private readonly onCanvasReady = () => { void this.init(); };
   private readonly onHandSelected = (payload: BusEvents['doodle-hand-selected']) => {
     if (payload?.text_track?.id !== this.track.id) return;
@@ -89,6 +88,7 @@ export class StageItemController implements RoundHost {
   get ui(): EditorUi { return this.inputs.ui; }
   get state(): ProjectState { return this.inputs.state; }
   get canvas(): Canvas { return this.inputs.canvas; }
+  get paths(): EditorPaths { return this.inputs.paths; }
 
   // ---- Lifecycle
 
@@ -121,7 +121,7 @@ export class StageItemController implements RoundHost {
     }
   }
 
-  private dropMedia(element: HTMLMediaElement | null): void {
+  dropMedia(element: HTMLMediaElement | null): void {
     if (!element) return;
     element.onerror = null;
     element.oncanplay = null;
@@ -173,18 +173,6 @@ export class StageItemController implements RoundHost {
       // A stored path from elsewhere must not be used in its place by the preview or the export.
       (media as { path?: string }).path = undefined;
       throw new RefusedMediaName(String(media.filename), { cause: error });
-    }
-  }
-
-  /** The path of a replacement's file in the media folder, or null (reported) when its name is refused. */
-  private replacementPath(next: MediaFile, kind: string): string | null {
-    try {
-      return joinUnder(this.inputs.paths?.media_base_path ?? '', next.filename);
-    } catch (error) {
-      const message = mediaNameMessage(this.track, kind, next.filename);
-      this.services.log.error(message, error);
-      this.services.showMessage(message);
-      return null;
     }
   }
 
@@ -455,6 +443,14 @@ export class StageItemController implements RoundHost {
     if (this.object && this.track.hand_element) updateDoodleHand(this.track, this.object as unknown as LaidOutText);
   }
 
+  replaceImage(): void {
+    replaceImage(this);
+  }
+
+  replaceVideo(): void {
+    replaceVideo(this);
+  }
+
   findMedia(id: string): MediaFile | undefined {
     for (const folder of this.inputs.media?.folders ?? []) {
       for (const file of folder.files ?? []) if (file.id === id) return file;
@@ -522,133 +518,4 @@ export class StageItemController implements RoundHost {
     if (this.seekRound === this.ui.canvas_update_index) object.canvas_update_index = this.ui.canvas_update_index;
     this.canvas.renderAll();
   }
-
-  // ---- Replacements
-
-  private scaleForNewWidth(track: Track, factor: number): void {
-    if (!Number.isFinite(factor) || factor <= 0) return;
-    const s = track.starting_settings;
-    s.scaleX = Number(s.scaleX ?? 1) * factor;
-    s.scaleY = Number(s.scaleY ?? 1) * factor;
-    for (const a of track.animations ?? []) {
-      if (a.type !== 'custom') continue;
-      scaleAnimation(a, 'scaleX', factor);
-      scaleAnimation(a, 'scaleY', factor);
-    }
-  }
-
-  /**
-   * A replacement that cannot be made: the old picture stays, the fields go (so no later round
-   * starts it again), and the stage draws again.
-   */
-  private abandonReplacement(flag: '_replaceImage' | '_replaceVideo', record: '_replaceImageMedia' | '_replaceVideoMedia'): void {
-    const track = this.liveTrack;
-    delete track[flag];
-    delete track[record];
-    this.ui.disable_rendering = false;
-    if (this.object && track.media?.id) this.object.media_id = track.media.id;
-    this.updateStageItem();
-  }
-
-  /**
-   * The picked file of a replacement and its path in the media folder. Without a picked file the
-   * request is dropped; a refused name abandons the replacement (reported): nothing to load then.
-   */
-  private pickedReplacement(
-    flag: '_replaceImage' | '_replaceVideo', record: '_replaceImageMedia' | '_replaceVideoMedia', kind: string,
-  ): { track: Track; next: MediaFile; path: string } | undefined {
-    const track = this.liveTrack;
-    const next = track[record] as MediaFile | undefined;
-    if (!next) {
-      delete track[flag];
-      this.updateStageItem();
-      return undefined;
-    }
-    const path = this.replacementPath(next, kind);
-    if (path === null) {
-      this.abandonReplacement(flag, record);
-      return undefined;
-    }
-    return { track, next, path };
-  }
-
-  replaceImage(): void {
-    if (this.replacing) return;
-    const picked = this.pickedReplacement('_replaceImage', '_replaceImageMedia', 'replacement image');
-    if (!picked) return;
-    const { track, next, path } = picked;
-    this.replacing = true;
-    bus.emit('close-doodle-settings');
-    this.loadMediaPicture(next, path).then((picture) => {
-      this.replacing = false;
-      if (this.destroyed) return;
-      const old = this.object;
-      track.media = { ...JSON.parse(JSON.stringify(next)), path } as MediaFile;
-      if (old) this.scaleForNewWidth(track, old.width / picture.width);
-      if (old) this.canvas.remove(old);
-      const object = this.adopt(createPictureObject(picture, track, this.glitchStart()));
-      writeTrackOnto(track, object);
-      this.addCustomRendering(object);
-      // The filters of the replaced picture go on with the new one, as `used_filters` says.
-      this.setGreenScreen(object, track);
-      void this.initDoodle();
-      this.add(object);
-      delete track._replaceImage;
-      delete track._replaceImageMedia;
-      this.updateStageItem();
-    }, (error: unknown) => {
-      this.replacing = false;
-      this.reportMediaFailure('replacement image', error, path);
-      this.abandonReplacement('_replaceImage', '_replaceImageMedia');
-    });
-  }
-
-  replaceVideo(): void {
-    const picked = this.pickedReplacement('_replaceVideo', '_replaceVideoMedia', 'replacement video');
-    if (!picked) return;
-    const { track, next, path } = picked;
-    bus.emit('close-doodle-settings');
-    const old = this.object;
-    if (old) this.canvas.remove(old);
-    this.dropMedia(this.video);
-    const oldMedia = track.media as MediaFile | undefined;
-    track.media = { ...JSON.parse(JSON.stringify(next)), path } as MediaFile;
-    const media = track.media as MediaFile;
-    const video = this.makeVideo(media, this.services.mediaUrl(path));
-    this.video = video;
-    const object = this.adopt(createPictureObject(video, track, this.glitchStart()));
-    track.starting_settings.playbackRate = 100;
-    object.media_id = media.id;
-    this.watchVideo(video, object, () => { void this.initDoodle(); });
-    const duration = Number(media.duration ?? track.timeline.width);
-    if (track.mask) {
-      const mask = this.ui.tracks_tree[track.mask]?.track;
-      track.timeline.width = mask ? mask.timeline.width : track.timeline.width;
-      if (track.timeline.width > duration) {
-        track.timeline.width = duration;
-        if (mask) mask.timeline.width = duration;
-      }
-    } else track.timeline.width = duration;
-    track.timeline.starting_time = 0;
-    adjustAnimationsOnResize(this.state, track);
-    adjustDoodleErasingOnResize(track);
-    if (oldMedia?.width && media.width) this.scaleForNewWidth(track, Number(oldMedia.width) / Number(media.width));
-    writeTrackOnto(track, object);
-    this.addCustomRendering(object);
-    this.setGreenScreen(object, track);
-    this.add(object);
-    updateProjectDuration(this.state);
-    delete track._replaceVideo;
-    delete track._replaceVideoMedia;
-    this.updateStageItem();
-  }
 }
-
-function scaleAnimation(animation: TrackAnimation, key: 'scaleX' | 'scaleY', factor: number): void {
-  const from = animation.from as Values | undefined;
-  const to = animation.to as Values | undefined;
-  if (!from || !from[key]) return;
-  from[key] = Number(from[key]) * factor;
-  if (to && to[key] !== undefined) to[key] = Number(to[key]) * factor;
-}
-
