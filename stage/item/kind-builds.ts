@@ -20,9 +20,19 @@ import { StageGifDecoder, gifFramePicture } from './gif-decoder';
 import { writeTrackOnto } from './element-settings';
 import { LOTTIE_REFUSED, lottieLoadMessage } from './media-messages';
 import type { StageItemController } from './stage-item';
+import type { StageElement } from './types';
 
 /** The stage item a build runs in: its track, canvas, services and build steps. */
 type BuildHost = StageItemController;
+
+/** A track just added is selected and fitted into the frame; says whether it was one. */
+function selectAndFitIfNew(host: BuildHost, object: StageElement): boolean {
+  const track = host.liveTrack;
+  if (!track.just_added) return false;
+  host.autoSelectElement(object, track);
+  host.fitIfLarger(object);
+  return true;
+}
 
 export async function buildText(host: BuildHost): Promise<void> {
   const track = host.liveTrack;
@@ -78,10 +88,7 @@ export async function buildLottie(host: BuildHost): Promise<void> {
   host.centerObjectIfNew(object);
   host.add(object);
   host.updateStageItem();
-  if (track.just_added) {
-    host.autoSelectElement(object, track);
-    host.fitIfLarger(object);
-  }
+  selectAndFitIfNew(host, object);
   setReady(host.state, track.id);
   track.just_added = false;
   host.onElementReady();
@@ -132,10 +139,7 @@ export async function buildVideo(host: BuildHost): Promise<void> {
   host.watchVideo(video, object, () => {
     host.seekVideo(0);
     updateCanvas(host.ui);
-    if (track.just_added) {
-      host.autoSelectElement(object, track);
-      host.fitIfLarger(object);
-    }
+    selectAndFitIfNew(host, object);
     host.centerObjectIfNew(object);
     setReady(host.state, track.id);
     host.addCustomRendering(object);
@@ -168,10 +172,7 @@ export async function buildGif(host: BuildHost): Promise<void> {
   host.add(object);
   host.updateStageItem();
   updateCanvas(host.ui);
-  if (track.just_added) {
-    host.autoSelectElement(object, track);
-    host.fitIfLarger(object);
-  }
+  selectAndFitIfNew(host, object);
   host.centerObjectIfNew(object);
   host.addCustomRendering(object);
   setReady(host.state, track.id);
@@ -224,10 +225,8 @@ function onSpriteReady(host: BuildHost, raw: Sprite | LoopingSprite): void {
   host.addCustomRendering(object);
   host.add(object);
   host.updateStageItem();
-  if (track.just_added) {
-    host.autoSelectElement(object, track);
-    host.fitIfLarger(object);
-    if (track.type === 'sprite') setTimeout(() => bus.emit('select-first-sprite-action', { id: track.id }), 0);
+  if (selectAndFitIfNew(host, object) && track.type === 'sprite') {
+    setTimeout(() => bus.emit('select-first-sprite-action', { id: track.id }), 0);
   }
   host.finishReady(true);
 }
