@@ -25,11 +25,11 @@ const ICON = { left: 60, top: 40, scale: 6 };
 const TEXT = { left: 40, top: 230, size: 60 };
 // A gradient star revealed by a doodle with its hand hidden, done by frame 20.
 const STAR = { left: 536, top: 110 };
-const starPoints = Array.from({ length: 10 }, (_, i) => {
-  const r = i % 2 ? 20 : 48;
-  const a = (i * Math.PI) / 5 - Math.PI / 2;
-  return { x: 50 + r * Math.cos(a), y: 50 + r * Math.sin(a) };
-});
+// The shipped star's outline (static/shapes/12-star.svg) as the SVG parser gives it.
+const starPath = [
+  ['M', 50, 0], ['L', 61.8, 36.3], ['L', 100, 36.3], ['L', 69.1, 58.8], ['L', 80.9, 95.1],
+  ['L', 50, 72.6], ['L', 19.1, 95.1], ['L', 30.9, 58.8], ['L', 0, 36.3], ['L', 38.2, 36.3], ['Z'],
+];
 // A solid red picture, 40 x 20, at scale 3, with an effect: its flow lines brighten rows of it.
 const GLITCH = { left: 420, top: 40, scale: 3 };
 
@@ -53,9 +53,10 @@ async function openProject(): Promise<string> {
         starting_settings: { left: ICON.left, top: ICON.top, scaleX: ICON.scale, scaleY: ICON.scale, originX: 'left', originY: 'top' },
       },
       {
-        type: 'polygon', main_type: 'shape', id: 'star', ...bar, name: 'Star', polygon: starPoints,
+        // As the shapes panel makes it from the shipped star: a path that keeps the file's black fill.
+        type: 'path', main_type: 'path', id: 'star', ...bar, name: 'Star', path: starPath, params: { width: 100, height: 95.1 },
         starting_settings: {
-          left: STAR.left, top: STAR.top, originX: 'left', originY: 'top', color_mode: 'linear', fill: '#ff0000',
+          left: STAR.left, top: STAR.top, originX: 'left', originY: 'top', color_mode: 'linear', fill: '#000000', scaleX: 1, scaleY: 1,
           gradient_color1: '#ff0000', gradient_color2: '#ffdd00', gradient_x1: 0, gradient_y1: 0, gradient_x2: 1, gradient_y2: 1,
         },
         doodle: {
