@@ -1,8 +1,8 @@
 // The real application's stage and its export draw the same picture: an icon SVG with only a
 // viewBox and a title in a built-in font that loads after the stage was built, chosen after the
 // title was made, a gradient star revealed by a doodle, a GIF, a video clip and a spotlight, also
-// in a transparent WebM laid on white. A glitching picture takes fresh values frame by frame. The export's error when
-// its encoder is killed is one plain sentence.
+// in a transparent WebM laid on white. A glitching picture takes fresh values frame by frame.
+// The export's error when its encoder is killed is one plain sentence.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
