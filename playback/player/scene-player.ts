@@ -11,6 +11,7 @@ import { BackgroundRect } from './background';
 import { DecodedPicture, memoryPicture } from './export-pictures';
 import { onObjectUpdateAll as carryValues } from './object-update';
 import { filterPass } from './filter-pass';
+import { releaseKeptStages, removeAudioVideoElements, removeLottieElements } from './run-end';
 import { setFill, writeTrackValues } from './track-values';
 import {
   decodedFrame, drawAtOwnSize, openFrames, videoTarget, type ClipRun, type DecodedVideo, type OpenedClip,
@@ -36,8 +37,6 @@ import { createTextObject } from '../../render/kinds/text';
 import { createLottieObject, LOTTIE_TAKES_RENDER_HOOK } from '../../render/kinds/lottie';
 import type { CanvasKit } from 'canvaskit-wasm';
 import type { SpriteImages } from '../../render/sprites/sprite-loader';
-import { getEffectRenderer } from '../../render/webgl/shared-renderer';
-import type { KeptStage } from '../../render/webgl/effect-renderer';
 import type { CameraValues, PlayerObject, PlayerRoot, PlayerTimeline, PlayerTrack } from './types';
 
 type Values = Record<string, unknown>;
@@ -726,51 +725,18 @@ export class ScenePlayer {
     }
   }
 
-  removeAudioVideoElements(): void {
-    for (const { frames } of this.decodedVideos.values()) frames.close();
-    this.decodedVideos.clear();
-    for (const track of this.tracks?.tracks ?? []) {
-      for (const media of [track.video, track.audio]) {
-        if (!media) continue;
-        media.pause();
-        media.removeAttribute('src');
-        media.load();
-      }
-      delete track.video;
-      delete track.audio;
-    }
-  }
-
-  removeLottieElements(): void {
-    for (const track of this.tracks?.tracks ?? []) {
-      if (track.type !== 'lottie' || !track.element) continue;
-      const f = fieldsOf(track.element);
-      const animation = f._animation as { delete?: () => void } | undefined;
-      animation?.delete?.();
-      delete f._animation;
-      const surface = f._canvasAnimation as HTMLCanvasElement | undefined;
-      if (surface) surface.width = surface.height = 0;
-      delete f._canvasAnimation;
-    }
-  }
-
-  /** The effect renderer's kept pictures of this run's objects are freed with them. */
-  releaseKeptStages(): void {
-    for (const track of this.tracks?.tracks ?? []) {
-      const stage = track.element ? (fieldsOf(track.element)._3DStage as KeptStage | undefined) : undefined;
-      if (stage) getEffectRenderer()?.releaseStage(stage);
-    }
-  }
-
   /** Ends the run: media released, canvas disposed. Safe to call more than once. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.stopAllAudioVideo();
     try {
-      this.removeAudioVideoElements();
-      this.removeLottieElements();
-      this.releaseKeptStages();
+      for (const { frames } of this.decodedVideos.values()) frames.close();
+      this.decodedVideos.clear();
+      const tracks = this.tracks?.tracks ?? [];
+      removeAudioVideoElements(tracks);
+      removeLottieElements(tracks);
+      releaseKeptStages(tracks);
       void this.canvas?.dispose();
     } catch (error) {
       this.s.log.error('Leaving the preview failed:', error);
