@@ -1,8 +1,8 @@
 // The real application's stage and its export draw the same picture: an icon SVG with only a
 // viewBox and a title in a built-in font that loads after the stage was built, chosen after the
-// title was made, and a gradient star revealed by a doodle, also in a transparent WebM laid on
-// white. A glitching picture takes fresh values frame by frame. The export's error when
-// its encoder is killed is one plain sentence.
+// title was made, a gradient star revealed by a doodle, a GIF, a video clip and a spotlight, also
+// in a transparent WebM laid on white. A glitching picture takes fresh values frame by frame.
+// The export's error when its encoder is killed is one plain sentence.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,11 +25,16 @@ const ICON = { left: 60, top: 40, scale: 6 };
 const TEXT = { left: 40, top: 230, size: 60 };
 // A gradient star revealed by a doodle with its hand hidden, done by frame 20.
 const STAR = { left: 536, top: 110 };
-const starPoints = Array.from({ length: 10 }, (_, i) => {
-  const r = i % 2 ? 20 : 48;
-  const a = (i * Math.PI) / 5 - Math.PI / 2;
-  return { x: 50 + r * Math.cos(a), y: 50 + r * Math.sin(a) };
-});
+// The shipped star's outline (static/shapes/12-star.svg) as the SVG parser gives it.
+const starPath = [
+  ['M', 50, 0], ['L', 61.8, 36.3], ['L', 100, 36.3], ['L', 69.1, 58.8], ['L', 80.9, 95.1],
+  ['L', 50, 72.6], ['L', 19.1, 95.1], ['L', 30.9, 58.8], ['L', 0, 36.3], ['L', 38.2, 36.3], ['Z'],
+];
+// A GIF (red, green, blue at 10 fps, 20 x 20) at scale 3, a clip (blue, then green from 1 s;
+// 64 x 36) at scale 2, and a faint spotlight whose hole is near the bottom right.
+const GIF = { left: 300, top: 40, scale: 3 };
+const CLIP = { left: 300, top: 130, scale: 2 };
+const SPOT = { left: 560, top: 310, width: 60, height: 40 };
 // A solid red picture, 40 x 20, at scale 3, with an effect: its flow lines brighten rows of it.
 const GLITCH = { left: 420, top: 40, scale: 3 };
 
@@ -53,9 +58,10 @@ async function openProject(): Promise<string> {
         starting_settings: { left: ICON.left, top: ICON.top, scaleX: ICON.scale, scaleY: ICON.scale, originX: 'left', originY: 'top' },
       },
       {
-        type: 'polygon', main_type: 'shape', id: 'star', ...bar, name: 'Star', polygon: starPoints,
+        // As the shapes panel makes it from the shipped star: a path that keeps the file's black fill.
+        type: 'path', main_type: 'path', id: 'star', ...bar, name: 'Star', path: starPath, params: { width: 100, height: 95.1 },
         starting_settings: {
-          left: STAR.left, top: STAR.top, originX: 'left', originY: 'top', color_mode: 'linear', fill: '#ff0000',
+          left: STAR.left, top: STAR.top, originX: 'left', originY: 'top', color_mode: 'linear', fill: '#000000', scaleX: 1, scaleY: 1,
           gradient_color1: '#ff0000', gradient_color2: '#ffdd00', gradient_x1: 0, gradient_y1: 0, gradient_x2: 1, gradient_y2: 1,
         },
         doodle: {
@@ -72,6 +78,23 @@ async function openProject(): Promise<string> {
           hueRotationDeg: 1,
         },
       },
+      {
+        type: 'animated-gif', id: 'gif', ...bar, name: 'GIF',
+        media: { id: 'gif-media', type: 'image', name: 'three.gif', filename: 'three.gif', width: 20, height: 20, animated_gif_fps: 10, animated_gif_duration: 0.3 },
+        starting_settings: { left: GIF.left, top: GIF.top, scaleX: GIF.scale, scaleY: GIF.scale, originX: 'left', originY: 'top' },
+      },
+      {
+        type: 'video', id: 'clip', animations: [], timeline: { left: 0, width: 2 }, name: 'Clip',
+        media: { id: 'clip-media', type: 'video', name: 'clip.webm', filename: 'clip.webm', width: 64, height: 36, duration: 2 },
+        starting_settings: { left: CLIP.left, top: CLIP.top, scaleX: CLIP.scale, scaleY: CLIP.scale, originX: 'left', originY: 'top' },
+      },
+      {
+        type: 'spotlight', id: 'spot', ...bar, name: 'Spotlight', params: { width: SPOT.width, height: SPOT.height },
+        starting_settings: {
+          left: SPOT.left, top: SPOT.top, originX: 'left', originY: 'top', shapeType: 'ellipse', fill: 'rgba(0,0,0,0)',
+          colorInvertFill: '#000000', opacityInvertFill: 0.05, blurRadius: 0,
+        },
+      },
     ],
     library: false,
   });
@@ -79,7 +102,7 @@ async function openProject(): Promise<string> {
   mkdirSync(media, { recursive: true });
   // As icon sets ship it: a viewBox, no width or height, the colour from currentColor.
   copyFileSync(join(ROOT, 'stage', '__fixtures__', 'icon-current-color.svg'), join(media, 'icon.svg'));
-  copyFileSync(join(ROOT, 'stage', '__fixtures__', 'red.png'), join(media, 'red.png'));
+  for (const file of ['red.png', 'three.gif', 'clip.webm']) copyFileSync(join(ROOT, 'stage', '__fixtures__', file), join(media, file));
   await openProjectAt(page, id);
   await waitForStage(page);
   return id;
@@ -175,6 +198,11 @@ describe('the export draws what the stage shows', () => {
       ['beside the icon\'s path', iconEmpty, 6],
       ['the title\'s last letters', lastLetters, 12],
       ['the star and its edges', star, 8],
+      // Frame 45 of the GIF at 10 fps is its first (red); the clip at 1.5 s is green.
+      ['the GIF', { x0: GIF.left + 4, y0: GIF.top + 4, x1: GIF.left + 56, y1: GIF.top + 56 }, 8],
+      ['the clip', { x0: CLIP.left + 8, y0: CLIP.top + 8, x1: CLIP.left + 120, y1: CLIP.top + 64 }, 10],
+      ['the spotlight\'s shade', { x0: 200, y0: 312, x1: 260, y1: 350 }, 4],
+      ['the spotlight\'s hole', { x0: SPOT.left + 20, y0: SPOT.top + 14, x1: SPOT.left + 40, y1: SPOT.top + 26 }, 6],
     ] as const;
     for (const [name, box, tolerance] of rows) {
       const stage = (await stageMean(box)).map(Math.round);
@@ -188,18 +216,32 @@ describe('the export draws what the stage shows', () => {
     expect(Math.max(...frameMean(frame, iconFilled))).toBeLessThan(60);
     expect(Math.min(...frameMean(frame, iconEmpty))).toBeGreaterThan(230);
     expect(Math.max(...frameMean(frame, lastLetters))).toBeLessThan(225);
+    // The GIF shows red, the clip green, and the spotlight shades outside its hole.
+    const [gifR, gifG] = frameMean(frame, rows[4][1]);
+    expect([gifR > 180, gifG < 70], `GIF ${gifR} ${gifG}`).toEqual([true, true]);
+    const [clipR, clipG] = frameMean(frame, rows[5][1]);
+    expect([clipG > 150, clipR < 80], `clip ${clipR} ${clipG}`).toEqual([true, true]);
+    const shade = frameMean(frame, rows[6][1])[0];
+    expect(shade).toBeLessThan(250);
+    expect(frameMean(frame, rows[7][1])[0]).toBeGreaterThan(shade + 5);
 
-    // Half a second later the glitching picture has other lines; everything outside it agrees.
+    // Half a second later the glitching picture has other lines; everything outside it agrees but
+    // the GIF and the clip, which play on.
     const later = frameRgba(destination, 60);
     const picture: Box = { x0: GLITCH.left, y0: GLITCH.top, x1: GLITCH.left + 40 * GLITCH.scale, y1: GLITCH.top + 20 * GLITCH.scale };
-    const inside = (x: number, y: number) => x >= picture.x0 - 2 && x < picture.x1 + 2 && y >= picture.y0 - 2 && y < picture.y1 + 2;
+    const playing: Box[] = [
+      { x0: GIF.left, y0: GIF.top, x1: GIF.left + 20 * GIF.scale, y1: GIF.top + 20 * GIF.scale },
+      { x0: CLIP.left, y0: CLIP.top, x1: CLIP.left + 64 * CLIP.scale, y1: CLIP.top + 36 * CLIP.scale },
+    ];
+    const within = (b: Box, x: number, y: number) => x >= b.x0 - 2 && x < b.x1 + 2 && y >= b.y0 - 2 && y < b.y1 + 2;
+    const inside = (x: number, y: number) => within(picture, x, y);
     let changedInside = 0;
     let changedOutside = 0;
     for (let y = 0; y < HEIGHT; y++) {
       for (let x = 0; x < WIDTH; x++) {
         const i = (y * WIDTH + x) * 4;
         const d = Math.max(...[0, 1, 2].map((c) => Math.abs(frame[i + c] - later[i + c])));
-        if (d <= 24) continue;
+        if (d <= 24 || playing.some((b) => within(b, x, y))) continue;
         if (inside(x, y)) changedInside++;
         else changedOutside++;
       }

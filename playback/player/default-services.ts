@@ -16,10 +16,9 @@ import { uuid } from '../../core/services/uuid';
 import { settings } from '../../core/settings';
 import { getEase } from '../../core/settings/eases';
 import type { Track, TrackAnimation } from '../../core/types';
-import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
 import { applyTrackValues } from '../../render/apply-track-values';
 import { installRenderHook } from '../../render/hook/install';
-import type { CanvasClass, GifDecoder, PlayerServices } from './services';
+import type { GifDecoder, PlayerServices } from './services';
 import type { PlayerObject } from './types';
 import type { MaskableObject } from '../../core/helpers/structure';
 import type { PlacementTarget } from '../../core/helpers/placement';
@@ -75,9 +74,6 @@ export function createPlayerServices(options: PlayerServiceOptions): PlayerServi
     setMasks: (root, objects) => setMasks(root, objects as unknown as MaskableObject[]),
     addScalingFilter: (object, canvas) => addScalingFilter(object as unknown as PlacementTarget, canvas),
     addCustomRendering: (object) => installRenderHook(object, settings.cache_3d_properties),
-    classes: {
-      ImageCanvasKit: ImageCanvasKit as unknown as CanvasClass,
-    },
     lottieRenderer: options.lottieRenderer ?? (() => undefined),
     loadImage: options.mediaUrl ? loadImageFrom(options.mediaUrl) : loadImage,
     mediaUrl,

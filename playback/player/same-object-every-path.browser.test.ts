@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { gsap } from 'gsap';
 import type { FabricObject } from 'fabric';
 import type { ProjectSettings, Track, TrackStartingSettings } from '../../core/types';
+import { loadCanvasKit } from '../../core/services/canvaskit-loader';
 import { FIXTURES, openStage, track, waitFor, type StageRun } from '../../stage/testing/stage-harness';
 import { createPlayerServices } from './default-services';
 import { ScenePlayer, type RunTimeline } from './scene-player';
@@ -157,8 +158,9 @@ const settingsOf = (tracks: Track[]): ProjectSettings => ({
   tracks, fps: 30, width: 400, height: 300, background: '#ffffff', duration: 5, title: 'T', app_version: '1', camera: [],
 });
 
-async function playerObjects(kind: 'seconds' | 'frames', tracks: Track[]): Promise<(id: string) => Values | undefined> {
+async function playerObjects(kind: 'seconds' | 'frames', tracks: Track[], lottie = false): Promise<(id: string) => Values | undefined> {
   const settings = settingsOf(tracks);
+  const renderer = lottie ? await loadCanvasKit() : undefined;
   const timeline = gsap.timeline({ paused: true });
   timeline.call(() => undefined, [], kind === 'frames' ? 150 : 5);
   const el = document.createElement('canvas');
@@ -167,7 +169,7 @@ async function playerObjects(kind: 'seconds' | 'frames', tracks: Track[]): Promi
   const player = new ScenePlayer({
     kind, settings, canvasElement: el, size: { width: 400, height: 300 }, playheadSeconds: 0.5,
     timeline: timeline as unknown as RunTimeline,
-    services: createPlayerServices({ state: { settings }, staticPath: '/static', mediaUrl: (p) => p }),
+    services: createPlayerServices({ state: { settings }, staticPath: '/static', mediaUrl: (p) => p, ...(lottie ? { lottieRenderer: () => renderer } : {}) }),
     onStart: () => undefined, onFailure: (m) => { failure = m; },
   });
   player.build();
@@ -218,5 +220,30 @@ describe('one object whichever path asks', () => {
       expect({ id, export: drawnValues(exported(id)!) }).toEqual({ id, export: seen });
     }
     expect(drawnValues(stage.object('star') as unknown as Values)).toMatchObject({ globalCompositeOperation: 'multiply', fill: { type: 'linear' } });
+  });
+
+  it('a text and a Lottie are made and written alike in all three', async () => {
+    const lottie = JSON.stringify({ v: '5.7.4', fr: 30, ip: 0, op: 60, w: 64, h: 48, layers: [] });
+    const kinds: Track[] = [
+      text('text', {
+        text: 'Hi there', rtl: true,
+        starting_settings: { angle: 15, opacity: 0.7, stroke: '#0000ff', strokeWidth: 2, charSpacing: 40, font: pacifico },
+      }),
+      track({ id: 'lottie', type: 'lottie', animationJSON: lottie, duration: 2, starting_settings: { ...base, scaleX: 2, angle: 10, opacity: 0.5 } }),
+    ];
+    const tracks = () => kinds.map((t) => structuredClone(t));
+    stage = await openStage(tracks(), { lottie: true });
+    await waitFor(() => kinds.every((t) => stage!.object(t.id)), 'the stage objects');
+    await stage.round();
+    const preview = await playerObjects('seconds', tracks(), true);
+    const exported = await playerObjects('frames', tracks(), true);
+    const look = (o: Values) => ({ ...drawnValues(o), text: o.text, fontFamily: o.fontFamily, charSpacing: o.charSpacing, rtl: o.rtl });
+    for (const { id } of kinds) {
+      const seen = look(stage.object(id) as unknown as Values);
+      expect({ id, preview: look(preview(id)!) }).toEqual({ id, preview: seen });
+      expect({ id, export: look(exported(id)!) }).toEqual({ id, export: seen });
+    }
+    expect(look(stage.object('text') as unknown as Values)).toMatchObject({ text: 'Hi there', fontFamily: 'Pacifico regular', charSpacing: 0, rtl: true });
+    expect(look(stage.object('lottie') as unknown as Values)).toMatchObject({ type: 'image-canvas-kit', scaleX: 2, angle: 10, opacity: 0.5 });
   });
 });

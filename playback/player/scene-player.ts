@@ -1,41 +1,42 @@
 // The one scene engine behind the preview (clock in seconds) and the export (clock in frames):
 // a copy of the project on a canvas of its own, driven by one paused timeline.
 
-import { FabricImage, IText, Rect, StaticCanvas, getFilterBackend, type FabricObject, type TFiller } from 'fabric';
+import { FabricImage, Rect, StaticCanvas, type FabricObject } from 'fabric';
 import type { ProjectSettings, Track, TrackContainer } from '../../core/types';
 import {
   addAnimationsToTimeline, addCameraAnimations, addFadeAnimations, type TimelineContext, type TimelineHandlers,
 } from './animation-timeline';
 import { framesClock, secondsClock } from './clock';
 import { BackgroundRect } from './background';
-import { DecodedPicture, filterSignature, memoryCopy, memoryPicture } from './export-pictures';
-import type { FrameSource } from './frame-worker-protocol';
-import type { DecodedFrame, FrameSize } from './video-frames';
-import { decodeScale, decodedSize, type DecodeScale } from './decode-size';
-import { fillFor } from './fill-rule';
-import { FILL_KEYS } from '../../render/kinds/fill';
+import { DecodedPicture, memoryPicture } from './export-pictures';
 import { onObjectUpdateAll as carryValues } from './object-update';
-import { floorFixes, withFloors } from '../../render/kinds/floors';
+import { filterPass } from './filter-pass';
+import { releaseKeptStages, removeAudioVideoElements, removeLottieElements } from './run-end';
+import { setFill, writeTrackValues } from './track-values';
+import {
+  decodedFrame, drawAtOwnSize, openFrames, videoTarget, type ClipRun, type DecodedVideo, type OpenedClip,
+} from './decoded-clips';
+import { mediaError, mediaOf, mediaPathOf, once, rateOf, staticFile, storedSizeOf } from './track-media';
+import {
+  updateDoodle, updateGifsFrame, updateLottieFrame, updateSpritesFrame, updateTextFx, visibleLeaves, type FrameRun,
+} from './frame-updates';
+import { withFloors } from '../../render/kinds/floors';
 import {
   countElements, createReadyObjectsList, generateTracksTree, prepareScene, setZIndexes, stackingOrder,
   type PlayerTracksTree,
 } from './scene-copy';
-import type { GifDecoder, PlayerServices } from './services';
+import type { PlayerServices } from './services';
 import { updateCameraResolution, updateTracksResolution } from '../../core/helpers/resolution-rescale';
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
 import { handRowOf } from '../../render/doodle/doodle-record';
-import { fontFamilyOf } from '../../render/kinds/font';
-import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { createPictureObject } from '../../render/kinds/picture';
-import { missingDefaults } from '../../render/kinds/missing-defaults';
-import { writeParams } from '../../render/kinds/params';
-import { refreshShadow, setDashPair } from '../../render/kinds/shadow-and-dash';
 import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
 import { createSpriteObject } from '../../render/kinds/sprite';
+import { createTextObject } from '../../render/kinds/text';
+import { createLottieObject, LOTTIE_TAKES_RENDER_HOOK } from '../../render/kinds/lottie';
+import type { CanvasKit } from 'canvaskit-wasm';
 import type { SpriteImages } from '../../render/sprites/sprite-loader';
-import { getEffectRenderer } from '../../render/webgl/shared-renderer';
-import type { KeptStage } from '../../render/webgl/effect-renderer';
 import type { CameraValues, PlayerObject, PlayerRoot, PlayerTimeline, PlayerTrack } from './types';
 
 type Values = Record<string, unknown>;
@@ -65,76 +66,11 @@ export interface ScenePlayerConfig {
   onFailure(message: string, track: Track): void;
 }
 
-/** Pixels of GIF frames the export keeps in memory, shared by its GIF tracks. */
-const GIF_KEPT_BYTES = 128 * 1024 * 1024;
-
 /** Pixels of rendered Lottie frames the export keeps, shared by its Lottie tracks. */
 const LOTTIE_KEPT_BYTES = 256 * 1024 * 1024;
 
-const MEDIA_TYPES = new Set(['image', 'video', 'image-glitch', 'image-canvas-kit']);
-
 function fieldsOf(object: PlayerObject | FabricObject): Values {
   return object as unknown as Values;
-}
-
-/** An exported clip decoded by ffmpeg, at its drawn size when `scale` is set, else at its own. */
-interface DecodedVideo {
-  frames: FrameSource;
-  picture: DecodedPicture;
-  path: string;
-  /** The clip's own size: the object's size, whatever size its frames are decoded at. */
-  width: number;
-  height: number;
-  scale?: DecodeScale;
-}
-
-function mediaOf(track: Track): Values {
-  return (track.media ?? {}) as Values;
-}
-
-/**
- * The path of the track's media file. A track has none when the stage refused its file name (one
- * that leads outside the project's media folder) or when it lost it; it then fails, naming the file.
- */
-function mediaPathOf(track: Track, kind: string): string {
-  const media = mediaOf(track);
-  if (typeof media.path === 'string' && media.path) return media.path;
-  const name = String(media.filename ?? media.name ?? track.name);
-  throw new Error(`the ${kind} "${name}" is not loaded: its file name leads outside the project's media folder or its path is missing`);
-}
-
-/** The track's stored size, for an SVG picture that declares none. */
-function storedSizeOf(track: Track): { width: number; height: number } {
-  const params = (track.params ?? {}) as Values;
-  return { width: Number(params.width), height: Number(params.height) };
-}
-
-function staticFile(folder: string, file: string): string {
-  return `${folder.replace(/\/+$/, '')}/${file.replace(/^\/+/, '')}`;
-}
-
-function rateOf(track: Track): number {
-  const rate = Number(track.starting_settings.playbackRate ?? 100);
-  return (Number.isFinite(rate) && rate > 0 ? rate : 100) / 100;
-}
-
-function mediaError(element: HTMLMediaElement): Error {
-  const code = element.error?.code;
-  return new Error(code === 2 ? 'a network error stopped loading its file'
-    : code === 3 ? 'its file could not be decoded' : 'its file could not be opened');
-}
-
-/** Waits for the first of a media element's events; an error event rejects. */
-function once(element: HTMLMediaElement, event: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = () => { element.removeEventListener('error', failed); resolve(); };
-    const failed = () => {
-      element.removeEventListener(event, done);
-      reject(mediaError(element));
-    };
-    element.addEventListener(event, done, { once: true });
-    element.addEventListener('error', failed, { once: true });
-  });
 }
 
 export class ScenePlayer {
@@ -186,6 +122,20 @@ export class ScenePlayer {
       values: s.values,
       applyValues: (object, values) => s.applyValues(object, withFloors(values)),
     };
+  }
+
+  /** What the per-frame updates read of this run. */
+  private get frameRun(): FrameRun {
+    return {
+      kind: this.kind, tracks: this.tracks, fps: this.fps, s: this.s, current_frame: this.current_frame,
+      time: () => this.config.timeline.time(),
+      currentFrame: () => this.currentFrame(),
+      startFrame: (track) => this.startFrame(track),
+    };
+  }
+
+  private get clipRun(): ClipRun {
+    return { kind: this.kind, s: this.s, zoom: () => this.canvas?.getZoom() ?? 1 };
   }
 
   private get s(): PlayerServices {
@@ -318,8 +268,8 @@ export class ScenePlayer {
     if (shape) return this.commonSequence(track, shape, hands, shapeTakesRenderHook(track.type) ? {} : { hook: false, doodle: false });
     switch (track.type) {
       case 'lottie': {
-        const object = new this.s.classes.ImageCanvasKit(track.animationJSON ?? '', this.s.lottieRenderer(), {});
-        if (!fieldsOf(object)._animation) {
+        const object = createLottieObject(track, this.s.lottieRenderer() as CanvasKit);
+        if (!object) {
           // As on the stage: a Lottie that cannot be read is left out, and holds nothing up.
           this.s.log.warn(`The Lottie animation "${track.name}" could not be read; it is left out.`);
           this.ready(track);
@@ -329,9 +279,9 @@ export class ScenePlayer {
         if (this.kind === 'frames') {
           // The export comes back to a looping animation's frames loop after loop: each is rendered once.
           const lotties = this.tracks.tracks.filter((t) => t.type === 'lottie').length;
-          (fieldsOf(object).keepFrames as ((bytes: number) => void) | undefined)?.call(object, LOTTIE_KEPT_BYTES / Math.max(1, lotties));
+          object.keepFrames(LOTTIE_KEPT_BYTES / Math.max(1, lotties));
         }
-        return this.commonSequence(track, object, hands, { hook: false, doodle: false });
+        return this.commonSequence(track, object, hands, { hook: LOTTIE_TAKES_RENDER_HOOK, doodle: LOTTIE_TAKES_RENDER_HOOK });
       }
       case 'text': return this.addText(track, hands);
       case 'image': return this.addImage(track, hands);
@@ -358,16 +308,15 @@ export class ScenePlayer {
     track.element = object as unknown as PlayerObject;
     // The floors below (1e-8) stand for a scale of 0; the library would otherwise raise them.
     object.minScaleLimit = 0;
-    this.setElementStartingSettings(track, object);
-    this.setElementsParams(track, object);
-    this.setElementCustomProperties(track, object);
-    this.setElementFilters(track, object);
+    const { left, width, left_frame } = track.timeline;
+    const visible = this.kind === 'seconds' ? left < this.playhead && this.playhead < left + width : left_frame === 0;
+    writeTrackValues(this.s, track, object, visible);
     if (hook) this.s.addCustomRendering(object);
   }
 
   private addAndAnimate(track: PlayerTrack, object: FabricObject): void {
     this.canvas?.add(object);
-    this.setSettingsWhenAdded(track, object);
+    setFill(track, object, track.starting_settings as Values);
     addAnimationsToTimeline(this.ctx, track);
   }
 
@@ -393,8 +342,7 @@ export class ScenePlayer {
   }
 
   private async addText(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
-    const object = new IText(String(track.text ?? ''));
-    fieldsOf(object).rtl = track.rtl;
+    const object = createTextObject(track);
     this.setupSequence(track, object, true);
     if (track.rtl) object.set('charSpacing', 0);
     this.addAndAnimate(track, object);
@@ -478,40 +426,9 @@ export class ScenePlayer {
     return (this.playhead < left ? startingTime : this.playhead - left + startingTime) * rateOf(track);
   }
 
-  /** Export: the clip's frames from ffmpeg, or nothing when it cannot read them (the element then seeks). */
-  private async openFrames(track: PlayerTrack): Promise<{ frames: FrameSource; first: DecodedFrame; scale?: DecodeScale } | undefined> {
-    const media = mediaOf(track);
-    if (this.kind !== 'frames' || !this.s.openVideoFrames || media.rotation) return undefined;
-    const start = (track.timeline.starting_time ?? 0) * rateOf(track);
-    let frames: FrameSource | undefined;
-    try {
-      const scale = this.firstDecodeScale(track);
-      const size = scale ? decodedSize(Number(media.width), Number(media.height), scale) : undefined;
-      frames = await this.s.openVideoFrames(mediaPathOf(track, 'video'), start > 1 ? start - 1 : 0, size);
-      const first = await frames.frameAt(this.videoTarget(track, Number(track.timeline.left_frame ?? 0)));
-      return { frames, first, scale };
-    } catch (error) {
-      frames?.close();
-      this.s.log.warn(`"${track.name}" is sought frame by frame instead:`, error);
-      return undefined;
-    }
-  }
-
-  /**
-   * The scale a clip is first decoded at: its drawn size at its start. None (its own size) for a
-   * clip of unknown size, or one with the glitch on, whose strips are cut in the picture's own pixels.
-   */
-  private firstDecodeScale(track: Track): DecodeScale | undefined {
-    const media = mediaOf(track);
-    if (!(Number(media.width) > 0 && Number(media.height) > 0) || track.starting_settings.glitch === true) return undefined;
-    const zoom = this.canvas?.getZoom() ?? 1;
-    const { scaleX = 1, scaleY = 1 } = track.starting_settings;
-    return decodeScale({ x: Number(scaleX) * zoom, y: Number(scaleY) * zoom });
-  }
-
   private async addDecodedVideo(
     track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement },
-    decoded: { frames: FrameSource; first: DecodedFrame; scale?: DecodeScale },
+    decoded: OpenedClip,
   ): Promise<void> {
     const media = mediaOf(track);
     const width = typeof media.width === 'number' ? media.width : decoded.first.width;
@@ -525,10 +442,10 @@ export class ScenePlayer {
     const object = createPictureObject(picture.canvas, track, { fromTrack: true });
     const f = fieldsOf(object);
     this.setupSequence(track, object, true);
-    if (video.scale) this.drawAtOwnSize(object as unknown as FabricImage, video);
+    if (video.scale) drawAtOwnSize(object as unknown as FabricImage, video);
     f.forceUpdateOnEachFrame = true;
     this.canvas?.add(object);
-    this.setSettingsWhenAdded(track, object);
+    setFill(track, object, track.starting_settings as Values);
     track.canplay_fired = true;
     addAnimationsToTimeline(this.ctx, track);
     this.ready(track);
@@ -536,58 +453,9 @@ export class ScenePlayer {
     this.checkAllReady();
   }
 
-  /**
-   * A clip decoded smaller than its own size keeps its own size as an object and draws its smaller
-   * frames over it, as the library does with a picture its reduction filter has made smaller.
-   */
-  private drawAtOwnSize(image: FabricImage, video: DecodedVideo): void {
-    const scaled = image as unknown as { _filterScalingX: number; _filterScalingY: number };
-    const rescale = () => {
-      const element = image.getElement() as HTMLCanvasElement;
-      scaled._filterScalingX = element.width / video.width;
-      scaled._filterScalingY = element.height / video.height;
-    };
-    const apply = image.applyFilters.bind(image);
-    image.applyFilters = (filters) => {
-      apply(filters);
-      rescale();
-    };
-    fieldsOf(image)._decodedAtDrawnSize = true;
-    image.set({ width: video.width, height: video.height });
-    rescale();
-  }
-
-  /**
-   * The clip's frame at `target`; first decoded again at a new size when its drawn size no longer
-   * fits the one it is decoded at. Where that fails, the clip goes on at its old size.
-   */
-  private async decodedFrame(track: PlayerTrack, video: DecodedVideo, target: number): Promise<DecodedFrame> {
-    const object = track.element as unknown as { scaleX?: number; scaleY?: number } | undefined;
-    if (video.scale && object && this.s.openVideoFrames) {
-      const zoom = this.canvas?.getZoom() ?? 1;
-      const wanted = decodeScale({ x: Number(object.scaleX ?? 1) * zoom, y: Number(object.scaleY ?? 1) * zoom }, video.scale);
-      if (wanted.x !== video.scale.x || wanted.y !== video.scale.y) {
-        let frames: FrameSource | undefined;
-        try {
-          const size: FrameSize = decodedSize(video.width, video.height, wanted);
-          frames = await this.s.openVideoFrames(video.path, target > 1 ? target - 1 : 0, size);
-          const frame = await frames.frameAt(target);
-          video.frames.close();
-          video.frames = frames;
-          video.scale = wanted;
-          return frame;
-        } catch (error) {
-          frames?.close();
-          this.s.log.warn(`"${track.name}" is decoded on at its earlier size:`, error);
-        }
-      }
-    }
-    return video.frames.frameAt(target);
-  }
-
   private async addVideo(track: PlayerTrack, hands: { revealHand?: HTMLImageElement; erasingHand?: HTMLImageElement }): Promise<void> {
     const path = mediaPathOf(track, 'video');
-    const decoded = await this.openFrames(track);
+    const decoded = await openFrames(this.clipRun, track);
     if (this.disposed) {
       decoded?.frames.close();
       return;
@@ -605,7 +473,7 @@ export class ScenePlayer {
     this.setupSequence(track, object, true);
     f.forceUpdateOnEachFrame = true;
     this.canvas?.add(object);
-    this.setSettingsWhenAdded(track, object);
+    setFill(track, object, track.starting_settings as Values);
 
     await playable;
     track.canplay_fired = true;
@@ -682,59 +550,6 @@ export class ScenePlayer {
     });
   }
 
-  // ---- settings onto objects ------------------------------------------------------------------
-
-  setFill(track: Track, object: FabricObject, values: Values): void {
-    const fill = fillFor(track, fieldsOf(object), values);
-    if (fill !== undefined) object.set('fill', fill as string | TFiller | null);
-  }
-
-  setElementStartingSettings(track: Track, object: FabricObject): void {
-    const s = track.starting_settings as Values;
-    const f = fieldsOf(object);
-    // The run's copy of the track takes the defaults it lacks, as the stage gives them to the live one.
-    Object.assign(s, missingDefaults(track, object));
-    object.set('globalCompositeOperation', (s.blending as string | undefined) || 'source-over');
-    const plain: Values = {};
-    let fill = false;
-    for (const [key, value] of Object.entries(s)) {
-      if (FILL_KEYS.has(key)) fill = true;
-      else if (key === 'font') plain.fontFamily = fontFamilyOf(value);
-      else if (f[key] !== value) plain[key] = value;
-    }
-    this.s.applyValues(object as unknown as PlayerObject, withFloors(plain));
-    if (fill) this.setFill(track, object, s);
-    refreshShadow(object);
-    setDashPair(object, s.strokeDashArray0, s.strokeDashArray1);
-    const fixes = floorFixes(object);
-    if (Object.keys(fixes).length) this.s.applyValues(object as unknown as PlayerObject, fixes);
-    f.inverted = track.inverted === true;
-  }
-
-
-  setElementsParams(track: Track, object: FabricObject): void {
-    writeParams(track, object);
-  }
-
-  setElementCustomProperties(track: Track, object: FabricObject): void {
-    const { left, width, left_frame } = track.timeline;
-    const visible = this.kind === 'seconds' ? left < this.playhead && this.playhead < left + width : left_frame === 0;
-    Object.assign(fieldsOf(object), { id: track.id, canvas_update_index: 0, _type: track.type });
-    // Objects change on nearly every tick; drawing them directly is cheaper than re-caching them.
-    object.set({ selectable: false, evented: false, hoverCursor: 'default', visible, objectCaching: false });
-  }
-
-  setElementFilters(track: Track, object: FabricObject): void {
-    const f = fieldsOf(object);
-    const greenScreen = greenScreenFilterOf(track);
-    if (greenScreen) ((f.filters as unknown[]) ??= []).push(greenScreen);
-    this.s.addRemoveMotionBlurFilter(track, object as unknown as PlayerObject);
-  }
-
-  setSettingsWhenAdded(track: Track, object: FabricObject): void {
-    this.setFill(track, object, track.starting_settings as Values);
-  }
-
   // ---- timeline callbacks ---------------------------------------------------------------------
 
   private currentFrame(): number {
@@ -749,7 +564,7 @@ export class ScenePlayer {
     const end = track.timeline.left + track.timeline.width;
     if (this.kind === 'frames') {
       if (track.element) fieldsOf(track.element).visible = true;
-      this.updateSpritesFrame();
+      updateSpritesFrame(this.frameRun);
       return;
     }
     const media = track.type === 'audio' ? track.audio : track.video;
@@ -799,147 +614,28 @@ export class ScenePlayer {
 
   // ---- per-tick updates -----------------------------------------------------------------------
 
-  private visibleLeaves(types: readonly string[]): PlayerTrack[] {
-    return this.tracks.tracks.filter((t) => types.includes(t.type) && t.element && fieldsOf(t.element).visible);
-  }
-
-  updateLottieFrame(): void {
-    const seconds = this.kind === 'seconds' ? this.config.timeline.time() : this.s.frameToSeconds(this.current_frame);
-    for (const track of this.visibleLeaves(['lottie'])) {
-      const duration = Number(track.duration ?? 0);
-      if (!(duration > 0)) continue;
-      const time = (seconds - track.timeline.left + (track.timeline.starting_time ?? 0)) % duration;
-      (fieldsOf(track.element as PlayerObject).setTime as (t: number) => void).call(track.element, time);
-    }
-  }
-
-  updateSpritesFrame(): void {
-    const frame = this.currentFrame();
-    for (const track of this.visibleLeaves(['sprite', 'looping-sprite'])) {
-      const own = frame - this.startFrame(track) + this.s.secondsToFrame(track.timeline.starting_time ?? 0);
-      (fieldsOf(track.element as PlayerObject).setFrame as (f: number) => void).call(track.element, own);
-    }
-  }
-
-  updateGifsFrame(): void {
-    const frame = this.currentFrame();
-    for (const track of this.visibleLeaves(['animated-gif'])) {
-      const object = track.element as unknown as FabricImage;
-      const f = fieldsOf(object);
-      const decoder = track.supInstance as GifDecoder | undefined;
-      const count = Number(f.num_frames);
-      if (!decoder || !(count > 0)) continue;
-      const k = frame - this.startFrame(track) + this.s.secondsToFrame(track.timeline.starting_time ?? 0);
-      const index = ((Math.round((k * Number(f.gif_fps)) / this.fps) % count) + count) % count;
-      if (this.kind === 'frames') {
-        // The export shows a copy of its own, made in memory once per GIF frame: the export canvas
-        // draws it without a copy back, and the stage moving the shared decoder cannot change it.
-        if (f._gifFrame === index) continue;
-        object.setElement(this.gifFrameCopy(f, decoder, index));
-        f._gifFrame = index;
-        continue;
-      }
-      // The preview shows the stage's decoder itself: a new picture only when its frame changes
-      // (each one rebuilds an effect picture), or when the decoder was moved elsewhere meanwhile.
-      if (f._gifFrame === index && (decoder.get_current_frame?.() ?? index) === index) continue;
-      decoder.move_to(index);
-      object.setElement(decoder.get_canvas());
-      f._gifFrame = index;
-    }
-  }
-
-  /**
-   * Export: GIF frame `index` copied into memory. Each frame's copy is kept, within a limit: a
-   * looping GIF comes back to its frames, and a copy out of the decoder's canvas waits for the
-   * graphics side each time. Past the limit one copy is made again and again.
-   */
-  private gifFrameCopy(f: Values, decoder: GifDecoder, index: number): HTMLCanvasElement {
-    const kept = (f._gifCopies ??= new Map<number, HTMLCanvasElement>()) as Map<number, HTMLCanvasElement>;
-    const copy = kept.get(index);
-    if (copy) return copy;
-    decoder.move_to(index);
-    const source = decoder.get_canvas();
-    const bytes = source.width * source.height * 4;
-    const gifs = this.tracks.tracks.filter((t) => t.type === 'animated-gif').length;
-    const keptBytes = Number(f._gifKeptBytes ?? 0);
-    if (keptBytes + bytes <= GIF_KEPT_BYTES / Math.max(1, gifs)) {
-      const made = memoryCopy(source);
-      kept.set(index, made);
-      f._gifKeptBytes = keptBytes + bytes;
-      return made;
-    }
-    f._gifCopy = memoryCopy(source, f._gifCopy as HTMLCanvasElement | undefined);
-    return f._gifCopy as HTMLCanvasElement;
-  }
-
-  updateTextFx(): void {
-    const frame = this.currentFrame();
-    for (const track of this.visibleLeaves(['text'])) {
-      if (!track.text_fx?.name) continue;
-      const own = frame - this.startFrame(track);
-      const value = this.s.getTextFxValue(track, own);
-      const object = track.element as unknown as IText;
-      if (value !== false && value !== undefined && value !== null) object.set('text', String(value));
-      this.s.updateDoodleHand(track, track.element as PlayerObject, own);
-    }
-  }
-
-  updateDoodle(): void {
-    const frame = this.currentFrame();
-    for (const track of this.tracks.tracks) {
-      if (!track.element || !fieldsOf(track.element).visible) continue;
-      const f = fieldsOf(track.element);
-      const own = frame - this.startFrame(track);
-      const reveal = f.doodleRevealParameters as Values | undefined;
-      if (track.doodle && reveal) reveal.animationPercent = this.s.getDoodleProgress(track, own);
-      const erasing = f.doodleErasingParameters as Values | undefined;
-      if (track.doodleErasing && erasing) erasing.animationPercent = this.s.getDoodleErasingProgress(track, own);
-    }
-  }
-
-  updateGlitch(): void {
-    for (const track of this.tracks.tracks) {
-      if (track.type !== 'image' && track.type !== 'video') continue;
-      if (track.starting_settings.glitch !== true || !track.element) continue;
-      const f = fieldsOf(track.element);
-      if (!f.visible) continue;
-      const flow = f.filterFlowLine as Values | undefined;
-      const shift = f.filterShiftLine as Values | undefined;
-      const rgb = f.filterShiftRGB as Values | undefined;
-      if (!flow || !shift || !rgb) continue;
-      const glitching = Math.random() * 100 <= Number(f.glitch_probability ?? 0);
-      const refresh = (filter: Values, value: unknown) =>
-        (filter.refreshParameters as (n: number) => void).call(filter, glitching ? Number(value ?? 0) : 0);
-      refresh(flow, f.glitch_flow);
-      refresh(shift, f.glitch_shift);
-      refresh(rgb, f.glitch_rgb);
-      (f.refreshGlitchParameters as (n: number) => void).call(track.element, glitching ? Number(f.glitch_scat ?? 0) : 0);
-      (track.element as unknown as FabricImage).applyFilters();
-    }
-  }
-
   /** Everything that is not a tween, for the current time; then the canvas is drawn. */
   tick(): void {
     if (!this.canvas || this.disposed) return;
     try {
-      this.updateLottieFrame();
+      updateLottieFrame(this.frameRun);
     } catch (error) {
       this.s.log.error('Lottie update failed:', error);
     }
-    this.updateSpritesFrame();
-    this.updateGifsFrame();
-    this.updateTextFx();
-    this.updateDoodle();
+    updateSpritesFrame(this.frameRun);
+    updateGifsFrame(this.frameRun);
+    updateTextFx(this.frameRun);
+    updateDoodle(this.frameRun);
     this.draw();
   }
 
   /** The first frame's values before the run starts. */
   firstFrameUpdates(): void {
-    this.updateSpritesFrame();
-    this.updateLottieFrame();
-    this.updateGifsFrame();
-    this.updateTextFx();
-    this.updateDoodle();
+    updateSpritesFrame(this.frameRun);
+    updateLottieFrame(this.frameRun);
+    updateGifsFrame(this.frameRun);
+    updateTextFx(this.frameRun);
+    updateDoodle(this.frameRun);
   }
 
   draw(): void {
@@ -957,87 +653,22 @@ export class ScenePlayer {
   private beforeRender(): void {
     const started = performance.now();
     try {
-      this.filterPass();
+      filterPass({ canvas: this.canvas, exporting: this.kind === 'frames', tracks: this.tracks, tracksTree: this.tracks_tree, s: this.s });
     } finally {
       this.filterTime += performance.now() - started;
     }
   }
 
-  private filterPass(): void {
-    const canvas = this.canvas;
-    if (!canvas) return;
-    const exporting = this.kind === 'frames';
-    const zoom = canvas.getZoom();
-    for (const object of canvas.getObjects()) {
-      const f = fieldsOf(object);
-      const list = f.filters as unknown[] | undefined;
-      if (!object.visible || !Array.isArray(list)) continue;
-      const track = this.tracks_tree[f.id as string]?.track;
-      // A Lottie frame is rendered at the size it is shown: there is nothing left to reduce.
-      // A clip decoded at its drawn size is already reduced.
-      if (exporting && MEDIA_TYPES.has(String(f.type)) && f.type !== 'image-canvas-kit' && mediaOf(track ?? ({} as Track)).type !== 'svg'
-        && f._decodedAtDrawnSize !== true) {
-        this.s.addScalingFilter(object, canvas);
-      }
-      // A still picture (a GIF between two of its frames too) whose filters have not changed keeps its result.
-      const still = exporting && (track?.type === 'image' || track?.type === 'animated-gif') && track.starting_settings.glitch !== true;
-      const signature = still ? `${String(f._gifFrame ?? '')}${filterSignature(list)}` : '';
-      if (still && f._exportFilters === signature && f._exportSource === f._originalElement) continue;
-      const backend = getFilterBackend() as { evictCachesForKey?: (key: string) => void };
-      const key = f.cacheKey as string | undefined;
-      if (key && backend.evictCachesForKey) {
-        backend.evictCachesForKey(key);
-        backend.evictCachesForKey(`${key}_filtered`);
-      }
-      if (f.videoRotation) (f.refreshVideoFrame as (() => void) | undefined)?.call(object);
-      const image = object as unknown as FabricImage;
-      if (typeof image.applyFilters !== 'function') continue;
-      if (exporting) {
-        try { image.applyFilters(); } catch { /* drawn without its filters */ }
-        if (still) this.keepFilterResult(image, signature);
-        continue;
-      }
-      const w = Number(f.width) * Math.abs(Number(f.scaleX)) * zoom;
-      const h = Number(f.height) * Math.abs(Number(f.scaleY)) * zoom;
-      if (w > 1 && w <= 4096 && h > 1 && h <= 4096 && list.length) {
-        try { image.applyFilters(); } catch (error) { this.s.log.error('Filter failed:', error); }
-      }
-    }
-    try {
-      this.updateGlitch();
-    } catch (error) {
-      this.s.log.error('Glitch Error:', error);
-    }
-  }
-
-  /** Keeps a still picture's filter result in memory, with what it was made from. */
-  private keepFilterResult(image: FabricImage, signature: string): void {
-    const f = fieldsOf(image);
-    const filtered = f._element as HTMLCanvasElement | HTMLImageElement | undefined;
-    if (filtered && filtered !== f._originalElement && filtered instanceof HTMLCanvasElement) {
-      f._element = memoryCopy(filtered, f._exportCopy as HTMLCanvasElement | undefined);
-      f._exportCopy = f._element;
-    }
-    f._exportFilters = signature;
-    f._exportSource = f._originalElement;
-  }
-
   // ---- export seeks ---------------------------------------------------------------------------
 
-  /** The media time a clip shows at an export frame. */
-  private videoTarget(track: Track, frame: number): number {
-    const s = this.s.frameToSeconds(frame) + 1 / 90 - track.timeline.left + (track.timeline.starting_time ?? 0);
-    return s * rateOf(track);
-  }
-
   updateVideoSeeks(): void {
-    for (const track of this.visibleLeaves(['video'])) {
-      const target = this.videoTarget(track, this.current_frame);
+    for (const track of visibleLeaves(this.frameRun, ['video'])) {
+      const target = videoTarget(this.clipRun, track, this.current_frame);
       const decoded = this.decodedVideos.get(track.id);
       if (decoded) {
         this.seeks[track.id] = false;
         // Taken once this step has moved the timeline: the clip's drawn size is then this frame's.
-        const shown = Promise.resolve().then(() => this.decodedFrame(track, decoded, target)).then((frame) => {
+        const shown = Promise.resolve().then(() => decodedFrame(this.clipRun, track, decoded, target)).then((frame) => {
           if (this.disposed) return;
           decoded.picture.show(frame, decoded.scale !== undefined);
           this.seeks[track.id] = true;
@@ -1094,51 +725,18 @@ export class ScenePlayer {
     }
   }
 
-  removeAudioVideoElements(): void {
-    for (const { frames } of this.decodedVideos.values()) frames.close();
-    this.decodedVideos.clear();
-    for (const track of this.tracks?.tracks ?? []) {
-      for (const media of [track.video, track.audio]) {
-        if (!media) continue;
-        media.pause();
-        media.removeAttribute('src');
-        media.load();
-      }
-      delete track.video;
-      delete track.audio;
-    }
-  }
-
-  removeLottieElements(): void {
-    for (const track of this.tracks?.tracks ?? []) {
-      if (track.type !== 'lottie' || !track.element) continue;
-      const f = fieldsOf(track.element);
-      const animation = f._animation as { delete?: () => void } | undefined;
-      animation?.delete?.();
-      delete f._animation;
-      const surface = f._canvasAnimation as HTMLCanvasElement | undefined;
-      if (surface) surface.width = surface.height = 0;
-      delete f._canvasAnimation;
-    }
-  }
-
-  /** The effect renderer's kept pictures of this run's objects are freed with them. */
-  releaseKeptStages(): void {
-    for (const track of this.tracks?.tracks ?? []) {
-      const stage = track.element ? (fieldsOf(track.element)._3DStage as KeptStage | undefined) : undefined;
-      if (stage) getEffectRenderer()?.releaseStage(stage);
-    }
-  }
-
   /** Ends the run: media released, canvas disposed. Safe to call more than once. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.stopAllAudioVideo();
     try {
-      this.removeAudioVideoElements();
-      this.removeLottieElements();
-      this.releaseKeptStages();
+      for (const { frames } of this.decodedVideos.values()) frames.close();
+      this.decodedVideos.clear();
+      const tracks = this.tracks?.tracks ?? [];
+      removeAudioVideoElements(tracks);
+      removeLottieElements(tracks);
+      releaseKeptStages(tracks);
       void this.canvas?.dispose();
     } catch (error) {
       this.s.log.error('Leaving the preview failed:', error);

@@ -1,4 +1,4 @@
-// What the scene player takes from the rest of the page: shared helpers, canvas classes, media.
+// What the scene player takes from the rest of the page: shared helpers, renderers, media.
 // The player only reaches them through this record, so a test can stand in for any of them.
 
 import type { FabricObject, StaticCanvas } from 'fabric';
@@ -10,14 +10,6 @@ import type { FrameSource } from './frame-worker-protocol';
 import type { FrameSize } from './video-frames';
 
 type Values = Record<string, unknown>;
-// Canvas classes take differing arguments; the player calls each as its table row says.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type CanvasClass = new (...args: any[]) => FabricObject;
-
-/** The Lottie class the player makes its objects with; the other kinds come from render/kinds. */
-export interface PlayerCanvasClasses {
-  ImageCanvasKit: CanvasClass;
-}
 
 import type { GifDecoder } from '../../render/picture/gif-decoder';
 export type { GifDecoder };
@@ -43,7 +35,6 @@ export interface PlayerServices extends ObjectUpdateServices {
   addScalingFilter(object: FabricObject, canvas: StaticCanvas): void;
   /** Installs the render hook on an object. */
   addCustomRendering(object: FabricObject): void;
-  classes: PlayerCanvasClasses;
   /** The page's one Lottie renderer, when Lottie is switched on. */
   lottieRenderer(): unknown;
   loadImage(path: string): Promise<HTMLImageElement>;

@@ -3,11 +3,10 @@
 import { Gradient } from 'fabric';
 import { isSafeTrackKey } from '../../render/apply-track-values';
 import { settings } from '../../core/settings';
-import { FILL_KEYS, gradientFill } from '../../render/kinds/fill';
-import { fontFamilyOf } from '../../render/kinds/font';
+import { gradientFill } from '../../render/kinds/fill';
 import { missingDefaults } from '../../render/kinds/missing-defaults';
 import { writeParams } from '../../render/kinds/params';
-import { refreshShadow, setDashPair } from '../../render/kinds/shadow-and-dash';
+import { writeValues } from '../../render/kinds/starting-values';
 import type { Track } from '../../core/types';
 import type { StageElement } from './types';
 
@@ -51,30 +50,13 @@ export function setFill(track: Track, object: StageElement, values: Values): voi
   f._fillKey = key;
 }
 
-/** The apply rule: every key of the record onto the object, then its shadow and dash pair. */
+/** The apply rule: every key of the record onto the object, then its fill, shadow and dash pair. */
 export function setElementSettings(track: Track, object: StageElement, values: Values | null | undefined): void {
   if (!values) return;
-  let fillDone = false;
-  for (const key in values) {
-    if (FILL_KEYS.has(key)) {
-      if (!fillDone) {
-        fillDone = true;
-        // The colour mode decides the fill, so it goes first when the record has one.
-        if ('color_mode' in values) setOne(object, 'color_mode', values.color_mode);
-        setFill(track, object, values);
-      }
-      continue;
-    }
-    const value = values[key];
-    if (key === 'font') {
-      const family = fontFamilyOf(value);
-      if (family !== undefined) setOne(object, 'fontFamily', family);
-      continue;
-    }
-    setOne(object, key, value);
-  }
-  refreshShadow(object);
-  setDashPair(object, values.strokeDashArray0, values.strokeDashArray1);
+  writeValues(object, values, {
+    put: (plain) => { for (const key in plain) setOne(object, key, plain[key]); },
+    fill: (record) => setFill(track, object, record),
+  });
 }
 
 /** Every default setting that neither the object nor the track holds goes onto both. */

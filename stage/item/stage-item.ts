@@ -1,6 +1,7 @@
-// The canvas object of one track on the stage: its build by type, its render rounds, its video
-// time and media replacements, and its removal. The view `stage-item` owns one of these.
-import { FabricImage, IText, type Canvas, type FabricObject, type TPointerEventInfo } from 'fabric';
+// The canvas object of one track on the stage: its build steps, its render rounds, its video
+// time, its drawing hand and its removal; each kind's build is in kind-builds, a media
+// replacement in media-replacement. The view `stage-item` owns one of these.
+import { FabricImage, type Canvas, type FabricObject, type TPointerEventInfo } from 'fabric';
 import { markRaw, toRaw } from 'vue';
 import { bus } from '../../core/bus';
 import { updateCanvas } from '../../core/helpers/time/render-round';
@@ -8,9 +9,6 @@ import { secondsToFrame } from '../../core/helpers/time/frames';
 import { setReady } from '../../core/helpers/time/ready-barrier';
 import { stageCanvasState } from '../../core/helpers/time/stage-canvas';
 import { deleteTracks } from '../../core/helpers/structure/delete';
-import { adjustAnimationsOnResize } from '../../core/helpers/animation';
-import { adjustDoodleErasingOnResize } from '../../core/helpers/time/doodle-progress';
-import { updateProjectDuration } from '../../core/helpers/time/current-frames';
 import { updateDoodleHand, type LaidOutText } from '../../core/helpers/time/doodle-hand';
 import { handRowOf } from '../../render/doodle/doodle-record';
 import { fitObject } from '../../core/helpers/placement/align';
@@ -18,24 +16,22 @@ import type { PlacementCanvas } from '../../core/helpers/placement/types';
 import { joinUnder } from '../../core/paths/safe-names';
 import { settings } from '../../core/settings';
 import type {
-  BusEvents, EditorPaths, EditorUi, MediaFile, ProjectMedia, ProjectState, Track, TrackAnimation,
+  BusEvents, EditorPaths, EditorUi, MediaFile, ProjectMedia, ProjectState, Track,
 } from '../../core/types';
-import { ImageCanvasKit } from '../../render/lottie/image-canvas-kit';
-import { lottieProblem } from '../../render/lottie/lottie-check';
 import type { ImageGlitch } from '../../render/glitch/image-glitch';
-import { createPictureObject, type PictureStart } from '../../render/kinds/picture';
+import type { PictureStart } from '../../render/kinds/picture';
 import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shapes';
-import { createSpriteObject } from '../../render/kinds/sprite';
 import { greenScreenFilterOf } from '../../render/kinds/green-screen';
 import { installRenderHook } from '../../render/hook/install';
 import { loadPicture } from '../../render/picture/load-picture';
 import { isSvgMedia } from '../../render/picture/svg-size';
-import type { LoopingSprite } from '../../render/sprites/looping-sprite';
-import type { Sprite } from '../../render/sprites/sprite';
 import type { StageServices } from '../services';
 import { StageGifDecoder, gifFramePicture } from '../../render/picture/gif-decoder';
 import { writeTrackOnto } from './element-settings';
 import { updateStageItem, type RoundHost } from './update-round';
+import { replaceImage, replaceVideo } from './media-replacement';
+import { buildAudio, buildGif, buildImage, buildLottie, buildSprite, buildText, buildVideo } from './kind-builds';
+import { MEDIA_KINDS, RefusedMediaName, mediaLoadMessage, mediaNameMessage } from './media-messages';
 import type { StageElement } from './types';
 
 type Values = Record<string, unknown>;
@@ -50,35 +46,10 @@ export interface StageItemInputs {
   readonly track: Track;
 }
 
-const LOTTIE_REFUSED = "We're sorry, this lottie file is not compatible with Zelvano.";
-
 /** The drawing hand of a text effect: an image that takes no part in the render round. */
 export class DoodleHandImage extends FabricImage {
   static override type = 'doodle-hand';
 }
-
-/** The message for a media file that did not load; `present` says whether the file is there. */
-export function mediaLoadMessage(track: Track, kind: string, present = false): string {
-  const name = track.media?.name || track.media?.filename || track.name;
-  const until = present ? 'until its file can be read' : 'until its file is back';
-  return `The ${kind} of "${track.name}" could not be loaded (${name}). The element is left out of the stage ${until}.`;
-}
-
-export function lottieLoadMessage(track: Track, reason: string): string {
-  return `The Lottie animation "${track.name}" could not be read: ${reason}. It is left out of the stage, the preview and the export until its file can be read.`;
-}
-
-/** The message for a media file name that would lead outside the project's media folder. */
-export function mediaNameMessage(track: Track, kind: string, filename: unknown): string {
-  return `The ${kind} of "${track.name}" is not loaded: its file name "${String(filename)}" leads outside the project's media folder. The element is left out of the stage.`;
-}
-
-/** A media file name refused by the path check. */
-class RefusedMediaName extends Error {}
-
-const MEDIA_KINDS: Record<string, string> = {
-  image: 'image', video: 'video', audio: 'sound', 'animated-gif': 'GIF', sprite: 'character', 'looping-sprite': 'character',
-};
 
 function loadImageFrom(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -101,15 +72,15 @@ export class StageItemController implements RoundHost {
   audio: HTMLAudioElement | null = null;
   private seekTimer: ReturnType<typeof setTimeout> | undefined;
   private seekRound = 0;
-  private destroyed = false;
-  private replacing = false;
+  destroyed = false;
+  replacing = false;
   private readonly onCanvasReady = () => { void this.init(); };
   private readonly onHandSelected = (payload: BusEvents['doodle-hand-selected']) => {
     if (payload?.text_track?.id !== this.track.id) return;
     void this.createDoodleHandElement(this.track, payload.hand, false);
   };
 
-  constructor(private readonly inputs: StageItemInputs, private readonly services: StageServices) {}
+  constructor(private readonly inputs: StageItemInputs, readonly services: StageServices) {}
 
   get track(): Track { return toRaw(this.inputs.track); }
   /** The track as the views see it: changes made through it reach their watchers. */
@@ -117,6 +88,7 @@ export class StageItemController implements RoundHost {
   get ui(): EditorUi { return this.inputs.ui; }
   get state(): ProjectState { return this.inputs.state; }
   get canvas(): Canvas { return this.inputs.canvas; }
+  get paths(): EditorPaths { return this.inputs.paths; }
 
   // ---- Lifecycle
 
@@ -149,7 +121,7 @@ export class StageItemController implements RoundHost {
     }
   }
 
-  private dropMedia(element: HTMLMediaElement | null): void {
+  dropMedia(element: HTMLMediaElement | null): void {
     if (!element) return;
     element.onerror = null;
     element.oncanplay = null;
@@ -204,18 +176,6 @@ export class StageItemController implements RoundHost {
     }
   }
 
-  /** The path of a replacement's file in the media folder, or null (reported) when its name is refused. */
-  private replacementPath(next: MediaFile, kind: string): string | null {
-    try {
-      return joinUnder(this.inputs.paths?.media_base_path ?? '', next.filename);
-    } catch (error) {
-      const message = mediaNameMessage(this.track, kind, next.filename);
-      this.services.log.error(message, error);
-      this.services.showMessage(message);
-      return null;
-    }
-  }
-
   async createElement(): Promise<void> {
     const track = this.liveTrack;
     try {
@@ -232,28 +192,28 @@ export class StageItemController implements RoundHost {
     // As before: every shape but the arc keeps masks from following it while it is being changed.
     if (shape) return this.commonBuild(shape, { guard: track.type !== 'arc', hook: shapeTakesRenderHook(track.type) });
     switch (track.type) {
-      case 'text': return this.buildText();
-      case 'lottie': return this.buildLottie();
-      case 'image': return this.buildImage();
-      case 'video': return this.buildVideo();
-      case 'animated-gif': return this.buildGif();
+      case 'text': return buildText(this);
+      case 'lottie': return buildLottie(this);
+      case 'image': return buildImage(this);
+      case 'video': return buildVideo(this);
+      case 'animated-gif': return buildGif(this);
       case 'sprite':
-      case 'looping-sprite': return this.buildSprite();
-      case 'audio': return this.buildAudio();
+      case 'looping-sprite': return buildSprite(this);
+      case 'audio': return buildAudio(this);
       default:
         throw new Error(`The track type "${String(track.type)}" cannot be shown on the stage`);
     }
   }
 
   /** Puts the object in place as the item's object. */
-  private adopt(object: FabricObject): StageElement {
+  adopt(object: FabricObject): StageElement {
     const element = markRaw(object) as StageElement;
     this.object = element;
     this.ui.elements.set(this.track.id, element);
     return element;
   }
 
-  private add(object: StageElement): void {
+  add(object: StageElement): void {
     if (!this.canvas.getObjects().includes(object)) this.canvas.add(object);
   }
 
@@ -271,7 +231,7 @@ export class StageItemController implements RoundHost {
   }
 
   /** Steps 12 to 15: ready, no longer new, up to date once more, the doodle started. */
-  private finishReady(doodle: boolean): void {
+  finishReady(doodle: boolean): void {
     const track = this.liveTrack;
     setReady(this.state, track.id);
     track.just_added = false;
@@ -279,72 +239,8 @@ export class StageItemController implements RoundHost {
     if (doodle) void this.initDoodle();
   }
 
-  private async buildText(): Promise<void> {
-    const track = this.liveTrack;
-    const text = new IText(track.text ?? '', {});
-    const object = this.adopt(text);
-    writeTrackOnto(track, object);
-    this.disableMaskOnModifying(object);
-    object.perPixelTargetFind = false;
-    this.centerObjectIfNew(object);
-    this.add(object);
-    if (track.hand) void this.createDoodleHandElement(track, track.hand, true);
-    this.addCustomRendering(object);
-    track.params._safe_width = object.width;
-    track.params._safe_height = object.height;
-    this.updateStageItem();
-    if (track.just_added) this.autoSelectElement(object, track);
-    text.on('changed', () => {
-      const target = this.ui.tracks_tree[object.id]?.track ?? track;
-      target.text = text.text;
-      target.name = text.text;
-    });
-    this.finishReady(true);
-  }
-
-  private async buildLottie(): Promise<void> {
-    const track = this.liveTrack;
-    const canvasKit = this.services.lottie();
-    if (!canvasKit) throw new Error('The Lottie renderer is not switched on');
-    const json = track.animationJSON ?? '';
-    const raw = new ImageCanvasKit(json, canvasKit);
-    if (!raw._animation) {
-      if (track.just_added) {
-        // A file just dropped that cannot play is refused: it never becomes part of the project.
-        bus.emit('remove-canvas-selection');
-        this.ui.selected_tracks = [track];
-        deleteTracks(this.ui, this.state);
-        this.services.showMessage(LOTTIE_REFUSED);
-        return;
-      }
-      // A stored track stays as it is, left out of the stage; nothing on the canvas waits for it.
-      const message = lottieLoadMessage(track, lottieProblem(json) ?? 'the renderer refused it');
-      this.services.log.error(message);
-      this.services.showMessage(message);
-      return;
-    }
-    const object = this.adopt(raw);
-    const duration = raw.getDuration();
-    track.duration = duration;
-    if (track.just_added) {
-      const fps = this.state.settings.fps;
-      track.timeline.width = Math.floor(duration * fps + 1e-9) / fps;
-    }
-    writeTrackOnto(track, object);
-    this.centerObjectIfNew(object);
-    this.add(object);
-    this.updateStageItem();
-    if (track.just_added) {
-      this.autoSelectElement(object, track);
-      this.fitIfLarger(object);
-    }
-    setReady(this.state, track.id);
-    track.just_added = false;
-    this.onElementReady();
-  }
-
   /** The stage's glitch filters start without values: the first draw gives them theirs. */
-  private glitchStart(): PictureStart {
+  glitchStart(): PictureStart {
     return { random: this.services.random, fromTrack: false };
   }
 
@@ -356,41 +252,8 @@ export class StageItemController implements RoundHost {
     image.applyFilters();
   }
 
-  private async buildImage(): Promise<void> {
-    const track = this.liveTrack;
-    const path = String(track.media?.path ?? '');
-    let picture: HTMLImageElement;
-    try {
-      picture = await this.loadMediaPicture(track.media as MediaFile | undefined, path);
-    } catch (error) {
-      // The track stays: its file may come back. Nothing is on the canvas, so no round waits for it.
-      this.reportMediaFailure('image', error);
-      return;
-    }
-    if (this.destroyed) return;
-    const object = this.adopt(createPictureObject(picture, track, this.glitchStart()));
-    writeTrackOnto(track, object);
-    this.centerObjectIfNew(object);
-    this.add(object);
-    this.updateStageItem();
-    if (track.just_added) this.autoSelectElement(object, track);
-    if (track.just_added && track['svg-as-image']) {
-      const { width: W, height: H } = this.state.settings;
-      const k = settings.system.svg_as_image_scale;
-      const scale = object.width / object.height > W / H ? (k * W) / object.width : (k * H) / object.height;
-      track.starting_settings.scaleX = scale;
-      track.starting_settings.scaleY = scale;
-      object.set({ scaleX: scale, scaleY: scale });
-      object.setCoords();
-      this.canvas.requestRenderAll();
-    } else if (track.just_added) this.fitIfLarger(object);
-    this.addCustomRendering(object);
-    this.setGreenScreen(object, track);
-    this.finishReady(true);
-  }
-
   /** A media file's picture; an SVG gets the size it is drawn at (its own, the track's or its viewBox's). */
-  private loadMediaPicture(media: MediaFile | undefined, path: string): Promise<HTMLImageElement> {
+  loadMediaPicture(media: MediaFile | undefined, path: string): Promise<HTMLImageElement> {
     const params = (this.track.params ?? {}) as Values;
     return loadPicture(this.services.mediaUrl(path), {
       svg: isSvgMedia(media) || isSvgMedia({ path }),
@@ -399,7 +262,7 @@ export class StageItemController implements RoundHost {
     });
   }
 
-  private makeVideo(media: MediaFile | undefined, url: string): HTMLVideoElement {
+  makeVideo(media: MediaFile | undefined, url: string): HTMLVideoElement {
     const video = document.createElement('video');
     video.preload = 'auto';
     video.autoplay = false;
@@ -412,34 +275,8 @@ export class StageItemController implements RoundHost {
     return video;
   }
 
-  private async buildVideo(): Promise<void> {
-    const track = this.liveTrack;
-    const media = track.media as MediaFile | undefined;
-    const video = this.makeVideo(media, this.services.mediaUrl(String(media?.path ?? '')));
-    this.video = video;
-    const object = this.adopt(createPictureObject(video, track, { ...this.glitchStart(), useTempCanvas: !!media?.rotation }));
-    writeTrackOnto(track, object);
-    this.add(object);
-    this.updateStageItem();
-    this.watchVideo(video, object, () => {
-      this.seekVideo(0);
-      updateCanvas(this.ui);
-      if (track.just_added) {
-        this.autoSelectElement(object, track);
-        this.fitIfLarger(object);
-      }
-      this.centerObjectIfNew(object);
-      setReady(this.state, track.id);
-      this.addCustomRendering(object);
-      this.setGreenScreen(object, track);
-      this.updateStageItem();
-      void this.initDoodle();
-      track.just_added = false;
-    });
-  }
-
   /** First `canplay` once, every seek-finished, and a load failure that takes the object out of the rounds. */
-  private watchVideo(video: HTMLVideoElement, object: StageElement, onFirstCanPlay: () => void): void {
+  watchVideo(video: HTMLVideoElement, object: StageElement, onFirstCanPlay: () => void): void {
     let first = true;
     video.oncanplay = () => {
       if (!first || this.destroyed || this.video !== video) return;
@@ -462,114 +299,7 @@ export class StageItemController implements RoundHost {
     };
   }
 
-  private async buildGif(): Promise<void> {
-    const track = this.liveTrack;
-    const media = track.media as MediaFile | undefined;
-    if (track.just_added) track.timeline.width = Math.max(1, Number(media?.animated_gif_duration ?? 0));
-    const decoder = new StageGifDecoder(this.services.mediaUrl(String(media?.path ?? '')));
-    this.services.gifs()[track.id] = markRaw(decoder);
-    try {
-      await decoder.load();
-    } catch (error) {
-      this.reportMediaFailure('GIF', error);
-      return;
-    }
-    if (this.destroyed) return;
-    const object = this.adopt(new FabricImage(gifFramePicture(decoder)));
-    object.media_id = media?.id;
-    object.supInstance = decoder;
-    object.num_frames = decoder.get_length();
-    object.gif_fps = Number(media?.animated_gif_fps ?? 10);
-    writeTrackOnto(track, object);
-    this.add(object);
-    this.updateStageItem();
-    updateCanvas(this.ui);
-    if (track.just_added) {
-      this.autoSelectElement(object, track);
-      this.fitIfLarger(object);
-    }
-    this.centerObjectIfNew(object);
-    this.addCustomRendering(object);
-    setReady(this.state, track.id);
-    this.onElementReady();
-    void this.initDoodle();
-    track.just_added = false;
-  }
-
-  private buildSprite(): Promise<void> {
-    const track = this.liveTrack;
-    const actions = track.actions ?? [];
-    for (const action of actions) {
-      action.id = this.services.uuid();
-      Promise.resolve(this.services.loadSpriteImages?.(track.media as MediaFile, action))
-        .catch((error: unknown) => this.services.log.warn('The frames of a sprite action could not be loaded', error));
-    }
-    return new Promise((resolve, reject) => {
-      let done = false;
-      const raw = createSpriteObject(track, {
-        images: this.services.spriteImages(),
-        fps: this.state.settings.fps,
-        readText: this.services.readText,
-        onReady: () => {
-          if (done) return;
-          done = true;
-          try {
-            this.onSpriteReady(raw);
-            resolve();
-          } catch (error) {
-            reject(error);
-          }
-        },
-        onError: (error) => {
-          if (done) return;
-          done = true;
-          this.reportMediaFailure('character', error);
-          resolve();
-        },
-      });
-    });
-  }
-
-  private onSpriteReady(raw: Sprite | LoopingSprite): void {
-    if (this.destroyed) return;
-    const track = this.liveTrack;
-    if (track.just_added) track.timeline.width = raw.duration;
-    const object = this.adopt(raw);
-    writeTrackOnto(track, object);
-    this.centerObjectIfNew(object);
-    this.addCustomRendering(object);
-    this.add(object);
-    this.updateStageItem();
-    if (track.just_added) {
-      this.autoSelectElement(object, track);
-      this.fitIfLarger(object);
-      if (track.type === 'sprite') setTimeout(() => bus.emit('select-first-sprite-action', { id: track.id }), 0);
-    }
-    this.finishReady(true);
-  }
-
-  private buildAudio(): Promise<void> {
-    const track = this.liveTrack;
-    const audio = document.createElement('audio');
-    audio.preload = 'auto';
-    audio.autoplay = false;
-    audio.src = this.services.mediaUrl(String(track.media?.path ?? ''));
-    this.audio = audio;
-    let first = true;
-    audio.oncanplay = () => {
-      if (!first || this.destroyed) return;
-      first = false;
-      setReady(this.state, track.id);
-      track.just_added = false;
-      this.onElementReady();
-    };
-    audio.onerror = () => {
-      if (!this.destroyed) this.reportMediaFailure('sound', audio.error?.message ?? 'media error');
-    };
-    return Promise.resolve();
-  }
-
-  private reportMediaFailure(kind: string, error: unknown, path = this.track.media?.path): void {
+  reportMediaFailure(kind: string, error: unknown, path = this.track.media?.path): void {
     if (this.destroyed) return;
     const track = this.track;
     const tell = (present: boolean) => {
@@ -713,6 +443,14 @@ export class StageItemController implements RoundHost {
     if (this.object && this.track.hand_element) updateDoodleHand(this.track, this.object as unknown as LaidOutText);
   }
 
+  replaceImage(): void {
+    replaceImage(this);
+  }
+
+  replaceVideo(): void {
+    replaceVideo(this);
+  }
+
   findMedia(id: string): MediaFile | undefined {
     for (const folder of this.inputs.media?.folders ?? []) {
       for (const file of folder.files ?? []) if (file.id === id) return file;
@@ -780,133 +518,4 @@ export class StageItemController implements RoundHost {
     if (this.seekRound === this.ui.canvas_update_index) object.canvas_update_index = this.ui.canvas_update_index;
     this.canvas.renderAll();
   }
-
-  // ---- Replacements
-
-  private scaleForNewWidth(track: Track, factor: number): void {
-    if (!Number.isFinite(factor) || factor <= 0) return;
-    const s = track.starting_settings;
-    s.scaleX = Number(s.scaleX ?? 1) * factor;
-    s.scaleY = Number(s.scaleY ?? 1) * factor;
-    for (const a of track.animations ?? []) {
-      if (a.type !== 'custom') continue;
-      scaleAnimation(a, 'scaleX', factor);
-      scaleAnimation(a, 'scaleY', factor);
-    }
-  }
-
-  /**
-   * A replacement that cannot be made: the old picture stays, the fields go (so no later round
-   * starts it again), and the stage draws again.
-   */
-  private abandonReplacement(flag: '_replaceImage' | '_replaceVideo', record: '_replaceImageMedia' | '_replaceVideoMedia'): void {
-    const track = this.liveTrack;
-    delete track[flag];
-    delete track[record];
-    this.ui.disable_rendering = false;
-    if (this.object && track.media?.id) this.object.media_id = track.media.id;
-    this.updateStageItem();
-  }
-
-  /**
-   * The picked file of a replacement and its path in the media folder. Without a picked file the
-   * request is dropped; a refused name abandons the replacement (reported): nothing to load then.
-   */
-  private pickedReplacement(
-    flag: '_replaceImage' | '_replaceVideo', record: '_replaceImageMedia' | '_replaceVideoMedia', kind: string,
-  ): { track: Track; next: MediaFile; path: string } | undefined {
-    const track = this.liveTrack;
-    const next = track[record] as MediaFile | undefined;
-    if (!next) {
-      delete track[flag];
-      this.updateStageItem();
-      return undefined;
-    }
-    const path = this.replacementPath(next, kind);
-    if (path === null) {
-      this.abandonReplacement(flag, record);
-      return undefined;
-    }
-    return { track, next, path };
-  }
-
-  replaceImage(): void {
-    if (this.replacing) return;
-    const picked = this.pickedReplacement('_replaceImage', '_replaceImageMedia', 'replacement image');
-    if (!picked) return;
-    const { track, next, path } = picked;
-    this.replacing = true;
-    bus.emit('close-doodle-settings');
-    this.loadMediaPicture(next, path).then((picture) => {
-      this.replacing = false;
-      if (this.destroyed) return;
-      const old = this.object;
-      track.media = { ...JSON.parse(JSON.stringify(next)), path } as MediaFile;
-      if (old) this.scaleForNewWidth(track, old.width / picture.width);
-      if (old) this.canvas.remove(old);
-      const object = this.adopt(createPictureObject(picture, track, this.glitchStart()));
-      writeTrackOnto(track, object);
-      this.addCustomRendering(object);
-      // The filters of the replaced picture go on with the new one, as `used_filters` says.
-      this.setGreenScreen(object, track);
-      void this.initDoodle();
-      this.add(object);
-      delete track._replaceImage;
-      delete track._replaceImageMedia;
-      this.updateStageItem();
-    }, (error: unknown) => {
-      this.replacing = false;
-      this.reportMediaFailure('replacement image', error, path);
-      this.abandonReplacement('_replaceImage', '_replaceImageMedia');
-    });
-  }
-
-  replaceVideo(): void {
-    const picked = this.pickedReplacement('_replaceVideo', '_replaceVideoMedia', 'replacement video');
-    if (!picked) return;
-    const { track, next, path } = picked;
-    bus.emit('close-doodle-settings');
-    const old = this.object;
-    if (old) this.canvas.remove(old);
-    this.dropMedia(this.video);
-    const oldMedia = track.media as MediaFile | undefined;
-    track.media = { ...JSON.parse(JSON.stringify(next)), path } as MediaFile;
-    const media = track.media as MediaFile;
-    const video = this.makeVideo(media, this.services.mediaUrl(path));
-    this.video = video;
-    const object = this.adopt(createPictureObject(video, track, this.glitchStart()));
-    track.starting_settings.playbackRate = 100;
-    object.media_id = media.id;
-    this.watchVideo(video, object, () => { void this.initDoodle(); });
-    const duration = Number(media.duration ?? track.timeline.width);
-    if (track.mask) {
-      const mask = this.ui.tracks_tree[track.mask]?.track;
-      track.timeline.width = mask ? mask.timeline.width : track.timeline.width;
-      if (track.timeline.width > duration) {
-        track.timeline.width = duration;
-        if (mask) mask.timeline.width = duration;
-      }
-    } else track.timeline.width = duration;
-    track.timeline.starting_time = 0;
-    adjustAnimationsOnResize(this.state, track);
-    adjustDoodleErasingOnResize(track);
-    if (oldMedia?.width && media.width) this.scaleForNewWidth(track, Number(oldMedia.width) / Number(media.width));
-    writeTrackOnto(track, object);
-    this.addCustomRendering(object);
-    this.setGreenScreen(object, track);
-    this.add(object);
-    updateProjectDuration(this.state);
-    delete track._replaceVideo;
-    delete track._replaceVideoMedia;
-    this.updateStageItem();
-  }
 }
-
-function scaleAnimation(animation: TrackAnimation, key: 'scaleX' | 'scaleY', factor: number): void {
-  const from = animation.from as Values | undefined;
-  const to = animation.to as Values | undefined;
-  if (!from || !from[key]) return;
-  from[key] = Number(from[key]) * factor;
-  if (to && to[key] !== undefined) to[key] = Number(to[key]) * factor;
-}
-
