@@ -16,7 +16,7 @@ import { createTextObject } from '../../render/kinds/text';
 import { lottieProblem } from '../../render/lottie/lottie-check';
 import type { LoopingSprite } from '../../render/sprites/looping-sprite';
 import type { Sprite } from '../../render/sprites/sprite';
-import { StageGifDecoder, gifFramePicture } from './gif-decoder';
+import { StageGifDecoder, gifFramePicture } from '../../render/picture/gif-decoder';
 import { writeTrackOnto } from './element-settings';
 import { LOTTIE_REFUSED, lottieLoadMessage } from './media-messages';
 import type { StageItemController } from './stage-item';
