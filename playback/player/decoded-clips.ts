@@ -34,7 +34,15 @@ export interface DecodedVideo {
   width: number;
   height: number;
   scale?: DecodeScale;
+  /** The media time last asked of `frames`. */
+  at: number;
 }
+
+/**
+ * Further ahead than this, a clip's decoder is opened again where it is wanted: decoding on would
+ * make and carry every frame in between, as an export page whose frames start late in a clip would.
+ */
+export const SKIP_AHEAD_SECONDS = 2;
 
 /** The media time a clip shows at an export frame. */
 export function videoTarget(run: ClipRun, track: Track, frame: number): number {
@@ -112,6 +120,7 @@ export async function decodedFrame(run: ClipRun, track: PlayerTrack, video: Deco
         video.frames.close();
         video.frames = frames;
         video.scale = wanted;
+        video.at = target;
         return frame;
       } catch (error) {
         frames?.close();
@@ -119,5 +128,21 @@ export async function decodedFrame(run: ClipRun, track: PlayerTrack, video: Deco
       }
     }
   }
+  if (target - video.at > SKIP_AHEAD_SECONDS && run.s.openVideoFrames) {
+    let frames: FrameSource | undefined;
+    try {
+      const size = video.scale ? decodedSize(video.width, video.height, video.scale) : undefined;
+      frames = await run.s.openVideoFrames(video.path, target - 1, size);
+      const frame = await frames.frameAt(target);
+      video.frames.close();
+      video.frames = frames;
+      video.at = target;
+      return frame;
+    } catch (error) {
+      frames?.close();
+      run.s.log.warn(`"${track.name}" is decoded on from where it was:`, error);
+    }
+  }
+  video.at = Math.max(video.at, target);
   return video.frames.frameAt(target);
 }

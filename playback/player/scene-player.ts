@@ -437,7 +437,7 @@ export class ScenePlayer {
       ? new DecodedPicture(decoded.first.width, decoded.first.height)
       : new DecodedPicture(width, height);
     picture.show(decoded.first);
-    const video: DecodedVideo = { frames: decoded.frames, picture, path: mediaPathOf(track, 'video'), width, height, scale: decoded.scale };
+    const video: DecodedVideo = { frames: decoded.frames, picture, path: mediaPathOf(track, 'video'), width, height, scale: decoded.scale, at: decoded.first.time };
     this.decodedVideos.set(track.id, video);
     const object = createPictureObject(picture.canvas, track, { fromTrack: true });
     const f = fieldsOf(object);
