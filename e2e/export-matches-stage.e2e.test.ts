@@ -1,9 +1,11 @@
 // The real application's stage and its export draw the same picture: an icon SVG with only a
 // viewBox and a title in a built-in font that loads after the stage was built, chosen after the
-// title was made, a gradient star revealed by a doodle, a GIF, a video clip and a spotlight, also
+// title was made, a gradient star revealed by a doodle, a GIF, a video clip, a clip stored on its
+// side with a rotation flag (as phones write portrait clips) and a spotlight, also
 // in a transparent WebM laid on white. A glitching picture takes fresh values frame by frame.
 // The export's error when its encoder is killed is one plain sentence.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
@@ -35,6 +37,8 @@ const starPath = [
 const GIF = { left: 300, top: 40, scale: 3 };
 const CLIP = { left: 300, top: 130, scale: 2 };
 const SPOT = { left: 560, top: 310, width: 60, height: 40 };
+// Stored 32 x 12, red left and blue right, flagged to be turned a quarter: shown 12 x 32, at scale 2.
+const TURNED = { left: 450, top: 120, scale: 2, width: 12, height: 32 };
 // A solid red picture, 40 x 20, at scale 3, with an effect: its flow lines brighten rows of it.
 const GLITCH = { left: 420, top: 40, scale: 3 };
 
@@ -89,6 +93,11 @@ async function openProject(): Promise<string> {
         starting_settings: { left: CLIP.left, top: CLIP.top, scaleX: CLIP.scale, scaleY: CLIP.scale, originX: 'left', originY: 'top' },
       },
       {
+        type: 'video', id: 'turned', ...bar, name: 'Turned clip',
+        media: { id: 'turned-media', type: 'video', name: 'turned.mp4', filename: 'turned.mp4', width: TURNED.width, height: TURNED.height, rotation: '90', duration: 3 },
+        starting_settings: { left: TURNED.left, top: TURNED.top, scaleX: TURNED.scale, scaleY: TURNED.scale, originX: 'left', originY: 'top' },
+      },
+      {
         type: 'spotlight', id: 'spot', ...bar, name: 'Spotlight', params: { width: SPOT.width, height: SPOT.height },
         starting_settings: {
           left: SPOT.left, top: SPOT.top, originX: 'left', originY: 'top', shapeType: 'ellipse', fill: 'rgba(0,0,0,0)',
@@ -103,6 +112,11 @@ async function openProject(): Promise<string> {
   // As icon sets ship it: a viewBox, no width or height, the colour from currentColor.
   copyFileSync(join(ROOT, 'stage', '__fixtures__', 'icon-current-color.svg'), join(media, 'icon.svg'));
   for (const file of ['red.png', 'three.gif', 'clip.webm']) copyFileSync(join(ROOT, 'stage', '__fixtures__', file), join(media, file));
+  const ffmpeg = (args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args]);
+  const stored = join(userData, 'turned-stored.mp4');
+  ffmpeg(['-f', 'lavfi', '-i', 'color=red:s=16x12:d=3', '-f', 'lavfi', '-i', 'color=blue:s=16x12:d=3',
+    '-filter_complex', 'hstack', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', stored]);
+  ffmpeg(['-i', stored, '-c', 'copy', '-metadata:s:v:0', 'rotate=90', join(media, 'turned.mp4')]);
   await openProjectAt(page, id);
   await waitForStage(page);
   return id;
@@ -193,6 +207,9 @@ describe('the export draws what the stage shows', () => {
     const onWhite = overWhite(frameRgba(transparent, 45, 'libvpx-vp9'));
 
     const star: Box = { x0: STAR.left, y0: STAR.top, x1: STAR.left + 100, y1: STAR.top + 92 };
+    const turnedHeight = TURNED.height * TURNED.scale;
+    const turnedTop: Box = { x0: TURNED.left + 4, y0: TURNED.top + 4, x1: TURNED.left + 20, y1: TURNED.top + turnedHeight / 2 - 6 };
+    const turnedFoot: Box = { x0: TURNED.left + 4, y0: TURNED.top + turnedHeight / 2 + 6, x1: TURNED.left + 20, y1: TURNED.top + turnedHeight - 4 };
     const rows = [
       ['the icon\'s path', iconFilled, 6],
       ['beside the icon\'s path', iconEmpty, 6],
@@ -203,6 +220,9 @@ describe('the export draws what the stage shows', () => {
       ['the clip', { x0: CLIP.left + 8, y0: CLIP.top + 8, x1: CLIP.left + 120, y1: CLIP.top + 64 }, 10],
       ['the spotlight\'s shade', { x0: 200, y0: 312, x1: 260, y1: 350 }, 4],
       ['the spotlight\'s hole', { x0: SPOT.left + 20, y0: SPOT.top + 14, x1: SPOT.left + 40, y1: SPOT.top + 26 }, 6],
+      // Turned the same way on the stage and in the export: the same colour on top.
+      ['the turned clip\'s top', turnedTop, 12],
+      ['the turned clip\'s foot', turnedFoot, 12],
     ] as const;
     for (const [name, box, tolerance] of rows) {
       const stage = (await stageMean(box)).map(Math.round);
@@ -224,6 +244,10 @@ describe('the export draws what the stage shows', () => {
     const shade = frameMean(frame, rows[6][1])[0];
     expect(shade).toBeLessThan(250);
     expect(frameMean(frame, rows[7][1])[0]).toBeGreaterThan(shade + 5);
+    // The turned clip is shown on end: one colour above, the other below.
+    const [topR, , topB] = frameMean(frame, turnedTop);
+    const [footR, , footB] = frameMean(frame, turnedFoot);
+    expect([Math.abs(topR - footR) > 100, Math.abs(topB - footB) > 100], `turned ${topR},${topB} / ${footR},${footB}`).toEqual([true, true]);
 
     // Half a second later the glitching picture has other lines; everything outside it agrees but
     // the GIF and the clip, which play on.
@@ -232,6 +256,7 @@ describe('the export draws what the stage shows', () => {
     const playing: Box[] = [
       { x0: GIF.left, y0: GIF.top, x1: GIF.left + 20 * GIF.scale, y1: GIF.top + 20 * GIF.scale },
       { x0: CLIP.left, y0: CLIP.top, x1: CLIP.left + 64 * CLIP.scale, y1: CLIP.top + 36 * CLIP.scale },
+      { x0: TURNED.left, y0: TURNED.top, x1: TURNED.left + TURNED.width * TURNED.scale, y1: TURNED.top + TURNED.height * TURNED.scale },
     ];
     const within = (b: Box, x: number, y: number) => x >= b.x0 - 2 && x < b.x1 + 2 && y >= b.y0 - 2 && y < b.y1 + 2;
     const inside = (x: number, y: number) => within(picture, x, y);

@@ -8,7 +8,8 @@ import { getShared } from '../../core/services/shared';
 import type { ProjectSettings, Track } from '../../core/types';
 import { StageGifDecoder } from '../../render/picture/gif-decoder';
 
-function leavesOf(settings: ProjectSettings): Track[] {
+/** Every track that draws, those inside groups included. */
+export function leavesOf(settings: ProjectSettings): Track[] {
   const leaves: Track[] = [];
   const walk = (tracks: Track[]) => {
     for (const t of tracks) {

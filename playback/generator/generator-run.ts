@@ -22,6 +22,7 @@ import { concatArguments, concatList, exportPageCount, frameRanges, pageMemory, 
 import { copyScene } from '../player/scene-copy';
 import type { PlayerTrack } from '../player/types';
 import { PageFailure, PagesUnavailable, type RangePages } from './export-pages';
+import { leavesOf } from './export-media';
 
 /** The encoder process as the export drives it (core/platform/proc's handle). */
 export interface EncoderProcess {
@@ -258,8 +259,12 @@ export class GeneratorRun {
   private async pageCount(settings: ProjectSettings): Promise<number> {
     const pages = this.env.rangePages;
     if (!pages || !this.env.writeText) return 1;
+    const tracks = leavesOf(settings);
     // Sprites draw from the editor's frame image cache, which only this page holds.
-    if (copyScene(settings).tracks.tracks.some((t) => t.type === 'sprite' || t.type === 'looping-sprite')) return 1;
+    if (tracks.some((t) => t.type === 'sprite' || t.type === 'looping-sprite')) return 1;
+    // Every clip's decoded frames come through the shell's one process, whichever page asks:
+    // measured, several pages then render a project with clips slower than one page does.
+    if (tracks.some((t) => t.type === 'video')) return 1;
     const frames = capturedFrameCount(this.env.playerServices(settings).secondsToFrame(settings.duration));
     const size = exportCanvasSize(this.format.name, settings.width, settings.height);
     let freeBytes: number;

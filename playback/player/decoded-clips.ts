@@ -53,7 +53,7 @@ export function videoTarget(run: ClipRun, track: Track, frame: number): number {
 /** Export: the clip's frames from ffmpeg, or nothing when it cannot read them (the element then seeks). */
 export async function openFrames(run: ClipRun, track: PlayerTrack): Promise<OpenedClip | undefined> {
   const media = mediaOf(track);
-  if (run.kind !== 'frames' || !run.s.openVideoFrames || media.rotation) return undefined;
+  if (run.kind !== 'frames' || !run.s.openVideoFrames) return undefined;
   const start = (track.timeline.starting_time ?? 0) * rateOf(track);
   let frames: FrameSource | undefined;
   try {
