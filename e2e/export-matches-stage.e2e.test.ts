@@ -258,21 +258,25 @@ describe('the export draws what the stage shows', () => {
       { x0: CLIP.left, y0: CLIP.top, x1: CLIP.left + 64 * CLIP.scale, y1: CLIP.top + 36 * CLIP.scale },
       { x0: TURNED.left, y0: TURNED.top, x1: TURNED.left + TURNED.width * TURNED.scale, y1: TURNED.top + TURNED.height * TURNED.scale },
     ];
-    const within = (b: Box, x: number, y: number) => x >= b.x0 - 2 && x < b.x1 + 2 && y >= b.y0 - 2 && y < b.y1 + 2;
+    const within = (b: Box, x: number, y: number, m = 2) => x >= b.x0 - m && x < b.x1 + m && y >= b.y0 - m && y < b.y1 + m;
     const inside = (x: number, y: number) => within(picture, x, y);
     let changedInside = 0;
     let changedOutside = 0;
+    const outside: string[] = [];
     for (let y = 0; y < HEIGHT; y++) {
       for (let x = 0; x < WIDTH; x++) {
         const i = (y * WIDTH + x) * 4;
         const d = Math.max(...[0, 1, 2].map((c) => Math.abs(frame[i + c] - later[i + c])));
-        if (d <= 24 || playing.some((b) => within(b, x, y))) continue;
+        // The encoder's ringing around a playing clip's saturated edges reaches a few pixels out.
+        if (d <= 24 || playing.some((b) => within(b, x, y, 4))) continue;
         if (inside(x, y)) changedInside++;
-        else changedOutside++;
+        else if (changedOutside++ < 10) outside.push(`${x},${y} by ${d}`);
       }
     }
     expect(changedInside).toBeGreaterThan(40 * GLITCH.scale);
-    expect(changedOutside).toBe(0);
+    // A glitch reaching outside would change whole rows; the encoder may settle a stray pixel or
+    // two differently between two frames of a still scene (seen once in about six runs).
+    expect(changedOutside, `changed outside the picture: ${outside.join('; ')}`).toBeLessThanOrEqual(4);
   }, 120_000);
 });
 
