@@ -263,8 +263,9 @@ export class GeneratorRun {
     // Sprites draw from the editor's frame image cache, which only this page holds.
     if (tracks.some((t) => t.type === 'sprite' || t.type === 'looping-sprite')) return 1;
     // Every clip's decoded frames come through the shell's one process, whichever page asks:
-    // measured, several pages then render a project with clips slower than one page does.
-    if (tracks.some((t) => t.type === 'video')) return 1;
+    // measured, several pages then render a project with clips slower than one page does. VP9
+    // with alpha is the exception: its encoder, which the pages share out, costs more than the clips.
+    if (this.format.name !== 'webm-alpha' && tracks.some((t) => t.type === 'video')) return 1;
     const frames = capturedFrameCount(this.env.playerServices(settings).secondsToFrame(settings.duration));
     const size = exportCanvasSize(this.format.name, settings.width, settings.height);
     let freeBytes: number;
