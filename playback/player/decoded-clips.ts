@@ -112,37 +112,37 @@ export async function decodedFrame(run: ClipRun, track: PlayerTrack, video: Deco
     const zoom = run.zoom();
     const wanted = decodeScale({ x: Number(object.scaleX ?? 1) * zoom, y: Number(object.scaleY ?? 1) * zoom }, video.scale);
     if (wanted.x !== video.scale.x || wanted.y !== video.scale.y) {
-      let frames: FrameSource | undefined;
-      try {
-        const size: FrameSize = decodedSize(video.width, video.height, wanted);
-        frames = await run.s.openVideoFrames(video.path, target > 1 ? target - 1 : 0, size);
-        const frame = await frames.frameAt(target);
-        video.frames.close();
-        video.frames = frames;
-        video.scale = wanted;
-        video.at = target;
-        return frame;
-      } catch (error) {
-        frames?.close();
-        run.s.log.warn(`"${track.name}" is decoded on at its earlier size:`, error);
-      }
+      const frame = await reopened(run, track, video, target, wanted, 'at its earlier size');
+      if (frame) return frame;
     }
   }
-  if (target - video.at > SKIP_AHEAD_SECONDS && run.s.openVideoFrames) {
-    let frames: FrameSource | undefined;
-    try {
-      const size = video.scale ? decodedSize(video.width, video.height, video.scale) : undefined;
-      frames = await run.s.openVideoFrames(video.path, target - 1, size);
-      const frame = await frames.frameAt(target);
-      video.frames.close();
-      video.frames = frames;
-      video.at = target;
-      return frame;
-    } catch (error) {
-      frames?.close();
-      run.s.log.warn(`"${track.name}" is decoded on from where it was:`, error);
-    }
+  if (target - video.at > SKIP_AHEAD_SECONDS) {
+    const frame = await reopened(run, track, video, target, video.scale, 'from where it was');
+    if (frame) return frame;
   }
   video.at = Math.max(video.at, target);
   return video.frames.frameAt(target);
+}
+
+/**
+ * Opens the clip's decoder again a second before `target`, at `scale`, and takes it in place of
+ * the old one; nothing when it cannot, and the old one goes on (`fallback` says how, in the log).
+ */
+async function reopened(
+  run: ClipRun, track: PlayerTrack, video: DecodedVideo, target: number, scale: DecodeScale | undefined, fallback: string,
+): Promise<DecodedFrame | undefined> {
+  if (!run.s.openVideoFrames) return undefined;
+  let frames: FrameSource | undefined;
+  try {
+    const size: FrameSize | undefined = scale ? decodedSize(video.width, video.height, scale) : undefined;
+    frames = await run.s.openVideoFrames(video.path, target > 1 ? target - 1 : 0, size);
+    const frame = await frames.frameAt(target);
+    video.frames.close();
+    Object.assign(video, { frames, scale, at: target });
+    return frame;
+  } catch (error) {
+    frames?.close();
+    run.s.log.warn(`"${track.name}" is decoded on ${fallback}:`, error);
+    return undefined;
+  }
 }
