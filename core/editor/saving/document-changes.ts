@@ -83,7 +83,68 @@ function prune(value: unknown, kind: Kind, walk: Walk): unknown {
   return out;
 }
 
-/** The stored form of the project's state, without what only runs in the editor. */
+/** A number as JSON text holds it: NaN and the infinities are written as null. */
+function written(value: unknown): unknown {
+  return typeof value === 'number' && !Number.isFinite(value) ? null : value;
+}
+
+/** A list item JSON text holds as null: null itself, a number JSON cannot write, or a left-out value. */
+function writtenAsNull(value: unknown, seen: Set<object>): boolean {
+  if (value === null || value === undefined) return true;
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value === 'function' || typeof value === 'symbol') return true;
+  if (typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return seen.has(value) || (!Array.isArray(value) && proto !== Object.prototype && proto !== null);
+}
+
+/**
+ * Whether `value` prunes to what `kept` (a pruned value) holds, as their JSON texts would compare,
+ * field order included; it walks both at once and stops at the first difference, so no pruned copy
+ * or text of the open project is made.
+ */
+function samePruned(value: unknown, kind: Kind, kept: unknown, walk: Walk): boolean {
+  if (value === null || typeof value !== 'object') {
+    if (typeof value === 'function' || typeof value === 'symbol' || value === undefined) return kept === undefined;
+    return written(value) === written(kept);
+  }
+  const { seen } = walk;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  if (seen.has(value) || (!Array.isArray(value) && proto !== Object.prototype && proto !== null)) return kept === undefined;
+  if (kept === null || typeof kept !== 'object' || Array.isArray(value) !== Array.isArray(kept)) return false;
+  seen.add(value);
+  let same = true;
+  if (Array.isArray(value)) {
+    const list = kept as unknown[];
+    const itemKind: Kind = kind === 'sprite-actions' ? 'sprite-action' : 'plain';
+    same = value.length === list.length;
+    for (let i = 0; same && i < value.length; i++) {
+      const item = list[i];
+      same = item === undefined || written(item) === null ? writtenAsNull(value[i], seen) : samePruned(value[i], itemKind, item, walk);
+    }
+  } else {
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(kept as object);
+    let at = 0;
+    for (const key of Object.keys(record)) {
+      if (RUNTIME_KEYS.has(key) || key.startsWith('_') || DERIVED[kind] === key) continue;
+      const raw = record[key];
+      if (filledIn(record, key, raw, kind, walk.defaults)) continue;
+      const keptChild = keys[at] === key ? (kept as Record<string, unknown>)[key] : undefined;
+      if (!samePruned(raw, kindOf(key, kind), keptChild, walk)) {
+        same = false;
+        break;
+      }
+      // A value left out takes no place in the text.
+      if (keptChild !== undefined) at += 1;
+    }
+    if (same) same = at === keys.length;
+  }
+  seen.delete(value);
+  return same;
+}
+
+/** The stored form of the project's state, without what only runs in the editor, as its text. */
 export function stateFingerprint(state: ProjectState, defaults: OpeningDefaults = {}): string {
   return JSON.stringify(prune(state, 'state', { seen: new Set(), defaults }));
 }
@@ -103,18 +164,22 @@ export interface DocumentChanges {
 }
 
 export function createDocumentChanges(defaults: OpeningDefaults = {}): DocumentChanges {
-  let state: string | null = null;
-  let media: string | null = null;
+  // The pruned forms last confirmed; kept as values, not text, so a test compares without writing.
+  let state: unknown = undefined;
+  let media: unknown = undefined;
+  let open = false;
+  const pruned = (value: unknown, kind: Kind, walkDefaults: OpeningDefaults) => prune(value, kind, { seen: new Set(), defaults: walkDefaults });
   return {
     opened(s, m) {
-      state = stateFingerprint(s, defaults);
-      media = mediaFingerprint(m);
+      state = pruned(s, 'state', defaults);
+      media = pruned(m, 'plain', {});
+      open = true;
     },
-    stateWritten(s) { state = stateFingerprint(s, defaults); },
-    mediaWritten(m) { media = mediaFingerprint(m); },
+    stateWritten(s) { state = pruned(s, 'state', defaults); },
+    mediaWritten(m) { media = pruned(m, 'plain', {}); },
     changed(s, m) {
-      if (state === null || media === null) return false;
-      return stateFingerprint(s, defaults) !== state || mediaFingerprint(m) !== media;
+      if (!open) return false;
+      return !samePruned(s, 'state', state, { seen: new Set(), defaults }) || !samePruned(m, 'plain', media, { seen: new Set(), defaults: {} });
     },
   };
 }
