@@ -182,10 +182,12 @@ describe('the changed flag', () => {
     ['a nested field added', { a: { b: 1 } }, (t) => { (t.a as Record<string, number>).c = 2; }],
     ['an underscore field', { _v: 1 }, (t) => { t._v = 2; }],
     ['a field that refers back up', {}, (t) => { t.loop = t; }],
-  ])('agrees with the stored texts: %s', (_name, fields, act) => {
+  ].flatMap(([name, fields, act]) => [[`${name}, after opening`, fields, act], [`${name}, after a save`, fields, act]] as const))(
+  'agrees with the stored texts: %s', async (name, fields, act) => {
     const p = opened();
     Object.assign(p.byId('pic'), structuredClone(fields));
-    p.changes.opened(p.state, p.media);
+    if (name.endsWith('after a save')) expect(await p.saver.saveProject()).toBe(true);
+    else p.changes.opened(p.state, p.media);
     const before = stateFingerprint(p.state, { startingSettings: { scaleLocked: true, xangledeg: 0, fill: { type: 'solid' } } }) + mediaFingerprint(p.media);
     act(p.byId('pic') as unknown as Record<string, unknown>);
     const after = stateFingerprint(p.state, { startingSettings: { scaleLocked: true, xangledeg: 0, fill: { type: 'solid' } } }) + mediaFingerprint(p.media);

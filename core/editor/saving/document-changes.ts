@@ -88,55 +88,76 @@ function written(value: unknown): unknown {
   return typeof value === 'number' && !Number.isFinite(value) ? null : value;
 }
 
-/** A list item JSON text holds as null: null itself, a number JSON cannot write, or a left-out value. */
-function writtenAsNull(value: unknown, seen: Set<object>): boolean {
-  if (value === null || value === undefined) return true;
-  if (typeof value === 'number') return !Number.isFinite(value);
-  if (typeof value === 'function' || typeof value === 'symbol') return true;
-  if (typeof value !== 'object') return false;
+/** A value the pruned text leaves out: a function, a symbol, undefined or a class instance. */
+function leftOut(value: unknown): boolean {
+  if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return true;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value) as unknown;
-  return seen.has(value) || (!Array.isArray(value) && proto !== Object.prototype && proto !== null);
+  return proto !== Object.prototype && proto !== null;
+}
+
+/** The reference holds no circle: nothing of it is ever being walked further up. */
+const NOTHING_SEEN: ReadonlySet<object> = new Set();
+
+/** A list item JSON text holds as null: null itself, a number JSON cannot write, or a left-out value. */
+function writtenAsNull(value: unknown, seen: ReadonlySet<object>): boolean {
+  if (value === null || leftOut(value)) return true;
+  if (typeof value === 'number') return !Number.isFinite(value);
+  return typeof value === 'object' && seen.has(value);
+}
+
+/** A field of a record that its pruned text holds: no runtime, derived or filled-in one. */
+function kept(record: Record<string, unknown>, key: string, kind: Kind, defaults: OpeningDefaults): boolean {
+  return !RUNTIME_KEYS.has(key) && !key.startsWith('_') && DERIVED[kind] !== key && !filledIn(record, key, record[key], kind, defaults);
 }
 
 /**
- * Whether `value` prunes to what `kept` (a pruned value) holds, as their JSON texts would compare,
- * field order included; it walks both at once and stops at the first difference, so no pruned copy
- * or text of the open project is made.
+ * Whether `value` and `reference` prune to the same JSON text, field order included. It walks
+ * both at once, applying the pruning to each, and stops at the first difference, so neither a
+ * pruned copy nor a text of the project is made. The reference is a pruned form or a copy as
+ * stored, so it holds no circle and no class instance of its own.
  */
-function samePruned(value: unknown, kind: Kind, kept: unknown, walk: Walk): boolean {
+function samePruned(value: unknown, kind: Kind, reference: unknown, walk: Walk): boolean {
   if (value === null || typeof value !== 'object') {
-    if (typeof value === 'function' || typeof value === 'symbol' || value === undefined) return kept === undefined;
-    return written(value) === written(kept);
+    if (leftOut(value)) return leftOut(reference);
+    return !leftOut(reference) && written(value) === written(reference);
   }
   const { seen } = walk;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  if (seen.has(value) || (!Array.isArray(value) && proto !== Object.prototype && proto !== null)) return kept === undefined;
-  if (kept === null || typeof kept !== 'object' || Array.isArray(value) !== Array.isArray(kept)) return false;
+  if (seen.has(value) || leftOut(value)) return leftOut(reference);
+  if (reference === null || typeof reference !== 'object' || leftOut(reference) || Array.isArray(value) !== Array.isArray(reference)) return false;
   seen.add(value);
   let same = true;
   if (Array.isArray(value)) {
-    const list = kept as unknown[];
+    const list = reference as unknown[];
     const itemKind: Kind = kind === 'sprite-actions' ? 'sprite-action' : 'plain';
     same = value.length === list.length;
     for (let i = 0; same && i < value.length; i++) {
       const item = list[i];
-      same = item === undefined || written(item) === null ? writtenAsNull(value[i], seen) : samePruned(value[i], itemKind, item, walk);
+      same = writtenAsNull(item, NOTHING_SEEN) ? writtenAsNull(value[i], seen) : samePruned(value[i], itemKind, item, walk);
     }
   } else {
     const record = value as Record<string, unknown>;
-    const keys = Object.keys(kept as object);
+    const other = reference as Record<string, unknown>;
+    const { defaults } = walk;
+    // The reference's fields its text holds, in order.
+    const keys = Object.keys(other);
     let at = 0;
+    const skip = () => {
+      while (at < keys.length && !kept(other, keys[at], kind, defaults)) at += 1;
+    };
+    skip();
     for (const key of Object.keys(record)) {
-      if (RUNTIME_KEYS.has(key) || key.startsWith('_') || DERIVED[kind] === key) continue;
-      const raw = record[key];
-      if (filledIn(record, key, raw, kind, walk.defaults)) continue;
-      const keptChild = keys[at] === key ? (kept as Record<string, unknown>)[key] : undefined;
-      if (!samePruned(raw, kindOf(key, kind), keptChild, walk)) {
+      if (!kept(record, key, kind, defaults)) continue;
+      const match = at < keys.length && keys[at] === key;
+      if (!samePruned(record[key], kindOf(key, kind), match ? other[key] : undefined, walk)) {
         same = false;
         break;
       }
       // A value left out takes no place in the text.
-      if (keptChild !== undefined) at += 1;
+      if (match) {
+        at += 1;
+        skip();
+      }
     }
     if (same) same = at === keys.length;
   }
@@ -156,7 +177,7 @@ export function mediaFingerprint(media: ProjectMedia): string {
 export interface DocumentChanges {
   /** The project as opened (after its load repairs) counts as saved. */
   opened(state: ProjectState, media: ProjectMedia): void;
-  /** The database confirmed a write of this state and media. */
+  /** The database confirmed a write of this state or media: the copy written, kept as it is. */
   stateWritten(state: ProjectState): void;
   mediaWritten(media: ProjectMedia): void;
   /** The project differs from its last confirmed form; false before a project is open. */
@@ -164,7 +185,8 @@ export interface DocumentChanges {
 }
 
 export function createDocumentChanges(defaults: OpeningDefaults = {}): DocumentChanges {
-  // The pruned forms last confirmed; kept as values, not text, so a test compares without writing.
+  // The forms last confirmed, as values rather than text: a pruned copy of the opened project, or
+  // the very copy a save wrote (which nothing changes after), so a save makes no copy of its own.
   let state: unknown = undefined;
   let media: unknown = undefined;
   let open = false;
@@ -175,8 +197,8 @@ export function createDocumentChanges(defaults: OpeningDefaults = {}): DocumentC
       media = pruned(m, 'plain', {});
       open = true;
     },
-    stateWritten(s) { state = pruned(s, 'state', defaults); },
-    mediaWritten(m) { media = pruned(m, 'plain', {}); },
+    stateWritten(s) { state = s; },
+    mediaWritten(m) { media = m; },
     changed(s, m) {
       if (!open) return false;
       return !samePruned(s, 'state', state, { seen: new Set(), defaults }) || !samePruned(m, 'plain', media, { seen: new Set(), defaults: {} });
