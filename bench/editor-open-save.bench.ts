@@ -67,7 +67,7 @@ function makeDocument(count: number): Omit<ProjectDocument, '_id'> {
 
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms`;
 
-interface Figures { bytes: number; open: number[]; save: number[]; editorSave: number[]; editorDb: number[]; editorPage: number[]; snapshot: number[]; compact: number[] }
+interface Figures { bytes: number; open: number[]; save: number[]; saveDb: number[]; savePage: number[]; editorSave: number[]; editorDb: number[]; editorPage: number[]; snapshot: number[]; compact: number[] }
 
 async function measure(dir: string, count: number, runs: number): Promise<Figures> {
   const db = new Datastore<Record<string, unknown>>({ filename: join(dir, `projects-${count}.db`) });
@@ -83,7 +83,7 @@ async function measure(dir: string, count: number, runs: number): Promise<Figure
       try { return await db.updateAsync(query, doc as never, options); } finally { dbTime += performance.now() - d0; }
     },
   };
-  const f: Figures = { bytes: 0, open: [], save: [], editorSave: [], editorDb: [], editorPage: [], snapshot: [], compact: [] };
+  const f: Figures = { bytes: 0, open: [], save: [], saveDb: [], savePage: [], editorSave: [], editorDb: [], editorPage: [], snapshot: [], compact: [] };
   for (let run = 0; run < runs; run++) {
     // Open
     const t0 = performance.now();
@@ -135,7 +135,10 @@ async function measure(dir: string, count: number, runs: number): Promise<Figure
 
     // Edit and save (confirmed write), over the plain state
     state.settings.tracks[0].name = `edited ${run}`;
-    f.save.push(await save({ state, media: prepared.media }, {}));
+    const plainTook = await save({ state, media: prepared.media }, {});
+    f.save.push(plainTook);
+    f.saveDb.push(dbTime);
+    f.savePage.push(plainTook - dbTime);
 
     // The same as the editor saves it: its reactive state, and the saved form kept for the exit test
     const page = reactive({ state, media: prepared.media });
@@ -170,6 +173,8 @@ async function main() {
       console.log(`project: ${size.tracks} tracks with 3 animations each and ${groups} groups (${size.tracks + groups} elements), ${(f.bytes / 1024).toFixed(0)} KiB as JSON, ${size.runs} runs`);
       console.log(`  open (read, repairs, tracks tree, first snapshot): ${fmt(f.open)}  (target < ${size.open} ms)`);
       console.log(`  save (clean-up, copy, confirmed write):           ${fmt(f.save)}  (target < ${size.save} ms)`);
+      console.log(`    of which the database (the shell's share):    ${fmt(f.saveDb)}`);
+      console.log(`    the rest (the page thread's share):           ${fmt(f.savePage)}`);
       console.log(`  save as the editor does (reactive state, saved form kept): ${fmt(f.editorSave)}`);
       console.log(`    of which the database (the shell's share):    ${fmt(f.editorDb)}`);
       console.log(`    the rest (the page thread's share):           ${fmt(f.editorPage)}`);
