@@ -159,7 +159,8 @@ describe('the changed flag', () => {
 
   // The flag compares the open project with the last confirmed one without writing either out;
   // it must agree with comparing their stored texts, in the corners of JSON too.
-  it.each<[string, Record<string, unknown>, (t: Record<string, unknown>) => void]>([
+  type Edit = [string, Record<string, unknown>, (t: Record<string, unknown>) => void];
+  const edits: Edit[] = [
     ['NaN kept, then made null', { v: NaN }, (t) => { t.v = null; }],
     ['NaN made Infinity', { v: NaN }, (t) => { t.v = Infinity; }],
     ['-0 made 0', { v: -0 }, (t) => { t.v = 0; }],
@@ -182,15 +183,18 @@ describe('the changed flag', () => {
     ['a nested field added', { a: { b: 1 } }, (t) => { (t.a as Record<string, number>).c = 2; }],
     ['an underscore field', { _v: 1 }, (t) => { t._v = 2; }],
     ['a field that refers back up', {}, (t) => { t.loop = t; }],
-  ].flatMap(([name, fields, act]) => [[`${name}, after opening`, fields, act], [`${name}, after a save`, fields, act]] as const))(
-  'agrees with the stored texts: %s', async (name, fields, act) => {
-    const p = opened();
-    Object.assign(p.byId('pic'), structuredClone(fields));
-    if (name.endsWith('after a save')) expect(await p.saver.saveProject()).toBe(true);
-    else p.changes.opened(p.state, p.media);
-    const before = stateFingerprint(p.state, { startingSettings: { scaleLocked: true, xangledeg: 0, fill: { type: 'solid' } } }) + mediaFingerprint(p.media);
-    act(p.byId('pic') as unknown as Record<string, unknown>);
-    const after = stateFingerprint(p.state, { startingSettings: { scaleLocked: true, xangledeg: 0, fill: { type: 'solid' } } }) + mediaFingerprint(p.media);
-    expect(p.unsaved()).toBe(after !== before);
-  });
+  ];
+  const since = ['opening', 'a save'] as const;
+  it.each(edits.flatMap(([name, fields, act]) => since.map((from) => [name, from, fields, act] as const)))(
+    'agrees with the stored texts: %s, after %s', async (_name, from, fields, act) => {
+      const p = opened();
+      Object.assign(p.byId('pic'), structuredClone(fields));
+      if (from === 'a save') expect(await p.saver.saveProject()).toBe(true);
+      else p.changes.opened(p.state, p.media);
+      const defaults = { startingSettings: { scaleLocked: true, xangledeg: 0, fill: { type: 'solid' } } };
+      const before = stateFingerprint(p.state, defaults) + mediaFingerprint(p.media);
+      act(p.byId('pic') as unknown as Record<string, unknown>);
+      expect(p.unsaved()).toBe(stateFingerprint(p.state, defaults) + mediaFingerprint(p.media) !== before);
+    },
+  );
 });
