@@ -165,7 +165,7 @@ function samePruned(value: unknown, kind: Kind, reference: unknown, walk: Walk):
   return same;
 }
 
-/** The stored form of the project's state, without what only runs in the editor, as its text. */
+/** The stored form of the project's state without what only runs in the editor, as text: what `changed` compares, written out. */
 export function stateFingerprint(state: ProjectState, defaults: OpeningDefaults = {}): string {
   return JSON.stringify(prune(state, 'state', { seen: new Set(), defaults }));
 }
