@@ -112,6 +112,46 @@ function kept(record: Record<string, unknown>, key: string, kind: Kind, defaults
 }
 
 /**
+ * Two records' fields merged in order: each side's fields its text leaves out are passed over,
+ * and the rest must pair up, name for name, in the same order and with the same pruned values.
+ * A field with one and the same plain value on both sides is passed at once, without asking
+ * whether it is filled in: it writes the same text on both or none on either (what else decides
+ * it, a track's type or hand, is compared in its own field).
+ */
+function sameRecords(record: Record<string, unknown>, other: Record<string, unknown>, kind: Kind, walk: Walk): boolean {
+  const { defaults } = walk;
+  const mine = Object.keys(record);
+  const theirs = Object.keys(other);
+  const writes = (holder: Record<string, unknown>, key: string) => kept(holder, key, kind, defaults) && !samePruned(holder[key], kindOf(key, kind), undefined, walk);
+  let i = 0;
+  let j = 0;
+  while (i < mine.length || j < theirs.length) {
+    const key = mine[i];
+    if (i < mine.length && j < theirs.length && key === theirs[j]) {
+      const a = record[key];
+      const b = other[key];
+      i += 1;
+      j += 1;
+      if (a === b && (a === null || typeof a !== 'object')) continue;
+      const keptHere = kept(record, key, kind, defaults);
+      const keptThere = kept(other, key, kind, defaults);
+      if (keptHere && keptThere) {
+        if (!samePruned(a, kindOf(key, kind), b, walk)) return false;
+      } else if ((keptHere && writes(record, key)) || (keptThere && writes(other, key))) {
+        return false;
+      }
+    } else if (i < mine.length && !writes(record, key)) {
+      i += 1;
+    } else if (j < theirs.length && !writes(other, theirs[j])) {
+      j += 1;
+    } else {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
  * Whether `value` and `reference` prune to the same JSON text, field order included. It walks
  * both at once, applying the pruning to each, and stops at the first difference, so neither a
  * pruned copy nor a text of the project is made. The reference is a pruned form or a copy as
@@ -136,30 +176,7 @@ function samePruned(value: unknown, kind: Kind, reference: unknown, walk: Walk):
       same = writtenAsNull(item, NOTHING_SEEN) ? writtenAsNull(value[i], seen) : samePruned(value[i], itemKind, item, walk);
     }
   } else {
-    const record = value as Record<string, unknown>;
-    const other = reference as Record<string, unknown>;
-    const { defaults } = walk;
-    // The reference's fields its text holds, in order.
-    const keys = Object.keys(other);
-    let at = 0;
-    const skip = () => {
-      while (at < keys.length && !kept(other, keys[at], kind, defaults)) at += 1;
-    };
-    skip();
-    for (const key of Object.keys(record)) {
-      if (!kept(record, key, kind, defaults)) continue;
-      const match = at < keys.length && keys[at] === key;
-      if (!samePruned(record[key], kindOf(key, kind), match ? other[key] : undefined, walk)) {
-        same = false;
-        break;
-      }
-      // A value left out takes no place in the text.
-      if (match) {
-        at += 1;
-        skip();
-      }
-    }
-    if (same) same = at === keys.length;
+    same = sameRecords(value as Record<string, unknown>, reference as Record<string, unknown>, kind, walk);
   }
   seen.delete(value);
   return same;
