@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive, watch } from 'vue';
 import { StateManager } from './state-manager';
 
 interface FakeState {
@@ -221,5 +222,17 @@ describe('StateManager', () => {
     expect(snapshot).not.toHaveProperty('current_composition');
     expect(snapshot).toHaveProperty('current_composition_id', null);
     expect(snapshot.settings.title).toBe('a');
+  });
+
+  it('over a reactive state, as the editor holds it: snapshots its values and undo writes back where views see it', () => {
+    const view = reactive({ state: { settings: { title: 'v0', tracks: [{ id: 't1' }] }, ui: { timeline: { scale: 0.5 } } } as FakeState });
+    const manager = new StateManager();
+    manager.init(view, ['settings']);
+    record(manager, view, ['v0', 'v1']);
+    expect(JSON.parse(manager.snapshots[1])).toEqual({ settings: { title: 'v1', tracks: [{ id: 't1' }] }, ui: { timeline: { scale: 0.5 } } });
+    const seen: string[] = [];
+    watch(() => view.state.settings.title, (title) => seen.push(title), { flush: 'sync' });
+    expect(manager.back()).toBe(true);
+    expect(seen).toEqual(['v0']);
   });
 });

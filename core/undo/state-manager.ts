@@ -1,5 +1,6 @@
 // The undo history: whole snapshots of the editor state as JSON text. Requests that follow each
 // other closely are merged into one snapshot; undo and redo put back only the registered keys.
+import { toRaw } from 'vue';
 
 /** The JSON text of the whole registered state at one moment. */
 export type UndoSnapshot = string;
@@ -63,7 +64,8 @@ export class StateManager {
 
   private takeSnapshot(): void {
     if (!this.root) return;
-    const snapshot = JSON.stringify(this.root.state, snapshotReplacer);
+    // Written from the plain object behind a reactive state: through its proxies it takes ten times longer.
+    const snapshot = JSON.stringify(toRaw(this.root.state), snapshotReplacer);
     // The same state again is no new step: objects rebuilt after an undo report ready and ask for a
     // snapshot of the restored state, which would otherwise drop every redo entry.
     if (this.snapshot_idx >= 0 && this.snapshots[this.snapshot_idx] === snapshot) return;

@@ -3,7 +3,7 @@ import type { ProjectMedia, ProjectState, Track } from '../../types';
 import { findProjectLeaf } from '../library-entry';
 import { hasUnsavedChanges } from '../exit';
 import { group, project, track } from '../repairs/fixtures';
-import { createDocumentChanges } from './document-changes';
+import { createDocumentChanges, mediaFingerprint, stateFingerprint } from './document-changes';
 import { FakeProjectsTable } from './fake-db';
 import { createProjectSaver } from './project-saver';
 import { createSaveQueue } from './save-queue';
@@ -156,4 +156,45 @@ describe('the changed flag', () => {
     p.state.settings.title = 'P';
     expect(p.unsaved()).toBe(false);
   });
+
+  // The flag compares the open project with the last confirmed one without writing either out;
+  // it must agree with comparing their stored texts, in the corners of JSON too.
+  type Edit = [string, Record<string, unknown>, (t: Record<string, unknown>) => void];
+  const edits: Edit[] = [
+    ['NaN kept, then made null', { v: NaN }, (t) => { t.v = null; }],
+    ['NaN made Infinity', { v: NaN }, (t) => { t.v = Infinity; }],
+    ['-0 made 0', { v: -0 }, (t) => { t.v = 0; }],
+    ['a number made its text', { v: 1 }, (t) => { t.v = '1'; }],
+    ['two fields swapped', { a: 1, b: 2 }, (t) => { delete t.a; t.a = 1; }],
+    ['a field made a function', { v: 1 }, (t) => { t.v = () => 1; }],
+    ['a function field added', {}, (t) => { t.f = () => 1; }],
+    ['a class instance added', {}, (t) => { t.when = new Date(0); }],
+    ['a field made undefined', { v: 1 }, (t) => { t.v = undefined; }],
+    ['an undefined field dropped', { v: undefined, w: 1 }, (t) => { delete t.v; }],
+    ['a list item made undefined', { list: [1, 2] }, (t) => { (t.list as unknown[])[1] = undefined; }],
+    ['an undefined list item made null', { list: [1, undefined] }, (t) => { (t.list as unknown[])[1] = null; }],
+    ['a null list item made a function', { list: [null] }, (t) => { (t.list as unknown[])[0] = () => 1; }],
+    ['a NaN list item made null', { list: [NaN] }, (t) => { (t.list as unknown[])[0] = null; }],
+    ['a list hole filled with null', { list: Object.assign(new Array(3), { 0: 1, 2: 3 }) }, (t) => { (t.list as unknown[])[1] = null; }],
+    ['a list item made a record', { list: [null] }, (t) => { (t.list as unknown[])[0] = {}; }],
+    ['a list made a record', { v: [] }, (t) => { t.v = {}; }],
+    ['a list grown', { list: [1] }, (t) => { (t.list as unknown[]).push(2); }],
+    ['a nested value', { a: { b: { c: 1 } } }, (t) => { ((t.a as Record<string, Record<string, number>>).b).c = 2; }],
+    ['a nested field added', { a: { b: 1 } }, (t) => { (t.a as Record<string, number>).c = 2; }],
+    ['an underscore field', { _v: 1 }, (t) => { t._v = 2; }],
+    ['a field that refers back up', {}, (t) => { t.loop = t; }],
+  ];
+  const since = ['opening', 'a save'] as const;
+  it.each(edits.flatMap(([name, fields, act]) => since.map((from) => [name, from, fields, act] as const)))(
+    'agrees with the stored texts: %s, after %s', async (_name, from, fields, act) => {
+      const p = opened();
+      Object.assign(p.byId('pic'), structuredClone(fields));
+      if (from === 'a save') expect(await p.saver.saveProject()).toBe(true);
+      else p.changes.opened(p.state, p.media);
+      const defaults = { startingSettings: { scaleLocked: true, xangledeg: 0, fill: { type: 'solid' } } };
+      const before = stateFingerprint(p.state, defaults) + mediaFingerprint(p.media);
+      act(p.byId('pic') as unknown as Record<string, unknown>);
+      expect(p.unsaved()).toBe(stateFingerprint(p.state, defaults) + mediaFingerprint(p.media) !== before);
+    },
+  );
 });

@@ -1,9 +1,8 @@
 // Saving the open project and its media library, each write confirmed by the database before
 // the project counts as saved.
 import type { ProjectMedia, ProjectState, ProjectTreeLeaf, ProjectTreeNode } from '../../types';
-import {
-  jsonCopy, readProjectDocument, replaceProjectDocument, type ProjectsTable, type SaveQueue, type StoredProject,
-} from './save-queue';
+import { readProjectDocument, replaceProjectDocument, type ProjectsTable, type SaveQueue, type StoredProject } from './save-queue';
+import { storedCopy } from './stored-copy';
 import { removeUnwantedData, storedState } from './stored-state';
 
 /** The part of the undo manager that says whether the project has unsaved changes. */
@@ -65,14 +64,15 @@ export function createProjectSaver(deps: ProjectSaverDeps): ProjectSaver {
     marks.active = false;
     let doc: StoredProject;
     try {
-      removeUnwantedData(open.state.settings);
+      const plain = deps.plain ?? ((value) => value);
+      // Canvas references are no view's business: dropped from the plain tracks, past the proxies.
+      removeUnwantedData(plain(open.state).settings);
       if (open.treeNode) {
         open.treeNode.data.is_preset = open.state.is_preset;
         open.treeNode.title = open.state.settings.title;
       }
       deps.clearAnimations(open.state.settings);
-      const plain = deps.plain ?? ((value) => value);
-      doc = jsonCopy({ state: storedState(plain(open.state)), media: plain(open.media) });
+      doc = storedCopy({ state: storedState(plain(open.state)), media: plain(open.media) });
     } catch (err) {
       return fail('The project could not be saved', err);
     }
@@ -96,7 +96,7 @@ export function createProjectSaver(deps: ProjectSaverDeps): ProjectSaver {
     try {
       const stored = await readProjectDocument(deps.db, id);
       const media = deps.plain ? deps.plain(open.media) : open.media;
-      const doc = jsonCopy({ state: stored.state, media });
+      const doc = storedCopy({ state: stored.state, media });
       await replaceProjectDocument(deps.db, id, doc);
       deps.onMediaWritten?.(doc.media);
       return true;

@@ -61,8 +61,3 @@ function affectedCount(answer: unknown): number {
   }
   return Number.NaN;
 }
-
-/** A deep copy of plain data, as the stored form is JSON. */
-export function jsonCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}

@@ -129,14 +129,25 @@ describe('element settings on the real stage', () => {
     expect(run.ui.tracks_tree.rect.track.starting_settings.scaleLocked).toBe(false);
     expect(field('opacity').value).toBe('100');
     const controls = [field('opacity'), field('left')];
+    // Only the fade runs here: no other row may be touched by the move.
+    const touched = new Set<string>();
+    const watcher = new MutationObserver((records) => {
+      for (const r of records) {
+        const node = r.target instanceof Element ? r.target : r.target.parentElement;
+        touched.add(node?.closest<HTMLElement>('[data-row]')?.dataset.row ?? 'outside the rows');
+      }
+    });
+    watcher.observe(q('[data-element-settings]')!, { subtree: true, childList: true, attributes: true, characterData: true });
     await run.setPlayhead(1);
     bus.emit('indicator-changed');
     await settle();
+    watcher.disconnect();
     expect(field('opacity').value).toBe('50');
     expect(field('left').value).toBe('20');
     // The same controls, updated where their value changed: the tab was not made afresh.
     expect(field('opacity')).toBe(controls[0]);
     expect(field('left')).toBe(controls[1]);
+    expect([...touched]).toEqual(['opacity']);
     await run.setPlayhead(0);
     bus.emit('indicator-changed');
     await settle();
