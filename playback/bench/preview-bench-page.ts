@@ -79,6 +79,7 @@ ScenePlayer.prototype.tick = function timedTick(this: ScenePlayer) {
   stamps.push(started);
   tick.call(this);
   costs.push(performance.now() - started);
+  performance.measure('preview tick', { start: started });
 };
 
 const frames: number[] = [];

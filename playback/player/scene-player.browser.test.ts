@@ -3,6 +3,7 @@ import { gsap } from 'gsap';
 import { Rect, StaticCanvas } from 'fabric';
 import { getAnimationTweenValue } from '../../core/helpers/animation';
 import type { ProjectSettings, Track } from '../../core/types';
+import { loadCanvasKit } from '../../core/services/canvaskit-loader';
 import { createPlayerServices } from './default-services';
 import { ScenePlayer, type RunTimeline } from './scene-player';
 
@@ -134,6 +135,46 @@ describe('scene player on the seconds clock', () => {
     player.tick();
     expect(player.tracks.tracks.find((t) => t.id === 'lottie')!.element).toBeUndefined();
     expect(player.canvas!.getObjects()).toHaveLength(2);
+    player.dispose();
+  });
+
+  it('has every object drawn once before the run plays, and shows none that is hidden when it starts', async () => {
+    const renderer = await loadCanvasKit();
+    const lottie: Track = {
+      id: 'lottie', name: 'Confetti', type: 'lottie', timeline: { left: 0, width: 2 }, animations: [], params: {},
+      starting_settings: { left: 100, top: 10, scaleX: 0.04, scaleY: 0.04 }, duration: 2,
+      animationJSON: JSON.stringify({ v: '5.7.4', fr: 30, ip: 0, op: 60, w: 64, h: 48, layers: [] }),
+    };
+    const faded = box({ id: 'faded', animations: [], starting_settings: { ...box().starting_settings, opacity: 0 } });
+    const settings = project([lottie, box({ animations: [] }), faded]);
+    const timeline = gsap.timeline({ paused: true });
+    timeline.call(() => undefined, [], settings.duration);
+    const el = canvasElement();
+    let atStart: { renderSize: number; shown: string[]; opacities: number[]; corner: number[] } | undefined;
+    const player: ScenePlayer = new ScenePlayer({
+      kind: 'seconds', settings, canvasElement: el, size: { width: 200, height: 120 }, playheadSeconds: 0,
+      timeline: timeline as unknown as RunTimeline,
+      services: createPlayerServices({ state: { settings }, staticPath: '/static', mediaUrl: (p) => p, lottieRenderer: () => renderer }),
+      onStart: () => {
+        const objects = player.canvas!.getObjects();
+        const own = (id: string) => objects.find((o) => (o as unknown as { id?: string }).id === id)!;
+        atStart = {
+          renderSize: (own('lottie') as unknown as { _renderSize: number })._renderSize,
+          shown: objects.filter((o) => o.visible).map((o) => String((o as unknown as { id?: string }).id)),
+          opacities: [own('box').opacity, own('faded').opacity],
+          corner: [...el.getContext('2d')!.getImageData(30, 45, 1, 1).data],
+        };
+      },
+      onFailure: (message) => { throw new Error(message); },
+    });
+    player.build();
+    await vi.waitFor(() => expect(atStart).toBeDefined());
+    // Rendered at the size it is shown at (the first tick would otherwise render it at full size first).
+    expect(atStart!.renderSize).toBeLessThan(200);
+    // At the playhead 0 every track is still hidden: only the background is shown and drawn.
+    expect(atStart!.shown).toEqual(['canvas_background']);
+    expect(atStart!.opacities).toEqual([1, 0]);
+    expect(atStart!.corner).toEqual([0x33, 0x66, 0x99, 255]);
     player.dispose();
   });
 
