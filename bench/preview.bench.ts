@@ -21,7 +21,7 @@ async function medianRuns(query: string): Promise<TickFigures> {
   for (let i = 0; i < RUNS; i++) runs.push(await runBenchPage<TickFigures>(`${PAGE}${query}`, { swiftshader }));
   const of = (key: keyof TickFigures) => median(runs.map((r) => r[key]));
   return {
-    ticks: of('ticks'), rate: of('rate'), frameRate: of('frameRate'), slowestTickMs: of('slowestTickMs'), meanTickMs: of('meanTickMs'),
+    startMs: of('startMs'), ticks: of('ticks'), rate: of('rate'), frameRate: of('frameRate'), slowestTickMs: of('slowestTickMs'), meanTickMs: of('meanTickMs'),
     longestGapMs: of('longestGapMs'), slowestTickAfterFirstSecondMs: of('slowestTickAfterFirstSecondMs'),
     longestGapAfterFirstSecondMs: of('longestGapAfterFirstSecondMs'),
   };
@@ -29,6 +29,7 @@ async function medianRuns(query: string): Promise<TickFigures> {
 
 function print(title: string, r: TickFigures): void {
   console.log(`${title} (${swiftshader ? 'SwiftShader' : 'software raster'}), median of ${RUNS}`);
+  console.log(`  start:          ${r.startMs.toFixed(0)} ms from the preview being asked for to its first tick`);
   console.log(`  ticks:          ${r.ticks}`);
   console.log(`  achieved rate:  ${r.rate.toFixed(1)} ticks/s (target 30)`);
   console.log(`  display frames: ${r.frameRate.toFixed(1)} /s`);

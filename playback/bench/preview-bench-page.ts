@@ -102,7 +102,11 @@ w.__benchResult = loadProject().then((settings) => new Promise((resolve, reject)
   bus.on('show-message-modal', (m: { message?: string }) => { failure = m.message; });
   bus.on('preview-end', () => setTimeout(() => {
     if (failure !== undefined) reject(new Error(failure));
-    else resolve(tickFigures(stamps, costs, frames));
+    else resolve(tickFigures(stamps, costs, frames, askedAt));
   }));
-  setTimeout(() => bus.emit('show-preview'), 100);
+  let askedAt = 0;
+  setTimeout(() => {
+    askedAt = performance.now();
+    bus.emit('show-preview');
+  }, 100);
 }));
