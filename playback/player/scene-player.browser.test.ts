@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gsap } from 'gsap';
-import { Rect, StaticCanvas } from 'fabric';
+import { Rect, StaticCanvas, type FabricImage } from 'fabric';
 import { getAnimationTweenValue } from '../../core/helpers/animation';
 import type { ProjectSettings, Track } from '../../core/types';
 import { loadCanvasKit } from '../../core/services/canvaskit-loader';
@@ -299,6 +299,71 @@ describe('image effects', () => {
     player.tick();
     expect(refresh.mock.calls).toEqual([[3], [3]]);
     expect(hiddenRefresh).not.toHaveBeenCalled();
+    player.dispose();
+  });
+});
+
+describe('filters in the preview', () => {
+  function greenPicture(): string {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#00ff00';
+    g.fillRect(0, 0, 64, 48);
+    return c.toDataURL('image/png');
+  }
+
+  const picture = (over: Record<string, unknown>): Track => ({
+    id: 'img', name: 'Picture', type: 'image', timeline: { left: 0, width: 2 }, animations: [], params: {},
+    used_filters: { 'green-screen': true },
+    starting_settings: {
+      left: 50, top: 40, scaleX: 1, scaleY: 1, opacity: 1, originX: 'left', originY: 'top',
+      filter_remove_color_color: '#00ff00', filter_remove_color_distance: 20, ...over,
+    },
+    media: { id: 'p', type: 'image', name: 'p', filename: 'p.png', path: greenPicture() },
+  });
+
+  // Glitching at every draw gives fresh values each time; never glitching, or no glitch, gives the
+  // same ones as the drawing before the run started.
+  it.each([
+    ['glitching at every draw', { glitch: true, glitch_probability: 100, glitch_flow: 3, glitch_shift: 2, glitch_rgb: 1, glitch_scat: 0 }, 4],
+    ['never glitching', { glitch: true, glitch_probability: -1, glitch_flow: 3, glitch_shift: 2, glitch_rgb: 1, glitch_scat: 0 }, 0],
+    ['without the glitch', {}, 0],
+  ] as const)('applies the filters of a picture %s once a draw at most, and only when they change', async (_name, over, applied) => {
+    const { player, timeline, ready } = start(project([picture(over)]), 0.5);
+    await ready;
+    const object = player.tracks.tracks[0].element as unknown as FabricImage;
+    const apply = vi.spyOn(object, 'applyFilters');
+    const centre = () => [...player.canvas!.getContext().getImageData(80, 60, 1, 1).data];
+    const shots: number[][] = [];
+    for (const t of [0.6, 0.7, 0.8, 0.9]) {
+      timeline.seek(t, false);
+      player.tick();
+      shots.push(centre());
+    }
+    expect(apply).toHaveBeenCalledTimes(applied);
+    // The green screen is on in every draw, kept or made again: the background shows through.
+    if (!('glitch' in over)) expect(shots).toEqual(shots.map(() => [0x33, 0x66, 0x99, 255]));
+    player.dispose();
+  });
+
+  it('keeps the filtered picture drawn when the picture is handed over again, and applies the filters again when one changes', async () => {
+    const { player, timeline, ready } = start(project([picture({})]), 0.5);
+    await ready;
+    const object = player.tracks.tracks[0].element as unknown as FabricImage & { filters: { distance?: number }[] };
+    timeline.seek(0.6, false);
+    player.tick();
+    // As the GIF's frame update does: the unfiltered picture is handed over again.
+    object.setElement((object as unknown as { _originalElement: HTMLImageElement })._originalElement);
+    player.tick();
+    expect([...player.canvas!.getContext().getImageData(80, 60, 1, 1).data]).toEqual([0x33, 0x66, 0x99, 255]);
+    const apply = vi.spyOn(object, 'applyFilters');
+    player.tick();
+    expect(apply).not.toHaveBeenCalled();
+    object.filters[0].distance = 0.5;
+    player.tick();
+    expect(apply).toHaveBeenCalledTimes(1);
     player.dispose();
   });
 });
