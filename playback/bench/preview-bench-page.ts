@@ -99,7 +99,7 @@ w.__benchResult = loadProject().then((settings) => new Promise((resolve, reject)
   requestAnimationFrame(countFrames);
   // A failed run ends the preview before its message is shown.
   let failure: string | undefined;
-  bus.on('show-message-modal', (m: { message?: string }) => { failure = m.message; });
+  bus.on('show-message-modal', (m) => { failure = typeof m === 'string' ? m : m.message ?? m.text ?? ''; });
   bus.on('preview-end', () => setTimeout(() => {
     if (failure !== undefined) reject(new Error(failure));
     else resolve(tickFigures(stamps, costs, frames, askedAt));

@@ -58,6 +58,15 @@ function start(settings: ProjectSettings, playheadSeconds = 0) {
   return { player, timeline, ready };
 }
 
+/** A picture of this size as a data address, painted by `paint`. */
+function pictureUrl(width: number, height: number, paint: (g: CanvasRenderingContext2D) => void): string {
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  paint(c.getContext('2d')!);
+  return c.toDataURL('image/png');
+}
+
 function pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
   return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
 }
@@ -304,15 +313,7 @@ describe('image effects', () => {
 });
 
 describe('filters in the preview', () => {
-  function greenPicture(): string {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#00ff00';
-    g.fillRect(0, 0, 64, 48);
-    return c.toDataURL('image/png');
-  }
+  const greenPicture = () => pictureUrl(64, 48, (g) => { g.fillStyle = '#00ff00'; g.fillRect(0, 0, 64, 48); });
 
   const picture = (over: Record<string, unknown>): Track => ({
     id: 'img', name: 'Picture', type: 'image', timeline: { left: 0, width: 2 }, animations: [], params: {},
@@ -369,14 +370,9 @@ describe('filters in the preview', () => {
 });
 
 describe('a glitching picture', () => {
-  function stripes(): string {
-    const c = document.createElement('canvas');
-    c.width = 120;
-    c.height = 80;
-    const g = c.getContext('2d')!;
+  const stripes = () => pictureUrl(120, 80, (g) => {
     for (let y = 0; y < 80; y += 4) { g.fillStyle = `hsl(${y * 4}, 80%, 50%)`; g.fillRect(0, y, 120, 4); }
-    return c.toDataURL('image/png');
-  }
+  });
 
   // With an effect the picture goes through the effects path, whose watched values never change here.
   it.each([
