@@ -1,13 +1,17 @@
-// The page of the preview bench: a 1920 x 1080 project with 30 animated elements, previewed for
-// its whole length; the tick times are handed back to the bench through `window`.
+// The page of the preview bench: a project previewed for its whole length, the tick times handed
+// back to the bench through `window`. By default a 1920 x 1080 project with 30 animated elements;
+// `?project=URL` previews the project stored there instead, its media served at `/@fs` + path.
 
 import { createApp, h } from 'vue';
 import { bus } from '../../core/bus';
-import { createEditorUi, type ProjectState, type Track } from '../../core/types';
+import { lottieRenderer } from '../../core/services/lottie-renderer';
+import { createEditorUi, type ProjectSettings, type ProjectState, type Track } from '../../core/types';
+import { StageGifDecoder, type GifDecoder } from '../../render/picture/gif-decoder';
 import { createPlayerServices } from '../player/default-services';
 import { ScenePlayer } from '../player/scene-player';
 import Preview from '../preview/preview.vue';
 import { PLAYER_SERVICES } from '../preview/preview-services';
+import { tickFigures } from './tick-figures';
 
 const ELEMENTS = 30;
 const DURATION = 6;
@@ -44,13 +48,28 @@ function element(i: number): Track {
   };
 }
 
-const state: ProjectState = {
-  settings: {
-    tracks: Array.from({ length: ELEMENTS }, (_, i) => element(i)), fps: 30, width: 1920, height: 1080,
-    background: '#10151c', duration: DURATION, title: 'Bench', app_version: '1', camera: [],
-  },
-  ui: { timeline: { height: 200, scale: 0, show_all_tracks: true, all_tracks: { visible: true, locked: false, muted: false, hidden: false } } },
+const animatedElements: ProjectSettings = {
+  tracks: Array.from({ length: ELEMENTS }, (_, i) => element(i)), fps: 30, width: 1920, height: 1080,
+  background: '#10151c', duration: DURATION, title: 'Bench', app_version: '1', camera: [],
 };
+
+const mediaUrl = (path: string) => `/@fs${path}`;
+const gifs: Record<string, GifDecoder | undefined> = {};
+
+/** The project to preview, with what the stage would have made ready for it (GIF decoders, the Lottie renderer). */
+async function loadProject(): Promise<ProjectSettings> {
+  const url = new URLSearchParams(location.search).get('project');
+  if (!url) return animatedElements;
+  const settings = (await (await fetch(url)).json()) as ProjectSettings;
+  if (settings.tracks.some((t) => t.type === 'lottie')) await lottieRenderer.start();
+  for (const t of settings.tracks) {
+    if (t.type !== 'animated-gif') continue;
+    const decoder = new StageGifDecoder(mediaUrl(String((t.media as { path?: string } | undefined)?.path)));
+    await decoder.load();
+    gifs[t.id] = decoder;
+  }
+  return settings;
+}
 
 const stamps: number[] = [];
 const costs: number[] = [];
@@ -60,29 +79,34 @@ ScenePlayer.prototype.tick = function timedTick(this: ScenePlayer) {
   stamps.push(started);
   tick.call(this);
   costs.push(performance.now() - started);
+  performance.measure('preview tick', { start: started });
 };
-
-const app = createApp({ render: () => h(Preview, { state, ui: { ...createEditorUi(), frame_width: 2 } }) });
-app.provide(PLAYER_SERVICES, (s: ProjectState) => createPlayerServices({ state: s, staticPath: '/static' }));
-app.mount(document.getElementById('host') as HTMLElement);
 
 const frames: number[] = [];
 const countFrames = (t: number) => { frames.push(t); requestAnimationFrame(countFrames); };
-requestAnimationFrame(countFrames);
 
 const w = window as unknown as { __benchResult?: Promise<unknown> };
-w.__benchResult = new Promise((resolve) => {
-  bus.on('preview-end', () => {
-    const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
-    const span = stamps.length > 1 ? (stamps[stamps.length - 1] - stamps[0]) / 1000 : 0;
-    resolve({
-      ticks: stamps.length,
-      rate: span > 0 ? (stamps.length - 1) / span : 0,
-      slowestTickMs: Math.max(0, ...costs),
-      meanTickMs: costs.reduce((a, b) => a + b, 0) / Math.max(1, costs.length),
-      longestGapMs: Math.max(0, ...gaps),
-      frameRate: frames.length > 1 ? (frames.length - 1) / ((frames[frames.length - 1] - frames[0]) / 1000) : 0,
-    });
-  });
-});
-setTimeout(() => bus.emit('show-preview'), 100);
+w.__benchResult = loadProject().then((settings) => new Promise((resolve, reject) => {
+  const state: ProjectState = {
+    settings,
+    ui: { timeline: { height: 200, scale: 0, show_all_tracks: true, all_tracks: { visible: true, locked: false, muted: false, hidden: false } } },
+  };
+  const app = createApp({ render: () => h(Preview, { state, ui: { ...createEditorUi(), frame_width: 2 } }) });
+  app.provide(PLAYER_SERVICES, (s: ProjectState) => createPlayerServices({
+    state: s, staticPath: '/static', mediaUrl, gifs: () => gifs, lottieRenderer: () => lottieRenderer.instance,
+  }));
+  app.mount(document.getElementById('host') as HTMLElement);
+  requestAnimationFrame(countFrames);
+  // A failed run ends the preview before its message is shown.
+  let failure: string | undefined;
+  bus.on('show-message-modal', (m) => { failure = typeof m === 'string' ? m : m.message ?? m.text ?? ''; });
+  bus.on('preview-end', () => setTimeout(() => {
+    if (failure !== undefined) reject(new Error(failure));
+    else resolve(tickFigures(stamps, costs, frames, askedAt));
+  }));
+  let askedAt = 0;
+  setTimeout(() => {
+    askedAt = performance.now();
+    bus.emit('show-preview');
+  }, 100);
+}));

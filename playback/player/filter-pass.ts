@@ -1,5 +1,5 @@
-// The filter pass before each draw of a run: the export's reduction filter and its kept results
-// of still pictures, the preview's size bounds, and the glitch's fresh values.
+// The filter pass before each draw of a run: the export's reduction filter, the kept results of
+// still pictures, the preview's size bounds, and the glitch's fresh values.
 import { getFilterBackend, type FabricImage, type FabricObject, type StaticCanvas } from 'fabric';
 import type { Track } from '../../core/types';
 import { filterSignature, memoryCopy } from './export-pictures';
@@ -26,25 +26,57 @@ export interface FilterRun {
   readonly s: PlayerServices;
 }
 
+/** The glitch's three filters of a shown glitching picture, which `updateGlitch` applies at every draw. */
+function glitchFilters(track: Track | undefined, f: Values): { flow: Values; shift: Values; rgb: Values } | undefined {
+  if (!track || (track.type !== 'image' && track.type !== 'video')) return undefined;
+  if (track.starting_settings.glitch !== true || !f.visible) return undefined;
+  const flow = f.filterFlowLine as Values | undefined;
+  const shift = f.filterShiftLine as Values | undefined;
+  const rgb = f.filterShiftRGB as Values | undefined;
+  return flow && shift && rgb ? { flow, shift, rgb } : undefined;
+}
+
+/**
+ * Preview: what a still picture's filters are applied to and with (a GIF between two of its frames
+ * is still too), or undefined for a picture that changes by itself. The same result is kept.
+ */
+function previewStill(run: FilterRun, track: Track | undefined, f: Values, list: readonly unknown[]): string | undefined {
+  if (run.exporting || (track?.type !== 'image' && track?.type !== 'animated-gif')) return undefined;
+  return `${String(f._gifFrame ?? '')}${filterSignature(list)}`;
+}
+
+/** The picture drawn is still the result made from the same source with the same filters. */
+function keptInPreview(f: Values, signature: string | undefined): boolean {
+  return signature !== undefined && f._previewFilters === signature && f._previewSource === f._originalElement
+    && f._previewResult === f._element;
+}
+
+function appliedInPreview(f: Values, signature: string | undefined): void {
+  if (signature === undefined) return;
+  f._previewFilters = signature;
+  f._previewSource = f._originalElement;
+  f._previewResult = f._element;
+}
+
 /** Fresh glitch values for every shown glitching picture, at every draw. */
 export function updateGlitch(run: FilterRun): void {
   for (const track of run.tracks.tracks) {
-    if (track.type !== 'image' && track.type !== 'video') continue;
-    if (track.starting_settings.glitch !== true || !track.element) continue;
+    if (!track.element) continue;
     const f = fieldsOf(track.element);
-    if (!f.visible) continue;
-    const flow = f.filterFlowLine as Values | undefined;
-    const shift = f.filterShiftLine as Values | undefined;
-    const rgb = f.filterShiftRGB as Values | undefined;
-    if (!flow || !shift || !rgb) continue;
+    const glitch = glitchFilters(track, f);
+    if (!glitch) continue;
     const glitching = Math.random() * 100 <= Number(f.glitch_probability ?? 0);
     const refresh = (filter: Values, value: unknown) =>
       (filter.refreshParameters as (n: number) => void).call(filter, glitching ? Number(value ?? 0) : 0);
-    refresh(flow, f.glitch_flow);
-    refresh(shift, f.glitch_shift);
-    refresh(rgb, f.glitch_rgb);
+    refresh(glitch.flow, f.glitch_flow);
+    refresh(glitch.shift, f.glitch_shift);
+    refresh(glitch.rgb, f.glitch_rgb);
     (f.refreshGlitchParameters as (n: number) => void).call(track.element, glitching ? Number(f.glitch_scat ?? 0) : 0);
+    // A draw without glitching has the same values as the one before it.
+    const still = previewStill(run, track, f, (f.filters as unknown[] | undefined) ?? []);
+    if (keptInPreview(f, still)) continue;
     (track.element as unknown as FabricImage).applyFilters();
+    appliedInPreview(f, still);
   }
 }
 
@@ -69,6 +101,8 @@ export function filterPass(run: FilterRun): void {
     const still = exporting && (track?.type === 'image' || track?.type === 'animated-gif') && track.starting_settings.glitch !== true;
     const signature = still ? `${String(f._gifFrame ?? '')}${filterSignature(list)}` : '';
     if (still && f._exportFilters === signature && f._exportSource === f._originalElement) continue;
+    const previewSignature = previewStill(run, track, f, list);
+    if (keptInPreview(f, previewSignature)) continue;
     const backend = getFilterBackend() as { evictCachesForKey?: (key: string) => void };
     const key = f.cacheKey as string | undefined;
     if (key && backend.evictCachesForKey) {
@@ -78,6 +112,8 @@ export function filterPass(run: FilterRun): void {
     if (f.videoRotation) (f.refreshVideoFrame as (() => void) | undefined)?.call(object);
     const image = object as unknown as FabricImage;
     if (typeof image.applyFilters !== 'function') continue;
+    // Applied with its fresh glitch values below: a result made now would be replaced unseen.
+    if (glitchFilters(track, f)) continue;
     if (exporting) {
       try { image.applyFilters(); } catch { /* drawn without its filters */ }
       if (still) keepFilterResult(image, signature);
@@ -86,7 +122,10 @@ export function filterPass(run: FilterRun): void {
     const w = Number(f.width) * Math.abs(Number(f.scaleX)) * zoom;
     const h = Number(f.height) * Math.abs(Number(f.scaleY)) * zoom;
     if (w > 1 && w <= 4096 && h > 1 && h <= 4096 && list.length) {
-      try { image.applyFilters(); } catch (error) { run.s.log.error('Filter failed:', error); }
+      try {
+        image.applyFilters();
+        appliedInPreview(f, previewSignature);
+      } catch (error) { run.s.log.error('Filter failed:', error); }
     }
   }
   try {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gsap } from 'gsap';
-import { Rect, StaticCanvas } from 'fabric';
+import { Rect, StaticCanvas, type FabricImage } from 'fabric';
 import { getAnimationTweenValue } from '../../core/helpers/animation';
 import type { ProjectSettings, Track } from '../../core/types';
+import { loadCanvasKit } from '../../core/services/canvaskit-loader';
 import { createPlayerServices } from './default-services';
 import { ScenePlayer, type RunTimeline } from './scene-player';
 
@@ -55,6 +56,15 @@ function start(settings: ProjectSettings, playheadSeconds = 0) {
   });
   player.build();
   return { player, timeline, ready };
+}
+
+/** A picture of this size as a data address, painted by `paint`. */
+function pictureUrl(width: number, height: number, paint: (g: CanvasRenderingContext2D) => void): string {
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  paint(c.getContext('2d')!);
+  return c.toDataURL('image/png');
 }
 
 function pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
@@ -134,6 +144,46 @@ describe('scene player on the seconds clock', () => {
     player.tick();
     expect(player.tracks.tracks.find((t) => t.id === 'lottie')!.element).toBeUndefined();
     expect(player.canvas!.getObjects()).toHaveLength(2);
+    player.dispose();
+  });
+
+  it('has every object drawn once before the run plays, and shows none that is hidden when it starts', async () => {
+    const renderer = await loadCanvasKit();
+    const lottie: Track = {
+      id: 'lottie', name: 'Confetti', type: 'lottie', timeline: { left: 0, width: 2 }, animations: [], params: {},
+      starting_settings: { left: 100, top: 10, scaleX: 0.04, scaleY: 0.04 }, duration: 2,
+      animationJSON: JSON.stringify({ v: '5.7.4', fr: 30, ip: 0, op: 60, w: 64, h: 48, layers: [] }),
+    };
+    const faded = box({ id: 'faded', animations: [], starting_settings: { ...box().starting_settings, opacity: 0 } });
+    const settings = project([lottie, box({ animations: [] }), faded]);
+    const timeline = gsap.timeline({ paused: true });
+    timeline.call(() => undefined, [], settings.duration);
+    const el = canvasElement();
+    let atStart: { renderSize: number; shown: string[]; opacities: number[]; corner: number[] } | undefined;
+    const player: ScenePlayer = new ScenePlayer({
+      kind: 'seconds', settings, canvasElement: el, size: { width: 200, height: 120 }, playheadSeconds: 0,
+      timeline: timeline as unknown as RunTimeline,
+      services: createPlayerServices({ state: { settings }, staticPath: '/static', mediaUrl: (p) => p, lottieRenderer: () => renderer }),
+      onStart: () => {
+        const objects = player.canvas!.getObjects();
+        const own = (id: string) => objects.find((o) => (o as unknown as { id?: string }).id === id)!;
+        atStart = {
+          renderSize: (own('lottie') as unknown as { _renderSize: number })._renderSize,
+          shown: objects.filter((o) => o.visible).map((o) => String((o as unknown as { id?: string }).id)),
+          opacities: [own('box').opacity, own('faded').opacity],
+          corner: [...el.getContext('2d')!.getImageData(30, 45, 1, 1).data],
+        };
+      },
+      onFailure: (message) => { throw new Error(message); },
+    });
+    player.build();
+    await vi.waitFor(() => expect(atStart).toBeDefined());
+    // Rendered at the size it is shown at (the first tick would otherwise render it at full size first).
+    expect(atStart!.renderSize).toBeLessThan(200);
+    // At the playhead 0 every track is still hidden: only the background is shown and drawn.
+    expect(atStart!.shown).toEqual(['canvas_background']);
+    expect(atStart!.opacities).toEqual([1, 0]);
+    expect(atStart!.corner).toEqual([0x33, 0x66, 0x99, 255]);
     player.dispose();
   });
 
@@ -262,15 +312,67 @@ describe('image effects', () => {
   });
 });
 
+describe('filters in the preview', () => {
+  const greenPicture = () => pictureUrl(64, 48, (g) => { g.fillStyle = '#00ff00'; g.fillRect(0, 0, 64, 48); });
+
+  const picture = (over: Record<string, unknown>): Track => ({
+    id: 'img', name: 'Picture', type: 'image', timeline: { left: 0, width: 2 }, animations: [], params: {},
+    used_filters: { 'green-screen': true },
+    starting_settings: {
+      left: 50, top: 40, scaleX: 1, scaleY: 1, opacity: 1, originX: 'left', originY: 'top',
+      filter_remove_color_color: '#00ff00', filter_remove_color_distance: 20, ...over,
+    },
+    media: { id: 'p', type: 'image', name: 'p', filename: 'p.png', path: greenPicture() },
+  });
+
+  // Glitching at every draw gives fresh values each time; never glitching, or no glitch, gives the
+  // same ones as the drawing before the run started.
+  it.each([
+    ['glitching at every draw', { glitch: true, glitch_probability: 100, glitch_flow: 3, glitch_shift: 2, glitch_rgb: 1, glitch_scat: 0 }, 4],
+    ['never glitching', { glitch: true, glitch_probability: -1, glitch_flow: 3, glitch_shift: 2, glitch_rgb: 1, glitch_scat: 0 }, 0],
+    ['without the glitch', {}, 0],
+  ] as const)('applies the filters of a picture %s once a draw at most, and only when they change', async (_name, over, applied) => {
+    const { player, timeline, ready } = start(project([picture(over)]), 0.5);
+    await ready;
+    const object = player.tracks.tracks[0].element as unknown as FabricImage;
+    const apply = vi.spyOn(object, 'applyFilters');
+    const centre = () => [...player.canvas!.getContext().getImageData(80, 60, 1, 1).data];
+    const shots: number[][] = [];
+    for (const t of [0.6, 0.7, 0.8, 0.9]) {
+      timeline.seek(t, false);
+      player.tick();
+      shots.push(centre());
+    }
+    expect(apply).toHaveBeenCalledTimes(applied);
+    // The green screen is on in every draw, kept or made again: the background shows through.
+    if (!('glitch' in over)) expect(shots).toEqual(shots.map(() => [0x33, 0x66, 0x99, 255]));
+    player.dispose();
+  });
+
+  it('keeps the filtered picture drawn when the picture is handed over again, and applies the filters again when one changes', async () => {
+    const { player, timeline, ready } = start(project([picture({})]), 0.5);
+    await ready;
+    const object = player.tracks.tracks[0].element as unknown as FabricImage & { filters: { distance?: number }[] };
+    timeline.seek(0.6, false);
+    player.tick();
+    // As the GIF's frame update does: the unfiltered picture is handed over again.
+    object.setElement((object as unknown as { _originalElement: HTMLImageElement })._originalElement);
+    player.tick();
+    expect([...player.canvas!.getContext().getImageData(80, 60, 1, 1).data]).toEqual([0x33, 0x66, 0x99, 255]);
+    const apply = vi.spyOn(object, 'applyFilters');
+    player.tick();
+    expect(apply).not.toHaveBeenCalled();
+    object.filters[0].distance = 0.5;
+    player.tick();
+    expect(apply).toHaveBeenCalledTimes(1);
+    player.dispose();
+  });
+});
+
 describe('a glitching picture', () => {
-  function stripes(): string {
-    const c = document.createElement('canvas');
-    c.width = 120;
-    c.height = 80;
-    const g = c.getContext('2d')!;
+  const stripes = () => pictureUrl(120, 80, (g) => {
     for (let y = 0; y < 80; y += 4) { g.fillStyle = `hsl(${y * 4}, 80%, 50%)`; g.fillRect(0, y, 120, 4); }
-    return c.toDataURL('image/png');
-  }
+  });
 
   // With an effect the picture goes through the effects path, whose watched values never change here.
   it.each([

@@ -73,6 +73,16 @@ function fieldsOf(object: PlayerObject | FabricObject): Values {
   return object as unknown as Values;
 }
 
+/**
+ * Has the canvas's pending drawing carried out now: the browser defers it to the next display
+ * frame, and drops it unseen when the canvas is cleared again before then.
+ */
+function flushDrawing(canvas: HTMLCanvasElement): void {
+  const probe = document.createElement('canvas');
+  probe.width = probe.height = 1;
+  probe.getContext('2d')?.drawImage(canvas, 0, 0, 1, 1);
+}
+
 export class ScenePlayer {
   readonly kind: 'seconds' | 'frames';
   temp_tracks!: ProjectSettings;
@@ -237,7 +247,36 @@ export class ScenePlayer {
     this.started = true;
     this.applyZIndexes();
     if (this.canvas) this.s.setMasks(this.tracks as unknown as TrackContainer, this.canvas.getObjects());
+    if (this.kind === 'seconds') this.drawEveryObjectOnce();
     this.config.onStart();
+  }
+
+  /**
+   * Preview: every object drawn once before the run plays. A first drawing costs far more than
+   * the next ones (a large photo is decoded, a Lottie rendered at its shown size, the filters'
+   * context made): left to the first tick, it freezes the picture while the sound plays on.
+   * The canvas is then drawn as it stands, so the drawing with everything shown never stays.
+   */
+  private drawEveryObjectOnce(): void {
+    const canvas = this.canvas;
+    if (!canvas) return;
+    const held = canvas.getObjects().filter((o) => !o.visible || o.opacity === 0).map((o) => ({ o, visible: o.visible, opacity: o.opacity }));
+    for (const { o } of held) {
+      o.visible = true;
+      if (o.opacity === 0) o.opacity = 1;
+    }
+    try {
+      canvas.renderAll();
+      flushDrawing(canvas.getElement());
+    } catch (error) {
+      this.s.log.warn('Drawing the preview ahead failed:', error);
+    } finally {
+      for (const { o, visible, opacity } of held) {
+        o.visible = visible;
+        o.opacity = opacity;
+      }
+    }
+    this.draw();
   }
 
   applyZIndexes(): void {
