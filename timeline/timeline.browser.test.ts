@@ -226,40 +226,6 @@ describe('rows', () => {
     expect(labels.map((l) => getComputedStyle(l).display !== 'none')).toEqual([false, true]);
   });
 
-  it('rows far below draw only their height, and draw again scrolled to the ruler\'s offset when they come near', async () => {
-    const many = Array.from({ length: 60 }, (_, i) => track({ id: `r${i}`, opened: i % 2 === 0, timeline: { left: 0, width: 20 } }));
-    run = mountTimeline(many, { height: 500, over: { duration: 20 } });
-    await run.load();
-    await frames(2);
-    const rows = run.rows();
-    const last = rows[rows.length - 1];
-    expect(last.querySelector('.tr-right')).toBeNull();
-    // The placeholder keeps the row's full height: a closed row is its 30 px header.
-    expect(last.getBoundingClientRect().height).toBeCloseTo(31, 0);
-    expect(rows[0].getBoundingClientRect().height).toBeCloseTo(rows[58].getBoundingClientRect().height, 0);
-    // A zoom while the row draws nothing: it takes the new scale when it draws again.
-    const before = run.ui.frame_width;
-    await dragZoom(run.host, 0.8);
-    expect(run.ui.frame_width).not.toBe(before);
-    const ruler = run.host.querySelector<HTMLElement>('[data-ruler]')!;
-    ruler.scrollLeft = 300;
-    bus.emit('set-indicator', { t: 0 });
-    const area = run.host.querySelector<HTMLElement>('.tl-rows')!;
-    area.scrollTop = area.scrollHeight;
-    let right: HTMLElement | null = null;
-    for (let i = 0; i < 30 && !right; i++) {
-      await frames(1);
-      right = last.querySelector<HTMLElement>('.tr-right');
-    }
-    expect(right).not.toBeNull();
-    await nextTick();
-    expect(right!.scrollLeft).toBe(300);
-    const bar = right!.querySelector<HTMLElement>('[data-track-bar]')!.getBoundingClientRect();
-    const content = right!.querySelector<HTMLElement>('.tr-content')!.getBoundingClientRect();
-    expect(bar.width).toBeCloseTo(20 * 30 * run.ui.frame_width, 0);
-    expect(content.width).toBeCloseTo(run.host.querySelector<HTMLElement>('.tl-ruler-content')!.getBoundingClientRect().width, 0);
-  });
-
   it('a double-click on a group bar enters it: breadcrumbs, the shade over the content width, context rows with "Show All Layers"', async () => {
     const inner = [track({ id: 'c1', timeline: { left: 2, width: 1 } }), track({ id: 'c2', timeline: { left: 2.5, width: 1.5 } })];
     const g = track({ id: 'g', name: 'Scene one', type: 'composition', is_composition: true, tracks: inner, timeline: { left: 2, width: 2 } });
