@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowAt, rowOffsets, rowWindow, scrollToShow } from './row-window';
+import { rowAt, rowOffsets, rowWindow, scrollToShow, windowCovers } from './row-window';
 import { dropIndex } from './row-drag';
 
 describe('the drawn window of rows', () => {
@@ -21,6 +21,13 @@ describe('the drawn window of rows', () => {
     const drawn = heights.slice(w.start, w.end).reduce((a, b) => a + b, 0);
     expect(w.before + drawn + w.after).toBe(offsets[offsets.length - 1]);
     expect(w.before).toBe(offsets[w.start]);
+  });
+
+  it('keeps a drawn window while it covers the view with the kept margin to spare', () => {
+    const drawn = rowWindow(offsets, 310, 62, 124);
+    // Rows 6 to 16 reach from 186 px to 497 px.
+    expect([drawn.start, drawn.end]).toEqual([6, 17]);
+    expect([300, 310, 380, 217, 200, 440].map((top) => windowCovers(drawn, offsets, top, 62, 31))).toEqual([true, true, true, true, false, false]);
   });
 
   it('an empty list draws nothing', () => {

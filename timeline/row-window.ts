@@ -7,8 +7,14 @@ import type { Lanes } from './track-geometry';
 /** The border under every row, in px. */
 export const ROW_BORDER = 1;
 
-/** How far beyond the visible rows the panel still draws, so a short scroll never shows a gap. */
+/** How far beyond the visible rows the panel draws, so a short scroll never shows a gap. */
 export const ROW_MARGIN = 300;
+
+/**
+ * The drawn rows stay as they are while they still reach this far beyond the view: a scroll then
+ * redraws nothing for a few steps, and then a few rows at once.
+ */
+export const ROW_KEEP_MARGIN = 100;
 
 /** The height of a row's lanes, in px, without its border. */
 export function rowHeight(lanes: Lanes): number {
@@ -58,6 +64,14 @@ export function rowWindow(offsets: readonly number[], top: number, height: numbe
   // The row that starts right at the bottom edge is not in view.
   if (offsets[end] < bottom || end === start) end += 1;
   return { start, end, before: offsets[start], after: offsets[count] - offsets[end] };
+}
+
+/** Whether `drawn` (a window of these same `offsets`) still covers the view with `keep` to spare. */
+export function windowCovers(drawn: RowWindow, offsets: readonly number[], top: number, height: number, keep = ROW_KEEP_MARGIN): boolean {
+  const total = offsets[offsets.length - 1] ?? 0;
+  const from = Math.max(0, top - keep);
+  const to = Math.min(total, top + height + keep);
+  return offsets[drawn.start] <= from && (offsets[drawn.end] ?? total) >= to;
 }
 
 /** The scroll offset that brings row `index` fully into a view of `height`, or null when it is in view. */

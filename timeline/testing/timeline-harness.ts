@@ -56,12 +56,14 @@ export interface MountOptions {
   provide?: (app: App) => void;
   /** The editor's readiness, as it hands it to the panel; ready when left out. */
   ready?: { value: boolean };
+  /** A model already open in other views (the stage), shared with the panel instead of a new one of `tracks`. */
+  model?: { state: ProjectState; ui: EditorUi };
 }
 
 export function mountTimeline(tracks: Track[], options: MountOptions = {}): TimelineRun {
   makeShared({ get: () => undefined, os: 'linux', platform: 'linux', arch: 'x64', appVersion: '1.5.0', cpuCount: 1 });
-  const state = reactive(project(tracks, options.over)) as ProjectState;
-  const ui = reactive(createEditorUi()) as EditorUi;
+  const state = options.model?.state ?? reactive(project(tracks, options.over)) as ProjectState;
+  const ui = options.model?.ui ?? reactive(createEditorUi()) as EditorUi;
   const host = document.createElement('div');
   host.style.cssText = `position:relative;width:${options.width ?? 1200}px;height:${options.height ?? 420}px`;
   document.body.append(host);
