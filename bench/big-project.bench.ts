@@ -15,7 +15,7 @@ import { runBenchPage } from './browser-page';
 import { median } from './stats';
 
 interface Figure { median: number; p95: number }
-interface Figures { firstDraw: number; built: number; longest: number; rows: number; scroll: Figure; drag: Figure }
+interface Figures { firstDraw: number; built: number; longest: number; longTasks: number[]; rows: number; scroll: Figure; drag: Figure }
 
 /** One confirmed save of `MAX_PROJECT_TRACKS` text tracks, each with an entrance and an exit, in ms. */
 async function timeSave(): Promise<number> {
@@ -70,6 +70,7 @@ console.log(`${MAX_PROJECT_TRACKS} text tracks on the stage and in the timeline 
 console.log(`  open to the first drawn stage:   ${mid((f) => f.firstDraw)} ms (aim: under 3000 ms)`);
 console.log(`  every object made, rows drawn:   ${mid((f) => f.built)} ms (aim: under 10000 ms; ${mid((f) => f.rows)} rows drawn)`);
 console.log(`  longest stretch unanswering:     ${mid((f) => f.longest)} ms (aim: under 200 ms)`);
+console.log(`  its longest tasks, each run:     ${runs.map((f) => f.longTasks.map((t) => t.toFixed(0)).join(', ')).join(' | ')} ms`);
 console.log(`  timeline rows scroll step:       median ${mid((f) => f.scroll.median, 2)} ms, 95th percentile ${mid((f) => f.scroll.p95, 2)} ms (aim: under 16 ms)`);
 console.log(`  stage drag step, 95th percentile: ${mid((f) => f.drag.p95, 1)} ms until painted (aim: under 32 ms)`);
 console.log(`  save (clean-up, copy, confirmed write): ${median(saves).toFixed(0)} ms (aim: under 300 ms)`);

@@ -42,6 +42,10 @@ async function bench(): Promise<unknown> {
     longest = Math.max(longest, now - last);
     last = now;
   }, 10);
+  // The longest tasks of the opening, to tell what holds the page.
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
+  observer.observe({ type: 'longtask', buffered: false });
   const t0 = performance.now();
   const run = await openStage(tracks(), { width: 1920, height: 1080, wrapper: { width: 1280, height: 440 } });
   const panel = mountTimeline([], { model: { state: run.state, ui: run.ui }, width: 1280, height: 360 });
@@ -56,6 +60,8 @@ async function bench(): Promise<unknown> {
   forceLayout();
   const built = performance.now() - t0;
   clearInterval(clock);
+  observer.disconnect();
+  const longTasks = tasks.sort((x, y) => y - x).slice(0, 5);
   const rows = panel.rows().length;
   const scroll = await scrollSteps(panel.host.querySelector<HTMLElement>('.tl-rows')!);
 
@@ -74,7 +80,7 @@ async function bench(): Promise<unknown> {
   send('mouseup', target.left, target.top);
   panel.unmount();
   run.unmount();
-  return { firstDraw, built, longest, rows, scroll, drag: spread(times) };
+  return { firstDraw, built, longest, longTasks, rows, scroll, drag: spread(times) };
 }
 
 (globalThis as unknown as { __benchResult: Promise<unknown> }).__benchResult = bench();
