@@ -47,6 +47,16 @@ export const frames = (n = 2) => new Promise<void>((resolve) => {
   step(n);
 });
 
+/** A pointer event and its mouse twin, as a hand on the mouse gives them. */
+export function pointer(target: EventTarget, type: string, x: number, y: number, button = 0): void {
+  const init = {
+    bubbles: true, cancelable: true, clientX: x, clientY: y, button, buttons: type.endsWith('up') ? 0 : 1,
+    pointerId: 1, isPrimary: true, pointerType: 'mouse',
+  };
+  target.dispatchEvent(new PointerEvent(type, init));
+  target.dispatchEvent(new MouseEvent(type.replace('pointer', 'mouse'), init));
+}
+
 export interface MountOptions {
   width?: number;
   height?: number;
