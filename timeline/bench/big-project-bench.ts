@@ -34,6 +34,8 @@ async function scrollSteps(area: HTMLElement) {
 }
 
 async function bench(): Promise<unknown> {
+  // The page itself settled first: a project is opened in a page already loaded.
+  await frames(2);
   // How late each tick of a steady clock comes: the page's longest stretch deaf to input.
   let last = performance.now();
   let longest = 0;
@@ -50,10 +52,12 @@ async function bench(): Promise<unknown> {
   const run = await openStage(tracks(), { width: 1920, height: 1080, wrapper: { width: 1280, height: 440 } });
   const panel = mountTimeline([], { model: { state: run.state, ui: run.ui }, width: 1280, height: 360 });
   panel.host.style.cssText += ';position:fixed;left:0;top:440px';
-  await waitFor(() => run.ui.elements.size > 0, 'the first objects', 60_000);
-  run.canvas.renderAll();
-  run.canvas.getContext().getImageData(0, 0, 1, 1);
-  const firstDraw = performance.now() - t0;
+  // The first draw with objects on it, as the stage makes it; no read-back, which the page never does while it opens.
+  let firstDraw = 0;
+  const onDrawn = () => { if (!firstDraw && run.ui.elements.size > 0) firstDraw = performance.now() - t0; };
+  run.canvas.on('after:render', onDrawn);
+  await waitFor(() => firstDraw > 0, 'the first drawn objects', 60_000);
+  run.canvas.off('after:render', onDrawn);
   await waitFor(() => run.ui.elements.size === MAX_PROJECT_TRACKS, 'every object', 120_000);
   await run.round();
   await waitFor(() => panel.rows().length > 0, 'the rows in view', 60_000);
