@@ -6,7 +6,7 @@ import { nextTick } from 'vue';
 import { bus } from '../../core/bus';
 import { state_manager } from '../../core/undo';
 import type { Track } from '../../core/types';
-import { frames, mountTimeline, track, type TimelineRun } from '../testing/timeline-harness';
+import { frames, mountTimeline, pointer, track, type TimelineRun } from '../testing/timeline-harness';
 import { waitFor } from '../../stage/testing/stage-harness';
 
 /** The gesture's snapshot is taken and none waits for its debounce any more. */
@@ -26,15 +26,6 @@ afterEach(() => {
   run = null;
   for (const el of document.querySelectorAll('[data-context-menu]')) el.remove();
 });
-
-function pointer(target: EventTarget, type: string, x: number, y: number, button = 0) {
-  const init = {
-    bubbles: true, cancelable: true, clientX: x, clientY: y, button, buttons: type.endsWith('up') ? 0 : 1,
-    pointerId: 1, isPrimary: true, pointerType: 'mouse',
-  };
-  target.dispatchEvent(new PointerEvent(type, init));
-  target.dispatchEvent(new MouseEvent(type.replace('pointer', 'mouse'), init));
-}
 
 /** Presses at (x, y) inside `el`, moves by dx in steps, and lets go; `during` runs before the release. */
 async function drag(el: Element, x: number, y: number, dx: number, during?: () => void) {

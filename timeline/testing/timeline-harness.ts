@@ -47,6 +47,16 @@ export const frames = (n = 2) => new Promise<void>((resolve) => {
   step(n);
 });
 
+/** A pointer event and its mouse twin, as a hand on the mouse gives them. */
+export function pointer(target: EventTarget, type: string, x: number, y: number, button = 0): void {
+  const init = {
+    bubbles: true, cancelable: true, clientX: x, clientY: y, button, buttons: type.endsWith('up') ? 0 : 1,
+    pointerId: 1, isPrimary: true, pointerType: 'mouse',
+  };
+  target.dispatchEvent(new PointerEvent(type, init));
+  target.dispatchEvent(new MouseEvent(type.replace('pointer', 'mouse'), init));
+}
+
 export interface MountOptions {
   width?: number;
   height?: number;
@@ -56,12 +66,14 @@ export interface MountOptions {
   provide?: (app: App) => void;
   /** The editor's readiness, as it hands it to the panel; ready when left out. */
   ready?: { value: boolean };
+  /** A model already open in other views (the stage), shared with the panel instead of a new one of `tracks`. */
+  model?: { state: ProjectState; ui: EditorUi };
 }
 
 export function mountTimeline(tracks: Track[], options: MountOptions = {}): TimelineRun {
   makeShared({ get: () => undefined, os: 'linux', platform: 'linux', arch: 'x64', appVersion: '1.5.0', cpuCount: 1 });
-  const state = reactive(project(tracks, options.over)) as ProjectState;
-  const ui = reactive(createEditorUi()) as EditorUi;
+  const state = options.model?.state ?? reactive(project(tracks, options.over)) as ProjectState;
+  const ui = options.model?.ui ?? reactive(createEditorUi()) as EditorUi;
   const host = document.createElement('div');
   host.style.cssText = `position:relative;width:${options.width ?? 1200}px;height:${options.height ?? 420}px`;
   document.body.append(host);

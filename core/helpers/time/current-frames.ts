@@ -1,4 +1,5 @@
 // Playhead frame per track and the project's duration.
+import { toRaw } from 'vue';
 import type { EditorUi, ProjectSettings, Track, TrackContainer } from '../../types';
 import { secondsToFrame, type FpsSource } from './frames';
 
@@ -17,7 +18,8 @@ export function updateCurrentFrames(state: FpsSource, ui: Pick<EditorUi, 'indica
 /** `duration` = the largest right edge of the root's tracks; nested tracks lie inside their groups. */
 export function updateProjectDuration(state: { settings: Pick<ProjectSettings, 'tracks' | 'duration'> }): void {
   let duration = 0;
-  for (const track of state.settings.tracks) {
+  // Read past the reactive proxies: this runs as each object of a large project is made.
+  for (const track of toRaw(state.settings.tracks)) {
     if (!track) continue;
     const right = track.timeline.left + track.timeline.width;
     if (right > duration) duration = right;

@@ -20,6 +20,7 @@ import {
   randomString,
   refreshSprite,
   selectElement,
+  readyBarrier,
   setReady,
   splitTextItemCount,
   stageCanvasState,
@@ -157,6 +158,46 @@ describe('loading barrier', () => {
     expect(heard).toHaveBeenCalledTimes(2);
     expect(state_manager.freeze).toHaveBeenCalledTimes(3);
     bus.off('svg-ready', heard);
+  });
+
+  it.each([
+    { order: 'in the order registered', ready: ['a', 'b', 'c', 'd'] },
+    { order: 'last first', ready: ['d', 'c', 'b', 'a'] },
+    { order: 'mixed', ready: ['b', 'd', 'a', 'c'] },
+  ])('opens at the last of a batch made $order', ({ ready }) => {
+    const heard = vi.fn();
+    bus.on('svg-ready', heard);
+    const state = project([leaf()]);
+    clearReadyObjects('svg-ready');
+    for (const id of ['a', 'b', 'c', 'd']) waitReady(id);
+    const told = ready.map((id) => {
+      setReady(state, id);
+      return heard.mock.calls.length;
+    });
+    bus.off('svg-ready', heard);
+    expect(told).toEqual([0, 0, 0, 1]);
+  });
+
+  it('waits again for an id set waiting after it was ready, and not for one of an earlier batch', () => {
+    const heard = vi.fn();
+    bus.on('svg-ready', heard);
+    const state = project([leaf()]);
+    clearReadyObjects('svg-ready');
+    waitReady('a');
+    waitReady('b');
+    setReady(state, 'b');
+    readyBarrier.objects_ready.b = false;
+    setReady(state, 'a');
+    expect(heard).not.toHaveBeenCalled();
+    setReady(state, 'b');
+    expect(heard).toHaveBeenCalledTimes(1);
+    clearReadyObjects('svg-ready');
+    waitReady('x');
+    waitReady('y');
+    setReady(state, 'y');
+    setReady(state, 'x');
+    bus.off('svg-ready', heard);
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -27,13 +27,30 @@ export function waitReady(id: string): void {
   readyBarrier.objects_ready[id] = false;
 }
 
+// An id found waiting at the last look: while it still waits, the batch is not done, and a load of
+// thousands of objects does not go over all of them at each one. It is the last waiting id, since
+// objects are mostly made in the order they were registered.
+let waitingHint: string | undefined;
+
+function allReady(ready: Record<string, boolean>): boolean {
+  if (waitingHint !== undefined && Object.hasOwn(ready, waitingHint) && !ready[waitingHint]) return false;
+  const ids = Object.keys(ready);
+  for (let i = ids.length - 1; i >= 0; i--) {
+    if (ready[ids[i]]) continue;
+    waitingHint = ids[i];
+    return false;
+  }
+  waitingHint = undefined;
+  return true;
+}
+
 /**
  * Marks the id ready. While every registered id is ready each call raises the event and takes a
  * snapshot; the duration is recomputed on every call.
  */
 export function setReady(state: { settings: Pick<ProjectSettings, 'tracks' | 'duration'> }, id: string): void {
   readyBarrier.objects_ready[id] = true;
-  if (Object.values(readyBarrier.objects_ready).every(Boolean)) {
+  if (allReady(readyBarrier.objects_ready)) {
     if (readyBarrier.event) bus.emit(readyBarrier.event);
     freezeState(0);
   }

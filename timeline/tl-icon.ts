@@ -1,8 +1,6 @@
-<script setup lang="ts">
-// The timeline's small line icons, drawn inline so they need no icon font.
-import { computed } from 'vue';
-
-const props = defineProps<{ name: string }>();
+// The timeline's small line icons, drawn inline so they need no icon font. A functional
+// component: every row draws several, and rows come and go as the rows scroll.
+import { h, type FunctionalComponent } from 'vue';
 
 const PATHS: Record<string, string> = {
   undo: 'M4 7h7a4 4 0 0 1 0 8H7 M7 4 4 7l3 3',
@@ -27,18 +25,15 @@ const PATHS: Record<string, string> = {
   settings: 'M2 4h12 M2 8h12 M2 12h12 M5 2v4 M11 6v4 M7 10v4',
 };
 
-const path = computed(() => PATHS[props.name] ?? '');
-const filled = computed(() => props.name === 'play' || props.name === 'stop');
-</script>
+const TlIcon: FunctionalComponent<{ name: string }> = (props) => {
+  const filled = props.name === 'play' || props.name === 'stop';
+  return h('svg', { class: 'tl-svg-icon', viewBox: '0 0 16 16', width: 14, height: 14, 'aria-hidden': 'true', style: 'display:block' }, [
+    h('path', {
+      d: PATHS[props.name] ?? '', fill: filled ? 'currentColor' : 'none', stroke: 'currentColor',
+      'stroke-width': '1.5', 'stroke-linecap': 'round', 'stroke-linejoin': 'round',
+    }),
+  ]);
+};
+TlIcon.props = ['name'];
 
-<template>
-  <svg class="tl-svg-icon" viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
-    <path :d="path" :fill="filled ? 'currentColor' : 'none'" stroke="currentColor" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round" />
-  </svg>
-</template>
-
-<style scoped>
-.tl-svg-icon {
-  display: block;
-}
-</style>
+export default TlIcon;
