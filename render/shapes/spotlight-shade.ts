@@ -131,7 +131,22 @@ export class ShadeCache {
     ctx.setTransform(m.a, m.b, m.c, m.d, m.e - left, m.f - top);
     ctx.globalAlpha = alpha;
     drawShadeDirect(ctx as unknown as CanvasRenderingContext2D, s, path);
-    // A bitmap stays where the canvas draws, so drawing it at every frame copies nothing.
-    return surface.transferToImageBitmap();
+    return inMemory(surface);
   }
+}
+
+/**
+ * The band copied, pixel for pixel, into a bitmap held in memory. A bitmap the GPU holds costs
+ * a copy between the two surfaces at every draw (milliseconds each under a software GPU, which
+ * made every spotlight cost as much as a dozen other objects); one held in memory draws at once
+ * onto either kind of canvas. The blur itself is still made where it always was, so it rounds
+ * as before.
+ */
+export function inMemory(surface: OffscreenCanvas): CanvasImageSource {
+  const held = new OffscreenCanvas(surface.width, surface.height);
+  const ctx = held.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return surface.transferToImageBitmap();
+  ctx.globalCompositeOperation = 'copy';
+  ctx.drawImage(surface, 0, 0);
+  return held.transferToImageBitmap();
 }
