@@ -25,12 +25,14 @@ function playing(o: LayerObject): boolean {
   return typeof HTMLVideoElement !== 'undefined' && e instanceof HTMLVideoElement && !e.paused;
 }
 
-/** A canvas held in memory: drawn at once onto the stage, whatever the stage's own backing. */
-function memoryCanvas(width: number, height: number): CanvasRenderingContext2D {
-  const el = document.createElement('canvas');
-  el.width = width;
-  el.height = height;
-  return el.getContext('2d', { willReadFrequently: true })!;
+/**
+ * A copy held in memory as a bitmap: drawn at once onto the stage, whatever the stage's own
+ * backing. A canvas held in memory is copied to the GPU again at every draw; a bitmap once.
+ */
+function heldCopy(source: HTMLCanvasElement): ImageBitmap {
+  const held = new OffscreenCanvas(source.width, source.height);
+  held.getContext('2d', { willReadFrequently: true })!.drawImage(source, 0, 0);
+  return held.transferToImageBitmap();
 }
 
 interface Layers {
@@ -40,8 +42,8 @@ interface Layers {
   overEnd: number;
   looks: unknown[][];
   frame: number[];
-  under: CanvasRenderingContext2D;
-  over: CanvasRenderingContext2D;
+  under: ImageBitmap;
+  over: ImageBitmap;
 }
 
 /** Where the run of objects over the dragged one ends: at the stage's own objects, drawn live. */
@@ -80,6 +82,12 @@ export function installDragLayers(canvas: Canvas): DragLayers {
   // the drag rather than made again each time.
   let fresh = false;
 
+  const drop = () => {
+    layers?.under.close();
+    layers?.over.close();
+    layers = undefined;
+  };
+
   const drawRange = (ctx: CanvasRenderingContext2D, objects: LayerObject[], from: number, to: number) => {
     for (let i = from; i < to; i++) objects[i]?.render(ctx);
   };
@@ -99,15 +107,14 @@ export function installDragLayers(canvas: Canvas): DragLayers {
     const overEnd = overRunEnd(objects, index);
     const plain = objects.slice(index + 1, overEnd).every((o) => (o.globalCompositeOperation ?? 'source-over') === 'source-over');
     const still = !objects.slice(0, overEnd).some((o, i) => i !== index && playing(o));
+    drop();
     if (!plain || !still) {
-      layers = undefined;
       full(ctx, objects);
       return;
     }
     const { width, height } = ctx.canvas;
     drawRange(ctx, objects, 0, index);
-    const under = memoryCanvas(width, height);
-    under.drawImage(ctx.canvas, 0, 0);
+    const under = heldCopy(ctx.canvas);
     // The run over the dragged object, drawn alone on a surface like the stage's own.
     const surface = document.createElement('canvas');
     surface.width = width;
@@ -116,8 +123,7 @@ export function installDragLayers(canvas: Canvas): DragLayers {
     overCtx.setTransform(ctx.getTransform());
     overCtx.imageSmoothingEnabled = ctx.imageSmoothingEnabled;
     drawRange(overCtx, objects, index + 1, overEnd);
-    const over = memoryCanvas(width, height);
-    over.drawImage(surface, 0, 0);
+    const over = heldCopy(surface);
     const frame = frameOf(canvas, ctx);
     objects[index].render(ctx);
     paint(ctx, over);
@@ -129,12 +135,12 @@ export function installDragLayers(canvas: Canvas): DragLayers {
     };
   };
 
-  const paint = (ctx: CanvasRenderingContext2D, picture: CanvasRenderingContext2D) => {
+  const paint = (ctx: CanvasRenderingContext2D, picture: ImageBitmap) => {
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = 'source-over';
-    ctx.drawImage(picture.canvas, 0, 0);
+    ctx.drawImage(picture, 0, 0);
     ctx.restore();
   };
 
@@ -148,7 +154,7 @@ export function installDragLayers(canvas: Canvas): DragLayers {
     if (!layers || !valid(layers, ctx, list)) {
       if (fresh) {
         dragged = undefined;
-        layers = undefined;
+        drop();
         full(ctx, objects);
         return;
       }
@@ -169,14 +175,14 @@ export function installDragLayers(canvas: Canvas): DragLayers {
 
   const onStart = (e: { transform?: { action?: string; target?: FabricObject } }) => {
     const target = e.transform?.target as LayerObject | undefined;
-    layers = undefined;
+    drop();
     fresh = false;
     // A selection of several objects moves them all: drawn in full.
     dragged = e.transform?.action === 'drag' && target && canvas.getObjects().includes(target) ? target : undefined;
   };
   const onEnd = () => {
     dragged = undefined;
-    layers = undefined;
+    drop();
   };
   canvas.on('before:transform', onStart as never);
   canvas.on('mouse:up', onEnd);
