@@ -5,6 +5,7 @@ import { rotateControlThree, type EffectsPathServices } from './effects-path';
 import { renderLetterAnimation } from './text-path';
 import { isTilted } from './effect-parameters-of';
 import { getEffectRenderer } from '../webgl/shared-renderer';
+import { keepCacheInMemory } from './cache-in-memory';
 
 export interface RenderHookOptions {
   renderer?: EffectsPathServices['renderer'];
@@ -32,6 +33,7 @@ export function installRenderHook(target: FabricObject, cacheProperties: readonl
   const needsOwnCache = target.needsItsOwnCache;
   const shouldCache = target.shouldCache;
   const set = target._set;
+  keepCacheInMemory(target);
 
   object._renderBase = function (ctx: CanvasRenderingContext2D) { base.call(this, ctx); };
   object.rotateControlThree = function (ctx: CanvasRenderingContext2D) { rotateControlThree(object, ctx, services); };

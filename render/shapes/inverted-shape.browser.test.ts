@@ -84,6 +84,21 @@ describe('InvertedShape shade cache', () => {
     expect(spot.shade.made).toBe(1);
   });
 
+  it('comes back to a place within a pixel it was drawn at without making the band again', () => {
+    const canvas = stage();
+    const spot = spotlight({});
+    canvas.add(spot);
+    drawn(canvas);
+    spot.set({ left: 100.5 });
+    drawn(canvas);
+    expect(spot.shade.made).toBe(2);
+    for (const left of [100, 101.5, 103, 100.5]) {
+      spot.set({ left });
+      expect(maxDifference(drawn(canvas), fresh(spot, [1, 0, 0, 1, 0, 0]))).toBeLessThanOrEqual(ROUNDING);
+    }
+    expect(spot.shade.made).toBe(2);
+  });
+
   const changes: { name: string; change: Record<string, unknown> }[] = [
     { name: 'place within a pixel', change: { left: 100.5 } },
     { name: 'width', change: { width: 120 } },

@@ -17,6 +17,8 @@ export interface ShadeShape {
 
 export type ShapePath = (ctx: CanvasRenderingContext2D, type: string, w: number, h: number, radius: number, clockwise: boolean) => void;
 
+const KEPT_BANDS = 4;
+
 interface CachedShade {
   key: string;
   bitmap: CanvasImageSource;
@@ -61,7 +63,9 @@ function bounds(points: { x: number; y: number }[]): { left: number; top: number
  * shape, the feather, the colour, the alpha, the scale or the position within a pixel has changed.
  */
 export class ShadeCache {
-  private cached: CachedShade | null = null;
+  /** The bands last drawn, the latest first: a drag that snaps to a guide and off it again, or
+   * moves by fractions of a pixel, comes back to a few places within a pixel. */
+  private kept: CachedShade[] = [];
   private makes = 0;
 
   /** How many times the blurred band was made: a cache that works makes it once per change. */
@@ -70,8 +74,8 @@ export class ShadeCache {
   }
 
   clear(): void {
-    if (this.cached?.bitmap instanceof ImageBitmap) this.cached.bitmap.close();
-    this.cached = null;
+    for (const c of this.kept) if (c.bitmap instanceof ImageBitmap) c.bitmap.close();
+    this.kept = [];
   }
 
   draw(ctx: CanvasRenderingContext2D, s: ShadeShape, path: ShapePath): void {
@@ -103,8 +107,11 @@ export class ShadeCache {
     const rw = region.right - region.left, rh = region.bottom - region.top;
     const alpha = ctx.globalAlpha;
     const key = [m.a, m.d, m.e - ex, m.f - ey, dx, dy, rw, rh, w, h, s.shapeType, s.cornerRadius, blur, s.colorInvertFill, reach, alpha].join('|');
-    if (this.cached?.key !== key) this.cached = { key, bitmap: this.make(s, path, m, alpha, region.left, region.top, rw, rh), dx, dy };
-    const left = ex + this.cached.dx, top = ey + this.cached.dy;
+    const found = this.kept.findIndex((c) => c.key === key);
+    const cached = found >= 0 ? this.kept.splice(found, 1)[0] : { key, bitmap: this.make(s, path, m, alpha, region.left, region.top, rw, rh), dx, dy };
+    this.kept.unshift(cached);
+    for (const old of this.kept.splice(KEPT_BANDS)) if (old.bitmap instanceof ImageBitmap) old.bitmap.close();
+    const left = ex + cached.dx, top = ey + cached.dy;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.fillStyle = s.colorInvertFill;
@@ -118,20 +125,34 @@ export class ShadeCache {
     if (y1 > y0 && right < cw) ctx.fillRect(right, y0, cw - right, y1 - y0);
     // The band carries its alpha already: the blur is rounded as it is when drawn straight.
     ctx.globalAlpha = 1;
-    ctx.drawImage(this.cached.bitmap, left, top);
+    ctx.drawImage(cached.bitmap, left, top);
     ctx.restore();
   }
 
   private make(s: ShadeShape, path: ShapePath, m: DOMMatrix, alpha: number, left: number, top: number, rw: number, rh: number): CanvasImageSource {
     this.makes += 1;
-    if (this.cached?.bitmap instanceof ImageBitmap) this.cached.bitmap.close();
     const surface = new OffscreenCanvas(rw, rh);
     const ctx = surface.getContext('2d');
     if (!ctx) return surface;
     ctx.setTransform(m.a, m.b, m.c, m.d, m.e - left, m.f - top);
     ctx.globalAlpha = alpha;
     drawShadeDirect(ctx as unknown as CanvasRenderingContext2D, s, path);
-    // A bitmap stays where the canvas draws, so drawing it at every frame copies nothing.
-    return surface.transferToImageBitmap();
+    return inMemory(surface);
   }
+}
+
+/**
+ * The band copied, pixel for pixel, into a bitmap held in memory. A bitmap the GPU holds costs
+ * a copy between the two surfaces at every draw (milliseconds each under a software GPU, which
+ * made every spotlight cost as much as a dozen other objects); one held in memory draws at once
+ * onto either kind of canvas. The blur itself is still made where it always was, so it rounds
+ * as before.
+ */
+export function inMemory(surface: OffscreenCanvas): CanvasImageSource {
+  const held = new OffscreenCanvas(surface.width, surface.height);
+  const ctx = held.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return surface.transferToImageBitmap();
+  ctx.globalCompositeOperation = 'copy';
+  ctx.drawImage(surface, 0, 0);
+  return held.transferToImageBitmap();
 }
