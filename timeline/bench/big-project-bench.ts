@@ -36,6 +36,9 @@ async function scrollSteps(area: HTMLElement) {
 async function bench(): Promise<unknown> {
   // The page itself settled first: a project is opened in a page already loaded.
   await frames(2);
+  // The project as the database hands it over, made before the clock starts: its making is the bench's, not the editor's.
+  const project = tracks();
+  await frames(1);
   // How late each tick of a steady clock comes: the page's longest stretch deaf to input.
   let last = performance.now();
   let longest = 0;
@@ -49,7 +52,7 @@ async function bench(): Promise<unknown> {
   const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
   observer.observe({ type: 'longtask', buffered: false });
   const t0 = performance.now();
-  const run = await openStage(tracks(), { width: 1920, height: 1080, wrapper: { width: 1280, height: 440 } });
+  const run = await openStage(project, { width: 1920, height: 1080, wrapper: { width: 1280, height: 440 } });
   const panel = mountTimeline([], { model: { state: run.state, ui: run.ui }, width: 1280, height: 360 });
   panel.host.style.cssText += ';position:fixed;left:0;top:440px';
   // The first draw with objects on it, as the stage makes it; no read-back, which the page never does while it opens.
