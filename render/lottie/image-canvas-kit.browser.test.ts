@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { StaticCanvas } from 'fabric';
 import type { CanvasKit } from 'canvaskit-wasm';
 import { ImageCanvasKit } from './image-canvas-kit';
+import { startLottieFramesAhead, type LottieFramesAhead } from './frames-ahead';
 import { loadCanvasKit } from '../../core/services/canvaskit-loader';
 
 function stage(width: number, height: number): StaticCanvas {
@@ -105,4 +106,60 @@ describe('ImageCanvasKit', () => {
     expect(shown[2]).toEqual(shown[0]);
     expect(shown[1][3]).toBeGreaterThan(shown[0][3] + 60);
   });
+});
+
+describe('an export\'s Lottie frames rendered ahead in workers', () => {
+  let ck: CanvasKit;
+  beforeAll(async () => {
+    ck = await loadCanvasKit();
+  }, 60_000);
+
+  /** An object drawn once at 100 pixels, frames kept, its frames from `ahead`. */
+  function shown(ahead?: LottieFramesAhead) {
+    const canvas = stage(100, 100);
+    const object = new ImageCanvasKit(FADE_IN, ck, { left: 0, top: 0, originX: 'left', originY: 'top', scaleX: 100 / 2048, scaleY: 100 / 2048 });
+    object.keepFrames(1 << 24);
+    if (ahead) object.renderFramesFrom(ahead);
+    canvas.add(object);
+    canvas.renderAll();
+    return { canvas, object };
+  }
+
+  /** Each time shown in turn, as the export steps: asked ahead, awaited, drawn. */
+  async function play(object: ImageCanvasKit, canvas: StaticCanvas, times: number[]) {
+    const pictures: number[][] = [];
+    for (const [i, t] of times.entries()) {
+      object.setTime(t);
+      object.renderAhead(times.slice(i + 1).map((s) => s * 1000));
+      await object.framePending();
+      canvas.renderAll();
+      pictures.push(Array.from(canvas.getContext().getImageData(0, 0, 100, 100).data));
+    }
+    return pictures;
+  }
+
+  const times = [0.1, 0.3, 0.5, 0.7, 0.9];
+
+  it('shows the frames the page itself renders, none of them rendered on the page', async () => {
+    const page = shown();
+    const expected = await play(page.object, page.canvas, times);
+    const ahead = startLottieFramesAhead(FADE_IN, 2)!;
+    const { canvas, object } = shown(ahead);
+    const render = vi.spyOn(object._animation!, 'render');
+    const pictures = await play(object, canvas, times);
+    object.dispose();
+    expect(render).not.toHaveBeenCalled();
+    expect(pictures).toEqual(expected);
+    // The square fades in from frame to frame.
+    expect(pictures.map((p) => p[(50 * 100 + 50) * 4 + 3])).toEqual([...pictures.map((p) => p[(50 * 100 + 50) * 4 + 3])].sort((a, b) => a - b));
+  }, 60_000);
+
+  it('renders on the page every frame the workers cannot, as before', async () => {
+    const page = shown();
+    const expected = await play(page.object, page.canvas, times);
+    const broken = startLottieFramesAhead(FADE_IN, 2, `${location.origin}/static/missing/`)!;
+    const { canvas, object } = shown(broken);
+    expect(await play(object, canvas, times)).toEqual(expected);
+    object.dispose();
+  }, 60_000);
 });
