@@ -56,7 +56,12 @@ export function memoryCopy(source: HTMLCanvasElement, into?: HTMLCanvasElement):
   if (canvas.height !== source.height) canvas.height = source.height;
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) return source;
-  const pixels = source.width > 0 && source.height > 0 ? source.getContext('2d')?.getImageData(0, 0, source.width, source.height) : undefined;
+  let pixels: ImageData | undefined;
+  try {
+    pixels = source.width > 0 && source.height > 0 ? source.getContext('2d')?.getImageData(0, 0, source.width, source.height) : undefined;
+  } catch {
+    // Not readable as pixels (a canvas of another kind): drawn across as before.
+  }
   if (pixels) {
     ctx.putImageData(pixels, 0, 0);
     return canvas;

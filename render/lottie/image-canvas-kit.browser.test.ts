@@ -121,6 +121,8 @@ describe('an export\'s Lottie frames rendered ahead in workers', () => {
     object.keepFrames(1 << 24);
     if (ahead) object.renderFramesFrom(ahead);
     canvas.add(object);
+    // Twice: frames are asked ahead once the size they are shown at holds.
+    canvas.renderAll();
     canvas.renderAll();
     return { canvas, object };
   }
@@ -129,8 +131,8 @@ describe('an export\'s Lottie frames rendered ahead in workers', () => {
   async function play(object: ImageCanvasKit, canvas: StaticCanvas, times: number[]) {
     const pictures: number[][] = [];
     for (const [i, t] of times.entries()) {
+      object.renderAhead(times.slice(i).map((s) => s * 1000));
       object.setTime(t);
-      object.renderAhead(times.slice(i + 1).map((s) => s * 1000));
       await object.framePending();
       canvas.renderAll();
       pictures.push(Array.from(canvas.getContext().getImageData(0, 0, 100, 100).data));

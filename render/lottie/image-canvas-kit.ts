@@ -49,7 +49,8 @@ export class ImageCanvasKit extends FabricImage {
   declare private keptLimit: number;
   /** The export's frames rendered ahead in workers, once the object has been drawn at its size. */
   declare private ahead: LottieFrameSource | null;
-  declare private drawnOnce: boolean;
+  /** The last draw was at the size of the one before: frames asked ahead at it will be used. */
+  declare private steadySize: boolean;
   /** Settles when the frame of `animationTime` is on the own canvas. */
   declare private pending: Promise<void> | null;
 
@@ -64,7 +65,7 @@ export class ImageCanvasKit extends FabricImage {
     this.keptBytes = 0;
     this.keptLimit = 0;
     this.ahead = null;
-    this.drawnOnce = false;
+    this.steadySize = false;
     this.pending = null;
     const animation = makeAnimation(canvasKit, animationJSON ?? '');
     if (!animation) return;
@@ -112,11 +113,12 @@ export class ImageCanvasKit extends FabricImage {
 
   /**
    * Asks for the frames of these animation times (milliseconds) at the size the object is shown
-   * at now, before they are needed. Nothing before the first draw, whose size is not known yet.
+   * at now, before they are needed. Nothing while that size is not known or changes from draw to
+   * draw: frames of another size would be rendered for nothing.
    */
   renderAhead(times: readonly number[]): void {
     const ahead = this.ahead;
-    if (!ahead?.working || !this.drawnOnce || !this._animation) return;
+    if (!ahead?.working || !this.steadySize || !this._animation) return;
     const size = this._renderSize;
     ahead.request(times
       .map((time) => ({ key: lottieFrameKey(size, time), fraction: lottieFraction(time, this._duration), size }))
@@ -186,15 +188,9 @@ export class ImageCanvasKit extends FabricImage {
     return frame;
   }
 
-  /**
-   * The frame is on its way from a worker (asked for now if the workers are running): it is shown
-   * when it arrives, or rendered here if it cannot come. True while it is awaited.
-   */
+  /** The frame is on its way from a worker: shown when it arrives, or rendered here if it cannot come. True while it is awaited. */
   private waitFor(key: string): boolean {
-    const ahead = this.ahead;
-    if (!ahead?.working || !this.drawnOnce) return false;
-    if (!ahead.wait(key)) ahead.request([{ key, fraction: lottieFraction(this.animationTime, this._duration), size: this._renderSize }]);
-    const arriving = ahead.wait(key);
+    const arriving = this.ahead?.wait(key);
     if (!arriving) return false;
     const time = this.animationTime;
     const size = this._renderSize;
@@ -203,7 +199,6 @@ export class ImageCanvasKit extends FabricImage {
       // A later time or size asked for its own frame meanwhile.
       if (this.animationTime !== time || this._renderSize !== size || !this._animation) return undefined;
       this.redraw();
-      // Not arrived after all (its worker stopped): asked again, and awaited with this one.
       return this.pending ?? undefined;
     });
     this.pending = shown;
@@ -233,8 +228,8 @@ export class ImageCanvasKit extends FabricImage {
   /** Drawn at the size it is shown: the frame is rendered again when that size changes. */
   override _render(ctx: CanvasRenderingContext2D): void {
     if (this._animation && this._canvasAnimation) {
-      this.drawnOnce = true;
       const size = shownSize(ctx.getTransform());
+      this.steadySize = size === this._renderSize;
       if (size !== this._renderSize) {
         this._renderSize = size;
         this.redraw(false);
