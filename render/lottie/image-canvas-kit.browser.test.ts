@@ -4,6 +4,7 @@ import type { CanvasKit } from 'canvaskit-wasm';
 import { ImageCanvasKit } from './image-canvas-kit';
 import { startLottieFramesAhead, type LottieFramesAhead } from './frames-ahead';
 import { loadCanvasKit } from '../../core/services/canvaskit-loader';
+import { FADE_IN_LOTTIE as FADE_IN } from './testing/fade-in-lottie';
 
 function stage(width: number, height: number): StaticCanvas {
   const el = document.createElement('canvas');
@@ -13,21 +14,6 @@ function stage(width: number, height: number): StaticCanvas {
 const pixel = (canvas: StaticCanvas, x: number, y: number) =>
   Array.from(canvas.getContext().getImageData(x, y, 1, 1).data);
 
-// A 1-second red square whose opacity rises from 0 to 100 %.
-const FADE_IN = JSON.stringify({
-  v: '5.7.4', fr: 30, ip: 0, op: 30, w: 100, h: 100, nm: 'fade', ddd: 0, assets: [],
-  layers: [{
-    ddd: 0, ind: 1, ty: 4, nm: 'square', sr: 1, ao: 0, ip: 0, op: 60, st: 0, bm: 0,
-    ks: {
-      o: { a: 1, k: [{ t: 0, s: [0], o: { x: [0], y: [0] }, i: { x: [1], y: [1] } }, { t: 30, s: [100] }] },
-      r: { a: 0, k: 0 }, p: { a: 0, k: [50, 50, 0] }, a: { a: 0, k: [0, 0, 0] }, s: { a: 0, k: [100, 100, 100] },
-    },
-    shapes: [
-      { ty: 'rc', d: 1, nm: 'rect', s: { a: 0, k: [100, 100] }, p: { a: 0, k: [0, 0] }, r: { a: 0, k: 0 } },
-      { ty: 'fl', nm: 'fill', c: { a: 0, k: [1, 0, 0, 1] }, o: { a: 0, k: 100 }, r: 1 },
-    ],
-  }],
-});
 
 describe('ImageCanvasKit', () => {
   let ck: CanvasKit;
