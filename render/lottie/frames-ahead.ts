@@ -20,7 +20,7 @@ export interface LottieFrameSource {
   take(key: string): ImageData | undefined;
   /** Settles when the frame has arrived or cannot come (then it is the page's to render). */
   wait(key: string): Promise<void> | undefined;
-  /** Asks for these frames unless they are asked for already. */
+  /** Asks for these frames unless they are asked for already; arrived frames not among them are dropped. */
   request(frames: readonly { key: string; fraction: number; size: number }[]): void;
   /** False once no worker can render: the page renders every frame. */
   readonly working: boolean;
@@ -85,6 +85,9 @@ export class LottieFramesAhead implements LottieFrameSource {
   }
 
   request(frames: readonly { key: string; fraction: number; size: number }[]): void {
+    // Arrived frames no longer wanted (passed by, or of a size no longer shown) make room.
+    const wanted = new Set(frames.map((frame) => frame.key));
+    for (const [key, asked] of this.asked) if (asked.pixels && !wanted.has(key)) this.asked.delete(key);
     for (const frame of frames) {
       if (this.asked.has(frame.key) || this.refused.has(frame.key)) continue;
       if (this.asked.size >= AHEAD_LIMIT) return;
