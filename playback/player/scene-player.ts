@@ -36,7 +36,7 @@ import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shap
 import { createSpriteObject } from '../../render/kinds/sprite';
 import { createTextObject } from '../../render/kinds/text';
 import { createLottieObject, LOTTIE_TAKES_RENDER_HOOK } from '../../render/kinds/lottie';
-import { startLottieFramesAhead } from '../../render/lottie/frames-ahead';
+import { lottieWorkersEach, startLottieFramesAhead } from '../../render/lottie/frames-ahead';
 import type { CanvasKit } from 'canvaskit-wasm';
 import type { SpriteImages } from '../../render/sprites/sprite-loader';
 import type { CameraValues, PlayerObject, PlayerRoot, PlayerTimeline, PlayerTrack } from './types';
@@ -282,7 +282,7 @@ export class ScenePlayer {
           // The export comes back to a looping animation's frames loop after loop: each is rendered once.
           const lotties = this.tracks.tracks.filter((t) => t.type === 'lottie').length;
           object.keepFrames(LOTTIE_KEPT_BYTES / Math.max(1, lotties));
-          const ahead = startLottieFramesAhead(track.animationJSON ?? '');
+          const ahead = startLottieFramesAhead(track.animationJSON ?? '', lottieWorkersEach(lotties));
           if (ahead) object.renderFramesFrom(ahead);
         }
         return this.commonSequence(track, object, hands, { hook: LOTTIE_TAKES_RENDER_HOOK, doodle: LOTTIE_TAKES_RENDER_HOOK });

@@ -153,6 +153,13 @@ export class LottieFramesAhead implements LottieFrameSource {
 
 /** How many workers render one animation's frames ahead. */
 export const LOTTIE_WORKERS = 2;
+/** Workers of every animation of a run together: each holds a renderer of its own. */
+const LOTTIE_WORKERS_IN_ALL = 4;
+
+/** Workers for each of `animations` Lottie tracks: at least one each. */
+export function lottieWorkersEach(animations: number): number {
+  return Math.max(1, Math.min(LOTTIE_WORKERS, Math.floor(LOTTIE_WORKERS_IN_ALL / Math.max(1, animations))));
+}
 
 /** The frames ahead of one animation, or undefined where the page can run no worker. */
 export function startLottieFramesAhead(json: string, workers = LOTTIE_WORKERS, folder?: string): LottieFramesAhead | undefined {
