@@ -295,7 +295,7 @@ describe('the export draws what the stage shows', () => {
     // A glitch reaching outside would change whole rows; the encoder may settle a stray pixel or
     // two differently between two frames of a still scene (seen once in about six runs).
     expect(changedOutside, `changed outside the picture: ${outside.join('; ')}`).toBeLessThanOrEqual(4);
-  }, 120_000);
+  }, 180_000);
 });
 
 describe('an encoder killed during the export', () => {

@@ -18,7 +18,10 @@ export interface LottieWorkerPort {
 export interface LottieFrameSource {
   /** The frame's pixels if it has arrived (handed over once); undefined otherwise. */
   take(key: string): ImageData | undefined;
-  /** Settles when the frame has arrived or cannot come (then it is the page's to render). */
+  /**
+   * Settles when the frame has arrived or cannot come (then it is the page's to render); undefined
+   * when it is not on its way from a running worker.
+   */
   wait(key: string): Promise<void> | undefined;
   /** Asks for these frames unless they are asked for already; arrived frames not among them are dropped. */
   request(frames: readonly { key: string; fraction: number; size: number }[]): void;
@@ -32,6 +35,9 @@ function rendererFolder(): string {
   return `${location.origin}${CANVASKIT_BASE}`;
 }
 
+/** How long the page waits for a frame asked of a worker before it renders the frame itself. */
+const FRAME_WAIT_MS = 5000;
+
 /** Frames kept waiting for the page at most (the ones asked for ahead). */
 const AHEAD_LIMIT = 12;
 
@@ -39,6 +45,8 @@ interface Slot {
   port: LottieWorkerPort;
   busy: number;
   alive: boolean;
+  /** Its renderer has started: until then the page renders what it needs rather than wait. */
+  opened: boolean;
 }
 
 interface Asked {
@@ -55,9 +63,12 @@ export class LottieFramesAhead implements LottieFrameSource {
   /** Frames a worker could not render: the page renders them. */
   private readonly refused = new Set<string>();
   private nextId = 0;
+  private markStarted!: () => void;
+  /** Settles once a worker's renderer has started, or none can start. */
+  readonly started = new Promise<void>((resolve) => { this.markStarted = resolve; });
 
   constructor(json: string, ports: LottieWorkerPort[], folder = rendererFolder()) {
-    this.slots = ports.map((port) => ({ port, busy: 0, alive: true }));
+    this.slots = ports.map((port) => ({ port, busy: 0, alive: true, opened: false }));
     for (const slot of this.slots) {
       slot.port.onmessage = (event) => this.receive(slot, event.data);
       slot.port.onerror = (event) => {
@@ -81,7 +92,10 @@ export class LottieFramesAhead implements LottieFrameSource {
 
   wait(key: string): Promise<void> | undefined {
     const asked = this.asked.get(key);
-    return asked && !asked.pixels ? asked.done : undefined;
+    if (!asked || asked.pixels || !asked.slot.opened) return undefined;
+    // A worker that neither answers nor fails holds the export up no longer than this.
+    const timer = setTimeout(() => this.giveUpOn(key), FRAME_WAIT_MS);
+    return asked.done.finally(() => clearTimeout(timer));
   }
 
   request(frames: readonly { key: string; fraction: number; size: number }[]): void {
@@ -113,7 +127,11 @@ export class LottieFramesAhead implements LottieFrameSource {
   }
 
   private receive(slot: Slot, message: FromLottieWorker): void {
-    if (message.kind === 'opened') return;
+    if (message.kind === 'opened') {
+      slot.opened = true;
+      this.markStarted();
+      return;
+    }
     if (message.kind === 'refused') {
       this.lose(slot);
       return;
@@ -139,6 +157,16 @@ export class LottieFramesAhead implements LottieFrameSource {
     slot.alive = false;
     slot.port.terminate();
     this.giveUp(slot);
+    if (!this.working) this.markStarted();
+  }
+
+  /** A frame not yet arrived is the page's to render; a late answer for it is dropped. */
+  private giveUpOn(key: string): void {
+    const asked = this.asked.get(key);
+    if (!asked || asked.pixels) return;
+    this.asked.delete(key);
+    this.refused.add(key);
+    asked.settle();
   }
 
   /** Frames not yet arrived (from `slot`, or from any) settle at once, left to the page. */

@@ -132,6 +132,7 @@ describe('an export\'s Lottie frames rendered ahead in workers', () => {
     const page = shown();
     const expected = await play(page.object, page.canvas, times);
     const ahead = startLottieFramesAhead(FADE_IN, 2)!;
+    await ahead.started;
     const { canvas, object } = shown(ahead);
     const render = vi.spyOn(object._animation!, 'render');
     const pictures = await play(object, canvas, times);
@@ -146,6 +147,8 @@ describe('an export\'s Lottie frames rendered ahead in workers', () => {
     const page = shown();
     const expected = await play(page.object, page.canvas, times);
     const broken = startLottieFramesAhead(FADE_IN, 2, `${location.origin}/static/missing/`)!;
+    await broken.started;
+    expect(broken.working).toBe(false);
     const { canvas, object } = shown(broken);
     expect(await play(object, canvas, times)).toEqual(expected);
     object.dispose();
