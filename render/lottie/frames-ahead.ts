@@ -64,7 +64,7 @@ export class LottieFramesAhead implements LottieFrameSource {
   private readonly refused = new Set<string>();
   private nextId = 0;
   private markStarted!: () => void;
-  /** Settles once a worker's renderer has started, or none can start. */
+  /** Settles once every worker's renderer has started or failed. */
   readonly started = new Promise<void>((resolve) => { this.markStarted = resolve; });
 
   constructor(json: string, ports: LottieWorkerPort[], folder = rendererFolder()) {
@@ -105,7 +105,8 @@ export class LottieFramesAhead implements LottieFrameSource {
     for (const frame of frames) {
       if (this.asked.has(frame.key) || this.refused.has(frame.key)) continue;
       if (this.asked.size >= AHEAD_LIMIT) return;
-      const slot = this.slots.filter((s) => s.alive).sort((a, b) => a.busy - b.busy)[0];
+      // A started renderer first, the least busy one.
+      const slot = this.slots.filter((s) => s.alive).sort((a, b) => Number(b.opened) - Number(a.opened) || a.busy - b.busy)[0];
       if (!slot) return;
       let settle!: () => void;
       const done = new Promise<void>((resolve) => { settle = resolve; });
@@ -129,7 +130,7 @@ export class LottieFramesAhead implements LottieFrameSource {
   private receive(slot: Slot, message: FromLottieWorker): void {
     if (message.kind === 'opened') {
       slot.opened = true;
-      this.markStarted();
+      this.checkStarted();
       return;
     }
     if (message.kind === 'refused') {
@@ -157,7 +158,11 @@ export class LottieFramesAhead implements LottieFrameSource {
     slot.alive = false;
     slot.port.terminate();
     this.giveUp(slot);
-    if (!this.working) this.markStarted();
+    this.checkStarted();
+  }
+
+  private checkStarted(): void {
+    if (this.slots.every((s) => s.opened || !s.alive)) this.markStarted();
   }
 
   /** A frame not yet arrived is the page's to render; a late answer for it is dropped. */
