@@ -1,7 +1,7 @@
 // The real application's stage and its export draw the same picture: an icon SVG with only a
 // viewBox and a title in a built-in font that loads after the stage was built, chosen after the
 // title was made, a gradient star revealed by a doodle, a GIF, a video clip, a clip stored on its
-// side with a rotation flag (as phones write portrait clips) and a spotlight, also
+// side with a rotation flag (as phones write portrait clips), a Lottie animation and a spotlight, also
 // in a transparent WebM laid on white. A glitching picture takes fresh values frame by frame.
 // The export's error when its encoder is killed is one plain sentence.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,6 +17,7 @@ import { inPage } from './in-page';
 import { openProjectAt, waitForStage } from './open-from-home';
 import { storeProject } from './stored-project';
 import { sleep } from './waiting';
+import { FADE_IN_LOTTIE as FADE_IN } from '../render/lottie/testing/fade-in-lottie';
 
 const WIDTH = 640;
 const HEIGHT = 360;
@@ -41,6 +42,9 @@ const SPOT = { left: 560, top: 310, width: 60, height: 40 };
 const TURNED = { left: 450, top: 120, scale: 2, width: 12, height: 32 };
 // A solid red picture, 40 x 20, at scale 3, with an effect: its flow lines brighten rows of it.
 const GLITCH = { left: 420, top: 40, scale: 3 };
+// A one-second Lottie of a red square fading in, looping, shown 80 pixels square: half faded in
+// at 0.5 s of each second.
+const LOTTIE = { left: 212, top: 60, size: 80 };
 
 let app: LaunchedApp;
 let page: Page;
@@ -96,6 +100,12 @@ async function openProject(): Promise<string> {
         type: 'video', id: 'turned', ...bar, name: 'Turned clip',
         media: { id: 'turned-media', type: 'video', name: 'turned.mp4', filename: 'turned.mp4', width: TURNED.width, height: TURNED.height, rotation: '90', duration: 3 },
         starting_settings: { left: TURNED.left, top: TURNED.top, scaleX: TURNED.scale, scaleY: TURNED.scale, originX: 'left', originY: 'top' },
+      },
+      {
+        type: 'lottie', id: 'lottie', ...bar, name: 'Lottie', animationJSON: FADE_IN, duration: 1,
+        starting_settings: {
+          left: LOTTIE.left, top: LOTTIE.top, scaleX: LOTTIE.size / 2048, scaleY: LOTTIE.size / 2048, originX: 'left', originY: 'top',
+        },
       },
       {
         type: 'spotlight', id: 'spot', ...bar, name: 'Spotlight', params: { width: SPOT.width, height: SPOT.height },
@@ -168,6 +178,8 @@ beforeAll(async () => {
   app = await startApp();
   ({ page, userData } = app);
   mkdirSync(join(userData, 'out'));
+  // Lottie is off in a fresh user-data folder, as for a new user.
+  await inPage(page, (g) => g.$dataStore.set('lottieEnable', true));
   await openProject();
   await findGenerator(page);
 }, 180_000);
@@ -218,6 +230,8 @@ describe('the export draws what the stage shows', () => {
       // Frame 45 of the GIF at 10 fps is its first (red); the clip at 1.5 s is green.
       ['the GIF', { x0: GIF.left + 4, y0: GIF.top + 4, x1: GIF.left + 56, y1: GIF.top + 56 }, 8],
       ['the clip', { x0: CLIP.left + 8, y0: CLIP.top + 8, x1: CLIP.left + 120, y1: CLIP.top + 64 }, 10],
+      // 1.5 s into a one-second loop: half faded in.
+      ['the Lottie', { x0: LOTTIE.left + 8, y0: LOTTIE.top + 8, x1: LOTTIE.left + LOTTIE.size - 8, y1: LOTTIE.top + LOTTIE.size - 8 }, 8],
       ['the spotlight\'s shade', { x0: 200, y0: 312, x1: 260, y1: 350 }, 4],
       ['the spotlight\'s hole', { x0: SPOT.left + 20, y0: SPOT.top + 14, x1: SPOT.left + 40, y1: SPOT.top + 26 }, 6],
       // Turned the same way on the stage and in the export: the same colour on top.
@@ -241,22 +255,26 @@ describe('the export draws what the stage shows', () => {
     expect([gifR > 180, gifG < 70], `GIF ${gifR} ${gifG}`).toEqual([true, true]);
     const [clipR, clipG] = frameMean(frame, rows[5][1]);
     expect([clipG > 150, clipR < 80], `clip ${clipR} ${clipG}`).toEqual([true, true]);
-    const shade = frameMean(frame, rows[6][1])[0];
+    // The Lottie is half way between white and red: neither its first frame nor its last.
+    const [lottieR, lottieG] = frameMean(frame, rows[6][1]);
+    expect([lottieR > 230, lottieG > 90 && lottieG < 170], `Lottie ${lottieR} ${lottieG}`).toEqual([true, true]);
+    const shade = frameMean(frame, rows[7][1])[0];
     expect(shade).toBeLessThan(250);
-    expect(frameMean(frame, rows[7][1])[0]).toBeGreaterThan(shade + 5);
+    expect(frameMean(frame, rows[8][1])[0]).toBeGreaterThan(shade + 5);
     // The turned clip is shown on end: one colour above, the other below.
     const [topR, , topB] = frameMean(frame, turnedTop);
     const [footR, , footB] = frameMean(frame, turnedFoot);
     expect([Math.abs(topR - footR) > 100, Math.abs(topB - footB) > 100], `turned ${topR},${topB} / ${footR},${footB}`).toEqual([true, true]);
 
     // Half a second later the glitching picture has other lines; everything outside it agrees but
-    // the GIF and the clip, which play on.
+    // the GIF, the clips and the Lottie, which play on.
     const later = frameRgba(destination, 60);
     const picture: Box = { x0: GLITCH.left, y0: GLITCH.top, x1: GLITCH.left + 40 * GLITCH.scale, y1: GLITCH.top + 20 * GLITCH.scale };
     const playing: Box[] = [
       { x0: GIF.left, y0: GIF.top, x1: GIF.left + 20 * GIF.scale, y1: GIF.top + 20 * GIF.scale },
       { x0: CLIP.left, y0: CLIP.top, x1: CLIP.left + 64 * CLIP.scale, y1: CLIP.top + 36 * CLIP.scale },
       { x0: TURNED.left, y0: TURNED.top, x1: TURNED.left + TURNED.width * TURNED.scale, y1: TURNED.top + TURNED.height * TURNED.scale },
+      { x0: LOTTIE.left, y0: LOTTIE.top, x1: LOTTIE.left + LOTTIE.size, y1: LOTTIE.top + LOTTIE.size },
     ];
     const within = (b: Box, x: number, y: number, m = 2) => x >= b.x0 - m && x < b.x1 + m && y >= b.y0 - m && y < b.y1 + m;
     const inside = (x: number, y: number) => within(picture, x, y);
@@ -277,7 +295,7 @@ describe('the export draws what the stage shows', () => {
     // A glitch reaching outside would change whole rows; the encoder may settle a stray pixel or
     // two differently between two frames of a still scene (seen once in about six runs).
     expect(changedOutside, `changed outside the picture: ${outside.join('; ')}`).toBeLessThanOrEqual(4);
-  }, 120_000);
+  }, 180_000);
 });
 
 describe('an encoder killed during the export', () => {

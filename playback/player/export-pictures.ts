@@ -44,13 +44,28 @@ export function memoryPicture(image: HTMLImageElement): HTMLImageElement | HTMLC
   return canvas;
 }
 
-/** A copy of a filter result in memory, so that drawing it needs no copy from the graphics side. */
+/**
+ * A copy of a filter result or a GIF frame in memory, so that drawing it needs no copy from the
+ * graphics side. The pixels are read out and written in, never drawn across: a picture drawn from
+ * a canvas on the graphics side (a filter result or a decoder's canvas) would tie the export
+ * canvas to it, and every frame's image would then be read back late, in the image encoder.
+ */
 export function memoryCopy(source: HTMLCanvasElement, into?: HTMLCanvasElement): HTMLCanvasElement {
   const canvas = into ?? document.createElement('canvas');
   if (canvas.width !== source.width) canvas.width = source.width;
   if (canvas.height !== source.height) canvas.height = source.height;
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) return source;
+  let pixels: ImageData | undefined;
+  try {
+    pixels = source.width > 0 && source.height > 0 ? source.getContext('2d')?.getImageData(0, 0, source.width, source.height) : undefined;
+  } catch {
+    // Not readable as pixels (a canvas of another kind): drawn across as before.
+  }
+  if (pixels) {
+    ctx.putImageData(pixels, 0, 0);
+    return canvas;
+  }
   ctx.clearRect(0, 0, canvas.width, canvas.height);
   ctx.drawImage(source, 0, 0);
   ctx.getImageData(0, 0, 1, 1);

@@ -32,14 +32,47 @@ export function visibleLeaves(run: FrameRun, types: readonly string[]): PlayerTr
   return run.tracks.tracks.filter((t) => types.includes(t.type) && t.element && fieldsOf(t.element).visible);
 }
 
+/** Export frames whose Lottie frames are asked for ahead of the one being made. */
+const LOTTIE_FRAMES_AHEAD = 8;
+
+/** The Lottie object's calls the export makes besides `setTime`. */
+interface LottieAhead {
+  renderAhead?(times: readonly number[]): void;
+  framePending?(): Promise<void> | null;
+}
+
+/** The animation's own time, in seconds, of the track's Lottie at `seconds` of the run. */
+function lottieTime(track: Track, duration: number, seconds: number): number {
+  return (seconds - track.timeline.left + (track.timeline.starting_time ?? 0)) % duration;
+}
+
 export function updateLottieFrame(run: FrameRun): void {
   const seconds = run.kind === 'seconds' ? run.time() : run.s.frameToSeconds(run.current_frame);
   for (const track of visibleLeaves(run, ['lottie'])) {
     const duration = Number(track.duration ?? 0);
     if (!(duration > 0)) continue;
-    const time = (seconds - track.timeline.left + (track.timeline.starting_time ?? 0)) % duration;
-    (fieldsOf(track.element as PlayerObject).setTime as (t: number) => void).call(track.element, time);
+    (fieldsOf(track.element as PlayerObject).setTime as (t: number) => void).call(track.element, lottieTime(track, duration, seconds));
+    if (run.kind !== 'frames') continue;
+    // The coming frames, while this one is drawn and encoded.
+    const end = track.timeline.left + track.timeline.width;
+    const times: number[] = [];
+    for (let frame = run.current_frame + 1; frame <= run.current_frame + LOTTIE_FRAMES_AHEAD; frame++) {
+      const at = run.s.frameToSeconds(frame);
+      if (at >= end) break;
+      times.push(lottieTime(track, duration, at) * 1000);
+    }
+    (track.element as unknown as LottieAhead).renderAhead?.(times);
   }
+}
+
+/** Export: the shown Lottie frames still on their way from the workers that render them. */
+export function lottieFramesPending(run: FrameRun): Promise<void>[] {
+  const pending: Promise<void>[] = [];
+  for (const track of visibleLeaves(run, ['lottie'])) {
+    const waiting = (track.element as unknown as LottieAhead).framePending?.();
+    if (waiting) pending.push(waiting);
+  }
+  return pending;
 }
 
 export function updateSpritesFrame(run: FrameRun): void {

@@ -22,11 +22,12 @@ export function removeAudioVideoElements(tracks: PlayerTrack[]): void {
   }
 }
 
-/** The Lottie animations of the run freed, with their surfaces. */
+/** The Lottie animations of the run freed, with their surfaces and the workers rendering their frames. */
 export function removeLottieElements(tracks: PlayerTrack[]): void {
   for (const track of tracks) {
     if (track.type !== 'lottie' || !track.element) continue;
     const f = fieldsOf(track.element);
+    (f.stopRenderingAhead as (() => void) | undefined)?.call(track.element);
     const animation = f._animation as { delete?: () => void } | undefined;
     animation?.delete?.();
     delete f._animation;

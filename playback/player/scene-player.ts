@@ -18,7 +18,8 @@ import {
 } from './decoded-clips';
 import { mediaError, mediaOf, mediaPathOf, once, rateOf, staticFile, storedSizeOf } from './track-media';
 import {
-  updateDoodle, updateGifsFrame, updateLottieFrame, updateSpritesFrame, updateTextFx, visibleLeaves, type FrameRun,
+  lottieFramesPending, updateDoodle, updateGifsFrame, updateLottieFrame, updateSpritesFrame, updateTextFx, visibleLeaves,
+  type FrameRun,
 } from './frame-updates';
 import { withFloors } from '../../render/kinds/floors';
 import {
@@ -35,6 +36,7 @@ import { createShapeObject, shapeTakesRenderHook } from '../../render/kinds/shap
 import { createSpriteObject } from '../../render/kinds/sprite';
 import { createTextObject } from '../../render/kinds/text';
 import { createLottieObject, LOTTIE_TAKES_RENDER_HOOK } from '../../render/kinds/lottie';
+import { lottieWorkersEach, startLottieFramesAhead } from '../../render/lottie/frames-ahead';
 import type { CanvasKit } from 'canvaskit-wasm';
 import type { SpriteImages } from '../../render/sprites/sprite-loader';
 import type { CameraValues, PlayerObject, PlayerRoot, PlayerTimeline, PlayerTrack } from './types';
@@ -319,6 +321,8 @@ export class ScenePlayer {
           // The export comes back to a looping animation's frames loop after loop: each is rendered once.
           const lotties = this.tracks.tracks.filter((t) => t.type === 'lottie').length;
           object.keepFrames(LOTTIE_KEPT_BYTES / Math.max(1, lotties));
+          const ahead = startLottieFramesAhead(track.animationJSON ?? '', lottieWorkersEach(lotties));
+          if (ahead) object.renderFramesFrom(ahead);
         }
         return this.commonSequence(track, object, hands, { hook: LOTTIE_TAKES_RENDER_HOOK, doodle: LOTTIE_TAKES_RENDER_HOOK });
       }
@@ -748,7 +752,7 @@ export class ScenePlayer {
   async decodedFramesShown(): Promise<void> {
     const pending = this.framesPending;
     this.framesPending = [];
-    await Promise.all(pending);
+    await Promise.all([...pending, ...lottieFramesPending(this.frameRun)]);
   }
 
   seeksPending(): boolean {

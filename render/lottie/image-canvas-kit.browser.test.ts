@@ -2,7 +2,9 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { StaticCanvas } from 'fabric';
 import type { CanvasKit } from 'canvaskit-wasm';
 import { ImageCanvasKit } from './image-canvas-kit';
+import { startLottieFramesAhead, type LottieFramesAhead } from './frames-ahead';
 import { loadCanvasKit } from '../../core/services/canvaskit-loader';
+import { FADE_IN_LOTTIE as FADE_IN } from './testing/fade-in-lottie';
 
 function stage(width: number, height: number): StaticCanvas {
   const el = document.createElement('canvas');
@@ -12,21 +14,6 @@ function stage(width: number, height: number): StaticCanvas {
 const pixel = (canvas: StaticCanvas, x: number, y: number) =>
   Array.from(canvas.getContext().getImageData(x, y, 1, 1).data);
 
-// A 1-second red square whose opacity rises from 0 to 100 %.
-const FADE_IN = JSON.stringify({
-  v: '5.7.4', fr: 30, ip: 0, op: 30, w: 100, h: 100, nm: 'fade', ddd: 0, assets: [],
-  layers: [{
-    ddd: 0, ind: 1, ty: 4, nm: 'square', sr: 1, ao: 0, ip: 0, op: 60, st: 0, bm: 0,
-    ks: {
-      o: { a: 1, k: [{ t: 0, s: [0], o: { x: [0], y: [0] }, i: { x: [1], y: [1] } }, { t: 30, s: [100] }] },
-      r: { a: 0, k: 0 }, p: { a: 0, k: [50, 50, 0] }, a: { a: 0, k: [0, 0, 0] }, s: { a: 0, k: [100, 100, 100] },
-    },
-    shapes: [
-      { ty: 'rc', d: 1, nm: 'rect', s: { a: 0, k: [100, 100] }, p: { a: 0, k: [0, 0] }, r: { a: 0, k: 0 } },
-      { ty: 'fl', nm: 'fill', c: { a: 0, k: [1, 0, 0, 1] }, o: { a: 0, k: 100 }, r: 1 },
-    ],
-  }],
-});
 
 describe('ImageCanvasKit', () => {
   let ck: CanvasKit;
@@ -105,4 +92,65 @@ describe('ImageCanvasKit', () => {
     expect(shown[2]).toEqual(shown[0]);
     expect(shown[1][3]).toBeGreaterThan(shown[0][3] + 60);
   });
+});
+
+describe('an export\'s Lottie frames rendered ahead in workers', () => {
+  let ck: CanvasKit;
+  beforeAll(async () => {
+    ck = await loadCanvasKit();
+  }, 60_000);
+
+  /** An object drawn once at 100 pixels, frames kept, its frames from `ahead`. */
+  function shown(ahead?: LottieFramesAhead) {
+    const canvas = stage(100, 100);
+    const object = new ImageCanvasKit(FADE_IN, ck, { left: 0, top: 0, originX: 'left', originY: 'top', scaleX: 100 / 2048, scaleY: 100 / 2048 });
+    object.keepFrames(1 << 24);
+    if (ahead) object.renderFramesFrom(ahead);
+    canvas.add(object);
+    // Twice: frames are asked ahead once the size they are shown at holds.
+    canvas.renderAll();
+    canvas.renderAll();
+    return { canvas, object };
+  }
+
+  /** Each time shown in turn, as the export steps: asked ahead, awaited, drawn. */
+  async function play(object: ImageCanvasKit, canvas: StaticCanvas, times: number[]) {
+    const pictures: number[][] = [];
+    for (const [i, t] of times.entries()) {
+      object.renderAhead(times.slice(i).map((s) => s * 1000));
+      object.setTime(t);
+      await object.framePending();
+      canvas.renderAll();
+      pictures.push(Array.from(canvas.getContext().getImageData(0, 0, 100, 100).data));
+    }
+    return pictures;
+  }
+
+  const times = [0.1, 0.3, 0.5, 0.7, 0.9];
+
+  it('shows the frames the page itself renders, none of them rendered on the page', async () => {
+    const page = shown();
+    const expected = await play(page.object, page.canvas, times);
+    const ahead = startLottieFramesAhead(FADE_IN, 2)!;
+    await ahead.started;
+    const { canvas, object } = shown(ahead);
+    const render = vi.spyOn(object._animation!, 'render');
+    const pictures = await play(object, canvas, times);
+    object.dispose();
+    expect(render).not.toHaveBeenCalled();
+    expect(pictures).toEqual(expected);
+    // The square fades in from frame to frame.
+    expect(pictures.map((p) => p[(50 * 100 + 50) * 4 + 3])).toEqual([...pictures.map((p) => p[(50 * 100 + 50) * 4 + 3])].sort((a, b) => a - b));
+  }, 60_000);
+
+  it('renders on the page every frame the workers cannot, as before', async () => {
+    const page = shown();
+    const expected = await play(page.object, page.canvas, times);
+    const broken = startLottieFramesAhead(FADE_IN, 2, `${location.origin}/static/missing/`)!;
+    await broken.started;
+    expect(broken.working).toBe(false);
+    const { canvas, object } = shown(broken);
+    expect(await play(object, canvas, times)).toEqual(expected);
+    object.dispose();
+  }, 60_000);
 });

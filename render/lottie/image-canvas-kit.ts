@@ -2,18 +2,15 @@
 import { FabricImage, classRegistry, type TClassProperties } from 'fabric';
 import type { CanvasKit, SkottieAnimation } from 'canvaskit-wasm';
 import { LOTTIE_CANVAS_SIZE, lottieSurface } from './shared-surface';
-import { lottieProblem } from './lottie-check';
+import { makeAnimation } from './make-animation';
+import { renderLottieFrame } from './render-frame';
+import type { LottieFrameSource } from './frames-ahead';
 
 type ImageOptions = Partial<TClassProperties<FabricImage>> & { animationTime?: number; [option: string]: unknown };
 
-function makeAnimation(canvasKit: CanvasKit, json: string): SkottieAnimation | undefined {
-  if (lottieProblem(json) !== null) return undefined;
-  try {
-    const make = canvasKit.MakeManagedAnimation ?? canvasKit.MakeAnimation;
-    return make.call(canvasKit, json) ?? undefined;
-  } catch {
-    return undefined;
-  }
+/** Times a microsecond apart are one frame: the loop's times are sums that differ in their last digits. */
+export function lottieFrameKey(size: number, animationTimeMs: number): string {
+  return `${size}:${Math.round(animationTimeMs * 1000)}`;
 }
 
 /** The seek fraction of a time in milliseconds; a missing or zero duration gives 0, never NaN. */
@@ -50,6 +47,12 @@ export class ImageCanvasKit extends FabricImage {
   declare private kept: Map<string, ImageData> | null;
   declare private keptBytes: number;
   declare private keptLimit: number;
+  /** The export's frames rendered ahead in workers, once the object has been drawn at its size. */
+  declare private ahead: LottieFrameSource | null;
+  /** The last draw was at the size of the one before: frames asked ahead at it will be used. */
+  declare private steadySize: boolean;
+  /** Settles when the frame of `animationTime` is on the own canvas. */
+  declare private pending: Promise<void> | null;
 
   constructor(animationJSON: string, canvasKit: CanvasKit, options: ImageOptions = {}) {
     super(null as unknown as HTMLImageElement);
@@ -61,6 +64,9 @@ export class ImageCanvasKit extends FabricImage {
     this.kept = null;
     this.keptBytes = 0;
     this.keptLimit = 0;
+    this.ahead = null;
+    this.steadySize = false;
+    this.pending = null;
     const animation = makeAnimation(canvasKit, animationJSON ?? '');
     if (!animation) return;
     this._animation = animation;
@@ -97,8 +103,45 @@ export class ImageCanvasKit extends FabricImage {
     this.keptLimit = bytes;
   }
 
-  /** Renders the frame of `animationTime` at the size the object was last shown at. */
-  redraw(): void {
+  /**
+   * Frames come from `source` (rendered ahead in workers) where it has them; the object renders
+   * the others itself. For the export, which knows the times of the coming frames.
+   */
+  renderFramesFrom(source: LottieFrameSource): void {
+    this.ahead = source;
+  }
+
+  /**
+   * Asks for the frames of these animation times (milliseconds) at the size the object is shown
+   * at now, before they are needed. Nothing while that size is not known or changes from draw to
+   * draw: frames of another size would be rendered for nothing.
+   */
+  renderAhead(times: readonly number[]): void {
+    const ahead = this.ahead;
+    if (!ahead?.working || !this.steadySize || !this._animation) return;
+    const size = this._renderSize;
+    ahead.request(times
+      .map((time) => ({ key: lottieFrameKey(size, time), fraction: lottieFraction(time, this._duration), size }))
+      .filter((frame) => !this.kept?.has(frame.key)));
+  }
+
+  /** The workers end; the object renders any later frame itself. */
+  stopRenderingAhead(): void {
+    this.ahead?.close();
+    this.ahead = null;
+    this.pending = null;
+  }
+
+  /** Settles when the frame of the last `setTime` is shown: at once unless it is on its way from a worker. */
+  framePending(): Promise<void> | null {
+    return this.pending;
+  }
+
+  /**
+   * Renders the frame of `animationTime` at the size the object was last shown at. With `mayWait`
+   * false (in the middle of a draw) a frame not yet arrived from the workers is rendered here.
+   */
+  redraw(mayWait = true): void {
     const animation = this._animation;
     const own = this._canvasAnimation;
     if (!animation || !own) return;
@@ -108,41 +151,58 @@ export class ImageCanvasKit extends FabricImage {
     if (own.height !== size) own.height = size;
     const ownCtx = own.getContext('2d', { willReadFrequently: true });
     if (!ownCtx) return;
-    ownCtx.clearRect(0, 0, own.width, own.height);
     this.keepScaling();
     this.dirty = true;
-    // Times a microsecond apart are one frame: the loop's times are sums that differ in their last digits.
-    const key = `${size}:${Math.round(this.animationTime * 1000)}`;
-    const kept = this.kept?.get(key);
+    const key = lottieFrameKey(size, this.animationTime);
+    const kept = this.kept?.get(key) ?? this.fromAhead(key);
     if (kept) {
       ownCtx.putImageData(kept, 0, 0);
       this.rendered = { time: this.animationTime, size };
       return;
     }
+    if (mayWait && this.waitFor(key)) return;
+    ownCtx.clearRect(0, 0, own.width, own.height);
     const ck = this.canvasKit;
     const surface = lottieSurface(ck);
     if (!surface) return;
-    const canvas = surface.getCanvas();
-    const square = ck.LTRBRect(0, 0, size, size);
-    canvas.save();
-    canvas.clipRect(square, ck.ClipOp.Intersect, false);
-    canvas.clear(ck.TRANSPARENT);
-    animation.seek(lottieFraction(this.animationTime, this._duration));
-    animation.render(canvas, square);
-    canvas.restore();
-    surface.flush();
-    const pixels = canvas.readPixels(0, 0, {
-      width: size, height: size, colorType: ck.ColorType.RGBA_8888, alphaType: ck.AlphaType.Unpremul, colorSpace: ck.ColorSpace.SRGB,
-    });
+    const pixels = renderLottieFrame(ck, surface, animation, lottieFraction(this.animationTime, this._duration), size);
     if (pixels) {
-      const frame = new ImageData(new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, size * size * 4), size, size);
+      const frame = new ImageData(pixels, size, size);
       ownCtx.putImageData(frame, 0, 0);
-      if (this.kept && this.keptBytes + frame.data.length <= this.keptLimit) {
-        this.kept.set(key, frame);
-        this.keptBytes += frame.data.length;
-      }
+      this.keep(key, frame);
     }
     this.rendered = { time: this.animationTime, size };
+  }
+
+  private keep(key: string, frame: ImageData): void {
+    if (this.kept && this.keptBytes + frame.data.length <= this.keptLimit) {
+      this.kept.set(key, frame);
+      this.keptBytes += frame.data.length;
+    }
+  }
+
+  /** A frame that has arrived from the workers, kept as a rendered one is. */
+  private fromAhead(key: string): ImageData | undefined {
+    const frame = this.ahead?.take(key);
+    if (frame) this.keep(key, frame);
+    return frame;
+  }
+
+  /** The frame is on its way from a worker: shown when it arrives, or rendered here if it cannot come. True while it is awaited. */
+  private waitFor(key: string): boolean {
+    const arriving = this.ahead?.wait(key);
+    if (!arriving) return false;
+    const time = this.animationTime;
+    const size = this._renderSize;
+    const shown: Promise<void> = arriving.then(() => {
+      if (this.pending === shown) this.pending = null;
+      // A later time or size asked for its own frame meanwhile.
+      if (this.animationTime !== time || this._renderSize !== size || !this._animation) return undefined;
+      this.redraw();
+      return this.pending ?? undefined;
+    });
+    this.pending = shown;
+    return true;
   }
 
   /** The own canvas is `_renderSize` pixels for LOTTIE_CANVAS_SIZE units: drawn at the object's full size. */
@@ -169,9 +229,10 @@ export class ImageCanvasKit extends FabricImage {
   override _render(ctx: CanvasRenderingContext2D): void {
     if (this._animation && this._canvasAnimation) {
       const size = shownSize(ctx.getTransform());
+      this.steadySize = size === this._renderSize;
       if (size !== this._renderSize) {
         this._renderSize = size;
-        this.redraw();
+        this.redraw(false);
         // A filtered picture was made from the frame at the old size.
         if (this.filters?.length) this.applyFilters();
       }
@@ -188,6 +249,7 @@ export class ImageCanvasKit extends FabricImage {
     this._animation = undefined;
     this.kept = null;
     this.keptBytes = 0;
+    this.stopRenderingAhead();
     super.dispose();
   }
 }

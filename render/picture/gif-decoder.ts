@@ -1,5 +1,6 @@
 // The frame decoder of an animated GIF: loaded from its address without playing, it composes
-// every frame once and shows the chosen one on its own canvas.
+// every frame once and shows the chosen one on its own canvas. Its canvases are held in memory:
+// the export reads frames out of it, which from the graphics side would wait for it each time.
 import { decompressFrames, parseGIF, type ParsedFrame } from 'gifuct-js';
 
 /** The GIF frame decoder kept per track in the shared data; the stage and the scene player reuse it. */
@@ -40,7 +41,7 @@ export class StageGifDecoder implements GifDecoder {
     if (!n) return;
     const index = ((Math.trunc(frame) % n) + n) % n;
     this.current = index;
-    const ctx = this.canvas.getContext('2d');
+    const ctx = this.canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) return;
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     ctx.drawImage(this.frames[index], 0, 0);
@@ -76,9 +77,9 @@ function compose(width: number, height: number, frames: ParsedFrame[]): HTMLCanv
   const work = document.createElement('canvas');
   work.width = width;
   work.height = height;
-  const ctx = work.getContext('2d');
+  const ctx = work.getContext('2d', { willReadFrequently: true });
   const patch = document.createElement('canvas');
-  const patchCtx = patch.getContext('2d');
+  const patchCtx = patch.getContext('2d', { willReadFrequently: true });
   if (!ctx || !patchCtx) return [];
   const out: HTMLCanvasElement[] = [];
   let restore: ImageData | null = null;
@@ -92,7 +93,7 @@ function compose(width: number, height: number, frames: ParsedFrame[]): HTMLCanv
     const picture = document.createElement('canvas');
     picture.width = width;
     picture.height = height;
-    picture.getContext('2d')?.drawImage(work, 0, 0);
+    picture.getContext('2d', { willReadFrequently: true })?.drawImage(work, 0, 0);
     out.push(picture);
     if (frame.disposalType === 2) ctx.clearRect(left, top, w, h);
     else if (frame.disposalType === 3 && restore) ctx.putImageData(restore, 0, 0);
