@@ -86,6 +86,21 @@ export class BridgeConnection {
     return this.queued < HIGH_WATER;
   }
 
+  /** A stream chunk of `bytes` bytes with its header in place, to be filled and given to `sendStreamChunk`. */
+  streamChunk(stream: number, bytes: number): Buffer {
+    const chunk = Buffer.allocUnsafe(STREAM_HEADER_BYTES + bytes);
+    chunk[0] = FRAME_STREAM;
+    chunk.writeUInt32LE(stream, 1);
+    return chunk;
+  }
+
+  /** Sends a chunk made by `streamChunk` (or its start), without copying it again; false as `sendStream`. */
+  sendStreamChunk(chunk: Buffer): boolean {
+    if (this.closed) return false;
+    this.send(chunk);
+    return this.queued < HIGH_WATER;
+  }
+
   /** Bytes handed to the socket and not yet written out. */
   get queuedBytes(): number {
     return this.queued;

@@ -12,7 +12,8 @@ export interface FrameProcess {
   exited: Promise<{ code: number | null; signal: string | null }>;
 }
 
-export type SpawnFrames = (command: string, args: string[]) => FrameProcess;
+/** `stdoutChunk`: the bytes of one frame, when every frame has the same size. */
+export type SpawnFrames = (command: string, args: string[], options: { stdoutChunk?: number }) => FrameProcess;
 
 export interface DecodedFrame {
   /** Presentation time in seconds of media time. */
@@ -30,13 +31,15 @@ const FIRST_FRAME_SLACK = 0.002;
 /** ffmpeg's words for a file it could only partly read. */
 const DAMAGE = /partial file|Invalid data found|Error while decoding|corrupt/i;
 
-export type ColorMatrix = 'auto' | 'bt601' | 'bt709';
+/** 'rgb': the pictures are planar RGB already, and only repacked. */
+export type ColorMatrix = 'auto' | 'bt601' | 'bt709' | 'rgb';
 
 /**
  * The colour matrix that turns a clip's pictures into RGB as the page's video element does: the
  * one the clip names, else by its height, as the browser guesses (high definition from 720 lines).
  */
-export function colorMatrixFor(stream: { color_space?: unknown; height?: unknown } | undefined): ColorMatrix {
+export function colorMatrixFor(stream: { color_space?: unknown; height?: unknown; pix_fmt?: unknown } | undefined): ColorMatrix {
+  if (stream?.pix_fmt === 'gbrp') return 'rgb';
   const named = typeof stream?.color_space === 'string' ? stream.color_space : '';
   if (named && named !== 'unknown' && named !== 'reserved') return 'auto';
   return Number(stream?.height ?? 0) >= 720 ? 'bt709' : 'bt601';
@@ -54,12 +57,16 @@ export interface FrameSize {
  */
 export function frameArguments(path: string, from: number, matrix: ColorMatrix = 'auto', size?: FrameSize): string[] {
   const seek = from > 0 ? ['-ss', from.toFixed(6), '-copyts'] : [];
-  const scale = size
-    ? `scale=${Math.max(1, Math.round(size.width))}:${Math.max(1, Math.round(size.height))}:flags=lanczos:in_color_matrix=${matrix}`
-    : `scale=in_color_matrix=${matrix}`;
+  const reduce = size ? `scale=${Math.max(1, Math.round(size.width))}:${Math.max(1, Math.round(size.height))}:flags=lanczos` : '';
+  // Planar RGB is reduced in its own form and then only repacked: the same pixels as one step,
+  // at two thirds of the cost. Every other form is turned into RGB as it is reduced.
+  const scale = matrix === 'rgb'
+    ? `${reduce ? `${reduce},` : ''}format=gbrp`
+    : `${reduce ? `${reduce}:` : 'scale='}in_color_matrix=${matrix}`;
   return [
     '-hide_banner', '-nostats', '-nostdin', '-loglevel', 'info', ...seek, '-i', path,
-    '-map', '0:v:0', '-an', '-sn', '-dn', '-vf', `showinfo,${scale}`, '-fps_mode', 'passthrough',
+    // Only each frame's time and size are read of the report: no checksums of every frame's planes.
+    '-map', '0:v:0', '-an', '-sn', '-dn', '-vf', `showinfo=checksum=0,${scale}`, '-fps_mode', 'passthrough',
     '-f', 'rawvideo', '-pix_fmt', 'rgba', 'pipe:1',
   ];
 }
@@ -102,7 +109,9 @@ export class VideoFrames {
   constructor(spawn: SpawnFrames, ffmpegPath: string, path: string, from = 0, matrix: ColorMatrix = 'auto', size?: FrameSize) {
     this.fromStart = from <= 0;
     this.size = size;
-    this.proc = spawn(ffmpegPath, frameArguments(path, from, matrix, size));
+    // Frames of a size asked for come one to a message, which becomes the frame's pixels as it is.
+    const stdoutChunk = size ? Math.max(1, Math.round(size.width)) * Math.max(1, Math.round(size.height)) * 4 : undefined;
+    this.proc = spawn(ffmpegPath, frameArguments(path, from, matrix, size), { stdoutChunk });
     this.proc.onStdout((bytes) => this.onBytes(bytes));
     this.proc.onStderr((text) => this.onStderr(text));
     void this.proc.exited.then(
@@ -143,6 +152,15 @@ export class VideoFrames {
       const info = this.infos[this.decoded];
       const size = info.width * info.height * 4;
       if (this.chunkBytes < size) break;
+      this.decoded++;
+      this.chunkBytes -= size;
+      const whole = this.chunks[0];
+      if (whole.length === size) {
+        // A message holding just this frame: its bytes are the frame's, uncopied.
+        this.chunks.shift();
+        this.frames.push({ ...info, pixels: new Uint8ClampedArray(whole.buffer as ArrayBuffer, whole.byteOffset, size) });
+        continue;
+      }
       const pixels = new Uint8ClampedArray(size);
       let filled = 0;
       while (filled < size) {
@@ -153,8 +171,6 @@ export class VideoFrames {
         if (take === chunk.length) this.chunks.shift();
         else this.chunks[0] = chunk.subarray(take);
       }
-      this.chunkBytes -= size;
-      this.decoded++;
       this.frames.push({ ...info, pixels });
     }
     if (this.frames.length > AHEAD && !this.paused && !this.ended) {
