@@ -94,10 +94,13 @@ export class BridgeConnection {
     return chunk;
   }
 
-  /** Sends a chunk made by `streamChunk` (or its start), without copying it again; false as `sendStream`. */
-  sendStreamChunk(chunk: Buffer): boolean {
+  /**
+   * Sends a chunk made by `streamChunk` (or its start), without copying it again; false as
+   * `sendStream`. `written` runs once the socket no longer needs the chunk's buffer.
+   */
+  sendStreamChunk(chunk: Buffer, written?: () => void): boolean {
     if (this.closed) return false;
-    this.send(chunk);
+    this.send(chunk, written);
     return this.queued < HIGH_WATER;
   }
 
@@ -107,11 +110,12 @@ export class BridgeConnection {
   }
 
   /** Every message to the page goes through here, so the bytes waiting to go out are known. */
-  private send(data: string | Uint8Array): void {
+  private send(data: string | Uint8Array, written?: () => void): void {
     const length = typeof data === 'string' ? Buffer.byteLength(data) : data.byteLength;
     this.queued += length;
     const sent = (): void => {
       this.queued -= length;
+      written?.();
       if (this.queued <= LOW_WATER && this.drainWaiters.size) {
         const waiters = [...this.drainWaiters];
         this.drainWaiters.clear();

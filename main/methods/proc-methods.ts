@@ -79,7 +79,7 @@ export function procMethods(watch?: ChildWatch): Methods {
           proc.stdin?.on('error', () => undefined);
           const sized = stdoutChunk === undefined ? undefined : new SizedChunks(stdoutChunk, {
             make: (bytes) => conn.streamChunk(handle, bytes),
-            send: (message) => conn.sendStreamChunk(message),
+            send: (message, written) => conn.sendStreamChunk(message, written),
           });
           proc.stdout?.on('data', (bytes: Buffer) => {
             if (!(sized ? sized.push(bytes) : conn.sendStream(handle, bytes))) {

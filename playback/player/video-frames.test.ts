@@ -123,6 +123,21 @@ describe('a clip decoded in order', () => {
     expect(got.map((f) => f.pixels.buffer === messages[got.indexOf(f)].buffer)).toEqual([true, true, false]);
   });
 
+  it('carries frames of an even size as yuv420p and turns them into RGBA; odd sizes come as RGBA', async () => {
+    const ffmpeg = fakeDecoder();
+    const frames = new VideoFrames(ffmpeg.spawn, 'ffmpeg', '/m/c.mp4', 0, 'bt601', { width: 2, height: 2 }, 'bt601');
+    const odd = fakeDecoder();
+    new VideoFrames(odd.spawn, 'ffmpeg', '/m/c.mp4', 0, 'bt601', { width: 3, height: 2 }, 'bt601').close();
+    expect(ffmpeg.args[0].slice(-3)).toEqual(['-pix_fmt', 'yuv420p', 'pipe:1']);
+    expect(odd.args[0].slice(-3)).toEqual(['-pix_fmt', 'rgba', 'pipe:1']);
+    expect(ffmpeg.options[0]).toEqual({ stdoutChunk: 6 });
+    ffmpeg.stderr('[Parsed_showinfo_0 @ 0x1] n:0 pts:0 pts_time:0 s:4x4\n');
+    // Four luma values, then one U and one V: white, black, and two greys, no colour.
+    ffmpeg.stdout(new Uint8Array([235, 16, 126, 126, 128, 128]));
+    ffmpeg.exit(0);
+    expect([...(await frames.frameAt(0)).pixels]).toEqual([255, 255, 255, 255, 0, 0, 0, 255, 128, 128, 128, 255, 128, 128, 128, 255]);
+  });
+
   it('starts a clip cut into a second before its start and keeps the file\'s own times', () => {
     expect(frameArguments('/m/a clip.mp4', 4)).toEqual(expect.arrayContaining(['-ss', '4.000000', '-copyts', '-i', '/m/a clip.mp4']));
     expect(frameArguments('/m/a.mp4', 0)).not.toContain('-ss');

@@ -4,6 +4,8 @@
 // frame shown at a time is the one a video element shows there: the last one that starts at or
 // before it. The decoder is paused while enough frames wait, so memory stays flat.
 
+import { yuv420Bytes, yuv420ToRgba, type YuvMatrix } from './yuv-frames';
+
 export interface FrameProcess {
   kill(signal?: string): Promise<unknown>;
   onStdout(cb: (bytes: Uint8Array) => void): void;
@@ -53,11 +55,19 @@ export interface FrameSize {
 
 /**
  * The arguments that decode `path` from `from` seconds, every frame as RGBA with its time
- * reported; at `size` when given (reduced with the same Lanczos filter the export reduces pictures with).
+ * reported; at `size` when given (reduced with the same Lanczos filter the export reduces pictures
+ * with). With `yuv`, frames of a size given come as limited-range yuv420p, for the reader to turn into RGBA.
  */
-export function frameArguments(path: string, from: number, matrix: ColorMatrix = 'auto', size?: FrameSize): string[] {
+export function frameArguments(path: string, from: number, matrix: ColorMatrix = 'auto', size?: FrameSize, yuv = false): string[] {
   const seek = from > 0 ? ['-ss', from.toFixed(6), '-copyts'] : [];
   const reduce = size ? `scale=${Math.max(1, Math.round(size.width))}:${Math.max(1, Math.round(size.height))}:flags=lanczos` : '';
+  if (yuv && reduce) {
+    return [
+      '-hide_banner', '-nostats', '-nostdin', '-loglevel', 'info', ...seek, '-i', path,
+      '-map', '0:v:0', '-an', '-sn', '-dn', '-vf', `showinfo=checksum=0,${reduce}:out_range=tv`, '-fps_mode', 'passthrough',
+      '-f', 'rawvideo', '-pix_fmt', 'yuv420p', 'pipe:1',
+    ];
+  }
   // Planar RGB is reduced in its own form and then only repacked: the same pixels as one step,
   // at two thirds of the cost. Every other form is turned into RGB as it is reduced.
   const scale = matrix === 'rgb'
@@ -105,13 +115,21 @@ export class VideoFrames {
   private readonly fromStart: boolean;
   /** The size frames are scaled to, when one was asked for. */
   private readonly size: FrameSize | undefined;
+  /** The matrix of frames carried as yuv420p, which are turned into RGBA here. */
+  private readonly yuv: YuvMatrix | undefined;
 
-  constructor(spawn: SpawnFrames, ffmpegPath: string, path: string, from = 0, matrix: ColorMatrix = 'auto', size?: FrameSize) {
+  /** `yuv`: frames of a size given come as yuv420p, turned into RGBA with this matrix. */
+  constructor(
+    spawn: SpawnFrames, ffmpegPath: string, path: string, from = 0, matrix: ColorMatrix = 'auto', size?: FrameSize, yuv?: YuvMatrix,
+  ) {
     this.fromStart = from <= 0;
     this.size = size;
+    // ffmpeg's own conversion, which the page's is made to match, shares chroma by 2 x 2 blocks only at even sizes.
+    const even = size && Math.round(size.width) % 2 === 0 && Math.round(size.height) % 2 === 0;
+    this.yuv = even ? yuv : undefined;
     // Frames of a size asked for come one to a message, which becomes the frame's pixels as it is.
-    const stdoutChunk = size ? Math.max(1, Math.round(size.width)) * Math.max(1, Math.round(size.height)) * 4 : undefined;
-    this.proc = spawn(ffmpegPath, frameArguments(path, from, matrix, size), { stdoutChunk });
+    const stdoutChunk = size ? this.frameBytes(Math.max(1, Math.round(size.width)), Math.max(1, Math.round(size.height))) : undefined;
+    this.proc = spawn(ffmpegPath, frameArguments(path, from, matrix, size, this.yuv !== undefined), { stdoutChunk });
     this.proc.onStdout((bytes) => this.onBytes(bytes));
     this.proc.onStderr((text) => this.onStderr(text));
     void this.proc.exited.then(
@@ -146,11 +164,23 @@ export class VideoFrames {
     this.takeFrames();
   }
 
+  private frameBytes(width: number, height: number): number {
+    return this.yuv ? yuv420Bytes(width, height) : width * height * 4;
+  }
+
+  /** The RGBA pixels of a frame's bytes as they came: the same bytes, or turned from yuv420p. */
+  private pixelsOf(bytes: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8ClampedArray<ArrayBuffer> {
+    if (!this.yuv) return new Uint8ClampedArray(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length);
+    const rgba = new Uint8ClampedArray(width * height * 4);
+    yuv420ToRgba(bytes, width, height, this.yuv, rgba);
+    return rgba;
+  }
+
   /** Cuts whole frames out of the bytes received, each with its reported time and size. */
   private takeFrames(): void {
     while (this.decoded < this.infos.length) {
       const info = this.infos[this.decoded];
-      const size = info.width * info.height * 4;
+      const size = this.frameBytes(info.width, info.height);
       if (this.chunkBytes < size) break;
       this.decoded++;
       this.chunkBytes -= size;
@@ -158,7 +188,7 @@ export class VideoFrames {
       if (whole.length === size) {
         // A message holding just this frame: its bytes are the frame's, uncopied.
         this.chunks.shift();
-        this.frames.push({ ...info, pixels: new Uint8ClampedArray(whole.buffer as ArrayBuffer, whole.byteOffset, size) });
+        this.frames.push({ ...info, pixels: this.pixelsOf(whole, info.width, info.height) });
         continue;
       }
       const pixels = new Uint8ClampedArray(size);
@@ -171,7 +201,7 @@ export class VideoFrames {
         if (take === chunk.length) this.chunks.shift();
         else this.chunks[0] = chunk.subarray(take);
       }
-      this.frames.push({ ...info, pixels });
+      this.frames.push({ ...info, pixels: this.yuv ? this.pixelsOf(pixels, info.width, info.height) : pixels });
     }
     if (this.frames.length > AHEAD && !this.paused && !this.ended) {
       this.paused = true;
