@@ -91,6 +91,39 @@ describe('proc', () => {
     expect(c.received(handle).toString()).toBe('$HOME|; echo hacked|`id`|a b|');
   });
 
+  it('sends stdout in chunks of the size asked for, the last one shorter, through pipe reads of any size', async () => {
+    const c = await connect();
+    const data = Buffer.alloc(1_000_003);
+    for (let i = 0; i < data.length; i++) data[i] = (i * 7) % 253;
+    const file = join(t.userData, 'frames.bin');
+    await writeFile(file, data);
+    const { handle } = await c.call<{ handle: number }>('proc.spawn', { command: 'cat', args: [file], stdoutChunk: 250_000 });
+    await c.waitForEvent((e) => e.event === 'proc.exit' && e.handle === handle, 20_000);
+    expect(c.streams.get(handle)?.map((chunk) => chunk.length)).toEqual([250_000, 250_000, 250_000, 250_000, 3]);
+    expect(c.received(handle).equals(data)).toBe(true);
+  });
+
+  it('fills a sent chunk\'s buffer again only once the socket has written it, while the page reads slowly', async () => {
+    const c = await connect();
+    const data = Buffer.alloc(40 * 1024 * 1024);
+    for (let i = 0; i < data.length; i += 512) data.writeUInt32LE(i, i);
+    const file = join(t.userData, 'many-frames.bin');
+    await writeFile(file, data);
+    const socket = (c.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    const { handle } = await c.call<{ handle: number }>('proc.spawn', { command: 'cat', args: [file], stdoutChunk: 1024 * 1024 });
+    socket.pause();
+    await new Promise((r) => setTimeout(r, 300));
+    socket.resume();
+    await c.waitForEvent((e) => e.event === 'proc.exit' && e.handle === handle, 30_000);
+    expect(c.streams.get(handle)?.length).toBe(40);
+    expect(c.received(handle).equals(data)).toBe(true);
+  });
+
+  it.each([0, -4, 1.5, 'many', 65 * 1024 * 1024])('refuses a stdout chunk of %s bytes', async (stdoutChunk) => {
+    const c = await connect();
+    await expect(c.call('proc.spawn', { command: 'cat', args: [], stdoutChunk })).rejects.toMatchObject({ code: 'EINVAL' });
+  });
+
   it('reports a missing program clearly', async () => {
     const c = await connect();
     await expect(c.call('proc.spawn', { command: '/nowhere/ffmpeg', args: [] })).rejects.toMatchObject({

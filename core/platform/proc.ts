@@ -9,6 +9,8 @@ export interface ProcessExit {
 export interface SpawnOptions {
   cwd?: string;
   env?: Record<string, string>;
+  /** stdout comes in chunks of this many bytes (the last may be shorter), each one message. */
+  stdoutChunk?: number;
 }
 
 export interface ChildProcessHandle {
@@ -33,7 +35,9 @@ export function spawn(command: string, args: string[], opts: SpawnOptions = {}):
     failExit = reject;
   });
 
-  const started = call<{ handle: number; pid: number }>('proc.spawn', { command, args, cwd: opts.cwd, env: opts.env }).then(
+  const started = call<{ handle: number; pid: number }>('proc.spawn', {
+    command, args, cwd: opts.cwd, env: opts.env, stdoutChunk: opts.stdoutChunk,
+  }).then(
     ({ handle, pid }) => {
       // Registered before the next message is read, so no output is missed.
       const stopReading = readStream(handle, (bytes) => {

@@ -86,17 +86,36 @@ export class BridgeConnection {
     return this.queued < HIGH_WATER;
   }
 
+  /** A stream chunk of `bytes` bytes with its header in place, to be filled and given to `sendStreamChunk`. */
+  streamChunk(stream: number, bytes: number): Buffer {
+    const chunk = Buffer.allocUnsafe(STREAM_HEADER_BYTES + bytes);
+    chunk[0] = FRAME_STREAM;
+    chunk.writeUInt32LE(stream, 1);
+    return chunk;
+  }
+
+  /**
+   * Sends a chunk made by `streamChunk` (or its start), without copying it again; false as
+   * `sendStream`. `written` runs once the socket no longer needs the chunk's buffer.
+   */
+  sendStreamChunk(chunk: Buffer, written?: () => void): boolean {
+    if (this.closed) return false;
+    this.send(chunk, written);
+    return this.queued < HIGH_WATER;
+  }
+
   /** Bytes handed to the socket and not yet written out. */
   get queuedBytes(): number {
     return this.queued;
   }
 
   /** Every message to the page goes through here, so the bytes waiting to go out are known. */
-  private send(data: string | Uint8Array): void {
+  private send(data: string | Uint8Array, written?: () => void): void {
     const length = typeof data === 'string' ? Buffer.byteLength(data) : data.byteLength;
     this.queued += length;
     const sent = (): void => {
       this.queued -= length;
+      written?.();
       if (this.queued <= LOW_WATER && this.drainWaiters.size) {
         const waiters = [...this.drainWaiters];
         this.drainWaiters.clear();

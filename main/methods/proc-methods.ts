@@ -8,6 +8,10 @@ import { StringDecoder } from 'node:string_decoder';
 import type { BridgeConnection, Methods } from '../bridge/connection';
 import type { ChildWatch } from '../child-watch';
 import { BridgeError, optionalNumber, optionalText, record, text, textRecord } from '../bridge/errors';
+import { SizedChunks } from './sized-chunks';
+
+/** The largest stdout chunk a page may ask for: a 4096 x 2160 RGBA frame is 35 MB. */
+export const MAX_STDOUT_CHUNK = 64 * 1024 * 1024;
 
 const PACKAGES: Record<string, string> = { ffmpeg: 'ffmpeg', ffprobe: 'ffmpeg' };
 
@@ -48,6 +52,10 @@ export function procMethods(watch?: ChildWatch): Methods {
       const args = stringArray(params.args, 'args');
       const cwd = optionalText(params, 'cwd');
       const env = { ...process.env, ...textRecord(params, 'env') };
+      const stdoutChunk = optionalNumber(params, 'stdoutChunk');
+      if (stdoutChunk !== undefined && !(Number.isInteger(stdoutChunk) && stdoutChunk > 0 && stdoutChunk <= MAX_STDOUT_CHUNK)) {
+        throw new BridgeError('EINVAL', `"stdoutChunk" must be a whole number of bytes from 1 to ${MAX_STDOUT_CHUNK}`);
+      }
       const conn = ctx.connection;
       const proc = spawn(command, args, { cwd, env, shell: false, stdio: ['pipe', 'pipe', 'pipe'] });
       return new Promise((resolve, reject) => {
@@ -69,12 +77,17 @@ export function procMethods(watch?: ChildWatch): Methods {
           children(conn).set(handle, proc);
           // A failed write is reported through the write's own callback; a pipe error must not crash the shell.
           proc.stdin?.on('error', () => undefined);
-          proc.stdout?.on('data', (chunk: Buffer) => {
-            if (!conn.sendStream(handle, chunk)) {
+          const sized = stdoutChunk === undefined ? undefined : new SizedChunks(stdoutChunk, {
+            make: (bytes) => conn.streamChunk(handle, bytes),
+            send: (message, written) => conn.sendStreamChunk(message, written),
+          });
+          proc.stdout?.on('data', (bytes: Buffer) => {
+            if (!(sized ? sized.push(bytes) : conn.sendStream(handle, bytes))) {
               proc.stdout?.pause();
               conn.whenDrained(() => proc.stdout?.resume());
             }
           });
+          if (sized) proc.stdout?.on('end', () => sized.flush());
           const decoder = new StringDecoder('utf8');
           proc.stderr?.on('data', (chunk: Buffer) => {
             const textChunk = decoder.write(chunk);

@@ -11,6 +11,7 @@ import type { PlayerServicesFactory, PageSources } from '../preview/preview-serv
 import type { GeneratorEnvironment } from './generator-run';
 import { VideoFrames, colorMatrixFor, type FrameSize } from '../player/video-frames';
 import { WorkerFrames, startFrameWorker } from '../player/worker-frames';
+import { yuvMatrixFor } from '../player/yuv-frames';
 import { workerLaunchToken } from '../../core/platform/bridge';
 import { closeExportPage, openExportPage } from '../../core/platform/window';
 import { cpuCount, freeMemory } from '../../core/platform/os';
@@ -48,13 +49,14 @@ export function pageGeneratorEnvironment(makePlayerServices: PlayerServicesFacto
       ...makePlayerServices({ settings } as Parameters<PlayerServicesFactory>[0], page),
       openVideoFrames: async (path: string, from: number, size?: FrameSize) => {
         const probed = await ffmpeg.probe(path);
-        const matrix = colorMatrixFor(probed.streams.find((s) => s.codec_type === 'video'));
-        const options = { ffmpegPath: ffmpeg.ffmpegPath, path, from, matrix, size };
+        const stream = probed.streams.find((s) => s.codec_type === 'video');
+        const matrix = colorMatrixFor(stream);
+        const options = { ffmpegPath: ffmpeg.ffmpegPath, path, from, matrix, size, yuv: yuvMatrixFor(stream) };
         // Read in a worker, the frames keep coming while the page draws; here, only while it waits.
         const token = workerLaunchToken();
         const worker = token ? startFrameWorker() : undefined;
         if (worker && token) return new WorkerFrames(worker, { token, host: location.host }, options);
-        return new VideoFrames(spawn, options.ffmpegPath, path, from, matrix, size);
+        return new VideoFrames(spawn, options.ffmpegPath, path, from, matrix, size, options.yuv);
       },
     }),
   };

@@ -3,6 +3,7 @@
 // is drawing, and each frame's pixels cross to the page once, moved rather than copied.
 
 import type { ColorMatrix, DecodedFrame, FrameSize } from './video-frames';
+import type { YuvMatrix } from './yuv-frames';
 
 export interface FrameSourceOptions {
   ffmpegPath: string;
@@ -10,6 +11,8 @@ export interface FrameSourceOptions {
   from: number;
   matrix: ColorMatrix;
   size?: FrameSize;
+  /** Frames of a size given are carried as yuv420p and turned into RGBA with this matrix. */
+  yuv?: YuvMatrix;
 }
 
 export type ToFrameWorker =

@@ -15,7 +15,8 @@ function fakeDecoder() {
     end: async () => undefined,
     exited: new Promise((resolve) => { exit = resolve; }),
   };
-  const spawn = (_command: string, a: string[]) => { args.push(a); return proc; };
+  const options: { stdoutChunk?: number }[] = [];
+  const spawn = (_command: string, a: string[], o: { stdoutChunk?: number }) => { args.push(a); options.push(o); return proc; };
   /** One 2 x 1 frame of colour `value`, its report line split around its bytes as pipes do. */
   const frame = (n: number, time: number, value: number) => {
     stderr(`[Parsed_showinfo_0 @ 0x5581] n:${String(n).padStart(4)} pts:${time * 1000} pts_time:${time} duration:1 s:2x1 fmt:yuv420p\n`);
@@ -24,7 +25,7 @@ function fakeDecoder() {
     stdout(bytes.subarray(3));
   };
   return {
-    spawn, frame, signals, args, exit: (code: number) => exit({ code, signal: null }), stderr: (t: string) => stderr(t),
+    spawn, frame, signals, args, options, exit: (code: number) => exit({ code, signal: null }), stderr: (t: string) => stderr(t),
     stdout: (b: Uint8Array) => stdout(b),
   };
 }
@@ -95,7 +96,7 @@ describe('a clip decoded in order', () => {
   it('cuts frames decoded at a smaller size at that size, though ffmpeg reports the clip\'s own', async () => {
     const ffmpeg = fakeDecoder();
     const frames = new VideoFrames(ffmpeg.spawn, 'ffmpeg', '/m/big.mp4', 0, 'bt709', { width: 1, height: 1 });
-    expect(ffmpeg.args[0]).toContain('showinfo,scale=1:1:flags=lanczos:in_color_matrix=bt709');
+    expect(ffmpeg.args[0]).toContain('showinfo=checksum=0,scale=1:1:flags=lanczos:in_color_matrix=bt709');
     // Each report says 2 x 1, yet 4 bytes (one pixel) come per frame.
     ffmpeg.stderr('[Parsed_showinfo_0 @ 0x1] n:0 pts:0 pts_time:0 s:2x1\n[Parsed_showinfo_0 @ 0x1] n:1 pts:1 pts_time:0.04 s:2x1\n');
     ffmpeg.stdout(new Uint8Array([7, 7, 7, 7, 9, 9, 9, 9]));
@@ -103,6 +104,38 @@ describe('a clip decoded in order', () => {
     const first = await frames.frameAt(0.01);
     expect([first.width, first.height, [...first.pixels]]).toEqual([1, 1, [7, 7, 7, 7]]);
     expect([...(await frames.frameAt(0.05)).pixels]).toEqual([9, 9, 9, 9]);
+  });
+
+  it('takes a frame that came as a message of its own as it is, and cuts frames out of pieces otherwise', async () => {
+    const ffmpeg = fakeDecoder();
+    const frames = new VideoFrames(ffmpeg.spawn, 'ffmpeg', '/m/big.mp4', 0, 'bt709', { width: 2, height: 1 });
+    expect(ffmpeg.options[0]).toEqual({ stdoutChunk: 8 });
+    for (let n = 0; n < 3; n++) ffmpeg.stderr(`[Parsed_showinfo_0 @ 0x1] n:${n} pts:${n} pts_time:${n / 10} s:4x2\n`);
+    // Each message is a header and one frame; the last frame comes in two pieces of one message.
+    const messages = [1, 2, 3].map((v) => new Uint8Array(5 + 8).fill(v));
+    ffmpeg.stdout(messages[0].subarray(5));
+    ffmpeg.stdout(messages[1].subarray(5));
+    ffmpeg.stdout(messages[2].subarray(5, 8));
+    ffmpeg.stdout(messages[2].subarray(8));
+    ffmpeg.exit(0);
+    const got = [await frames.frameAt(0), await frames.frameAt(0.1), await frames.frameAt(0.2)];
+    expect(got.map((f) => [...f.pixels])).toEqual([1, 2, 3].map((v) => Array(8).fill(v)));
+    expect(got.map((f) => f.pixels.buffer === messages[got.indexOf(f)].buffer)).toEqual([true, true, false]);
+  });
+
+  it('carries frames of an even size as yuv420p and turns them into RGBA; odd sizes come as RGBA', async () => {
+    const ffmpeg = fakeDecoder();
+    const frames = new VideoFrames(ffmpeg.spawn, 'ffmpeg', '/m/c.mp4', 0, 'bt601', { width: 2, height: 2 }, 'bt601');
+    const odd = fakeDecoder();
+    new VideoFrames(odd.spawn, 'ffmpeg', '/m/c.mp4', 0, 'bt601', { width: 3, height: 2 }, 'bt601').close();
+    expect(ffmpeg.args[0].slice(-3)).toEqual(['-pix_fmt', 'yuv420p', 'pipe:1']);
+    expect(odd.args[0].slice(-3)).toEqual(['-pix_fmt', 'rgba', 'pipe:1']);
+    expect(ffmpeg.options[0]).toEqual({ stdoutChunk: 6 });
+    ffmpeg.stderr('[Parsed_showinfo_0 @ 0x1] n:0 pts:0 pts_time:0 s:4x4\n');
+    // Four luma values, then one U and one V: white, black, and two greys, no colour.
+    ffmpeg.stdout(new Uint8Array([235, 16, 126, 126, 128, 128]));
+    ffmpeg.exit(0);
+    expect([...(await frames.frameAt(0)).pixels]).toEqual([255, 255, 255, 255, 0, 0, 0, 255, 128, 128, 128, 255, 128, 128, 128, 255]);
   });
 
   it('starts a clip cut into a second before its start and keeps the file\'s own times', () => {
@@ -118,7 +151,18 @@ describe('a clip decoded in order', () => {
     [{ height: 1080 }, 'bt709'],
   ])('turns a clip %o into RGB with the matrix %s, as the video element does', (stream, matrix) => {
     expect(colorMatrixFor(stream)).toBe(matrix);
-    expect(frameArguments('/m/c.mp4', 0, colorMatrixFor(stream))).toContain(`showinfo,scale=in_color_matrix=${matrix}`);
+    expect(frameArguments('/m/c.mp4', 0, colorMatrixFor(stream))).toContain(`showinfo=checksum=0,scale=in_color_matrix=${matrix}`);
+  });
+
+  it.each([
+    [undefined, 'showinfo=checksum=0,format=gbrp'],
+    [{ width: 448, height: 252 }, 'showinfo=checksum=0,scale=448:252:flags=lanczos,format=gbrp'],
+  ])('reduces a planar RGB clip (VP9 profile 1) in its own form, at %o, and only repacks it', (size, filters) => {
+    const stream = { pix_fmt: 'gbrp', color_space: 'gbr', height: 720 };
+    expect(colorMatrixFor(stream)).toBe('rgb');
+    const args = frameArguments('/m/rgb.webm', 0, colorMatrixFor(stream), size);
+    expect(args[args.indexOf('-vf') + 1]).toBe(filters);
+    expect(args.slice(-3)).toEqual(['-pix_fmt', 'rgba', 'pipe:1']);
   });
 
   it.each([

@@ -4,6 +4,8 @@
 // frame shown at a time is the one a video element shows there: the last one that starts at or
 // before it. The decoder is paused while enough frames wait, so memory stays flat.
 
+import { yuv420Bytes, yuv420ToRgba, type YuvMatrix } from './yuv-frames';
+
 export interface FrameProcess {
   kill(signal?: string): Promise<unknown>;
   onStdout(cb: (bytes: Uint8Array) => void): void;
@@ -12,7 +14,8 @@ export interface FrameProcess {
   exited: Promise<{ code: number | null; signal: string | null }>;
 }
 
-export type SpawnFrames = (command: string, args: string[]) => FrameProcess;
+/** `stdoutChunk`: the bytes of one frame, when every frame has the same size. */
+export type SpawnFrames = (command: string, args: string[], options: { stdoutChunk?: number }) => FrameProcess;
 
 export interface DecodedFrame {
   /** Presentation time in seconds of media time. */
@@ -30,13 +33,15 @@ const FIRST_FRAME_SLACK = 0.002;
 /** ffmpeg's words for a file it could only partly read. */
 const DAMAGE = /partial file|Invalid data found|Error while decoding|corrupt/i;
 
-export type ColorMatrix = 'auto' | 'bt601' | 'bt709';
+/** 'rgb': the pictures are planar RGB already, and only repacked. */
+export type ColorMatrix = 'auto' | 'bt601' | 'bt709' | 'rgb';
 
 /**
  * The colour matrix that turns a clip's pictures into RGB as the page's video element does: the
  * one the clip names, else by its height, as the browser guesses (high definition from 720 lines).
  */
-export function colorMatrixFor(stream: { color_space?: unknown; height?: unknown } | undefined): ColorMatrix {
+export function colorMatrixFor(stream: { color_space?: unknown; height?: unknown; pix_fmt?: unknown } | undefined): ColorMatrix {
+  if (stream?.pix_fmt === 'gbrp') return 'rgb';
   const named = typeof stream?.color_space === 'string' ? stream.color_space : '';
   if (named && named !== 'unknown' && named !== 'reserved') return 'auto';
   return Number(stream?.height ?? 0) >= 720 ? 'bt709' : 'bt601';
@@ -50,16 +55,28 @@ export interface FrameSize {
 
 /**
  * The arguments that decode `path` from `from` seconds, every frame as RGBA with its time
- * reported; at `size` when given (reduced with the same Lanczos filter the export reduces pictures with).
+ * reported; at `size` when given (reduced with the same Lanczos filter the export reduces pictures
+ * with). With `yuv`, frames of a size given come as limited-range yuv420p, for the reader to turn into RGBA.
  */
-export function frameArguments(path: string, from: number, matrix: ColorMatrix = 'auto', size?: FrameSize): string[] {
+export function frameArguments(path: string, from: number, matrix: ColorMatrix = 'auto', size?: FrameSize, yuv = false): string[] {
   const seek = from > 0 ? ['-ss', from.toFixed(6), '-copyts'] : [];
-  const scale = size
-    ? `scale=${Math.max(1, Math.round(size.width))}:${Math.max(1, Math.round(size.height))}:flags=lanczos:in_color_matrix=${matrix}`
-    : `scale=in_color_matrix=${matrix}`;
+  const reduce = size ? `scale=${Math.max(1, Math.round(size.width))}:${Math.max(1, Math.round(size.height))}:flags=lanczos` : '';
+  if (yuv && reduce) {
+    return [
+      '-hide_banner', '-nostats', '-nostdin', '-loglevel', 'info', ...seek, '-i', path,
+      '-map', '0:v:0', '-an', '-sn', '-dn', '-vf', `showinfo=checksum=0,${reduce}:out_range=tv`, '-fps_mode', 'passthrough',
+      '-f', 'rawvideo', '-pix_fmt', 'yuv420p', 'pipe:1',
+    ];
+  }
+  // Planar RGB is reduced in its own form and then only repacked: the same pixels as one step,
+  // at two thirds of the cost. Every other form is turned into RGB as it is reduced.
+  const scale = matrix === 'rgb'
+    ? `${reduce ? `${reduce},` : ''}format=gbrp`
+    : `${reduce ? `${reduce}:` : 'scale='}in_color_matrix=${matrix}`;
   return [
     '-hide_banner', '-nostats', '-nostdin', '-loglevel', 'info', ...seek, '-i', path,
-    '-map', '0:v:0', '-an', '-sn', '-dn', '-vf', `showinfo,${scale}`, '-fps_mode', 'passthrough',
+    // Only each frame's time and size are read of the report: no checksums of every frame's planes.
+    '-map', '0:v:0', '-an', '-sn', '-dn', '-vf', `showinfo=checksum=0,${scale}`, '-fps_mode', 'passthrough',
     '-f', 'rawvideo', '-pix_fmt', 'rgba', 'pipe:1',
   ];
 }
@@ -98,11 +115,21 @@ export class VideoFrames {
   private readonly fromStart: boolean;
   /** The size frames are scaled to, when one was asked for. */
   private readonly size: FrameSize | undefined;
+  /** The matrix of frames carried as yuv420p, which are turned into RGBA here. */
+  private readonly yuv: YuvMatrix | undefined;
 
-  constructor(spawn: SpawnFrames, ffmpegPath: string, path: string, from = 0, matrix: ColorMatrix = 'auto', size?: FrameSize) {
+  /** `yuv`: frames of a size given come as yuv420p, turned into RGBA with this matrix. */
+  constructor(
+    spawn: SpawnFrames, ffmpegPath: string, path: string, from = 0, matrix: ColorMatrix = 'auto', size?: FrameSize, yuv?: YuvMatrix,
+  ) {
     this.fromStart = from <= 0;
     this.size = size;
-    this.proc = spawn(ffmpegPath, frameArguments(path, from, matrix, size));
+    // ffmpeg's own conversion, which the page's is made to match, shares chroma by 2 x 2 blocks only at even sizes.
+    const even = size && Math.round(size.width) % 2 === 0 && Math.round(size.height) % 2 === 0;
+    this.yuv = even ? yuv : undefined;
+    // Frames of a size asked for come one to a message, which becomes the frame's pixels as it is.
+    const stdoutChunk = size ? this.frameBytes(Math.max(1, Math.round(size.width)), Math.max(1, Math.round(size.height))) : undefined;
+    this.proc = spawn(ffmpegPath, frameArguments(path, from, matrix, size, this.yuv !== undefined), { stdoutChunk });
     this.proc.onStdout((bytes) => this.onBytes(bytes));
     this.proc.onStderr((text) => this.onStderr(text));
     void this.proc.exited.then(
@@ -137,12 +164,33 @@ export class VideoFrames {
     this.takeFrames();
   }
 
+  private frameBytes(width: number, height: number): number {
+    return this.yuv ? yuv420Bytes(width, height) : width * height * 4;
+  }
+
+  /** The RGBA pixels of a frame's bytes as they came: the same bytes, or turned from yuv420p. */
+  private pixelsOf(bytes: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8ClampedArray<ArrayBuffer> {
+    if (!this.yuv) return new Uint8ClampedArray(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length);
+    const rgba = new Uint8ClampedArray(width * height * 4);
+    yuv420ToRgba(bytes, width, height, this.yuv, rgba);
+    return rgba;
+  }
+
   /** Cuts whole frames out of the bytes received, each with its reported time and size. */
   private takeFrames(): void {
     while (this.decoded < this.infos.length) {
       const info = this.infos[this.decoded];
-      const size = info.width * info.height * 4;
+      const size = this.frameBytes(info.width, info.height);
       if (this.chunkBytes < size) break;
+      this.decoded++;
+      this.chunkBytes -= size;
+      const whole = this.chunks[0];
+      if (whole.length === size) {
+        // A message holding just this frame: its bytes are the frame's, uncopied.
+        this.chunks.shift();
+        this.frames.push({ ...info, pixels: this.pixelsOf(whole, info.width, info.height) });
+        continue;
+      }
       const pixels = new Uint8ClampedArray(size);
       let filled = 0;
       while (filled < size) {
@@ -153,9 +201,7 @@ export class VideoFrames {
         if (take === chunk.length) this.chunks.shift();
         else this.chunks[0] = chunk.subarray(take);
       }
-      this.chunkBytes -= size;
-      this.decoded++;
-      this.frames.push({ ...info, pixels });
+      this.frames.push({ ...info, pixels: this.yuv ? this.pixelsOf(pixels, info.width, info.height) : pixels });
     }
     if (this.frames.length > AHEAD && !this.paused && !this.ended) {
       this.paused = true;

@@ -10,7 +10,7 @@ serveFrames(
   async (token, host, o) => {
     useLaunchToken(token, host);
     await connectBridge();
-    return new VideoFrames(spawn, o.ffmpegPath, o.path, o.from, o.matrix, o.size);
+    return new VideoFrames(spawn, o.ffmpegPath, o.path, o.from, o.matrix, o.size, o.yuv);
   },
   () => self.close(),
 );
