@@ -10,12 +10,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ProjectSettings } from '../core/types';
 import { openBenchExport } from './bench-export-app';
 import { settings as tables } from '../core/settings';
-import { encoderArguments } from '../playback/export/encoder';
+import { encoderArguments, encoderThreads, exportCanvasSize } from '../playback/export/encoder';
 import type { ExportPageApi, ExportReport, ExportRequest } from '../playback/generator/testing/export-page-types';
 import { breakdown } from './export-breakdown';
 import { largestRenderer, treeRss } from './process-memory';
@@ -79,9 +79,10 @@ try {
     const row = tables.publishing_formats.find((f) => f.name === format)!;
     const frames = join(out, `frames-${format}`);
     await exportOnce(`copy-${format}`, settings, format, frames);
-    const args = encoderArguments(row, settings.fps, join(out, `alone-${format}.${row.extension}`));
-    const input = args.indexOf('-i');
-    if (!args.includes('-f')) args.splice(input, 0, '-f', 'png_pipe');
+    const doubled = exportCanvasSize(format, settings.width, settings.height).doubled;
+    const args = encoderArguments(row, settings.fps, join(out, `alone-${format}.${row.extension}`), {
+      scaleTo: doubled ? { width: settings.width, height: settings.height } : undefined, threads: encoderThreads(cpus().length),
+    });
     args[args.indexOf('pipe:0')] = frames;
     const started = process.hrtime.bigint();
     execFileSync('ffmpeg', ['-v', 'error', ...args], { stdio: 'inherit' });

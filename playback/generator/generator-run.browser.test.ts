@@ -71,8 +71,9 @@ function fakeEnvironment(settings: ProjectSettings, behaviours: ('end' | 'fail' 
     exited: new Promise((resolve) => { finishEncoder = resolve; }),
   };
   let next = 0;
+  const spawned: string[][] = [];
   const env: GeneratorEnvironment = {
-    spawn: () => encoder,
+    spawn: (_command, args) => { spawned.push(args); return encoder; },
     ffmpeg: Object.assign(() => {
       const run = new FakeRun(behaviours[runs.length] ?? 'end', files);
       runs.push(run);
@@ -95,7 +96,7 @@ function fakeEnvironment(settings: ProjectSettings, behaviours: ('end' | 'fail' 
       dispose: () => undefined,
     }),
   };
-  return { env, files, runs, frames, encoderKilled: () => encoderKilled };
+  return { env, files, runs, frames, spawned, encoderKilled: () => encoderKilled };
 }
 
 const box: Track = {
@@ -139,6 +140,16 @@ describe('generator run', () => {
     expect([...files.keys()]).toEqual(['/out/video.mp4']);
   });
 
+  it('scales the doubled canvas of "mp4-high" back within the encode: no second pass over the video', async () => {
+    const { view, run, files, runs, spawned } = await exportWith(settingsWith([box]), 'mp4-high', []);
+    await run.finished;
+    expect(view).toMatchObject({ completed: true, canvasWidth: 200, canvasHeight: 120 });
+    expect(spawned).toHaveLength(1);
+    expect(spawned[0].join(' ')).toMatch(/-filter:v scale=100:60 .*-crf 10 /);
+    expect(runs).toHaveLength(0);
+    expect([...files.keys()]).toEqual(['/out/video.mp4']);
+  });
+
   it('keeps a finished video that the user chose to write into the temporary folder', async () => {
     const fake = fakeEnvironment(settingsWith([box, sound]), []);
     fake.env.fs.exists = async (path) => path === '/w/projects/p/tmp' || fake.files.has(path);
@@ -165,7 +176,7 @@ describe('generator run', () => {
   });
 
   it.each([
-    ['downscale', 'mp4-high', [box], ['fail'], 0, /^Scaling the video down failed: ffmpeg exited with code 1/],
+    ['mixdown', 'mp4-high', [box, sound], ['fail'], 0, /^Mixing the sound failed: ffmpeg exited with code 1/],
     ['merge', 'mp4-low', [box, sound], ['end', 'fail'], 0, /^Merging the sound with the video failed/],
     ['encoder', 'mp4-low', [box, sound], [], 1, /^The video encoder \(ffmpeg\) failed \(exit code 1\)/],
   ] as const)('a failed %s stops the export with its error and writes no destination', async (_step, format, tracks, behaviours, code, message) => {

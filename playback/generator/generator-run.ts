@@ -6,7 +6,7 @@
 import { gsap } from 'gsap';
 import type { FfmpegCommand, FfmpegProgress, FfmpegRunError, FfmpegService } from '../../core/services/ffmpeg';
 import type { ProjectSettings } from '../../core/types';
-import { downscaleRun, encoderArguments, exportCanvasSize, frameImageType, hasAlpha, type ExportFormat } from '../export/encoder';
+import { encoderArguments, encoderThreads, exportCanvasSize, frameImageType, hasAlpha, type ExportFormat } from '../export/encoder';
 import { exportPaths, type FfmpegRun } from '../export/ffmpeg-run';
 import { ENCODER_LOG_ARGUMENTS, ENCODER_STOPPED, encoderFailureMessage } from '../export/encoder-errors';
 import { countAudioTracks, mergeRun, mixdownLength, mixdownPercent, mixdownRun, soundSources } from '../export/mixdown';
@@ -14,7 +14,7 @@ import { capturedFrameCount, globalProgress, progressText, renderingPercent, typ
 import type { RunTimeline } from '../player/scene-player';
 import type { PlayerServices } from '../player/services';
 import { ExportPlayer } from './export-player';
-import { createFrameImages, encoderWorkerCount, type FrameImages, type FrameImageType } from './frame-images';
+import { createFrameImages, encoderWorkerCount, framesInFlight, type FrameImages, type FrameImageType } from './frame-images';
 import { FrameProfile } from './frame-profile';
 import { FrameStream } from './frame-stream';
 import { getEffectRenderer } from '../../render/webgl/shared-renderer';
@@ -120,6 +120,8 @@ export interface StartOptions {
   range?: FrameRange;
   /** Frame image encoders of this page (several pages share the cores). */
   imageWorkers?: number;
+  /** Threads of this page's encoder (several pages share the cores). */
+  encoderThreads?: number;
 }
 
 /** A step that failed: the message is the user's to read. */
@@ -159,6 +161,7 @@ export class GeneratorRun {
   private mergedPath = '';
   private range: FrameRange | undefined;
   private imageWorkers: number | undefined;
+  private encoderThreadCount: number | undefined;
   /** The flattened leaves, for the sound when no player of this page holds them. */
   private leaves: PlayerTrack[] = [];
   private pagesRun: { cancel(): void } | null = null;
@@ -195,6 +198,7 @@ export class GeneratorRun {
     this.settings = options.settings;
     this.range = options.range;
     this.imageWorkers = options.imageWorkers;
+    this.encoderThreadCount = options.encoderThreads;
     try {
       await this.prepare(options);
       if (this.killed) return this.stopped();
@@ -219,7 +223,7 @@ export class GeneratorRun {
       // A segment of another page's export: it is this run's only file, kept only when whole.
       this.intermediateFiles = [destination];
       await this.env.fs.rm(destination, { force: true });
-      const image = frameImageType(format.extension);
+      const image = frameImageType();
       this.view.publish_data = {
         path: destination, type: format.extension, video_stream_path: destination, audio_stream_path: '', audio_stream_normalized_path: '', ...image,
       };
@@ -231,7 +235,7 @@ export class GeneratorRun {
       throw new ExportFailure(`The video cannot be written to ${destination}: the folder ${folder} does not exist.`);
     }
     const paths = exportPaths(tmpBasePath, format.extension);
-    const image = frameImageType(format.extension);
+    const image = frameImageType();
     this.view.publish_data = {
       path: destination, type: format.extension,
       video_stream_path: paths.video_stream_path,
@@ -326,8 +330,10 @@ export class GeneratorRun {
     this.env.logger.time('generator');
     view.progress_title = 'Generating Video';
     const imageWorkers = Math.max(1, Math.floor(encoderWorkerCount(rangePages.cores()) / ranges.length));
+    const threads = encoderThreads(rangePages.cores(), ranges.length);
     const run = rangePages.render(ranges.map((range, i) => ({
       settings: options.settings, format: this.format, range, destination: segments[i], tmpBasePath: options.tmpBasePath, imageWorkers,
+      encoderThreads: threads,
     })), (frames) => {
       if (this.killed || this.failedRun) return;
       view.current_frame = frames;
@@ -364,7 +370,12 @@ export class GeneratorRun {
 
   /** The encoder starts before the scene is built and waits for frames. */
   initFFmpeg(streamPath: string): void {
-    this.initProcess([...ENCODER_LOG_ARGUMENTS, ...encoderArguments(this.format, this.settings.fps, streamPath)]);
+    const { width, height, fps } = this.settings;
+    const size = exportCanvasSize(this.format.name, width, height);
+    this.initProcess([...ENCODER_LOG_ARGUMENTS, ...encoderArguments(this.format, fps, streamPath, {
+      scaleTo: size.doubled ? { width, height } : undefined,
+      threads: this.encoderThreadCount ?? encoderThreads(navigator.hardwareConcurrency || 2),
+    })]);
   }
 
   private initProcess(args: string[]): void {
@@ -424,8 +435,10 @@ export class GeneratorRun {
     const data = view.publish_data!;
     const type = { image_type: data.image_type, image_quality: data.image_quality };
     const workers = this.imageWorkers ?? encoderWorkerCount();
-    this.images = this.env.frameImages ? this.env.frameImages(type) : createFrameImages(type, workers);
-    this.stream = new FrameStream({ write: (bytes) => this.writeFrame(bytes) }, workers * 2);
+    this.images = this.env.frameImages ? this.env.frameImages(type) : createFrameImages(workers);
+    const canvas = player.canvas?.getElement();
+    const depth = canvas ? framesInFlight(workers, canvas.width, canvas.height) : workers * 2;
+    this.stream = new FrameStream({ write: (bytes) => this.writeFrame(bytes) }, depth);
     const renderer = this.profile.timeObjects ? getEffectRenderer() : null;
     if (renderer) renderer.timings = this.profile.effects;
     for (const track of player.tracks.tracks) {
@@ -546,16 +559,8 @@ export class GeneratorRun {
 
   // ---- after the frames -----------------------------------------------------------------------
 
+  /** The doubled canvas of "mp4-high" was scaled back by the encoder itself: the sound follows. */
   async downscaleVideoStream(): Promise<void> {
-    const data = this.view.publish_data!;
-    const size = exportCanvasSize(this.format.name, this.settings.width, this.settings.height);
-    if (size.doubled) {
-      const run = downscaleRun(data.video_stream_path, this.settings.width, this.settings.height, this.env.ffmpeg.threads);
-      await this.runFfmpeg(run);
-      if (this.killed) return;
-      await this.env.fs.rm(data.video_stream_path, { force: true });
-      await this.env.fs.rename(run.output, data.video_stream_path);
-    }
     if (this.killed) return;
     if (this.hasSound) await this.generateAudio();
     else await this.copyVideoStream();
@@ -658,11 +663,7 @@ export class GeneratorRun {
   }
 
   private phaseName(): string {
-    switch (this.view.progress_title) {
-      case 'Generating Audio': return 'Mixing the sound';
-      case 'Merging Audio & Video': return 'Merging the sound with the video';
-      default: return 'Scaling the video down';
-    }
+    return this.view.progress_title === 'Merging Audio & Video' ? 'Merging the sound with the video' : 'Mixing the sound';
   }
 
   private async guard(step: () => Promise<void>): Promise<void> {
