@@ -8,7 +8,7 @@
 // also exports each format on one page. Pin it with
 // `taskset -c 0-7` for the 8-core figures.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,11 +67,12 @@ try {
   };
 
   /** The median run of `RUNS` by time. */
-  const medianRun = async (name: string, settings: ProjectSettings, format: string, onePage = false): Promise<Measured> => {
+  const medianRun = async (name: string, settings: ProjectSettings, format: string, onePage = false): Promise<Measured & { index: number }> => {
     const runs: Measured[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await exportOnce(`${name}-${i}`, settings, format, undefined, onePage));
     const seconds = median(runs.map((r) => r.report.seconds));
-    return runs.find((r) => r.report.seconds === seconds)!;
+    const index = runs.findIndex((r) => r.report.seconds === seconds);
+    return { ...runs[index], index };
   };
 
   /** ffmpeg alone on the frames the export piped, with the export's own arguments. */
@@ -97,7 +98,13 @@ try {
   const whole = realProject(media, SECONDS, process.env.BENCH_MEDIA?.split(','));
   console.log(`real project, 1920 x 1080, ${SECONDS} s at 30 fps, ${whole.tracks.length} tracks; median of ${RUNS}; noisy on a shared machine`);
   for (const format of FORMATS) {
-    const { report, peak, pagePeak } = await medianRun(`real-${format}`, whole, format);
+    const { report, peak, pagePeak, index } = await medianRun(`real-${format}`, whole, format);
+    if (process.env.BENCH_KEEP) {
+      // The median run's video, to compare with another build's.
+      const extension = tables.publishing_formats.find((f) => f.name === format)!.extension;
+      mkdirSync(process.env.BENCH_KEEP, { recursive: true });
+      copyFileSync(join(out, `real-${format}-${index}.${extension}`), join(process.env.BENCH_KEEP, `${format}.${extension}`));
+    }
     const alone = await ffmpegAlone(whole, format);
     console.log(`${format.padEnd(11)} ${(frames / report.seconds).toFixed(1).padStart(5)} fps (aim: ${AIMS[format] ?? '-'}), `
       + `${report.seconds.toFixed(2)} s, ratio to ffmpeg alone ${(report.seconds / alone).toFixed(2)}, pages ${report.pages ?? 1}, `

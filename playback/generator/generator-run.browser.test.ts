@@ -11,6 +11,8 @@ class FakeRun {
   inputs: string[] = [];
   outputPath = '';
   killed = false;
+  /** Frames the encoder had taken when the run started. */
+  framesBefore = 0;
   private listeners: Record<string, Listener[]> = {};
   constructor(private readonly behaviour: 'end' | 'fail' | 'hang', private readonly files: Map<string, string>) {}
   input(path: string) { this.inputs.push(path); return this; }
@@ -76,6 +78,7 @@ function fakeEnvironment(settings: ProjectSettings, behaviours: ('end' | 'fail' 
     spawn: (_command, args) => { spawned.push(args); return encoder; },
     ffmpeg: Object.assign(() => {
       const run = new FakeRun(behaviours[runs.length] ?? 'end', files);
+      run.framesBefore = frames.length;
       runs.push(run);
       return run as unknown as FfmpegCommand;
     }, { ffmpegPath: 'ffmpeg', threads: 2 }),
@@ -163,6 +166,16 @@ describe('generator run', () => {
     expect(fake.files.get('/w/projects/p/tmp/video.mp4')).toMatch(/^made from/);
   });
 
+  it('mixes the sound while the frames are drawn, and merges it once they are all in', async () => {
+    const { view, run, frames, runs } = await exportWith(settingsWith([box, sound], { duration: 2 }), 'mp4-medium', []);
+    await run.finished;
+    expect(view.completed).toBe(true);
+    expect(frames).toHaveLength(60);
+    expect(runs.map((r) => [r.outputPath, r.framesBefore < 60])).toEqual([
+      ['/w/projects/p/tmp/audio.mp3', true], ['/w/projects/p/tmp/merged.mp4', false],
+    ]);
+  });
+
   it('cancelling during the mixdown kills it; nothing is merged or delivered', async () => {
     const { view, run, files, runs, encoderKilled } = await exportWith(settingsWith([box, sound]), 'mp4-medium', ['hang']);
     await until(() => runs.length === 1);
@@ -178,7 +191,8 @@ describe('generator run', () => {
   it.each([
     ['mixdown', 'mp4-high', [box, sound], ['fail'], 0, /^Mixing the sound failed: ffmpeg exited with code 1/],
     ['merge', 'mp4-low', [box, sound], ['end', 'fail'], 0, /^Merging the sound with the video failed/],
-    ['encoder', 'mp4-low', [box, sound], [], 1, /^The video encoder \(ffmpeg\) failed \(exit code 1\)/],
+    // The mixdown runs while the frames are drawn; nothing is merged after the encoder failed.
+    ['encoder', 'mp4-low', [box, sound], ['end'], 1, /^The video encoder \(ffmpeg\) failed \(exit code 1\)/],
   ] as const)('a failed %s stops the export with its error and writes no destination', async (_step, format, tracks, behaviours, code, message) => {
     const { view, run, files, runs } = await exportWith(settingsWith([...tracks]), format, [...behaviours], code);
     await run.finished;

@@ -5,7 +5,7 @@
 
 import { gsap } from 'gsap';
 import type { FfmpegCommand, FfmpegProgress, FfmpegRunError, FfmpegService } from '../../core/services/ffmpeg';
-import type { ProjectSettings } from '../../core/types';
+import type { ProjectSettings, Track } from '../../core/types';
 import { encoderArguments, encoderThreads, exportCanvasSize, frameImageType, hasAlpha, type ExportFormat } from '../export/encoder';
 import { exportPaths, type FfmpegRun } from '../export/ffmpeg-run';
 import { ENCODER_LOG_ARGUMENTS, ENCODER_STOPPED, encoderFailureMessage } from '../export/encoder-errors';
@@ -171,6 +171,10 @@ export class GeneratorRun {
   private delivering: Promise<void> | null = null;
   /** The run under way after the encoder; settles when its process is gone. */
   private running: Promise<void> | null = null;
+  /** The mixdown, run while the frames are drawn; settles when its process is gone. */
+  private sound: Promise<void> | null = null;
+  private soundCommand: FfmpegCommand | null = null;
+  private soundRunning: Promise<void> | null = null;
   /** This export's files in the temporary folder, removed however it ends. */
   private intermediateFiles: string[] = [];
   private done!: () => void;
@@ -327,6 +331,7 @@ export class GeneratorRun {
     this.leaves = copyScene(options.settings).tracks.tracks;
     view.num_audio_tracks = countAudioTracks(this.leaves);
     this.hasSound = view.num_audio_tracks > 0;
+    this.startSound(this.leaves);
     this.env.logger.time('generator');
     view.progress_title = 'Generating Video';
     const imageWorkers = Math.max(1, Math.floor(encoderWorkerCount(rangePages.cores()) / ranges.length));
@@ -430,6 +435,7 @@ export class GeneratorRun {
     if (!player || this.killed || this.failedRun) return;
     view.num_audio_tracks = countAudioTracks(player.tracks.tracks);
     this.hasSound = view.num_audio_tracks > 0;
+    if (!this.range) this.startSound(player.tracks.tracks);
     this.env.logger.time('generator');
     view.progress_title = 'Generating Video';
     const data = view.publish_data!;
@@ -574,15 +580,32 @@ export class GeneratorRun {
     this.onComplete();
   }
 
+  /**
+   * The mixdown needs none of the frames: it runs while they are drawn, so that its time is not
+   * added after them. A failure stops the export at once.
+   */
+  private startSound(leaves: PlayerTrack[]): void {
+    const sources = soundSources(leaves);
+    if (!sources.length) return;
+    this.sound = this.mixSound(sources, false);
+    this.sound.catch((error: unknown) => {
+      if (!this.killed) this.fail(error);
+    });
+  }
+
+  private mixSound(sources: Track[], reportProgress: boolean): Promise<void> {
+    const length = mixdownLength(sources);
+    const run = mixdownRun(sources, this.view.publish_data!.audio_stream_path, this.env.ffmpeg.threads);
+    return this.runFfmpeg(run, reportProgress ? (p) => this.updateGlobalProgress('audio', mixdownPercent(p.timemarkMs, length)) : undefined, 'sound');
+  }
+
   async generateAudio(): Promise<void> {
-    const data = this.view.publish_data!;
     const sources = soundSources(this.leaves);
     if (!sources.length) return this.copyVideoStream();
     this.view.progress_title = 'Generating Audio';
-    const length = mixdownLength(sources);
-    const run = mixdownRun(sources, data.audio_stream_path, this.env.ffmpeg.threads);
-    await this.runFfmpeg(run, (p) => this.updateGlobalProgress('audio', mixdownPercent(p.timemarkMs, length)));
-    if (this.killed) return;
+    await (this.sound ?? this.mixSound(sources, true));
+    if (this.killed || this.failedRun) return;
+    this.updateGlobalProgress('audio', 100);
     await this.normalizeAudio();
   }
 
@@ -636,9 +659,14 @@ export class GeneratorRun {
     }
   }
 
-  /** One ffmpeg run, held as the current one so that a cancel can kill it. */
-  private runFfmpeg(run: FfmpegRun, onProgress?: (p: FfmpegProgress) => void): Promise<void> {
+  /** One ffmpeg run, held as the current one (or the mixdown) so that a cancel can kill it. */
+  private runFfmpeg(run: FfmpegRun, onProgress?: (p: FfmpegProgress) => void, slot: 'current' | 'sound' = 'current'): Promise<void> {
     const logger = this.env.logger;
+    const phase = slot === 'sound' ? 'Mixing the sound' : this.phaseName();
+    const hold = (command: FfmpegCommand | null) => {
+      if (slot === 'sound') this.soundCommand = command;
+      else this.current_ffmpeg_command = command;
+    };
     const running = new Promise<void>((resolve, reject) => {
       const command = this.env.ffmpeg();
       for (const input of run.inputs) command.input(input);
@@ -648,17 +676,18 @@ export class GeneratorRun {
       if (onProgress) command.on('progress', onProgress);
       command.on('error', (error: FfmpegRunError, stdout: string, stderr: string) => {
         logger.error(`an error happened: ${error.message}\nffmpeg stdout:\n${stdout}\nffmpeg stderr:\n${stderr}`);
-        this.current_ffmpeg_command = null;
-        reject(this.killed ? error : new ExportFailure(`${this.phaseName()} failed: ${error.message}`));
+        hold(null);
+        reject(this.killed ? error : new ExportFailure(`${phase} failed: ${error.message}`));
       });
       command.on('end', () => {
-        this.current_ffmpeg_command = null;
+        hold(null);
         resolve();
       });
-      this.current_ffmpeg_command = command;
+      hold(command);
       command.run();
     });
-    this.running = running.catch(() => undefined);
+    if (slot === 'sound') this.soundRunning = running.catch(() => undefined);
+    else this.running = running.catch(() => undefined);
     return running;
   }
 
@@ -709,6 +738,8 @@ export class GeneratorRun {
     }
     this.current_ffmpeg_command?.kill();
     this.current_ffmpeg_command = null;
+    this.soundCommand?.kill();
+    this.soundCommand = null;
     this.release();
     // A copy to the destination under way removes its partial file once it sees the flag.
     void (this.delivering ?? Promise.resolve()).catch(() => undefined).then(() => this.stopped());
@@ -723,7 +754,7 @@ export class GeneratorRun {
    * ends the run. The finished video at the destination is not among them.
    */
   private async finish(): Promise<void> {
-    const gone = Promise.all([this.encoderExit, this.running, this.delivering?.catch(() => undefined)]);
+    const gone = Promise.all([this.encoderExit, this.running, this.soundRunning, this.delivering?.catch(() => undefined)]);
     await Promise.race([gone, sleep(PROCESS_EXIT_WAIT_MS)]);
     for (const path of this.intermediateFiles) {
       try {
@@ -750,6 +781,8 @@ export class GeneratorRun {
     if (proc) proc.kill('SIGKILL').catch(() => undefined);
     this.current_ffmpeg_command?.kill();
     this.current_ffmpeg_command = null;
+    this.soundCommand?.kill();
+    this.soundCommand = null;
     this.release();
     void this.finish();
   }
