@@ -1,16 +1,28 @@
-// Turns drawn frames into lossless QOI images off the page's thread: each frame's pixels are read
-// out of the export canvas at once (so the next frame can be drawn over it) and handed to one of a
-// few workers, which encode in parallel. Results come back per frame; the caller keeps their order.
+// Turns drawn frames into lossless QOI images off the page's thread: each frame is copied out of
+// the export canvas at once (so the next frame can be drawn over it) and handed to one of a few
+// workers, which read its pixels and encode them in parallel. The copy is rasterised in the worker
+// too: reading the pixels on the page would rasterise every frame there, one after another.
+// Results come back per frame; the caller keeps their order.
 
 import { encodeQoi } from '../export/qoi';
 
-/** The worker: encodes the frame's pixels, which it owns from then on. */
+/** The worker: reads the frame's pixels off its bitmap, one to one, and encodes them. */
 const WORKER_SOURCE = `
 const encodeQoi = (${encodeQoi.toString()});
+let surface = null;
+let context = null;
 onmessage = (event) => {
-  const { id, pixels, width, height } = event.data;
+  const { id, bitmap } = event.data;
   try {
-    const image = encodeQoi(new Uint8Array(pixels), width, height);
+    const { width, height } = bitmap;
+    if (!surface || surface.width !== width || surface.height !== height) {
+      surface = new OffscreenCanvas(width, height);
+      context = surface.getContext('2d', { willReadFrequently: true });
+      context.globalCompositeOperation = 'copy';
+    }
+    context.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const image = encodeQoi(context.getImageData(0, 0, width, height).data, width, height);
     const bytes = image.buffer.slice(image.byteOffset, image.byteOffset + image.byteLength);
     postMessage({ id, bytes }, [bytes]);
   } catch (error) {
@@ -26,8 +38,8 @@ export interface FrameImageType {
 
 export interface FrameImages {
   /**
-   * Reads the canvas's pixels (the next frame may then be drawn); `image` resolves once they have
-   * been encoded.
+   * Copies the canvas (the next frame may then be drawn); `image` resolves once the copy's pixels
+   * have been encoded.
    */
   capture(canvas: HTMLCanvasElement): Promise<{ image: Promise<Uint8Array> }>;
   dispose(): void;
@@ -61,7 +73,7 @@ function pixelsOf(canvas: HTMLCanvasElement): ImageData {
   return context.getImageData(0, 0, canvas.width, canvas.height);
 }
 
-/** Without workers each frame is encoded on the page's thread, in turn. */
+/** Without workers (or OffscreenCanvas) each frame is read and encoded on the page's thread, in turn. */
 function pageFrameImages(): FrameImages {
   return {
     capture: async (canvas) => {
@@ -73,7 +85,9 @@ function pageFrameImages(): FrameImages {
 }
 
 export function createFrameImages(workers = encoderWorkerCount()): FrameImages {
-  if (typeof Worker === 'undefined') return pageFrameImages();
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') {
+    return pageFrameImages();
+  }
   const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
   const pool: Worker[] = [];
   const pending = new Map<number, Pending>();
@@ -102,10 +116,10 @@ export function createFrameImages(workers = encoderWorkerCount()): FrameImages {
   return {
     capture: async (canvas) => {
       if (broken) throw broken;
-      const { data, width, height } = pixelsOf(canvas);
+      const bitmap = await createImageBitmap(canvas);
       const id = nextId++;
       const done = new Promise<Uint8Array>((resolve, reject) => pending.set(id, { resolve, reject }));
-      pool[id % pool.length].postMessage({ id, pixels: data.buffer, width, height }, [data.buffer]);
+      pool[id % pool.length].postMessage({ id, bitmap }, [bitmap]);
       return { image: done };
     },
     dispose: () => {
