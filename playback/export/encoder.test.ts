@@ -7,11 +7,11 @@ const V = '/work/projects/p1/tmp/video.mp4';
 describe('encoder arguments', () => {
   const input = ['-framerate', '30', '-f', 'qoi_pipe', '-i', 'pipe:0'];
   it.each([
-    ['mp4-low', 'mp4', [...input, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '30', V, '-y']],
-    ['mp4-medium', 'mp4', [...input, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '23', V, '-y']],
-    ['mp4-high', 'mp4', [...input, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '10', V, '-y']],
+    ['mp4-low', 'mp4', [...input, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '30', '-rc-lookahead', '10', V, '-y']],
+    ['mp4-medium', 'mp4', [...input, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '23', '-rc-lookahead', '10', V, '-y']],
+    ['mp4-high', 'mp4', [...input, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '10', '-rc-lookahead', '10', V, '-y']],
     ['mov-alpha', 'mov', [...input, '-c:v', 'png', '-compression_level', '1', V, '-y']],
-    ['mov', 'mov', [...input, '-c:v', 'libx264', '-crf', '17', '-pix_fmt', 'yuva420p', V, '-y']],
+    ['mov', 'mov', [...input, '-c:v', 'libx264', '-crf', '17', '-pix_fmt', 'yuva420p', '-rc-lookahead', '10', V, '-y']],
     ['webm-alpha', 'webm', [...input, '-c:v', 'libvpx-vp9', '-pix_fmt', 'yuva420p', '-crf', '17', '-b:v', '0', '-quality', 'realtime',
       '-speed', '8', '-row-mt', '1', '-tile-columns', '2', '-threads', '6', V, '-y']],
   ])('%s', (name, extension, expected) => {

@@ -31,17 +31,20 @@ export function encoderThreads(cores: number, pages = 1): number {
 export function encoderArguments(format: ExportFormat, fps: number, streamPath: string, options: EncoderOptions = {}): string[] {
   const input = ['-framerate', rateText(fps), '-f', 'qoi_pipe', '-i', 'pipe:0'];
   const threads = String(options.threads ?? 4);
+  // x264 holds back as many frames as it looks ahead and encodes them only once the input ends:
+  // a shorter look-ahead takes most of that wait off every export, at the same quality (SSIM).
+  const lookahead = ['-rc-lookahead', '10'];
   switch (format.extension) {
     case 'mp4': {
       const crf = format.name === 'mp4-low' ? '30' : format.name === 'mp4-high' ? '10' : '23';
       const scale = options.scaleTo ? ['-filter:v', `scale=${options.scaleTo.width}:${options.scaleTo.height}`] : [];
-      return [...input, ...scale, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', crf, streamPath, '-y'];
+      return [...input, ...scale, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', crf, ...lookahead, streamPath, '-y'];
     }
     case 'mov':
       // PNG is lossless at any level: the fastest deflate gives the same pixels in half the time.
       return format.name.includes('alpha')
         ? [...input, '-c:v', 'png', '-compression_level', '1', streamPath, '-y']
-        : [...input, '-c:v', 'libx264', '-crf', '17', '-pix_fmt', 'yuva420p', streamPath, '-y'];
+        : [...input, '-c:v', 'libx264', '-crf', '17', '-pix_fmt', 'yuva420p', ...lookahead, streamPath, '-y'];
     case 'webm':
       // VP9 with alpha is the slowest encoder: row threading and realtime speed 8 keep the quality
       // of its default speed on one thread (SSIM above 0.99) at several times the rate.
