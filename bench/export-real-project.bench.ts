@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import type { ProjectSettings } from '../core/types';
 import { openBenchExport } from './bench-export-app';
 import { settings as tables } from '../core/settings';
-import { encoderArguments, encoderThreads, exportCanvasSize } from '../playback/export/encoder';
+import { encoderArguments, encoderThreads } from '../playback/export/encoder';
 import type { ExportPageApi, ExportReport, ExportRequest } from '../playback/generator/testing/export-page-types';
 import { breakdown } from './export-breakdown';
 import { largestRenderer, treeRss } from './process-memory';
@@ -58,7 +58,14 @@ try {
     const sampler = setInterval(sample, 300);
     try {
       await app.page.evaluate((r) => (globalThis as unknown as Api).__exportPage.start(r), request);
-      const report = await app.page.evaluate(() => (globalThis as unknown as Api).__exportPage.report());
+      // Asked again every minute: a slow export must not outlast one call's time limit.
+      let report: ExportReport | null = null;
+      while (!report) {
+        report = await app.page.evaluate(() => Promise.race([
+          (globalThis as unknown as Api).__exportPage.report(),
+          new Promise<null>((resolve) => { setTimeout(() => resolve(null), 60_000); }),
+        ]));
+      }
       if (report.state !== 'completed') throw new Error(`The export "${name}" did not complete: ${report.error || report.state}`);
       return { report, peak, pagePeak };
     } finally {
@@ -80,10 +87,7 @@ try {
     const row = tables.publishing_formats.find((f) => f.name === format)!;
     const frames = join(out, `frames-${format}`);
     await exportOnce(`copy-${format}`, settings, format, frames);
-    const doubled = exportCanvasSize(format, settings.width, settings.height).doubled;
-    const args = encoderArguments(row, settings.fps, join(out, `alone-${format}.${row.extension}`), {
-      scaleTo: doubled ? { width: settings.width, height: settings.height } : undefined, threads: encoderThreads(cpus().length),
-    });
+    const args = encoderArguments(row, settings.fps, join(out, `alone-${format}.${row.extension}`), { threads: encoderThreads(cpus().length) });
     args[args.indexOf('pipe:0')] = frames;
     const started = process.hrtime.bigint();
     execFileSync('ffmpeg', ['-v', 'error', ...args], { stdio: 'inherit' });

@@ -18,11 +18,6 @@ describe('encoder arguments', () => {
     expect(encoderArguments({ name, extension }, 30, V, { threads: 6 })).toEqual(expected);
   });
 
-  it('scales a doubled canvas back in the same encode, before the encoder', () => {
-    const args = encoderArguments({ name: 'mp4-high', extension: 'mp4' }, 30, V, { scaleTo: { width: 1920, height: 1080 } });
-    expect(args.slice(args.indexOf('pipe:0') + 1, args.indexOf('-c:v'))).toEqual(['-filter:v', 'scale=1920:1080']);
-  });
-
   it.each([[15, 1, 8], [8, 1, 8], [4, 1, 4], [15, 3, 5], [8, 4, 2], [2, 1, 2]])('%s cores, %s pages: %s encoder threads a page', (cores, pages, threads) => {
     expect(encoderThreads(cores, pages)).toBe(threads);
   });

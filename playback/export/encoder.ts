@@ -12,8 +12,6 @@ function rateText(fps: number): string {
 }
 
 export interface EncoderOptions {
-  /** The project's size when the canvas was drawn larger ("mp4-high"): scaled down in the same encode. */
-  scaleTo?: { width: number; height: number };
   /** Threads for the encoders that do not choose their own (VP9). */
   threads?: number;
 }
@@ -37,8 +35,7 @@ export function encoderArguments(format: ExportFormat, fps: number, streamPath: 
   switch (format.extension) {
     case 'mp4': {
       const crf = format.name === 'mp4-low' ? '30' : format.name === 'mp4-high' ? '10' : '23';
-      const scale = options.scaleTo ? ['-filter:v', `scale=${options.scaleTo.width}:${options.scaleTo.height}`] : [];
-      return [...input, ...scale, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', crf, ...lookahead, streamPath, '-y'];
+      return [...input, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', crf, ...lookahead, streamPath, '-y'];
     }
     case 'mov':
       // PNG is lossless at any level: the fastest deflate gives the same pixels in half the time.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { halvePixels } from '../export/halve';
 import { encodeQoi } from '../export/qoi';
 import { createFrameImages, framesInFlight } from './frame-images';
 
@@ -32,6 +33,19 @@ describe('frame images', () => {
       const results = await Promise.all(captured);
       expect(results).toEqual(expected);
       expect(new Set(results.map((r) => r.join(','))).size).toBe(4);
+    } finally {
+      images.dispose();
+    }
+  });
+
+  it('halves each frame of a doubled canvas before it is encoded', async () => {
+    const images = createFrameImages(2, true);
+    try {
+      const canvas = drawn(64, 36, '#3366cc');
+      const expected = encodeQoi(halvePixels(canvas.getContext('2d')!.getImageData(0, 0, 64, 36).data, 64, 36), 32, 18);
+      const { image } = await images.capture(canvas);
+      expect(await image).toEqual(expected);
+      expect(new DataView((await image).buffer).getUint32(4)).toBe(32);
     } finally {
       images.dispose();
     }

@@ -4,15 +4,17 @@
 // too: reading the pixels on the page would rasterise every frame there, one after another.
 // Results come back per frame; the caller keeps their order.
 
+import { halvePixels } from '../export/halve';
 import { encodeQoi } from '../export/qoi';
 
 /** The worker: reads the frame's pixels off its bitmap, one to one, and encodes them. */
 const WORKER_SOURCE = `
 const encodeQoi = (${encodeQoi.toString()});
+const halvePixels = (${halvePixels.toString()});
 let surface = null;
 let context = null;
 onmessage = (event) => {
-  const { id, bitmap } = event.data;
+  const { id, bitmap, halve } = event.data;
   try {
     const { width, height } = bitmap;
     if (!surface || surface.width !== width || surface.height !== height) {
@@ -22,7 +24,8 @@ onmessage = (event) => {
     }
     context.drawImage(bitmap, 0, 0);
     bitmap.close();
-    const image = encodeQoi(context.getImageData(0, 0, width, height).data, width, height);
+    const pixels = context.getImageData(0, 0, width, height).data;
+    const image = halve ? encodeQoi(halvePixels(pixels, width, height), width / 2, height / 2) : encodeQoi(pixels, width, height);
     const bytes = image.buffer.slice(image.byteOffset, image.byteOffset + image.byteLength);
     postMessage({ id, bytes }, [bytes]);
   } catch (error) {
@@ -74,19 +77,23 @@ function pixelsOf(canvas: HTMLCanvasElement): ImageData {
 }
 
 /** Without workers (or OffscreenCanvas) each frame is read and encoded on the page's thread, in turn. */
-function pageFrameImages(): FrameImages {
+function pageFrameImages(halve: boolean): FrameImages {
   return {
     capture: async (canvas) => {
       const { data, width, height } = pixelsOf(canvas);
-      return { image: Promise.resolve(encodeQoi(data, width, height)) };
+      return { image: Promise.resolve(halve ? encodeQoi(halvePixels(data, width, height), width / 2, height / 2) : encodeQoi(data, width, height)) };
     },
     dispose: () => undefined,
   };
 }
 
-export function createFrameImages(workers = encoderWorkerCount()): FrameImages {
+/**
+ * `halve`: the canvas is drawn at twice the project's size ("mp4-high") and each frame is halved
+ * before it is encoded, so that only project-sized frames reach the encoder.
+ */
+export function createFrameImages(workers = encoderWorkerCount(), halve = false): FrameImages {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') {
-    return pageFrameImages();
+    return pageFrameImages(halve);
   }
   const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
   const pool: Worker[] = [];
@@ -119,7 +126,7 @@ export function createFrameImages(workers = encoderWorkerCount()): FrameImages {
       const bitmap = await createImageBitmap(canvas);
       const id = nextId++;
       const done = new Promise<Uint8Array>((resolve, reject) => pending.set(id, { resolve, reject }));
-      pool[id % pool.length].postMessage({ id, bitmap }, [bitmap]);
+      pool[id % pool.length].postMessage({ id, bitmap, halve }, [bitmap]);
       return { image: done };
     },
     dispose: () => {

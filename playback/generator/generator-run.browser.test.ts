@@ -143,12 +143,13 @@ describe('generator run', () => {
     expect([...files.keys()]).toEqual(['/out/video.mp4']);
   });
 
-  it('scales the doubled canvas of "mp4-high" back within the encode: no second pass over the video', async () => {
+  it('draws "mp4-high" at twice the size and runs no second pass over the video', async () => {
     const { view, run, files, runs, spawned } = await exportWith(settingsWith([box]), 'mp4-high', []);
     await run.finished;
     expect(view).toMatchObject({ completed: true, canvasWidth: 200, canvasHeight: 120 });
     expect(spawned).toHaveLength(1);
-    expect(spawned[0].join(' ')).toMatch(/-filter:v scale=100:60 .*-crf 10 /);
+    expect(spawned[0]).toContain('-crf');
+    expect(spawned[0].join(' ')).not.toMatch(/scale/);
     expect(runs).toHaveLength(0);
     expect([...files.keys()]).toEqual(['/out/video.mp4']);
   });

@@ -375,10 +375,7 @@ export class GeneratorRun {
 
   /** The encoder starts before the scene is built and waits for frames. */
   initFFmpeg(streamPath: string): void {
-    const { width, height, fps } = this.settings;
-    const size = exportCanvasSize(this.format.name, width, height);
-    this.initProcess([...ENCODER_LOG_ARGUMENTS, ...encoderArguments(this.format, fps, streamPath, {
-      scaleTo: size.doubled ? { width, height } : undefined,
+    this.initProcess([...ENCODER_LOG_ARGUMENTS, ...encoderArguments(this.format, this.settings.fps, streamPath, {
       threads: this.encoderThreadCount ?? encoderThreads(navigator.hardwareConcurrency || 2),
     })]);
   }
@@ -441,8 +438,9 @@ export class GeneratorRun {
     const data = view.publish_data!;
     const type = { image_type: data.image_type, image_quality: data.image_quality };
     const workers = this.imageWorkers ?? encoderWorkerCount();
-    this.images = this.env.frameImages ? this.env.frameImages(type) : createFrameImages(workers);
     const canvas = player.canvas?.getElement();
+    const doubled = exportCanvasSize(this.format.name, this.settings.width, this.settings.height).doubled;
+    this.images = this.env.frameImages ? this.env.frameImages(type) : createFrameImages(workers, doubled);
     const depth = canvas ? framesInFlight(workers, canvas.width, canvas.height) : workers * 2;
     this.stream = new FrameStream({ write: (bytes) => this.writeFrame(bytes) }, depth);
     const renderer = this.profile.timeObjects ? getEffectRenderer() : null;
@@ -565,7 +563,7 @@ export class GeneratorRun {
 
   // ---- after the frames -----------------------------------------------------------------------
 
-  /** The doubled canvas of "mp4-high" was scaled back by the encoder itself: the sound follows. */
+  /** The doubled canvas of "mp4-high" was halved frame by frame before the encoder: the sound follows. */
   async downscaleVideoStream(): Promise<void> {
     if (this.killed) return;
     if (this.hasSound) await this.generateAudio();
