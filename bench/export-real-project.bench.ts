@@ -8,14 +8,14 @@
 // also exports each format on one page. Pin it with
 // `taskset -c 0-7` for the 8-core figures.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ProjectSettings } from '../core/types';
 import { openBenchExport } from './bench-export-app';
 import { settings as tables } from '../core/settings';
-import { encoderArguments } from '../playback/export/encoder';
+import { encoderArguments, encoderThreads } from '../playback/export/encoder';
 import type { ExportPageApi, ExportReport, ExportRequest } from '../playback/generator/testing/export-page-types';
 import { breakdown } from './export-breakdown';
 import { largestRenderer, treeRss } from './process-memory';
@@ -58,7 +58,14 @@ try {
     const sampler = setInterval(sample, 300);
     try {
       await app.page.evaluate((r) => (globalThis as unknown as Api).__exportPage.start(r), request);
-      const report = await app.page.evaluate(() => (globalThis as unknown as Api).__exportPage.report());
+      // Asked again every minute: a slow export must not outlast one call's time limit.
+      let report: ExportReport | null = null;
+      while (!report) {
+        report = await app.page.evaluate(() => Promise.race([
+          (globalThis as unknown as Api).__exportPage.report(),
+          new Promise<null>((resolve) => { setTimeout(() => resolve(null), 60_000); }),
+        ]));
+      }
       if (report.state !== 'completed') throw new Error(`The export "${name}" did not complete: ${report.error || report.state}`);
       return { report, peak, pagePeak };
     } finally {
@@ -67,11 +74,12 @@ try {
   };
 
   /** The median run of `RUNS` by time. */
-  const medianRun = async (name: string, settings: ProjectSettings, format: string, onePage = false): Promise<Measured> => {
+  const medianRun = async (name: string, settings: ProjectSettings, format: string, onePage = false): Promise<Measured & { index: number }> => {
     const runs: Measured[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await exportOnce(`${name}-${i}`, settings, format, undefined, onePage));
     const seconds = median(runs.map((r) => r.report.seconds));
-    return runs.find((r) => r.report.seconds === seconds)!;
+    const index = runs.findIndex((r) => r.report.seconds === seconds);
+    return { ...runs[index], index };
   };
 
   /** ffmpeg alone on the frames the export piped, with the export's own arguments. */
@@ -79,9 +87,7 @@ try {
     const row = tables.publishing_formats.find((f) => f.name === format)!;
     const frames = join(out, `frames-${format}`);
     await exportOnce(`copy-${format}`, settings, format, frames);
-    const args = encoderArguments(row, settings.fps, join(out, `alone-${format}.${row.extension}`));
-    const input = args.indexOf('-i');
-    if (!args.includes('-f')) args.splice(input, 0, '-f', 'png_pipe');
+    const args = encoderArguments(row, settings.fps, join(out, `alone-${format}.${row.extension}`), { threads: encoderThreads(cpus().length) });
     args[args.indexOf('pipe:0')] = frames;
     const started = process.hrtime.bigint();
     execFileSync('ffmpeg', ['-v', 'error', ...args], { stdio: 'inherit' });
@@ -96,7 +102,13 @@ try {
   const whole = realProject(media, SECONDS, process.env.BENCH_MEDIA?.split(','));
   console.log(`real project, 1920 x 1080, ${SECONDS} s at 30 fps, ${whole.tracks.length} tracks; median of ${RUNS}; noisy on a shared machine`);
   for (const format of FORMATS) {
-    const { report, peak, pagePeak } = await medianRun(`real-${format}`, whole, format);
+    const { report, peak, pagePeak, index } = await medianRun(`real-${format}`, whole, format);
+    if (process.env.BENCH_KEEP) {
+      // The median run's video, to compare with another build's.
+      const extension = tables.publishing_formats.find((f) => f.name === format)!.extension;
+      mkdirSync(process.env.BENCH_KEEP, { recursive: true });
+      copyFileSync(join(out, `real-${format}-${index}.${extension}`), join(process.env.BENCH_KEEP, `${format}.${extension}`));
+    }
     const alone = await ffmpegAlone(whole, format);
     console.log(`${format.padEnd(11)} ${(frames / report.seconds).toFixed(1).padStart(5)} fps (aim: ${AIMS[format] ?? '-'}), `
       + `${report.seconds.toFixed(2)} s, ratio to ffmpeg alone ${(report.seconds / alone).toFixed(2)}, pages ${report.pages ?? 1}, `

@@ -55,7 +55,7 @@ try {
 
   const measured = await exportOnce({ settings, format: 'mp4-medium', destination: join(out, 'bench.mp4'), tmpBasePath });
   // The same frames again, this time also written to a file as the encoder received them.
-  const frames = join(out, 'frames.mjpeg');
+  const frames = join(out, 'frames.qoi');
   await exportOnce({ settings, format: 'mp4-medium', destination: join(out, 'copy.mp4'), tmpBasePath, framesCopy: frames });
 
   const args = encoderArguments({ name: 'mp4-medium', extension: 'mp4' }, FPS, join(out, 'alone.mp4'))

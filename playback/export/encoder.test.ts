@@ -1,19 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { downscaleRun, encoderArguments, exportCanvasSize, frameImageType } from './encoder';
-import { exportPaths, ffmpegArguments } from './ffmpeg-run';
+import { encoderArguments, encoderThreads, exportCanvasSize, frameImageType } from './encoder';
+import { exportPaths } from './ffmpeg-run';
 
 const V = '/work/projects/p1/tmp/video.mp4';
 
 describe('encoder arguments', () => {
+  const input = ['-framerate', '30', '-f', 'qoi_pipe', '-i', 'pipe:0'];
   it.each([
-    ['mp4-low', 'mp4', ['-framerate', '30', '-f', 'MJPEG', '-i', 'pipe:0', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '30', V, '-y']],
-    ['mp4-medium', 'mp4', ['-framerate', '30', '-f', 'MJPEG', '-i', 'pipe:0', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '23', V, '-y']],
-    ['mp4-high', 'mp4', ['-framerate', '30', '-f', 'MJPEG', '-i', 'pipe:0', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '10', V, '-y']],
-    ['mov-alpha', 'mov', ['-framerate', '30', '-i', 'pipe:0', '-c:v', 'png', V, '-y']],
-    ['mov', 'mov', ['-framerate', '30', '-i', 'pipe:0', '-c:v', 'libx264', '-crf', '17', '-pix_fmt', 'yuva420p', V, '-y']],
-    ['webm-alpha', 'webm', ['-framerate', '30', '-i', 'pipe:0', '-c:v', 'libvpx-vp9', '-pix_fmt', 'yuva420p', '-crf', '17', '-b:v', '0', '-quality', 'realtime', V, '-y']],
+    ['mp4-low', 'mp4', [...input, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '30', '-rc-lookahead', '10', V, '-y']],
+    ['mp4-medium', 'mp4', [...input, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '23', '-rc-lookahead', '10', V, '-y']],
+    ['mp4-high', 'mp4', [...input, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '10', '-rc-lookahead', '10', V, '-y']],
+    ['mov-alpha', 'mov', [...input, '-c:v', 'png', '-compression_level', '1', V, '-y']],
+    ['mov', 'mov', [...input, '-c:v', 'libx264', '-crf', '17', '-pix_fmt', 'yuva420p', '-rc-lookahead', '10', V, '-y']],
+    ['webm-alpha', 'webm', [...input, '-c:v', 'libvpx-vp9', '-pix_fmt', 'yuva420p', '-crf', '17', '-b:v', '0', '-quality', 'realtime',
+      '-speed', '8', '-row-mt', '1', '-tile-columns', '2', '-threads', '6', V, '-y']],
   ])('%s', (name, extension, expected) => {
-    expect(encoderArguments({ name, extension }, 30, V)).toEqual(expected);
+    expect(encoderArguments({ name, extension }, 30, V, { threads: 6 })).toEqual(expected);
+  });
+
+  it.each([[15, 1, 8], [8, 1, 8], [4, 1, 4], [15, 3, 5], [8, 4, 2], [2, 1, 2]])('%s cores, %s pages: %s encoder threads a page', (cores, pages, threads) => {
+    expect(encoderThreads(cores, pages)).toBe(threads);
   });
 
   it.each([[25, '25'], [24, '24'], [29.97, '29.97'], [60, '60']])('reads frames at the project rate %s', (fps, text) => {
@@ -37,16 +43,8 @@ describe('export canvas and frames', () => {
     expect(exportCanvasSize(name, w, h)).toEqual({ width: cw, height: ch, doubled });
   });
 
-  it('encodes JPEG frames for MP4 and PNG frames otherwise', () => {
-    expect(frameImageType('mp4')).toEqual({ image_type: 'image/jpeg', image_quality: 0.99 });
-    expect(frameImageType('mov').image_type).toBe('image/png');
-    expect(frameImageType('webm').image_type).toBe('image/png');
-  });
-
-  it('scales a doubled stream back with its own run', () => {
-    expect(ffmpegArguments(downscaleRun(V, 1920, 1080, 6))).toEqual([
-      '-y', '-i', V, '-filter:v', 'scale=1920:1080', '-threads', '6', '-crf', '10', `${V}-down.mp4`,
-    ]);
+  it('pipes the frames of every format as lossless QOI images', () => {
+    expect(frameImageType()).toEqual({ image_type: 'image/qoi', image_quality: 1 });
   });
 
   it('keeps the export files in the temporary folder', () => {

@@ -1,7 +1,5 @@
 // The video encoder and the canvas and frame images that feed it.
 
-import type { FfmpegRun } from './ffmpeg-run';
-
 export interface ExportFormat {
   name: string;
   extension: string;
@@ -13,25 +11,42 @@ function rateText(fps: number): string {
   return String(fps);
 }
 
+export interface EncoderOptions {
+  /** Threads for the encoders that do not choose their own (VP9). */
+  threads?: number;
+}
+
+/** How many threads one page's encoder uses when `pages` pages encode at once. */
+export function encoderThreads(cores: number, pages = 1): number {
+  return Math.max(2, Math.min(8, Math.floor(cores / Math.max(1, pages))));
+}
+
 /**
  * The encoder's arguments for a format. Frames arrive at the project's own rate, so the video lasts
- * as long as the project and its sound stays in step.
+ * as long as the project and its sound stays in step; they arrive as lossless QOI images, so the
+ * encoder sees the drawn pixels themselves.
  */
-export function encoderArguments(format: ExportFormat, fps: number, streamPath: string): string[] {
-  const rate = ['-framerate', rateText(fps)];
+export function encoderArguments(format: ExportFormat, fps: number, streamPath: string, options: EncoderOptions = {}): string[] {
+  const input = ['-framerate', rateText(fps), '-f', 'qoi_pipe', '-i', 'pipe:0'];
+  const threads = String(options.threads ?? 4);
+  // x264 holds back as many frames as it looks ahead and encodes them only once the input ends:
+  // a shorter look-ahead takes most of that wait off every export, at the same quality (SSIM).
+  const lookahead = ['-rc-lookahead', '10'];
   switch (format.extension) {
     case 'mp4': {
       const crf = format.name === 'mp4-low' ? '30' : format.name === 'mp4-high' ? '10' : '23';
-      return [...rate, '-f', 'MJPEG', '-i', 'pipe:0', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', crf,
-        streamPath, '-y'];
+      return [...input, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', crf, ...lookahead, streamPath, '-y'];
     }
     case 'mov':
+      // PNG is lossless at any level: the fastest deflate gives the same pixels in half the time.
       return format.name.includes('alpha')
-        ? [...rate, '-i', 'pipe:0', '-c:v', 'png', streamPath, '-y']
-        : [...rate, '-i', 'pipe:0', '-c:v', 'libx264', '-crf', '17', '-pix_fmt', 'yuva420p', streamPath, '-y'];
+        ? [...input, '-c:v', 'png', '-compression_level', '1', streamPath, '-y']
+        : [...input, '-c:v', 'libx264', '-crf', '17', '-pix_fmt', 'yuva420p', ...lookahead, streamPath, '-y'];
     case 'webm':
-      return [...rate, '-i', 'pipe:0', '-c:v', 'libvpx-vp9', '-pix_fmt', 'yuva420p', '-crf', '17', '-b:v', '0',
-        '-quality', 'realtime', streamPath, '-y'];
+      // VP9 with alpha is the slowest encoder: row threading and realtime speed 8 keep the quality
+      // of its default speed on one thread (SSIM above 0.99) at several times the rate.
+      return [...input, '-c:v', 'libvpx-vp9', '-pix_fmt', 'yuva420p', '-crf', '17', '-b:v', '0',
+        '-quality', 'realtime', '-speed', '8', '-row-mt', '1', '-tile-columns', '2', '-threads', threads, streamPath, '-y'];
     default:
       throw new Error(`Unknown export file type "${format.extension}"`);
   }
@@ -44,21 +59,12 @@ export function exportCanvasSize(formatName: string, width: number, height: numb
   return { width: width * factor, height: height * factor, doubled };
 }
 
-/** How each drawn frame is encoded before it is piped to the encoder. */
-export function frameImageType(extension: string): { image_type: string; image_quality: number } {
-  return { image_type: extension === 'mp4' ? 'image/jpeg' : 'image/png', image_quality: 0.99 };
+/** How each drawn frame is piped to the encoder: a lossless QOI image, whatever the format. */
+export function frameImageType(): { image_type: string; image_quality: number } {
+  return { image_type: 'image/qoi', image_quality: 1 };
 }
 
 /** Whether a format gets a transparent background. */
 export function hasAlpha(format: ExportFormat): boolean {
   return format.name.includes('alpha');
-}
-
-/** Scales a doubled stream back to the project's size. */
-export function downscaleRun(streamPath: string, width: number, height: number, threads: number): FfmpegRun {
-  return {
-    inputs: [streamPath],
-    outputOptions: ['-filter:v', `scale=${width}:${height}`, '-threads', String(threads), '-crf', '10'],
-    output: `${streamPath}-down.mp4`,
-  };
 }

@@ -74,7 +74,7 @@ export async function runExportPage(): Promise<void> {
       run = new GeneratorRun(view, environment);
       await run.startGenerator({
         format: job.format, destination: job.destination, settings: job.settings, tmpBasePath: job.tmpBasePath,
-        canvasElement: canvas, range: job.range, imageWorkers: job.imageWorkers,
+        canvasElement: canvas, range: job.range, imageWorkers: job.imageWorkers, encoderThreads: job.encoderThreads,
       });
       run.ffmpegProc?.pid.then((pid) => { encoderPid = pid; }, () => undefined);
       await run.finished;

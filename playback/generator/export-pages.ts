@@ -16,6 +16,8 @@ export interface RangeJob {
   destination: string;
   tmpBasePath: string;
   imageWorkers: number;
+  /** Threads of the page's encoder (the pages share the cores). */
+  encoderThreads?: number;
 }
 
 export type ToPage =

@@ -1,16 +1,32 @@
-// Encodes drawn frames as JPEG or PNG images off the page's thread: each frame is copied out of the
-// export canvas at once (so the next frame can be drawn over it) and handed to one of a few
-// workers, which encode in parallel. Results come back per frame; the caller keeps their order.
+// Turns drawn frames into lossless QOI images off the page's thread: each frame is copied out of
+// the export canvas at once (so the next frame can be drawn over it) and handed to one of a few
+// workers, which read its pixels and encode them in parallel. The copy is rasterised in the worker
+// too: reading the pixels on the page would rasterise every frame there, one after another.
+// Results come back per frame; the caller keeps their order.
 
-/** The worker: hands the frame's bitmap to a surface without copying it, and encodes it. */
+import { halvePixels } from '../export/halve';
+import { encodeQoi } from '../export/qoi';
+
+/** The worker: reads the frame's pixels off its bitmap, one to one, and encodes them. */
 const WORKER_SOURCE = `
-onmessage = async (event) => {
-  const { id, bitmap, type, quality } = event.data;
+const encodeQoi = (${encodeQoi.toString()});
+const halvePixels = (${halvePixels.toString()});
+let surface = null;
+let context = null;
+onmessage = (event) => {
+  const { id, bitmap, halve } = event.data;
   try {
-    const surface = new OffscreenCanvas(bitmap.width, bitmap.height);
-    surface.getContext('bitmaprenderer').transferFromImageBitmap(bitmap);
-    const blob = await surface.convertToBlob({ type, quality });
-    const bytes = await blob.arrayBuffer();
+    const { width, height } = bitmap;
+    if (!surface || surface.width !== width || surface.height !== height) {
+      surface = new OffscreenCanvas(width, height);
+      context = surface.getContext('2d', { willReadFrequently: true });
+      context.globalCompositeOperation = 'copy';
+    }
+    context.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const pixels = context.getImageData(0, 0, width, height).data;
+    const image = halve ? encodeQoi(halvePixels(pixels, width, height), width / 2, height / 2) : encodeQoi(pixels, width, height);
+    const bytes = image.buffer.slice(image.byteOffset, image.byteOffset + image.byteLength);
     postMessage({ id, bytes }, [bytes]);
   } catch (error) {
     postMessage({ id, error: String(error && error.message || error) });
@@ -25,8 +41,8 @@ export interface FrameImageType {
 
 export interface FrameImages {
   /**
-   * Copies the canvas (the next frame may then be drawn); `image` resolves once the copy has been
-   * encoded.
+   * Copies the canvas (the next frame may then be drawn); `image` resolves once the copy's pixels
+   * have been encoded.
    */
   capture(canvas: HTMLCanvasElement): Promise<{ image: Promise<Uint8Array> }>;
   dispose(): void;
@@ -42,25 +58,42 @@ export function encoderWorkerCount(cores = navigator.hardwareConcurrency || 2): 
   return Math.max(1, Math.min(6, cores - 2));
 }
 
-function blobToBytes(blob: Blob | null): Promise<Uint8Array> {
-  if (!blob) return Promise.reject(new Error('The frame could not be encoded as an image'));
-  return blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+/** Bytes of read-back pixels and images one export keeps in flight at most. */
+const BYTES_IN_FLIGHT = 320 * 1024 * 1024;
+
+/**
+ * How many frames may wait for their encoding and their write at once: two per worker, fewer for a
+ * large canvas, so that a doubled canvas does not hold dozens of full-size copies.
+ */
+export function framesInFlight(workers: number, width: number, height: number): number {
+  const perFrame = width * height * 4 * 2;
+  return Math.max(2, Math.min(workers * 2, Math.floor(BYTES_IN_FLIGHT / perFrame)));
 }
 
-/** Without workers (or OffscreenCanvas) each frame is encoded by the canvas itself, in turn. */
-function canvasFrameImages(type: FrameImageType): FrameImages {
+function pixelsOf(canvas: HTMLCanvasElement): ImageData {
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('The export canvas cannot be read');
+  return context.getImageData(0, 0, canvas.width, canvas.height);
+}
+
+/** Without workers (or OffscreenCanvas) each frame is read and encoded on the page's thread, in turn. */
+function pageFrameImages(halve: boolean): FrameImages {
   return {
     capture: async (canvas) => {
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type.image_type, type.image_quality));
-      return { image: blobToBytes(blob) };
+      const { data, width, height } = pixelsOf(canvas);
+      return { image: Promise.resolve(halve ? encodeQoi(halvePixels(data, width, height), width / 2, height / 2) : encodeQoi(data, width, height)) };
     },
     dispose: () => undefined,
   };
 }
 
-export function createFrameImages(type: FrameImageType, workers = encoderWorkerCount()): FrameImages {
-  if (typeof OffscreenCanvas === 'undefined' || typeof Worker === 'undefined' || typeof createImageBitmap === 'undefined') {
-    return canvasFrameImages(type);
+/**
+ * `halve`: the canvas is drawn at twice the project's size ("mp4-high") and each frame is halved
+ * before it is encoded, so that only project-sized frames reach the encoder.
+ */
+export function createFrameImages(workers = encoderWorkerCount(), halve = false): FrameImages {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') {
+    return pageFrameImages(halve);
   }
   const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
   const pool: Worker[] = [];
@@ -93,7 +126,7 @@ export function createFrameImages(type: FrameImageType, workers = encoderWorkerC
       const bitmap = await createImageBitmap(canvas);
       const id = nextId++;
       const done = new Promise<Uint8Array>((resolve, reject) => pending.set(id, { resolve, reject }));
-      pool[id % pool.length].postMessage({ id, bitmap, type: type.image_type, quality: type.image_quality }, [bitmap]);
+      pool[id % pool.length].postMessage({ id, bitmap, halve }, [bitmap]);
       return { image: done };
     },
     dispose: () => {

@@ -11,6 +11,8 @@ class FakeRun {
   inputs: string[] = [];
   outputPath = '';
   killed = false;
+  /** Frames the encoder had taken when the run started. */
+  framesBefore = 0;
   private listeners: Record<string, Listener[]> = {};
   constructor(private readonly behaviour: 'end' | 'fail' | 'hang', private readonly files: Map<string, string>) {}
   input(path: string) { this.inputs.push(path); return this; }
@@ -71,10 +73,12 @@ function fakeEnvironment(settings: ProjectSettings, behaviours: ('end' | 'fail' 
     exited: new Promise((resolve) => { finishEncoder = resolve; }),
   };
   let next = 0;
+  const spawned: string[][] = [];
   const env: GeneratorEnvironment = {
-    spawn: () => encoder,
+    spawn: (_command, args) => { spawned.push(args); return encoder; },
     ffmpeg: Object.assign(() => {
       const run = new FakeRun(behaviours[runs.length] ?? 'end', files);
+      run.framesBefore = frames.length;
       runs.push(run);
       return run as unknown as FfmpegCommand;
     }, { ffmpegPath: 'ffmpeg', threads: 2 }),
@@ -95,7 +99,7 @@ function fakeEnvironment(settings: ProjectSettings, behaviours: ('end' | 'fail' 
       dispose: () => undefined,
     }),
   };
-  return { env, files, runs, frames, encoderKilled: () => encoderKilled };
+  return { env, files, runs, frames, spawned, encoderKilled: () => encoderKilled };
 }
 
 const box: Track = {
@@ -139,6 +143,17 @@ describe('generator run', () => {
     expect([...files.keys()]).toEqual(['/out/video.mp4']);
   });
 
+  it('draws "mp4-high" at twice the size and runs no second pass over the video', async () => {
+    const { view, run, files, runs, spawned } = await exportWith(settingsWith([box]), 'mp4-high', []);
+    await run.finished;
+    expect(view).toMatchObject({ completed: true, canvasWidth: 200, canvasHeight: 120 });
+    expect(spawned).toHaveLength(1);
+    expect(spawned[0]).toContain('-crf');
+    expect(spawned[0].join(' ')).not.toMatch(/scale/);
+    expect(runs).toHaveLength(0);
+    expect([...files.keys()]).toEqual(['/out/video.mp4']);
+  });
+
   it('keeps a finished video that the user chose to write into the temporary folder', async () => {
     const fake = fakeEnvironment(settingsWith([box, sound]), []);
     fake.env.fs.exists = async (path) => path === '/w/projects/p/tmp' || fake.files.has(path);
@@ -150,6 +165,16 @@ describe('generator run', () => {
     await run.finished;
     expect([...fake.files.keys()]).toEqual(['/w/projects/p/tmp/video.mp4']);
     expect(fake.files.get('/w/projects/p/tmp/video.mp4')).toMatch(/^made from/);
+  });
+
+  it('mixes the sound while the frames are drawn, and merges it once they are all in', async () => {
+    const { view, run, frames, runs } = await exportWith(settingsWith([box, sound], { duration: 2 }), 'mp4-medium', []);
+    await run.finished;
+    expect(view.completed).toBe(true);
+    expect(frames).toHaveLength(60);
+    expect(runs.map((r) => [r.outputPath, r.framesBefore < 60])).toEqual([
+      ['/w/projects/p/tmp/audio.mp3', true], ['/w/projects/p/tmp/merged.mp4', false],
+    ]);
   });
 
   it('cancelling during the mixdown kills it; nothing is merged or delivered', async () => {
@@ -165,9 +190,10 @@ describe('generator run', () => {
   });
 
   it.each([
-    ['downscale', 'mp4-high', [box], ['fail'], 0, /^Scaling the video down failed: ffmpeg exited with code 1/],
+    ['mixdown', 'mp4-high', [box, sound], ['fail'], 0, /^Mixing the sound failed: ffmpeg exited with code 1/],
     ['merge', 'mp4-low', [box, sound], ['end', 'fail'], 0, /^Merging the sound with the video failed/],
-    ['encoder', 'mp4-low', [box, sound], [], 1, /^The video encoder \(ffmpeg\) failed \(exit code 1\)/],
+    // The mixdown runs while the frames are drawn; nothing is merged after the encoder failed.
+    ['encoder', 'mp4-low', [box, sound], ['end'], 1, /^The video encoder \(ffmpeg\) failed \(exit code 1\)/],
   ] as const)('a failed %s stops the export with its error and writes no destination', async (_step, format, tracks, behaviours, code, message) => {
     const { view, run, files, runs } = await exportWith(settingsWith([...tracks]), format, [...behaviours], code);
     await run.finished;

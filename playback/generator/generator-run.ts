@@ -5,8 +5,8 @@
 
 import { gsap } from 'gsap';
 import type { FfmpegCommand, FfmpegProgress, FfmpegRunError, FfmpegService } from '../../core/services/ffmpeg';
-import type { ProjectSettings } from '../../core/types';
-import { downscaleRun, encoderArguments, exportCanvasSize, frameImageType, hasAlpha, type ExportFormat } from '../export/encoder';
+import type { ProjectSettings, Track } from '../../core/types';
+import { encoderArguments, encoderThreads, exportCanvasSize, frameImageType, hasAlpha, type ExportFormat } from '../export/encoder';
 import { exportPaths, type FfmpegRun } from '../export/ffmpeg-run';
 import { ENCODER_LOG_ARGUMENTS, ENCODER_STOPPED, encoderFailureMessage } from '../export/encoder-errors';
 import { countAudioTracks, mergeRun, mixdownLength, mixdownPercent, mixdownRun, soundSources } from '../export/mixdown';
@@ -14,7 +14,7 @@ import { capturedFrameCount, globalProgress, progressText, renderingPercent, typ
 import type { RunTimeline } from '../player/scene-player';
 import type { PlayerServices } from '../player/services';
 import { ExportPlayer } from './export-player';
-import { createFrameImages, encoderWorkerCount, type FrameImages, type FrameImageType } from './frame-images';
+import { createFrameImages, encoderWorkerCount, framesInFlight, type FrameImages, type FrameImageType } from './frame-images';
 import { FrameProfile } from './frame-profile';
 import { FrameStream } from './frame-stream';
 import { getEffectRenderer } from '../../render/webgl/shared-renderer';
@@ -120,6 +120,8 @@ export interface StartOptions {
   range?: FrameRange;
   /** Frame image encoders of this page (several pages share the cores). */
   imageWorkers?: number;
+  /** Threads of this page's encoder (several pages share the cores). */
+  encoderThreads?: number;
 }
 
 /** A step that failed: the message is the user's to read. */
@@ -159,6 +161,7 @@ export class GeneratorRun {
   private mergedPath = '';
   private range: FrameRange | undefined;
   private imageWorkers: number | undefined;
+  private encoderThreadCount: number | undefined;
   /** The flattened leaves, for the sound when no player of this page holds them. */
   private leaves: PlayerTrack[] = [];
   private pagesRun: { cancel(): void } | null = null;
@@ -168,6 +171,10 @@ export class GeneratorRun {
   private delivering: Promise<void> | null = null;
   /** The run under way after the encoder; settles when its process is gone. */
   private running: Promise<void> | null = null;
+  /** The mixdown, run while the frames are drawn; settles when its process is gone. */
+  private sound: Promise<void> | null = null;
+  private soundCommand: FfmpegCommand | null = null;
+  private soundRunning: Promise<void> | null = null;
   /** This export's files in the temporary folder, removed however it ends. */
   private intermediateFiles: string[] = [];
   private done!: () => void;
@@ -195,6 +202,7 @@ export class GeneratorRun {
     this.settings = options.settings;
     this.range = options.range;
     this.imageWorkers = options.imageWorkers;
+    this.encoderThreadCount = options.encoderThreads;
     try {
       await this.prepare(options);
       if (this.killed) return this.stopped();
@@ -219,7 +227,7 @@ export class GeneratorRun {
       // A segment of another page's export: it is this run's only file, kept only when whole.
       this.intermediateFiles = [destination];
       await this.env.fs.rm(destination, { force: true });
-      const image = frameImageType(format.extension);
+      const image = frameImageType();
       this.view.publish_data = {
         path: destination, type: format.extension, video_stream_path: destination, audio_stream_path: '', audio_stream_normalized_path: '', ...image,
       };
@@ -231,7 +239,7 @@ export class GeneratorRun {
       throw new ExportFailure(`The video cannot be written to ${destination}: the folder ${folder} does not exist.`);
     }
     const paths = exportPaths(tmpBasePath, format.extension);
-    const image = frameImageType(format.extension);
+    const image = frameImageType();
     this.view.publish_data = {
       path: destination, type: format.extension,
       video_stream_path: paths.video_stream_path,
@@ -323,11 +331,14 @@ export class GeneratorRun {
     this.leaves = copyScene(options.settings).tracks.tracks;
     view.num_audio_tracks = countAudioTracks(this.leaves);
     this.hasSound = view.num_audio_tracks > 0;
+    this.startSound(this.leaves);
     this.env.logger.time('generator');
     view.progress_title = 'Generating Video';
     const imageWorkers = Math.max(1, Math.floor(encoderWorkerCount(rangePages.cores()) / ranges.length));
+    const threads = encoderThreads(rangePages.cores(), ranges.length);
     const run = rangePages.render(ranges.map((range, i) => ({
       settings: options.settings, format: this.format, range, destination: segments[i], tmpBasePath: options.tmpBasePath, imageWorkers,
+      encoderThreads: threads,
     })), (frames) => {
       if (this.killed || this.failedRun) return;
       view.current_frame = frames;
@@ -364,7 +375,9 @@ export class GeneratorRun {
 
   /** The encoder starts before the scene is built and waits for frames. */
   initFFmpeg(streamPath: string): void {
-    this.initProcess([...ENCODER_LOG_ARGUMENTS, ...encoderArguments(this.format, this.settings.fps, streamPath)]);
+    this.initProcess([...ENCODER_LOG_ARGUMENTS, ...encoderArguments(this.format, this.settings.fps, streamPath, {
+      threads: this.encoderThreadCount ?? encoderThreads(navigator.hardwareConcurrency || 2),
+    })]);
   }
 
   private initProcess(args: string[]): void {
@@ -419,13 +432,17 @@ export class GeneratorRun {
     if (!player || this.killed || this.failedRun) return;
     view.num_audio_tracks = countAudioTracks(player.tracks.tracks);
     this.hasSound = view.num_audio_tracks > 0;
+    if (!this.range) this.startSound(player.tracks.tracks);
     this.env.logger.time('generator');
     view.progress_title = 'Generating Video';
     const data = view.publish_data!;
     const type = { image_type: data.image_type, image_quality: data.image_quality };
     const workers = this.imageWorkers ?? encoderWorkerCount();
-    this.images = this.env.frameImages ? this.env.frameImages(type) : createFrameImages(type, workers);
-    this.stream = new FrameStream({ write: (bytes) => this.writeFrame(bytes) }, workers * 2);
+    const canvas = player.canvas?.getElement();
+    const doubled = exportCanvasSize(this.format.name, this.settings.width, this.settings.height).doubled;
+    this.images = this.env.frameImages ? this.env.frameImages(type) : createFrameImages(workers, doubled);
+    const depth = canvas ? framesInFlight(workers, canvas.width, canvas.height) : workers * 2;
+    this.stream = new FrameStream({ write: (bytes) => this.writeFrame(bytes) }, depth);
     const renderer = this.profile.timeObjects ? getEffectRenderer() : null;
     if (renderer) renderer.timings = this.profile.effects;
     for (const track of player.tracks.tracks) {
@@ -546,16 +563,8 @@ export class GeneratorRun {
 
   // ---- after the frames -----------------------------------------------------------------------
 
+  /** The doubled canvas of "mp4-high" was halved frame by frame before the encoder: the sound follows. */
   async downscaleVideoStream(): Promise<void> {
-    const data = this.view.publish_data!;
-    const size = exportCanvasSize(this.format.name, this.settings.width, this.settings.height);
-    if (size.doubled) {
-      const run = downscaleRun(data.video_stream_path, this.settings.width, this.settings.height, this.env.ffmpeg.threads);
-      await this.runFfmpeg(run);
-      if (this.killed) return;
-      await this.env.fs.rm(data.video_stream_path, { force: true });
-      await this.env.fs.rename(run.output, data.video_stream_path);
-    }
     if (this.killed) return;
     if (this.hasSound) await this.generateAudio();
     else await this.copyVideoStream();
@@ -569,15 +578,32 @@ export class GeneratorRun {
     this.onComplete();
   }
 
+  /**
+   * The mixdown needs none of the frames: it runs while they are drawn, so that its time is not
+   * added after them. A failure stops the export at once.
+   */
+  private startSound(leaves: PlayerTrack[]): void {
+    const sources = soundSources(leaves);
+    if (!sources.length) return;
+    this.sound = this.mixSound(sources, false);
+    this.sound.catch((error: unknown) => {
+      if (!this.killed) this.fail(error);
+    });
+  }
+
+  private mixSound(sources: Track[], reportProgress: boolean): Promise<void> {
+    const length = mixdownLength(sources);
+    const run = mixdownRun(sources, this.view.publish_data!.audio_stream_path, this.env.ffmpeg.threads);
+    return this.runFfmpeg(run, reportProgress ? (p) => this.updateGlobalProgress('audio', mixdownPercent(p.timemarkMs, length)) : undefined, 'sound');
+  }
+
   async generateAudio(): Promise<void> {
-    const data = this.view.publish_data!;
     const sources = soundSources(this.leaves);
     if (!sources.length) return this.copyVideoStream();
     this.view.progress_title = 'Generating Audio';
-    const length = mixdownLength(sources);
-    const run = mixdownRun(sources, data.audio_stream_path, this.env.ffmpeg.threads);
-    await this.runFfmpeg(run, (p) => this.updateGlobalProgress('audio', mixdownPercent(p.timemarkMs, length)));
-    if (this.killed) return;
+    await (this.sound ?? this.mixSound(sources, true));
+    if (this.killed || this.failedRun) return;
+    this.updateGlobalProgress('audio', 100);
     await this.normalizeAudio();
   }
 
@@ -631,9 +657,14 @@ export class GeneratorRun {
     }
   }
 
-  /** One ffmpeg run, held as the current one so that a cancel can kill it. */
-  private runFfmpeg(run: FfmpegRun, onProgress?: (p: FfmpegProgress) => void): Promise<void> {
+  /** One ffmpeg run, held as the current one (or the mixdown) so that a cancel can kill it. */
+  private runFfmpeg(run: FfmpegRun, onProgress?: (p: FfmpegProgress) => void, slot: 'current' | 'sound' = 'current'): Promise<void> {
     const logger = this.env.logger;
+    const phase = slot === 'sound' ? 'Mixing the sound' : this.phaseName();
+    const hold = (command: FfmpegCommand | null) => {
+      if (slot === 'sound') this.soundCommand = command;
+      else this.current_ffmpeg_command = command;
+    };
     const running = new Promise<void>((resolve, reject) => {
       const command = this.env.ffmpeg();
       for (const input of run.inputs) command.input(input);
@@ -643,26 +674,23 @@ export class GeneratorRun {
       if (onProgress) command.on('progress', onProgress);
       command.on('error', (error: FfmpegRunError, stdout: string, stderr: string) => {
         logger.error(`an error happened: ${error.message}\nffmpeg stdout:\n${stdout}\nffmpeg stderr:\n${stderr}`);
-        this.current_ffmpeg_command = null;
-        reject(this.killed ? error : new ExportFailure(`${this.phaseName()} failed: ${error.message}`));
+        hold(null);
+        reject(this.killed ? error : new ExportFailure(`${phase} failed: ${error.message}`));
       });
       command.on('end', () => {
-        this.current_ffmpeg_command = null;
+        hold(null);
         resolve();
       });
-      this.current_ffmpeg_command = command;
+      hold(command);
       command.run();
     });
-    this.running = running.catch(() => undefined);
+    if (slot === 'sound') this.soundRunning = running.catch(() => undefined);
+    else this.running = running.catch(() => undefined);
     return running;
   }
 
   private phaseName(): string {
-    switch (this.view.progress_title) {
-      case 'Generating Audio': return 'Mixing the sound';
-      case 'Merging Audio & Video': return 'Merging the sound with the video';
-      default: return 'Scaling the video down';
-    }
+    return this.view.progress_title === 'Merging Audio & Video' ? 'Merging the sound with the video' : 'Mixing the sound';
   }
 
   private async guard(step: () => Promise<void>): Promise<void> {
@@ -708,6 +736,8 @@ export class GeneratorRun {
     }
     this.current_ffmpeg_command?.kill();
     this.current_ffmpeg_command = null;
+    this.soundCommand?.kill();
+    this.soundCommand = null;
     this.release();
     // A copy to the destination under way removes its partial file once it sees the flag.
     void (this.delivering ?? Promise.resolve()).catch(() => undefined).then(() => this.stopped());
@@ -722,7 +752,7 @@ export class GeneratorRun {
    * ends the run. The finished video at the destination is not among them.
    */
   private async finish(): Promise<void> {
-    const gone = Promise.all([this.encoderExit, this.running, this.delivering?.catch(() => undefined)]);
+    const gone = Promise.all([this.encoderExit, this.running, this.soundRunning, this.delivering?.catch(() => undefined)]);
     await Promise.race([gone, sleep(PROCESS_EXIT_WAIT_MS)]);
     for (const path of this.intermediateFiles) {
       try {
@@ -749,6 +779,8 @@ export class GeneratorRun {
     if (proc) proc.kill('SIGKILL').catch(() => undefined);
     this.current_ffmpeg_command?.kill();
     this.current_ffmpeg_command = null;
+    this.soundCommand?.kill();
+    this.soundCommand = null;
     this.release();
     void this.finish();
   }

@@ -28,6 +28,8 @@ export interface ExportReport {
   numAudioTracks: number;
   lastFrame: number;
   seconds: number;
+  /** When each step of the export began, in seconds from the start (the title shown, the first frame). */
+  steps?: { step: string; seconds: number }[];
   /** How many export pages rendered frame ranges at once. */
   pages?: number;
   /** Milliseconds per frame by phase of the frame loop, and by kind of object when asked. */

@@ -92,9 +92,19 @@ export async function install(): Promise<ExportPageApi> {
   let progress: number[] = [];
   let titles: string[] = [];
   let started = 0;
+  let steps: { step: string; seconds: number }[] = [];
+  const stepReached = (step: string) => { steps.push({ step, seconds: (performance.now() - started) / 1000 }); };
   // Every value the view takes, as it takes it.
   watch(() => generator.value?.view.global_progress, (value) => { if (value !== undefined) progress.push(value); }, { flush: 'sync' });
-  watch(() => generator.value?.view.progress_title, (value) => { if (value !== undefined) titles.push(value); }, { flush: 'sync' });
+  watch(() => generator.value?.view.progress_title, (value) => {
+    if (value === undefined) return;
+    titles.push(value);
+    stepReached(value);
+  }, { flush: 'sync' });
+  // The frame loop's first and last frames, between the build and the encoder's finish.
+  watch(() => generator.value?.view.current_frame, (frame) => {
+    if (frame && frame > 0 && !steps.some((s) => s.step === 'first frame drawn')) stepReached('first frame drawn');
+  }, { flush: 'sync' });
 
   const handle = () => {
     if (!generator.value) throw new Error('The generator view is not mounted');
@@ -113,6 +123,7 @@ export async function install(): Promise<ExportPageApi> {
       environment.rangePages = framesCopy || request.onePage ? undefined : rangePages;
       progress = [];
       titles = [];
+      steps = [];
       started = performance.now();
       await handle().startGenerator(request.format, request.destination);
     },
@@ -136,6 +147,7 @@ export async function install(): Promise<ExportPageApi> {
         lastFrame: view.last_frame,
         pages: view.pages,
         seconds: (performance.now() - started) / 1000,
+        steps: [...steps],
         profile: g.profile(),
       };
     },
