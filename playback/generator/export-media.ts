@@ -21,9 +21,10 @@ export function leavesOf(settings: ProjectSettings): Track[] {
   return leaves;
 }
 
-export async function prepareExportMedia(settings: ProjectSettings): Promise<void> {
+/** `lottie`: whether the editor draws Lottie tracks; where it does not, they are left out here too. */
+export async function prepareExportMedia(settings: ProjectSettings, { lottie }: { lottie: boolean }): Promise<void> {
   const leaves = leavesOf(settings);
-  if (leaves.some((t) => t.type === 'lottie')) await lottieRenderer.start();
+  if (lottie && leaves.some((t) => t.type === 'lottie')) await lottieRenderer.start();
   const shared = getShared() as { gifs: Record<string, unknown> } | undefined;
   for (const t of leaves) {
     if (t.type !== 'animated-gif' || !shared || shared.gifs[t.id]) continue;

@@ -64,7 +64,7 @@ export async function runExportPage(): Promise<void> {
     logger.info(`Export page: frames ${job.range.from + 1} to ${job.range.to}`);
     try {
       if (problems.length) throw new Error(`The export page did not start: ${problems.join('; ')}`);
-      await prepareExportMedia(job.settings);
+      await prepareExportMedia(job.settings, { lottie: job.lottie });
       await loadTextFonts(job.settings);
       if (cancelled) {
         post({ type: 'stopped', exportId, pageKey });

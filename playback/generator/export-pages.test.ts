@@ -3,7 +3,7 @@ import { EXPORT_PAGE_CHANNEL, PagesUnavailable, rangePages, type FromPage, type 
 
 const job = (from: number, to: number): RangeJob => ({
   settings: { tracks: [], fps: 30, width: 32, height: 18, background: '#000', duration: 10, title: 't', app_version: '1', camera: [] },
-  format: { name: 'mp4-medium', extension: 'mp4' }, range: { from, to }, destination: `/t/video.part-${from}.mp4`, tmpBasePath: '/t/', imageWorkers: 1,
+  format: { name: 'mp4-medium', extension: 'mp4' }, range: { from, to }, destination: `/t/video.part-${from}.mp4`, tmpBasePath: '/t/', imageWorkers: 1, lottie: false,
 });
 
 type Said = { type: FromPage['type']; frames?: number; message?: string };

@@ -18,6 +18,8 @@ export interface RangeJob {
   imageWorkers: number;
   /** Threads of the page's encoder (the pages share the cores). */
   encoderThreads?: number;
+  /** Whether the editor draws Lottie tracks: a page of its own must leave them out as the editor does. */
+  lottie: boolean;
 }
 
 export type ToPage =

@@ -336,9 +336,10 @@ export class GeneratorRun {
     view.progress_title = 'Generating Video';
     const imageWorkers = Math.max(1, Math.floor(encoderWorkerCount(rangePages.cores()) / ranges.length));
     const threads = encoderThreads(rangePages.cores(), ranges.length);
+    const lottie = this.env.playerServices(options.settings).lottieRenderer() != null;
     const run = rangePages.render(ranges.map((range, i) => ({
       settings: options.settings, format: this.format, range, destination: segments[i], tmpBasePath: options.tmpBasePath, imageWorkers,
-      encoderThreads: threads,
+      encoderThreads: threads, lottie,
     })), (frames) => {
       if (this.killed || this.failedRun) return;
       view.current_frame = frames;

@@ -40,7 +40,7 @@ function toBase64(bytes: Uint8ClampedArray): string {
 }
 
 async function previewFrame(settings: ProjectSettings, seconds: number): Promise<string> {
-  await prepareExportMedia(settings);
+  await prepareExportMedia(settings, { lottie: true });
   const canvas = document.createElement('canvas');
   const timeline = gsap.timeline({ paused: true });
   timeline.call(() => undefined, [], settings.duration);
@@ -114,7 +114,7 @@ export async function install(): Promise<ExportPageApi> {
   const api: ExportPageApi = {
     problems,
     start: async (request) => {
-      await prepareExportMedia(request.settings);
+      await prepareExportMedia(request.settings, { lottie: true });
       environment.profileObjects = request.profileObjects === true;
       state.settings = request.settings;
       paths.tmp_base_path = request.tmpBasePath;
