@@ -10,7 +10,7 @@ export default defineConfig({
   publicDir: false,
   // Known up front, so Vite never reloads a browser test run when it discovers them.
   optimizeDeps: {
-    include: ['uuid', 'dompurify', 'lodash-es', 'color', 'fontfaceobserver', 'fast-xml-parser', 'fabric', 'gsap', 'mitt', 'vue', 'vue-router', 'nouislider', 'sortablejs', 'pica', 'interactjs', 'wavesurfer.js', 'vanilla-picker', '@tanstack/vue-virtual', '@he-tree/vue', 'masonry-layout'],
+    include: ['uuid', 'dompurify', 'lodash-es', 'color', 'fontfaceobserver', 'fast-xml-parser', 'fabric', 'gsap', 'mitt', 'vue', 'vue-router', 'nouislider', 'sortablejs', 'pica', 'interactjs', 'wavesurfer.js', 'vanilla-picker', '@tanstack/vue-virtual', '@he-tree/vue', 'masonry-layout', 'canvaskit-wasm/full'],
   },
   test: {
     projects: [
