@@ -7,16 +7,10 @@
 import { halvePixels } from '../export/halve';
 import { encodeQoi } from '../export/qoi';
 
-/** A frame's pixels as its QOI image, halved first for a doubled canvas. Its source also runs in the worker. */
-function frameImage(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number, halve: boolean): Uint8Array {
-  return halve ? encodeQoi(halvePixels(pixels, width, height), width / 2, height / 2) : encodeQoi(pixels, width, height);
-}
-
 /** The worker: reads the frame's pixels off its bitmap, one to one, and encodes them. */
 const WORKER_SOURCE = `
 const encodeQoi = (${encodeQoi.toString()});
 const halvePixels = (${halvePixels.toString()});
-const frameImage = (${frameImage.toString()});
 let surface = null;
 let context = null;
 onmessage = (event) => {
@@ -31,7 +25,7 @@ onmessage = (event) => {
     context.drawImage(bitmap, 0, 0);
     bitmap.close();
     const pixels = context.getImageData(0, 0, width, height).data;
-    const image = frameImage(pixels, width, height, halve);
+    const image = halve ? encodeQoi(halvePixels(pixels, width, height), width / 2, height / 2) : encodeQoi(pixels, width, height);
     const bytes = image.buffer.slice(image.byteOffset, image.byteOffset + image.byteLength);
     postMessage({ id, bytes }, [bytes]);
   } catch (error) {
@@ -39,6 +33,11 @@ onmessage = (event) => {
   }
 };
 `;
+
+export interface FrameImageType {
+  image_type: string;
+  image_quality: number;
+}
 
 export interface FrameImages {
   /**
@@ -82,7 +81,7 @@ function pageFrameImages(halve: boolean): FrameImages {
   return {
     capture: async (canvas) => {
       const { data, width, height } = pixelsOf(canvas);
-      return { image: Promise.resolve(frameImage(data, width, height, halve)) };
+      return { image: Promise.resolve(halve ? encodeQoi(halvePixels(data, width, height), width / 2, height / 2) : encodeQoi(data, width, height)) };
     },
     dispose: () => undefined,
   };

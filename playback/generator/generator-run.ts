@@ -14,7 +14,7 @@ import { capturedFrameCount, globalProgress, progressText, renderingPercent, typ
 import type { RunTimeline } from '../player/scene-player';
 import type { PlayerServices } from '../player/services';
 import { ExportPlayer } from './export-player';
-import { createFrameImages, encoderWorkerCount, framesInFlight, type FrameImages } from './frame-images';
+import { createFrameImages, encoderWorkerCount, framesInFlight, type FrameImages, type FrameImageType } from './frame-images';
 import { FrameProfile } from './frame-profile';
 import { FrameStream } from './frame-stream';
 import { getEffectRenderer } from '../../render/webgl/shared-renderer';
@@ -57,7 +57,7 @@ export interface GeneratorEnvironment {
   logger: GeneratorLogger;
   playerServices(settings: ProjectSettings): PlayerServices;
   /** How drawn frames become images; workers by default. */
-  frameImages?(): FrameImages;
+  frameImages?(type: FrameImageType): FrameImages;
   /** Also time the drawing of each kind of object (the bench's breakdown). */
   profileObjects?: boolean;
   /** Export pages that render frame ranges at once; without them one page renders every frame. */
@@ -436,10 +436,12 @@ export class GeneratorRun {
     if (!this.range) this.startSound(player.tracks.tracks);
     this.env.logger.time('generator');
     view.progress_title = 'Generating Video';
+    const data = view.publish_data!;
+    const type = { image_type: data.image_type, image_quality: data.image_quality };
     const workers = this.imageWorkers ?? encoderWorkerCount();
     const canvas = player.canvas?.getElement();
     const doubled = exportCanvasSize(this.format.name, this.settings.width, this.settings.height).doubled;
-    this.images = this.env.frameImages ? this.env.frameImages() : createFrameImages(workers, doubled);
+    this.images = this.env.frameImages ? this.env.frameImages(type) : createFrameImages(workers, doubled);
     const depth = canvas ? framesInFlight(workers, canvas.width, canvas.height) : workers * 2;
     this.stream = new FrameStream({ write: (bytes) => this.writeFrame(bytes) }, depth);
     const renderer = this.profile.timeObjects ? getEffectRenderer() : null;
